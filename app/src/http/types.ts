@@ -1,0 +1,59 @@
+/** The JSON envelope every service action answers. Some answers carry further top-level fields. */
+export interface Envelope<T = unknown> {
+  bool: boolean;
+  result: T;
+  [extra: string]: unknown;
+}
+
+/** A request exactly as it was sent, kept so that it can be replayed. */
+export interface SentRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * What the channel hands on: the HTTP status, the parsed body and the request behind it.
+ * `status` is 0 when the transport failed.
+ */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: Envelope<T>;
+  request: SentRequest;
+}
+
+export type ParamValue = string | number | boolean;
+export type Params = Record<string, ParamValue> | string | undefined;
+
+/** The signed-in user, the first record of the `getUser` answer. */
+export interface UserRecord {
+  id: number | string;
+  username: string;
+  nickname: string;
+  photo: string | null;
+  golduser: string | null;
+  car: string;
+  park: string;
+  money: string | null;
+  score: number | null;
+  lotnum: number | null;
+  vehinum: number | null;
+  mobile?: string;
+  [field: string]: unknown;
+}
+
+/** A vehicle of the signed-in user. Codes arrive as text or numbers. */
+export interface VehicleRecord {
+  vehi_id: number | string;
+  vehi_number: string;
+  vehi_color: number | string;
+  vehi_type: number | string;
+  [field: string]: unknown;
+}
+
+/** A paged list answer: the rows of the page and the total in `count[0].count`. */
+export interface Paged<T> {
+  data: T[];
+  count: Array<{ count: number | string }>;
+}

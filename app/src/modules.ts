@@ -1,0 +1,5 @@
+import type { StateDef } from '@/nav';
+import { mainStates } from '@/screens/main/states';
+
+/** Every navigation state of the app, gathered from the feature areas. */
+export const allStates: StateDef[] = [...mainStates];

@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Opens an address through the system: `_system` hands it to the browser, the dialler or the app
+ * that owns its scheme. `options` is the option text of the call ("location=yes").
+ */
+export async function roRuRadIdorara(url: string, target = '_system', options = 'location=yes'): Promise<void> {
+  if (Capacitor.isNativePlatform() && /^https?:/i.test(url)) {
+    await Browser.open({ url, presentationStyle: options.includes('location=yes') ? 'fullscreen' : 'popover' });
+    return;
+  }
+  // Other schemes (tel:, navigation apps) and the web build: the system decides who opens it.
+  window.open(url, target === '_system' ? '_blank' : target, 'noopener');
+}
+
+/** Ends the app. A browser tab can only close itself when a script opened it. */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp();
+  else window.close();
+}
+
+export function hideSplash(): void {
+  if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+}

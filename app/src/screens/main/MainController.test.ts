@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const h = vi.hoisted(() => ({
+  path: '/tab/parking',
+  backActions: [] as Array<{ action: () => void; priority: number }>,
+  go: vi.fn(),
+  back: vi.fn(),
+  clearHistory: vi.fn(),
+  bind: vi.fn(),
+  login: vi.fn(),
+  loginComplete: vi.fn(),
+  confirm: vi.fn(),
+  load: vi.fn(),
+  set: vi.fn(),
+  keyboardUp: false,
+  closeKeyboard: vi.fn(),
+  exitApp: vi.fn(),
+  checkUpdate: vi.fn(),
+}));
+
+vi.mock('@/nav', () => ({
+  nav: {
+    current: {
+      get path() {
+        return h.path;
+      },
+    },
+    go: h.go,
+    back: h.back,
+    clearHistory: h.clearHistory,
+  },
+  mainTabs: { bind: h.bind },
+  registerBackButtonAction: (action: () => void, priority: number) => {
+    h.backActions.push({ action, priority });
+    return () => undefined;
+  },
+}));
+vi.mock('@/http', () => ({ http: { account: { login: h.login } } }));
+vi.mock('@/services/utils', () => ({
+  utils: { login: { loginComplete: h.loginComplete }, common: { confirm: h.confirm } },
+}));
+vi.mock('@/platform/credentials', () => ({ credentials: { load: h.load } }));
+vi.mock('@/platform/preferences', () => ({ preferences: { set: h.set, get: vi.fn() } }));
+vi.mock('@/platform/keyboard', () => ({
+  keyboard: { isUp: () => h.keyboardUp, close: h.closeKeyboard },
+}));
+vi.mock('@/platform/system', () => ({ exitApp: h.exitApp }));
+vi.mock('@/services/appUpdate', () => ({ checkUpdate: h.checkUpdate }));
+
+import { MainController, SHELL_BACK_PRIORITY } from './MainController';
+import { events } from '@/services/events';
+import { device } from '@/platform/device';
+
+function start() {
+  const collect = MainController();
+  collect.Active();
+  return collect;
+}
+
+function pressBack(path: string) {
+  h.path = path;
+  h.backActions.at(-1)!.action();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.backActions.length = 0;
+  h.keyboardUp = false;
+  h.load.mockResolvedValue(null);
+  h.login.mockResolvedValue({});
+  h.confirm.mockResolvedValue(false);
+  device.actAs('web');
+});
+
+describe('MainController start-up', () => {
+  it('puts the back key in force at priority 101 and binds the tab operations', () => {
+    start();
+    expect(h.backActions.map((b) => b.priority)).toEqual([SHELL_BACK_PRIORITY]);
+    expect(SHELL_BACK_PRIORITY).toBe(101);
+    expect(h.bind).toHaveBeenCalledOnce();
+  });
+
+  it('signs in with the saved credentials', async () => {
+    h.load.mockResolvedValue({ username: '13800138000', password: 'secret' });
+    start();
+    await flushPromises();
+    expect(h.login).toHaveBeenCalledWith({ username: '13800138000', password: 'secret' });
+    expect(Object.keys(h.login.mock.calls[0][0])).toEqual(['username', 'password']);
+  });
+
+  it.each([
+    ['nothing saved', null],
+    ['an empty user name', { username: '', password: 'x' }],
+  ])('does not sign in with %s', async (_name, saved) => {
+    h.load.mockResolvedValue(saved);
+    start();
+    await flushPromises();
+    expect(h.login).not.toHaveBeenCalled();
+  });
+
+  it('stays silent when the automatic sign-in is refused', async () => {
+    h.load.mockResolvedValue({ username: 'u', password: 'p' });
+    h.login.mockRejectedValue({ status: 200, data: { bool: false, result: '用户名或密码错误' } });
+    start();
+    await flushPromises();
+    expect(h.confirm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('checks for updates at start on %s: %d time(s)', (platform, times) => {
+    device.actAs(platform);
+    start();
+    expect(h.checkUpdate).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('teach overlay', () => {
+  it('opens on message:showTeach and closes by hideTeachPage, storing fristOpen', async () => {
+    const collect = start();
+    expect(collect.showTeach).toBe(false);
+    events.broadcast('message:showTeach');
+    expect(collect.showTeach).toBe(true);
+    await collect.hideTeachPage();
+    expect(collect.showTeach).toBe(false);
+    expect(h.set).toHaveBeenCalledWith('fristOpen', 'false');
+  });
+});
+
+describe('tab selection', () => {
+  it.each(['tapSelect', 'mainSelect'] as const)('%s drops the back history', (op) => {
+    start()[op]();
+    expect(h.clearHistory).toHaveBeenCalledOnce();
+  });
+});
+
+describe('shell back key', () => {
+  it.each(['/tab/parking', '/tab/listModal'])('on %s asks before leaving; "取消" keeps the app', async (path) => {
+    start();
+    pressBack(path);
+    await flushPromises();
+    expect(h.confirm).toHaveBeenCalledWith({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
+    expect(h.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"退出" ends the app', async () => {
+    h.confirm.mockResolvedValue(true);
+    start();
+    pressBack('/tab/parking');
+    await flushPromises();
+    expect(h.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it.each(['/tab/order', '/tab/share', '/tab/account', '/tab/message'])('on %s goes to the map home', (path) => {
+    h.keyboardUp = true;
+    start();
+    pressBack(path);
+    expect(h.go).toHaveBeenCalledWith('tab.parking');
+    expect(h.back).not.toHaveBeenCalled();
+  });
+
+  it('on the sign-in screen first closes the keyboard, then ends the flow without an outcome', () => {
+    start();
+    h.keyboardUp = true;
+    pressBack('/tab/login');
+    expect(h.closeKeyboard).toHaveBeenCalledOnce();
+    expect(h.loginComplete).not.toHaveBeenCalled();
+    h.keyboardUp = false;
+    pressBack('/tab/login');
+    expect(h.loginComplete).toHaveBeenCalledWith();
+  });
+
+  it('elsewhere closes the keyboard first, then goes back one screen', () => {
+    start();
+    h.keyboardUp = true;
+    pressBack('/tab/register');
+    expect(h.back).not.toHaveBeenCalled();
+    h.keyboardUp = false;
+    pressBack('/tab/register');
+    expect(h.back).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import { nav, mainTabs, registerBackButtonAction } from '@/nav';
+import { http } from '@/http';
+import { utils } from '@/services/utils';
+import { events } from '@/services/events';
+import { checkUpdate } from '@/services/appUpdate';
+import { credentials } from '@/platform/credentials';
+import { preferences } from '@/platform/preferences';
+import { device } from '@/platform/device';
+import { keyboard } from '@/platform/keyboard';
+import { exitApp } from '@/platform/system';
+import { backKeyAction } from './shellRules';
+
+export const SHELL_BACK_PRIORITY = 101;
+
+/** Signs in with the saved credentials, silently: a refusal leaves the app signed out. */
+async function autoSignIn(): Promise<void> {
+  const saved = await credentials.load().catch(() => null);
+  if (!saved?.username) return;
+  await http.account.login({ username: saved.username, password: saved.password }).catch(() => undefined);
+}
+
+async function confirmExit(): Promise<void> {
+  const quit = await utils.common.confirm({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
+  if (quit) exitApp();
+}
+
+function onBackKey(): void {
+  const action = backKeyAction(nav.current.path);
+  if (action === 'confirmExit') {
+    void confirmExit();
+  } else if (action === 'toParking') {
+    void nav.go('tab.parking');
+  } else if (keyboard.isUp()) {
+    keyboard.close();
+  } else if (action === 'endLogin') {
+    utils.login.loginComplete();
+  } else {
+    nav.back();
+  }
+}
+
+/** The controller of the abstract root state `tab`; it lives as long as the app. */
+export function MainController() {
+  const collect = reactive({
+    showTeach: false,
+    /** Guards the scan item against a second tap while a scan runs. */
+    enabledScan: true,
+    /** A screen reached by selecting a tab item has nothing to go back to. */
+    tapSelect(): void {
+      nav.clearHistory();
+    },
+    mainSelect(): void {
+      nav.clearHistory();
+    },
+    scanClicked(): void {
+      // The scan flow arrives with the scan result screens; until then the item does nothing.
+    },
+    async hideTeachPage(): Promise<void> {
+      collect.showTeach = false;
+      await preferences.set('fristOpen', 'false');
+    },
+    Active(): void {
+      mainTabs.bind({
+        mainSelect: () => collect.mainSelect(),
+        tapSelect: () => collect.tapSelect(),
+        scanClicked: () => collect.scanClicked(),
+      });
+      registerBackButtonAction(onBackKey, SHELL_BACK_PRIORITY);
+      void autoSignIn();
+      if (device.isAndroid()) void checkUpdate();
+      events.on('message:showTeach', () => {
+        collect.showTeach = true;
+      });
+    },
+  });
+  return collect;
+}
+
+export type MainCollect = ReturnType<typeof MainController>;

@@ -1,0 +1,2 @@
+// IndexedDB for the credential store under happy-dom.
+import 'fake-indexeddb/auto';

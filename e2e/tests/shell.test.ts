@@ -1,0 +1,88 @@
+import { test, expect, openApp, pressBack, activeScreen, asReturningUser } from '../fixtures.ts';
+
+const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F37) NetType/WIFI Language/zh_CN';
+
+test.describe('first open', () => {
+  test('the guide leads through three slides to the map home', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Vardeno');
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.guide');
+    await expect(page.getByText('实时车位')).toBeVisible();
+    const start = page.getByText('立即体验');
+    await expect(start).toBeHidden();
+
+    const pager = page.locator('.guide__pager');
+    for (const heading of ['预订车位', '车位分享']) {
+      const box = (await pager.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await expect(page.getByText(heading)).toBeInViewport();
+    }
+    await expect(start).toBeVisible();
+    await expect(page.locator('.van-swipe__indicators')).toHaveCount(0);
+
+    await start.click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(page.locator('[data-tab="0"]')).toBeVisible();
+  });
+
+  test('"跳过" goes straight to the map home', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('跳过').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    expect(new URL(page.url()).hash).toBe('#/tab/parking');
+  });
+
+  test('the teach overlay closes only by its tap area, and later starts skip the guide', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('跳过').click();
+    const overlay = page.locator('[data-test="teach"]');
+    await expect(overlay).toBeVisible();
+    const first = page.locator('[data-test="teach-first"]');
+    await first.click({ position: { x: 20, y: 20 } });
+    await expect(overlay).toBeVisible();
+    await first.click({ position: { x: 175, y: 110 } });
+    await expect(overlay).toBeHidden();
+
+    await page.reload();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(overlay).toBeHidden();
+  });
+});
+
+test.describe('inside the WeChat browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('the app opens on the map home at once', async ({ page }) => {
+    await openApp(page);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(page.getByText('跳过')).toHaveCount(0);
+  });
+});
+
+test.describe('Android back key', () => {
+  test.beforeEach(async ({ page }) => asReturningUser(page));
+
+  test('on the map home it asks before leaving, and "取消" keeps the app', async ({ page }) => {
+    await openApp(page, 'android');
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await pressBack(page);
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('确认退出Vardeno?');
+    await dialog.getByText('取消').click();
+    await expect(dialog).toBeHidden();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+
+  test('on the order tab it returns to the map home', async ({ page }) => {
+    await openApp(page, 'android');
+    await page.locator('[data-tab="2"]').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+    await expect(page.locator('[data-nav="title"]')).toHaveText('我的订单');
+    await pressBack(page);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+});
