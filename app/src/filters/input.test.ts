@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { phoneNumberFilter, vehicleNumberFilter } from './input';
+
+describe('vehicleNumberFilter', () => {
+  it.each([
+    ['a1', 'A1'],
+    ['1a', ''],
+    ['ab12345', 'AB1234'],
+    ['ab-', 'AB'],
+    ['', ''],
+    ['a', 'A'],
+    ['ab1234', 'AB1234'],
+    ['-', ''],
+    // Only the first and last characters are looked at.
+    ['a-1', 'A-1'],
+    ['ab-12345', 'AB-123'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(vehicleNumberFilter(value)).toBe(expected);
+  });
+});
+
+describe('phoneNumberFilter', () => {
+  it.each([
+    ['138001380001234', '13800138000'],
+    ['12a34', '12'],
+    ['', ''],
+    ['13800138000', '13800138000'],
+    ['a123', ''],
+    ['１２３', ''],
+    [13800138000, '13800138000'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(phoneNumberFilter(value)).toBe(expected);
+  });
+});
