@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // Vant's modules import their own CSS, which only the Vite pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

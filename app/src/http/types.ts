@@ -24,7 +24,12 @@ export interface ApiResponse<T = unknown> {
 }
 
 export type ParamValue = string | number | boolean;
-export type Params = Record<string, ParamValue> | string | undefined;
+/**
+ * A parameter record keeps the caller's key order on the wire. A key whose value is
+ * `undefined` counts as not given (optional parameters such as `hashObj`) and is not sent.
+ */
+export type ParamRecord = Record<string, ParamValue | undefined>;
+export type Params = ParamRecord | string | undefined;
 
 /** The signed-in user, the first record of the `getUser` answer. */
 export interface UserRecord {

@@ -1,0 +1,154 @@
+import { reactive } from 'vue';
+import { events } from '@/services/events';
+import { sendRequest, sendServiceRequest } from './channel';
+import { constant } from './constant';
+import type { ApiResponse, Paged, ParamRecord, UserRecord, VehicleRecord } from './types';
+
+const { url } = constant;
+
+/** Ids and codes travel as text or numbers, whichever the screen has at hand. */
+type Code = string | number;
+
+export type LoginParams = { username: string; password: string };
+/** `password` is added by the set-password screen when the account has none yet. */
+export type QuickLoginParams = { mobile: string; code: string; password?: string };
+export type RegisterParams = { username: string; mobile: string; password: string; code: string };
+/** `type` 1 registration, 2 quick sign-in, 3 password reset; `hashObj` only for types 1 and 2. */
+export type SendCodeParams = { mobile: string; type: Code; hashObj?: string };
+export type ForgetParams = { mobile: string; password: string; code: string };
+export type PageParams = { begin: Code; size: Code };
+export type AddVehicleParams = { number: string; color: Code; type: Code };
+export type ModifyVehicleParams = { number: string; color: Code; type: Code; vid: Code };
+export type VehicleIdParams = { vid: Code };
+/** `type` "2" WeChat Pay, "3" Alipay. */
+export type RechargeParams = { total: Code; type: Code };
+export type BalanceHistoryParams = { type: Code };
+export type CollectionIdParams = { cid: Code };
+/** `ownerid` only when an existing authentication is changed. */
+export type OwnerParams = {
+  ownername: string;
+  provinces: Code;
+  city: Code;
+  area: Code;
+  carid: string;
+  houses: Code;
+  room: string;
+  mobile: string;
+  ownerid?: Code;
+};
+export type OwnerIdParams = { ownerid: Code };
+export type RegionParams = { province_id: Code; city_id: Code; area_id: Code };
+export type ModifyPasswordParams = { password: string; newpassword: string };
+export type NicknameParams = { nickname: string };
+export type AvatarParams = { imgsrc: string };
+export type MessageKindParams = { news_type: Code };
+
+/** One red envelope (coupon) of the user. */
+export interface RedEnvelope {
+  id: Code;
+  money: string | number;
+  [field: string]: unknown;
+}
+
+export interface CheckInResult {
+  score: number | string;
+  num: number | string;
+}
+
+/** The record of a quick sign-in waiting for a password. */
+export type PendingQuickLogin = { mobile: string; code: string };
+
+function firstUser(result: unknown): UserRecord | null {
+  if (!Array.isArray(result) || result.length === 0) return null;
+  const first: unknown = result[0];
+  return typeof first === 'object' && first !== null ? (first as UserRecord) : null;
+}
+
+/**
+ * Signs in with the given action, then fetches the user record. Both requests skip the
+ * response hooks: a sign-in that answers "NO_LOGIN" cannot be repaired by signing in again,
+ * and the session recoverer would otherwise sign in over and over.
+ */
+async function signIn(action: string, params: ParamRecord): Promise<UserRecord> {
+  const answer = await sendServiceRequest(action, params, false);
+  if (!answer.data.bool) throw answer;
+  account.hasLogin = true;
+  const userAnswer = await sendServiceRequest<UserRecord[]>(url.getUser, undefined, false);
+  const user = userAnswer.data.bool ? firstUser(userAnswer.data.result) : null;
+  // A success without a record is no usable sign-in either.
+  if (!user) throw userAnswer;
+  account.accountInfo = user;
+  events.broadcast('message:loginComplete', user);
+  return user;
+}
+
+function request<T = unknown>(action: string, params?: ParamRecord): Promise<ApiResponse<T>> {
+  return sendRequest<T>(action, params);
+}
+
+/**
+ * The account session, the working fields that account and vehicle screens hand to one
+ * another, and every account-domain operation. Reactive, so that screens can bind the fields.
+ */
+export const account = reactive({
+  // Session.
+  hasLogin: false,
+  accountInfo: {} as Partial<UserRecord>,
+  /** The vehicle list as last loaded by the vehicle screens; not loaded at sign-in. */
+  myVehicles: [] as VehicleRecord[],
+
+  // Working fields of the vehicle screens.
+  vehicleApanage: '粤',
+  vehicleNumber: '',
+  vehicleColor: '请选择车辆颜色',
+  vehicleType: '请选择车辆类型',
+  vehicleId: null as Code | null,
+  // Sign-in, red envelopes, avatar and owner authentication screens.
+  forQuickLogin: null as PendingQuickLogin | null,
+  selectedRedEnvelope: null as RedEnvelope | null,
+  imageUrl: null as string | null,
+  getPhotoType: null as string | number | null,
+  selectedAuthentication: null as Record<string, unknown> | null,
+  selectedhouse: null as Record<string, unknown> | null,
+  province_id: null as Code | null,
+  city_id: null as Code | null,
+  area_id: null as Code | null,
+
+  // Session operations.
+  login(params: LoginParams): Promise<UserRecord> {
+    return signIn(url.login, params);
+  },
+  quickLogin(params: QuickLoginParams): Promise<UserRecord> {
+    return signIn(url.quickLogin, params);
+  },
+  async logout(): Promise<ApiResponse> {
+    const answer = await request(url.logout);
+    if (!answer.data.bool) throw answer;
+    account.hasLogin = false;
+    account.accountInfo = {};
+    return answer;
+  },
+  getUser: (): Promise<ApiResponse<UserRecord[]>> => request<UserRecord[]>(url.getUser),
+
+  // Account-domain operations: each passes the caller's record on in the caller's key order.
+  register: (p: RegisterParams) => request(url.register, p),
+  send: (p: SendCodeParams) => request(url.send, p),
+  forget: (p: ForgetParams) => request(url.forget, p),
+  myVehicle: (p: PageParams) => request<Paged<VehicleRecord>>(url.myVehicle, p),
+  addVehicle: (p: AddVehicleParams) => request(url.addVehicle, p),
+  modifyVehicle: (p: ModifyVehicleParams) => request(url.modifyVehicle, p),
+  deleteVehicle: (p: VehicleIdParams) => request(url.deleteVehicle, p),
+  rechargePay: (p: RechargeParams) => request(url.rechargePay, p),
+  myPalance: (p: BalanceHistoryParams) => request(url.myPalance, p),
+  parkingLot: () => request<RedEnvelope[]>(url.parkingLot),
+  deleteCollection: (p: CollectionIdParams) => request(url.deleteCollection, p),
+  ownerList: () => request(url.ownerList),
+  owner: (p: OwnerParams) => request(url.owner, p),
+  ownerDelete: (p: OwnerIdParams) => request(url.ownerDelete, p),
+  getSiteByArea: (p: RegionParams) => request(url.getSiteByArea, p),
+  modifyPwd: (p: ModifyPasswordParams) => request(url.modifyPwd, p),
+  modifyUsername: (p: NicknameParams) => request(url.modifyUsername, p),
+  modifyImgsrc: (p: AvatarParams) => request(url.modifyImgsrc, p),
+  qiandao: () => request<CheckInResult[]>(url.qiandao),
+  messagePush: (p: MessageKindParams) => request(url.messagePush, p),
+});

@@ -1,0 +1,48 @@
+import { vi } from 'vitest';
+import { constant } from './constant';
+
+/** One answer of the fake service: a status and a body, or a transport failure. */
+export type FakeAnswer = { status?: number; body: unknown } | 'transport-failure';
+
+export interface SeenRequest {
+  action: string;
+  url: string;
+  init: RequestInit;
+}
+
+const actionOf = (url: string): string => {
+  const path = url.slice(constant.config.sitePath.length);
+  const entry = Object.entries(constant.url).find(([, p]) => p === path);
+  return entry ? entry[0] : path;
+};
+
+/**
+ * A stand-in for the service behind `fetch`: answers are queued per action key and given
+ * out in order; the last one repeats. Every request is recorded.
+ */
+export function fakeService() {
+  const queues = new Map<string, FakeAnswer[]>();
+  const seen: SeenRequest[] = [];
+  const fetch = vi.fn(async (url: string, init: RequestInit): Promise<Response> => {
+    const action = actionOf(url);
+    seen.push({ action, url, init });
+    const queue = queues.get(action) ?? [];
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    if (!next) throw new Error(`no answer prepared for ${action}`);
+    if (next === 'transport-failure') throw new TypeError('Failed to fetch');
+    const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
+    return new Response(text, { status: next.status ?? 200 });
+  });
+  return {
+    fetch,
+    seen,
+    answer(action: string, ...answers: FakeAnswer[]): void {
+      queues.set(action, answers);
+    },
+    actions: (): string[] => seen.map((s) => s.action),
+  };
+}
+
+export const ok = (result: unknown) => ({ body: { bool: true, result } });
+export const refused = (result: unknown) => ({ body: { bool: false, result } });
+export const NO_LOGIN = refused('NO_LOGIN');

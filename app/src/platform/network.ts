@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+
+/**
+ * Kind of the current connection. `other`: connected, but the browser cannot name the kind
+ * (most browsers hide it), which must not be mistaken for a phone's `unknown` state.
+ */
+export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown' | 'other';
+
+function kindOf(status: ConnectionStatus): ConnectionKind {
+  if (!status.connected) return 'none';
+  if (status.connectionType === 'unknown' && !Capacitor.isNativePlatform()) return 'other';
+  return status.connectionType;
+}
+
+type Watcher = () => void;
+const onlineWatchers: Watcher[] = [];
+const offlineWatchers: Watcher[] = [];
+let listening = false;
+let lastConnected: boolean | null = null;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  void Network.addListener('networkStatusChange', (status) => {
+    // The plugin also reports changes of kind (wifi to cellular); only going on or off line counts.
+    if (status.connected === lastConnected) return;
+    lastConnected = status.connected;
+    for (const watcher of status.connected ? onlineWatchers : offlineWatchers) watcher();
+  });
+}
+
+export const network = {
+  async connectionKind(): Promise<ConnectionKind> {
+    const status = await Network.getStatus();
+    lastConnected = status.connected;
+    return kindOf(status);
+  },
+  /** Runs the watcher each time the device goes online. Watchers stay for the app's life. */
+  onOnline(watcher: Watcher): void {
+    onlineWatchers.push(watcher);
+    listen();
+  },
+  onOffline(watcher: Watcher): void {
+    offlineWatchers.push(watcher);
+    listen();
+  },
+};

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '@/http/types';
+
+const tabs = vi.hoisted(() => ({ selected: 0, go: vi.fn(async () => undefined), select: vi.fn() }));
+vi.mock('@/nav', () => ({
+  nav: { go: tabs.go, onBeforeEnter: () => () => undefined },
+  mainTabs: { selectedIndex: () => tabs.selected, select: tabs.select },
+}));
+
+import { login } from './login';
+
+const USER = { id: 7, username: '13800138000' } as unknown as UserRecord;
+const ACCOUNT_TAB = 5;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tabs.go.mockClear();
+  tabs.select.mockClear();
+  tabs.selected = ACCOUNT_TAB;
+});
+afterEach(() => {
+  // End any flow a test left open.
+  login.loginComplete();
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+describe('showLogin', () => {
+  it('remembers the selected tab item and opens the sign-in screen', () => {
+    login.showLogin();
+    expect(tabs.go).toHaveBeenCalledWith('tab.login');
+    tabs.selected = 8; // the sign-in stack is now selected
+    login.loginComplete('cancel');
+    expect(tabs.select).toHaveBeenCalledWith(ACCOUNT_TAB);
+  });
+});
+
+describe('loginComplete', () => {
+  it.each([
+    ['success', USER, 1, 0],
+    ['cancel', undefined, 0, 1],
+    [undefined, undefined, 0, 0],
+    ['other', USER, 0, 0],
+  ])(
+    'outcome %s runs the matching action 1 ms after reselecting the tab',
+    (outcome, value, successes, cancels) => {
+      const success = vi.fn();
+      const cancel = vi.fn();
+      login.showLogin(success, cancel);
+      login.loginComplete(outcome, value);
+      expect(tabs.select).toHaveBeenCalledWith(ACCOUNT_TAB);
+      expect(success).not.toHaveBeenCalled();
+      expect(cancel).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(success).toHaveBeenCalledTimes(successes);
+      expect(cancel).toHaveBeenCalledTimes(cancels);
+      if (successes) expect(success).toHaveBeenCalledWith(USER);
+    },
+  );
+
+  it('runs once: a second completion does nothing', () => {
+    const cancel = vi.fn();
+    login.showLogin(undefined, cancel);
+    login.loginComplete('cancel');
+    login.loginComplete('cancel');
+    vi.runAllTimers();
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(tabs.select).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing before any showLogin', () => {
+    login.loginComplete('success', USER);
+    vi.runAllTimers();
+    expect(tabs.select).not.toHaveBeenCalled();
+  });
+
+  it('uses only the latest showLogin when a second one comes first', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    login.showLogin(first);
+    tabs.selected = 2;
+    login.showLogin(second);
+    login.loginComplete('success', USER);
+    vi.runAllTimers();
+    expect(tabs.select).toHaveBeenCalledWith(2);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(USER);
+  });
+});

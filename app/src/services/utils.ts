@@ -1,0 +1,16 @@
+import { constant } from '@/http/constant';
+import { stateParams } from './stateParams';
+import { login } from './login';
+import { common } from './common';
+import { checkNetwork } from './checkNetwork';
+import { visibilityChange } from './visibilityChange';
+
+/** Shared logic of the screens. */
+export const utils = {
+  constant,
+  stateParams,
+  login,
+  common,
+  checkNetwork,
+  visibilityChange,
+};
