@@ -17,5 +17,4 @@ export const mainStates: StateDef[] = [
     stack: 'tab-account',
     screen: () => import('@/screens/account/TabAccountScreen.vue'),
   },
-  { name: 'tab.login', url: '/login', stack: 'tab-login', screen: () => import('@/screens/login/LoginScreen.vue') },
 ];

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const h = vi.hoisted(() => ({
+  account: {
+    login: vi.fn(),
+    quickLogin: vi.fn(),
+    send: vi.fn(),
+    forQuickLogin: null as { mobile: string; code: string } | null,
+  },
+  go: vi.fn(),
+  loginComplete: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  save: vi.fn(),
+  showDialog: vi.fn(),
+}));
+vi.mock('@/http', () => ({ http: { account: h.account } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/services/utils', () => ({
+  utils: {
+    login: { loginComplete: h.loginComplete },
+    common: { showLoading: h.showLoading, hideLoading: h.hideLoading },
+    constant: { config: { smsAppText: 'vardeno-app-2.4' } },
+  },
+}));
+vi.mock('@/platform/credentials', () => ({ credentials: { save: h.save } }));
+vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: vi.fn() }));
+// Component styles are for the device, not for controller tests.
+vi.mock('vant/es/dialog/style', () => ({}));
+vi.mock('vant/es/toast/style', () => ({}));
+
+import { createTestScope } from '@/nav/testing';
+import { events } from '@/services/events';
+import { LoginController } from './LoginController';
+
+const USER = { id: 7, username: 'chen', nickname: '陈先生' };
+const MOBILE = '13800138000';
+const HASH = '34ba852fe5e8473e93f8f1cc02c1b6f1';
+const refusal = (result: unknown) => ({ status: 200, data: { bool: false, result } });
+
+let destroy: (() => void) | null = null;
+
+function open() {
+  const t = createTestScope('tab.login');
+  destroy = t.destroy;
+  const collect = LoginController(t.scope);
+  collect.Active();
+  return collect;
+}
+
+const notice = (message: string) => ({ title: '提示！', message, confirmButtonText: '确定' });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.account.forQuickLogin = null;
+  h.account.send.mockResolvedValue({ status: 200, data: { bool: true, result: '' } });
+  h.save.mockResolvedValue(undefined);
+  h.showDialog.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  destroy?.();
+  destroy = null;
+  vi.useRealTimers();
+});
+
+describe('sign-in screen buttons', () => {
+  it('starts on the password form with empty fields', () => {
+    const collect = open();
+    expect(collect.activeTab).toBe(true);
+    expect(collect.sendCode).toBe('发送验证码');
+    expect(collect.loginParamsObj).toEqual({ username: '', password: '' });
+    expect(collect.quickLoginParamsObj).toEqual({ mobile: '', code: '' });
+  });
+
+  it.each([
+    ['', '', false],
+    ['chen', '', false],
+    ['', 'secret', false],
+    ['chen', 'secret', true],
+  ])('password form %j / %j: 登录 active %s', (username, password, active) => {
+    const collect = open();
+    collect.loginParamsObj = { username, password };
+    expect(collect.canLogin).toBe(active);
+  });
+
+  it.each([
+    [MOBILE, '123456', true, true],
+    [MOBILE, '', false, true],
+    ['16012345678', '123456', false, false],
+    ['1380013800', '123456', false, false],
+    ['', '', false, false],
+  ])('SMS form %j / %j: 登录 active %s, send-code active %s', (mobile, code, submit, send) => {
+    const collect = open();
+    collect.quickLoginParamsObj = { mobile, code };
+    expect(collect.canQuickLogin).toBe(submit);
+    expect(collect.canSendCode).toBe(send);
+  });
+
+  it('switches between the two forms', () => {
+    const collect = open();
+    collect.showSmsForm();
+    expect(collect.activeTab).toBe(false);
+    collect.showPasswordForm();
+    expect(collect.activeTab).toBe(true);
+  });
+});
+
+describe('password sign-in', () => {
+  it('saves the credentials, ends the flow and empties only the password', async () => {
+    h.account.login.mockResolvedValue(USER);
+    const collect = open();
+    collect.loginParamsObj = { username: 'chen', password: 'secret1' };
+    await collect.login();
+    expect(h.showLoading).toHaveBeenCalledWith(undefined, 20000);
+    expect(h.account.login).toHaveBeenCalledWith({ username: 'chen', password: 'secret1' });
+    expect(h.hideLoading).toHaveBeenCalledOnce();
+    expect(h.save).toHaveBeenCalledWith('chen', 'secret1');
+    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(collect.loginParamsObj).toEqual({ username: 'chen', password: '' });
+    expect(h.showDialog).not.toHaveBeenCalled();
+  });
+
+  it('still ends the flow when the credentials cannot be saved', async () => {
+    h.account.login.mockResolvedValue(USER);
+    h.save.mockRejectedValue(new Error('keystore locked'));
+    const collect = open();
+    collect.loginParamsObj = { username: 'chen', password: 'secret1' };
+    await collect.login();
+    await flushPromises();
+    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+  });
+
+  it.each([
+    ['the refusal text', refusal('用户名或密码错误'), '用户名或密码错误'],
+    ['an empty body without a text', refusal(null), ''],
+    ['an empty body for a rejection that is no answer', new Error('boom'), ''],
+  ])('shows %s in the 提示！ dialog on failure', async (_case, failure, text) => {
+    h.account.login.mockRejectedValue(failure);
+    const collect = open();
+    collect.loginParamsObj = { username: 'chen', password: 'wrong' };
+    await collect.login();
+    expect(h.hideLoading).toHaveBeenCalledOnce();
+    expect(h.showDialog).toHaveBeenCalledWith(notice(text));
+    expect(h.save).not.toHaveBeenCalled();
+    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(collect.loginParamsObj).toEqual({ username: 'chen', password: 'wrong' });
+  });
+
+  it('does nothing while a field is empty', async () => {
+    const collect = open();
+    collect.loginParamsObj = { username: 'chen', password: '' };
+    await collect.login();
+    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(h.account.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('SMS sign-in', () => {
+  function filled() {
+    const collect = open();
+    collect.showSmsForm();
+    collect.quickLoginParamsObj = { mobile: MOBILE, code: '123456' };
+    return collect;
+  }
+
+  it('ends the flow without a loading indicator and saves nothing', async () => {
+    h.account.quickLogin.mockResolvedValue(USER);
+    const collect = filled();
+    await collect.quickLogin();
+    expect(h.account.quickLogin).toHaveBeenCalledWith({ mobile: MOBILE, code: '123456' });
+    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(h.save).not.toHaveBeenCalled();
+  });
+
+  it('asks for a password when the account has none', async () => {
+    h.account.quickLogin.mockRejectedValue(refusal('密码不能为空'));
+    const collect = filled();
+    await collect.quickLogin();
+    expect(h.account.forQuickLogin).toEqual({ mobile: MOBILE, code: '123456' });
+    expect(h.go).toHaveBeenCalledWith('tab.setPassword');
+    expect(h.showDialog).not.toHaveBeenCalled();
+    expect(h.loginComplete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the refusal text', refusal('验证码错误'), '验证码错误'],
+    ['请重新再试 without a text', refusal(''), '请重新再试'],
+    ['请重新再试 for an answer without a result', { status: 500 }, '请重新再试'],
+  ])('shows %s in the 提示！ dialog', async (_case, failure, text) => {
+    h.account.quickLogin.mockRejectedValue(failure);
+    const collect = filled();
+    await collect.quickLogin();
+    expect(h.showDialog).toHaveBeenCalledWith(notice(text));
+    expect(h.go).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the number is invalid', async () => {
+    const collect = filled();
+    collect.quickLoginParamsObj.mobile = '16012345678';
+    await collect.quickLogin();
+    expect(h.account.quickLogin).not.toHaveBeenCalled();
+  });
+
+  it('sends a type 2 code with the digest and shows a refusal in the 提示！ dialog', async () => {
+    h.account.send.mockResolvedValue(refusal('今日发送次数已达上限'));
+    const collect = filled();
+    collect.requestCode();
+    await flushPromises();
+    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    expect(h.showDialog).toHaveBeenCalledWith(notice('今日发送次数已达上限'));
+    expect(collect.activeCode).toBe(false);
+  });
+});
+
+describe('navigation bar', () => {
+  it('ends the flow with cancel on the back arrow and opens registration on the right', () => {
+    const collect = open();
+    collect.cancel();
+    expect(h.loginComplete).toHaveBeenCalledWith('cancel');
+    collect.goRegister();
+    expect(h.go).toHaveBeenCalledWith('tab.register');
+    collect.goResetPassword();
+    expect(h.go).toHaveBeenCalledWith('tab.resetPassword');
+  });
+});
+
+describe('message:quickLogin', () => {
+  it('shows the SMS form with the number and sends a code, starting the countdown', () => {
+    vi.useFakeTimers();
+    const collect = open();
+    events.broadcast('message:quickLogin', MOBILE);
+    expect(collect.activeTab).toBe(false);
+    expect(collect.quickLoginParamsObj.mobile).toBe(MOBILE);
+    expect(h.account.send).toHaveBeenCalledOnce();
+    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    expect(collect.activeCode).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(collect.sendCode).toBe('已发送59s');
+  });
+
+  it('is no longer handled once the screen is discarded', () => {
+    const collect = open();
+    destroy?.();
+    destroy = null;
+    events.broadcast('message:quickLogin', MOBILE);
+    expect(collect.activeTab).toBe(true);
+    expect(h.account.send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { reactive } from 'vue';
+
+const h = vi.hoisted(() => ({
+  send: vi.fn(),
+  config: { smsAppText: 'vardeno-app-2.4' },
+}));
+vi.mock('@/http', () => ({ http: { account: { send: h.send } } }));
+vi.mock('@/services/utils', () => ({ utils: { constant: { config: h.config } } }));
+
+import { createTestScope } from '@/nav/testing';
+import { codeButton, MAX_TICKS, repeatTicks, sendCodeParams, type CodeButtonState } from './codeButton';
+import { hashObj } from './hashObj';
+import { isMobile } from './mobileRule';
+
+const MOBILE = '13800138000';
+const sent = { status: 200, data: { bool: true, result: '' } };
+
+describe('mobile number rule', () => {
+  it.each([
+    ['13800138000', true],
+    ['14912345678', true],
+    ['15912345678', true],
+    ['17012345678', true],
+    ['18612345678', true],
+    ['16012345678', false],
+    ['12012345678', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['23800138000', false],
+    ['1380013800a', false],
+    [' 13800138000', false],
+    ['', false],
+  ])('%j → %s', (mobile, valid) => {
+    expect(isMobile(mobile)).toBe(valid);
+  });
+});
+
+describe('hashObj', () => {
+  afterEach(() => {
+    h.config.smsAppText = 'vardeno-app-2.4';
+  });
+
+  it.each([
+    // The MD5 test vector of "abc", split between the app text and the number.
+    ['a', 'bc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['vardeno-app-2.4', MOBILE, '34ba852fe5e8473e93f8f1cc02c1b6f1'],
+  ])('digests %j followed by %j', (appText, mobile, digest) => {
+    h.config.smsAppText = appText;
+    expect(hashObj(mobile)).toBe(digest);
+  });
+
+  it('goes with registration and quick sign-in codes, not with reset codes', () => {
+    const digest = '34ba852fe5e8473e93f8f1cc02c1b6f1';
+    expect(sendCodeParams(MOBILE, 1)).toEqual({ mobile: MOBILE, type: 1, hashObj: digest });
+    expect(sendCodeParams(MOBILE, 2)).toEqual({ mobile: MOBILE, type: 2, hashObj: digest });
+    expect(sendCodeParams(MOBILE, 3)).toEqual({ mobile: MOBILE, type: 3 });
+    expect('hashObj' in sendCodeParams(MOBILE, 3)).toBe(false);
+  });
+});
+
+describe('send-code button', () => {
+  let destroy: () => void;
+  let button: CodeButtonState;
+  let showRefusal: ReturnType<typeof vi.fn<(text: string) => void>>;
+  let sender: ReturnType<typeof codeButton>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    h.send.mockResolvedValue(sent);
+    const t = createTestScope('tab.login');
+    destroy = t.destroy;
+    button = reactive({ activeCode: true, sendCode: '发送验证码' });
+    showRefusal = vi.fn<(text: string) => void>();
+    sender = codeButton(t.scope, button, 2, showRefusal);
+  });
+
+  afterEach(() => {
+    destroy();
+    vi.useRealTimers();
+  });
+
+  it('is active only for a valid number while no countdown runs', () => {
+    expect(sender.canSend(MOBILE)).toBe(true);
+    expect(sender.canSend('1380013800')).toBe(false);
+    sender.send(MOBILE);
+    expect(sender.canSend(MOBILE)).toBe(false);
+  });
+
+  it('counts from 60 down to 0 and offers to resend one second later', () => {
+    sender.send(MOBILE);
+    expect(button).toEqual({ activeCode: false, sendCode: '已发送60s' });
+    const labels: string[] = [];
+    for (let second = 1; second <= 60; second += 1) {
+      vi.advanceTimersByTime(1000);
+      labels.push(button.sendCode);
+    }
+    expect(labels).toEqual(Array.from({ length: 60 }, (_, i) => `已发送${59 - i}s`));
+    expect(button.activeCode).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(button).toEqual({ activeCode: true, sendCode: '重新发送' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ignores taps during the countdown and sends again after it', () => {
+    sender.send(MOBILE);
+    vi.advanceTimersByTime(30_000);
+    sender.send(MOBILE);
+    expect(h.send).toHaveBeenCalledOnce();
+    expect(button.sendCode).toBe('已发送30s');
+    vi.advanceTimersByTime(31_000);
+    sender.send(MOBILE);
+    expect(h.send).toHaveBeenCalledTimes(2);
+    expect(button.sendCode).toBe('已发送60s');
+  });
+
+  it('does nothing for an invalid number', () => {
+    sender.send('16012345678');
+    expect(h.send).not.toHaveBeenCalled();
+    expect(button).toEqual({ activeCode: true, sendCode: '发送验证码' });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => Promise.resolve({ status: 200, data: { bool: false, result: '发送过于频繁' } }),
+      '发送过于频繁',
+    ],
+    [
+      'a transport failure',
+      () => Promise.reject({ status: 0, data: { bool: false, result: '服务不可用' } }),
+      '服务不可用',
+    ],
+  ])('shows %s and keeps counting', async (_case, answer, text) => {
+    h.send.mockImplementation(answer);
+    sender.send(MOBILE);
+    await flushPromises();
+    expect(showRefusal).toHaveBeenCalledWith(text);
+    vi.advanceTimersByTime(1000);
+    expect(button).toEqual({ activeCode: false, sendCode: '已发送59s' });
+  });
+
+  it('shows nothing when the code was sent', async () => {
+    sender.send(MOBILE);
+    await flushPromises();
+    expect(showRefusal).not.toHaveBeenCalled();
+  });
+
+  it('stops its timer when the screen is discarded', () => {
+    sender.send(MOBILE);
+    destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(button.sendCode).toBe('已发送60s');
+  });
+});
+
+describe('repeatTicks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it(`stops by itself after ${MAX_TICKS} ticks`, () => {
+    const tick = vi.fn();
+    repeatTicks(tick, 1000, MAX_TICKS);
+    vi.advanceTimersByTime(1000 * (MAX_TICKS + 50));
+    expect(tick).toHaveBeenCalledTimes(MAX_TICKS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops when asked', () => {
+    const tick = vi.fn();
+    const stop = repeatTicks(tick, 1000, MAX_TICKS);
+    vi.advanceTimersByTime(3000);
+    stop();
+    vi.advanceTimersByTime(3000);
+    expect(tick).toHaveBeenCalledTimes(3);
+  });
+});
