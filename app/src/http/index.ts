@@ -2,6 +2,9 @@ import { sendRequest } from './channel';
 import { sessionRecoverer } from './sessionRecoverer';
 import { account } from './account';
 import { system } from './system';
+import { search } from './search';
+import { favorite } from './favorite';
+import { city } from './city';
 
 /** Service access: the channel, its session recoverer, and one table of operations per domain. */
 export const http = {
@@ -9,4 +12,7 @@ export const http = {
   sessionRecoverer,
   account,
   system,
+  search,
+  favorite,
+  city,
 };

@@ -1,0 +1,14 @@
+import { sendRequest } from './channel';
+import { constant } from './constant';
+import type { ApiResponse, NumericText } from './types';
+
+export type AddFavoriteParams = { carid: NumericText };
+export type RemoveFavoriteParams = { cid: NumericText };
+
+/** Marks lots as favourites of the signed-in user; a refusal carries the text the screens show. */
+export const favorite = {
+  addFavorite: (params: AddFavoriteParams): Promise<ApiResponse> =>
+    sendRequest(constant.url.addcollection, params),
+  removeFavorite: (params: RemoveFavoriteParams): Promise<ApiResponse> =>
+    sendRequest(constant.url.deleteCollection, params),
+};
