@@ -4,6 +4,7 @@ import { login } from './login';
 import { common } from './common';
 import { checkNetwork } from './checkNetwork';
 import { visibilityChange } from './visibilityChange';
+import { vehicleDataHandler } from './vehicleDataHandler';
 
 /** Shared logic of the screens. */
 export const utils = {
@@ -13,4 +14,5 @@ export const utils = {
   common,
   checkNetwork,
   visibilityChange,
+  vehicleDataHandler,
 };

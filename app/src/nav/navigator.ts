@@ -1,0 +1,330 @@
+import { nextTick, reactive, readonly, type App, type Component } from 'vue';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { createHistories, sameEntry, type Entry, type GoPlan } from './histories';
+import { createScreenCache, type ScreenInstance } from './screenCache';
+import type { StackName, StateDef, StateParams } from './types';
+
+/** Where the app is: the current screen's state, parameters, stack and location path. */
+export interface NavCurrent {
+  state: string;
+  params: StateParams;
+  stack: StackName | null;
+  /** The location path, for example "/tab/parking". */
+  path: string;
+}
+
+export type BeforeEnterHook = (toState: string, params: StateParams) => void;
+
+/** The navigation API the screens and the shell use. */
+export interface Nav {
+  register(defs: StateDef[]): void;
+  setDefaultRoute(path: string): void;
+  install(app: App, history?: RouterHistory): void;
+  ready(): Promise<void>;
+  go(name: string, params?: StateParams): Promise<void>;
+  back(): void;
+  hasBack(): boolean;
+  readonly current: Readonly<NavCurrent>;
+  clearHistory(): void;
+  clearStackHistory(stack: StackName): void;
+  clearCache(): void;
+  onBeforeEnter(fn: BeforeEnterHook): () => void;
+}
+
+/** What the host and the tab bar need beyond the public API. */
+export interface NavInternals {
+  readonly screens: ReturnType<typeof createScreenCache>;
+  /** The top entry of a stack's history, if it has one. */
+  top(stack: StackName): Entry | undefined;
+  /** Called when a screen has become the shown one. */
+  onShown(fn: (stack: StackName, state: string) => void): void;
+}
+
+/** The root of every state's location path. */
+const ROOT_PATH = '/tab';
+
+// Screens are drawn by the host, which keeps several alive at once; the router only tracks the location.
+const NoView: Component = { render: () => null };
+
+const pathParamNames = (url: string): string[] => [...url.matchAll(/:(\w+)/g)].map((m) => m[1]);
+
+function firstText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map(String).join('/');
+  return undefined;
+}
+
+/** The parameters a location carries: those of the path and, for any others, the query. */
+function locationParams(to: RouteLocationNormalized): StateParams {
+  const params: StateParams = {};
+  for (const [key, value] of Object.entries(to.query)) {
+    const text = Array.isArray(value) ? value.find((v) => typeof v === 'string') : value;
+    if (typeof text === 'string') params[key] = text;
+  }
+  for (const [key, value] of Object.entries(to.params)) {
+    const text = firstText(value);
+    if (text !== undefined && text !== '') params[key] = text;
+  }
+  return params;
+}
+
+function runHooks(hooks: Iterable<BeforeEnterHook>, state: string, params: StateParams): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook(state, params);
+    } catch (error) {
+      // A faulty hook must not stop the navigation; the error still surfaces on its own turn.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+export function createNavigator(): { nav: Nav; internals: NavInternals } {
+  const defs = new Map<string, StateDef>();
+  const views = new Map<string, Promise<Component>>();
+  const histories = createHistories();
+  const screens = createScreenCache();
+  const hooks = new Set<BeforeEnterHook>();
+  const shownListeners: Array<(stack: StackName, state: string) => void> = [];
+  const current = reactive<NavCurrent>({ state: '', params: {}, stack: null, path: '' });
+  let defaultPath = '';
+  let router: Router | null = null;
+  /** True while the navigator itself moves the location, so the router's report is not taken as a jump. */
+  let syncing = false;
+  /** Navigations run one after another; each sees the result of the one before. */
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function enqueue(job: () => Promise<void>): Promise<void> {
+    const run = queue.then(job);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function requireRouter(): Router {
+    if (!router) throw new Error('nav.install has not run yet');
+    return router;
+  }
+
+  function requireDef(name: string): StateDef {
+    const def = defs.get(name);
+    if (!def) throw new Error(`No navigation state named "${name}"`);
+    return def;
+  }
+
+  const toRoute = (def: StateDef): RouteRecordRaw => ({
+    path: ROOT_PATH + def.url,
+    name: def.name,
+    component: NoView,
+  });
+
+  function loadView(def: StateDef): Promise<Component> {
+    let view = views.get(def.name);
+    if (!view) {
+      view = def.screen().then((module) => module.default);
+      // A failed load (say, the network dropped) is tried again on the next visit.
+      view.catch(() => views.delete(def.name));
+      views.set(def.name, view);
+    }
+    return view;
+  }
+
+  /** The location of an entry: path parameters in the path, any others in the query. */
+  function locationOf(entry: Entry) {
+    const names = pathParamNames(requireDef(entry.state).url);
+    const params: Record<string, string> = {};
+    const query: Record<string, string> = {};
+    for (const [key, value] of Object.entries(entry.params)) {
+      if (names.includes(key)) params[key] = value;
+      else query[key] = value;
+    }
+    return requireRouter().resolve({ name: entry.state, params, query });
+  }
+
+  async function syncLocation(entry: Entry, replace: boolean): Promise<void> {
+    const r = requireRouter();
+    const target = locationOf(entry);
+    if (r.currentRoute.value.fullPath === target.fullPath) return;
+    syncing = true;
+    try {
+      await (replace ? r.replace(target) : r.push(target));
+    } finally {
+      syncing = false;
+    }
+  }
+
+  /**
+   * Switches the shown screen, with the notices in their order: leaving `beforeLeave`,
+   * entering `beforeEnter`, the switch, entering `afterEnter`, leaving `afterLeave`.
+   */
+  async function show(
+    def: StateDef,
+    entry: Entry,
+    path: string,
+    view: Component,
+    plan: GoPlan,
+  ): Promise<void> {
+    const from = screens.current();
+    // Before the new screen exists, so what the hooks hide is not what the new screen shows.
+    runHooks(hooks, entry.state, entry.params);
+    from?.handle.emit('beforeLeave');
+
+    let to: ScreenInstance | undefined = screens.find(entry);
+    if (to && plan.fresh) {
+      screens.discard(to);
+      to = undefined;
+    }
+    if (!to) {
+      to = screens.create(def.stack, entry, view);
+      // The host mounts the new view (hidden) in this tick: its controller and `Active` run now.
+      await nextTick();
+    }
+    to.handle.emit('beforeEnter');
+
+    screens.show(to);
+    Object.assign(current, {
+      state: entry.state,
+      params: { ...entry.params },
+      stack: def.stack,
+      path,
+    });
+    for (const listener of shownListeners) listener(def.stack, entry.state);
+    await nextTick();
+
+    to.handle.emit('afterEnter');
+    from?.handle.emit('afterLeave');
+    for (const removed of plan.removed) {
+      const screen = screens.find(removed);
+      if (screen && screen !== to) screens.discard(screen);
+    }
+    screens.enforceLimit();
+  }
+
+  async function runGo(name: string, params: StateParams): Promise<void> {
+    const def = requireDef(name);
+    const entry: Entry = { state: name, params: { ...params } };
+    // Resolving first also rejects a missing path parameter before anything has moved.
+    const { path } = locationOf(entry);
+    const from = screens.current();
+    if (!(from && sameEntry(from, entry))) {
+      const view = await loadView(def);
+      await show(def, entry, path, view, histories.go(def.stack, entry));
+    }
+    await syncLocation(entry, false);
+  }
+
+  async function runBack(): Promise<void> {
+    const stack = current.stack;
+    const target = stack ? histories.of(stack).at(-2) : undefined;
+    if (!stack || !target) return;
+    const def = requireDef(target.state);
+    const view = await loadView(def);
+    // Only a clearing of the history can have run while the view loaded; it leaves nothing to go back to.
+    const step = histories.back(stack);
+    if (!step) return;
+    await show(def, step.target, locationOf(step.target).path, view, {
+      fresh: false,
+      removed: [step.removed],
+    });
+    await syncLocation(step.target, true);
+  }
+
+  /** Browser back/forward and typed addresses arrive here: they count as `go` to that state. */
+  function onLocationChanged(
+    to: RouteLocationNormalized,
+    _from: RouteLocationNormalized,
+    failure: unknown,
+  ): void {
+    if (failure || syncing || typeof to.name !== 'string' || !defs.has(to.name)) return;
+    const name = to.name;
+    void enqueue(() => runGo(name, locationParams(to)));
+  }
+
+  const currentEntry = (): { stack: StackName; entry: Entry } | null =>
+    current.stack ? { stack: current.stack, entry: { state: current.state, params: current.params } } : null;
+
+  const nav: Nav = {
+    register(newDefs) {
+      for (const def of newDefs) {
+        defs.set(def.name, def);
+        router?.addRoute(toRoute(def));
+      }
+    },
+
+    setDefaultRoute(path) {
+      defaultPath = path;
+    },
+
+    install(app, history = createWebHashHistory()) {
+      if (router) throw new Error('nav.install may run only once');
+      const fallback = defaultPath || ROOT_PATH + ([...defs.values()][0]?.url ?? '');
+      router = createRouter({
+        history,
+        routes: [
+          ...[...defs.values()].map(toRoute),
+          // Any location that matches no state, the start included, goes to the default route.
+          { path: '/:unknown(.*)*', redirect: () => defaultPath || fallback },
+        ],
+      });
+      const target = router.resolve(defaultPath || fallback);
+      if (typeof target.name !== 'string' || !defs.has(target.name)) {
+        throw new Error(`The default route "${defaultPath}" matches no navigation state`);
+      }
+      router.afterEach(onLocationChanged);
+      app.use(router);
+    },
+
+    async ready() {
+      await requireRouter().isReady();
+      // The first location was handed to the queue when the router settled on it.
+      await queue;
+    },
+
+    go: (name, params = {}) => enqueue(() => runGo(name, params)),
+
+    back() {
+      void enqueue(runBack);
+    },
+
+    hasBack: () => current.stack !== null && histories.of(current.stack).length > 1,
+
+    current: readonly(current) as Readonly<NavCurrent>,
+
+    clearHistory() {
+      histories.clearAll(currentEntry());
+    },
+
+    clearStackHistory(stack) {
+      histories.clear(stack, currentEntry());
+    },
+
+    clearCache() {
+      screens.discardAllButCurrent();
+    },
+
+    onBeforeEnter(fn) {
+      hooks.add(fn);
+      return () => {
+        hooks.delete(fn);
+      };
+    },
+  };
+
+  const internals: NavInternals = {
+    screens,
+    top: (stack) => histories.top(stack),
+    onShown(fn) {
+      shownListeners.push(fn);
+    },
+  };
+
+  return { nav, internals };
+}

@@ -1,0 +1,27 @@
+import { http } from '@/http';
+import type { Paged, VehicleRecord } from '@/http/types';
+import { settle } from './answers';
+
+/** The vehicle screens show the whole list at once. */
+const PAGE_SIZE = 1000;
+
+/**
+ * Loads the account's vehicle list into `myVehicles`. Resolves with the answer's page, or null when
+ * the list could not be had; `myVehicles` then keeps what it had.
+ */
+export async function loadMyVehicles(): Promise<Paged<VehicleRecord> | null> {
+  const outcome = await settle(http.account.myVehicle({ begin: 0, size: PAGE_SIZE }));
+  if (!outcome.ok) return null;
+  const data: unknown = outcome.result?.data;
+  // The service sends null for an account without vehicles.
+  http.account.myVehicles = Array.isArray(data) ? (data as VehicleRecord[]) : [];
+  return outcome.result;
+}
+
+/** The total of a page answer (`count` of its first `count` record), or null when it has none. */
+export function totalOf(page: Paged<VehicleRecord>): number | null {
+  const raw = page.count?.[0]?.count;
+  if (raw === undefined || raw === null || raw === '') return null;
+  const total = Number(raw);
+  return Number.isFinite(total) ? total : null;
+}

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VehicleRecord } from '@/http/types';
+
+const h = vi.hoisted(() => ({
+  account: { hasLogin: false, myVehicle: vi.fn() },
+}));
+vi.mock('@/http', () => ({ http: { account: h.account } }));
+
+import { appendOtherPlate, isOtherPlate, OTHER_PLATE, vehicleDataHandler } from './vehicleDataHandler';
+
+const car = (
+  vehi_id: number | string,
+  vehi_number: string,
+  vehi_type = '2',
+  vehi_color = '1',
+): VehicleRecord => ({
+  vehi_id,
+  vehi_number,
+  vehi_color,
+  vehi_type,
+});
+
+const A = car(1, '粤B12345');
+const B = car(2, '粤B67890', '3');
+
+const listAnswer = (data: VehicleRecord[] | null) => ({
+  status: 200,
+  data: { bool: true, result: { data, count: [{ count: data?.length ?? 0 }] } },
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.account.hasLogin = true;
+  vehicleDataHandler.vehicleList = [];
+  vehicleDataHandler.setCurrentVehicle(null);
+});
+
+describe('reloadVehicle', () => {
+  it.each([
+    ['with a current vehicle', A, true],
+    ['without a current vehicle', null, false],
+  ])('signed out %s empties everything without asking the service', async (_name, current, changed) => {
+    h.account.hasLogin = false;
+    vehicleDataHandler.vehicleList = [A];
+    vehicleDataHandler.setCurrentVehicle(current);
+    const got = await vehicleDataHandler.reloadVehicle();
+    expect(got).toEqual({ vehicleList: [], currentVehicle: null, currentVehicleChanged: changed });
+    expect(h.account.myVehicle).not.toHaveBeenCalled();
+  });
+
+  it('asks for the first hundred vehicles', async () => {
+    h.account.myVehicle.mockResolvedValue(listAnswer([A]));
+    await vehicleDataHandler.reloadVehicle();
+    expect(h.account.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 100 });
+    expect(Object.keys(h.account.myVehicle.mock.calls[0][0])).toEqual(['begin', 'size']);
+  });
+
+  it.each([
+    // name, current before, fresh list, expected current, changed
+    ['an empty list drops the current vehicle', A, [], null, true],
+    ['an empty list without a current vehicle', null, [], null, false],
+    ['data null counts as an empty list', A, null, null, true],
+    ['the first vehicle becomes current when there is none', null, [B, A], B, true],
+    ['the same vehicle with the same type', A, [B, { ...A }], A, false],
+    ['the same id sent as text', car('1', '粤B12345'), [B, A], A, false],
+    ['its type changed', A, [car(1, '粤B12345', '5')], car(1, '粤B12345', '5'), true],
+    ['only its colour changed', A, [car(1, '粤B12345', '2', '7')], car(1, '粤B12345', '2', '7'), false],
+    ['only its plate changed', A, [car(1, '粤A00001')], car(1, '粤A00001'), false],
+    ['it was deleted elsewhere', A, [B], A, true],
+  ])('%s', async (_name, current, fresh, expected, changed) => {
+    vehicleDataHandler.setCurrentVehicle(current);
+    h.account.myVehicle.mockResolvedValue(listAnswer(fresh));
+    const got = await vehicleDataHandler.reloadVehicle();
+    expect(got.currentVehicle).toEqual(expected);
+    expect(got.currentVehicleChanged).toBe(changed);
+    expect(got.vehicleList).toEqual(fresh ?? []);
+    expect(vehicleDataHandler.currentVehicle).toEqual(expected);
+  });
+
+  it('makes the fresh record current, not the old one', async () => {
+    vehicleDataHandler.setCurrentVehicle(A);
+    const fresh = car(1, '粤B12345', '2', '4');
+    h.account.myVehicle.mockResolvedValue(listAnswer([B, fresh]));
+    await vehicleDataHandler.reloadVehicle();
+    expect(vehicleDataHandler.currentVehicle).toBe(vehicleDataHandler.vehicleList[1]);
+    expect(vehicleDataHandler.currentVehicle?.vehi_color).toBe('4');
+  });
+
+  it('replaces the list with a new one, dropping the other-plate entry', async () => {
+    h.account.myVehicle.mockResolvedValue(listAnswer([A]));
+    await vehicleDataHandler.reloadVehicle();
+    const before = vehicleDataHandler.vehicleList;
+    appendOtherPlate(before);
+    expect(vehicleDataHandler.vehicleList).toHaveLength(2);
+    const got = await vehicleDataHandler.reloadVehicle();
+    expect(got.vehicleList).not.toBe(before);
+    expect(got.vehicleList).toBe(vehicleDataHandler.vehicleList);
+    expect(vehicleDataHandler.vehicleList).toEqual([A]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ status: 200, data: { bool: false, result: '系统繁忙' } })],
+    ['a transport failure', () => Promise.reject({ status: 0, data: { bool: false, result: '' } })],
+  ])('fails on %s and keeps list and current vehicle', async (_name, answer) => {
+    vehicleDataHandler.vehicleList = [A, B];
+    vehicleDataHandler.setCurrentVehicle(B);
+    h.account.myVehicle.mockImplementation(answer);
+    await expect(vehicleDataHandler.reloadVehicle()).rejects.toMatchObject({ data: { bool: false } });
+    expect(vehicleDataHandler.vehicleList).toEqual([A, B]);
+    expect(vehicleDataHandler.currentVehicle).toEqual(B);
+  });
+
+  it('lets the last answer win when two reloads overlap', async () => {
+    let answerFirst: (v: unknown) => void = () => undefined;
+    h.account.myVehicle
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(listAnswer([B]));
+    const first = vehicleDataHandler.reloadVehicle();
+    await vehicleDataHandler.reloadVehicle();
+    answerFirst(listAnswer([A]));
+    await first;
+    expect(vehicleDataHandler.vehicleList).toEqual([A]);
+  });
+});
+
+describe('getVehicleByNumber', () => {
+  it('gives the first vehicle with the plate, or null', () => {
+    const twin = car(3, A.vehi_number);
+    vehicleDataHandler.vehicleList = [B, A, twin];
+    expect(vehicleDataHandler.getVehicleByNumber(A.vehi_number)).toEqual(A);
+    expect(vehicleDataHandler.getVehicleByNumber('粤Z99999')).toBeNull();
+  });
+
+  it('finds the other-plate entry like any entry', () => {
+    vehicleDataHandler.vehicleList = [A];
+    appendOtherPlate(vehicleDataHandler.vehicleList);
+    const found = vehicleDataHandler.getVehicleByNumber(OTHER_PLATE);
+    expect(found).toEqual({ vehi_number: OTHER_PLATE });
+    expect(isOtherPlate(found)).toBe(true);
+    expect(isOtherPlate(vehicleDataHandler.vehicleList[0])).toBe(false);
+  });
+});
+
+describe('setCurrentVehicle', () => {
+  it('takes a vehicle outside the list and none', () => {
+    vehicleDataHandler.setCurrentVehicle(B);
+    expect(vehicleDataHandler.currentVehicle).toEqual(B);
+    vehicleDataHandler.setCurrentVehicle(undefined);
+    expect(vehicleDataHandler.currentVehicle).toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import { http } from '@/http';
+import type { VehicleRecord } from '@/http/types';
+
+/** The plate text of the entry that home screens add to the list for "another vehicle". */
+export const OTHER_PLATE = '其他车牌';
+
+/** The "another plate" entry: choosing it opens the add-vehicle screen instead of choosing a vehicle. */
+export interface OtherPlateEntry {
+  vehi_number: typeof OTHER_PLATE;
+}
+
+/** What the shared list holds: the user's vehicles and, after a home screen added it, the other-plate entry. */
+export type VehicleEntry = VehicleRecord | OtherPlateEntry;
+
+export interface ReloadOutcome {
+  vehicleList: VehicleEntry[];
+  currentVehicle: VehicleRecord | null;
+  /** Whether screens that depend on the current vehicle (prices, searches, orders) must refresh. */
+  currentVehicleChanged: boolean;
+}
+
+/** The home screens' picker list only reloads this many vehicles. */
+const RELOAD_PAGE_SIZE = 100;
+
+export function isOtherPlate(entry: VehicleEntry | null | undefined): entry is OtherPlateEntry {
+  return !!entry && entry.vehi_number === OTHER_PLATE && !('vehi_id' in entry);
+}
+
+/** Appends the other-plate entry to the list in place, so every screen sharing the list sees it. */
+export function appendOtherPlate(list: VehicleEntry[]): void {
+  list.push({ vehi_number: OTHER_PLATE });
+}
+
+// Ids and type codes come as numbers or digit text; they are compared as text.
+const sameCode = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+/**
+ * The one vehicle list and current vehicle of the app, shared by every screen that lets the user
+ * pick a vehicle, so all of them show the same choice.
+ */
+export const vehicleDataHandler = reactive({
+  vehicleList: [] as VehicleEntry[],
+  currentVehicle: null as VehicleRecord | null,
+
+  /**
+   * Loads the list again and decides whether the current vehicle changed. Fails with the service's
+   * answer and leaves list and current vehicle as they were when the list cannot be had.
+   */
+  async reloadVehicle(): Promise<ReloadOutcome> {
+    const handler = vehicleDataHandler;
+    if (!http.account.hasLogin) {
+      const changed = handler.currentVehicle !== null;
+      handler.vehicleList = [];
+      handler.currentVehicle = null;
+      return outcome(changed);
+    }
+    const answer = await http.account.myVehicle({ begin: 0, size: RELOAD_PAGE_SIZE });
+    if (!answer.data.bool) throw answer;
+    const data: unknown = answer.data.result?.data;
+    const fresh: VehicleRecord[] = Array.isArray(data) ? [...(data as VehicleRecord[])] : [];
+    // A new list object: an other-plate entry added to the old one must not survive the reload.
+    handler.vehicleList = fresh;
+    const previous = handler.currentVehicle;
+    if (fresh.length === 0) {
+      handler.currentVehicle = null;
+      return outcome(previous !== null);
+    }
+    if (previous === null) {
+      handler.currentVehicle = fresh[0];
+      return outcome(true);
+    }
+    const same = fresh.find((v) => sameCode(v.vehi_id, previous.vehi_id));
+    // Deleted elsewhere: the screens keep showing it, but must refresh what depends on it.
+    if (!same) return outcome(true);
+    handler.currentVehicle = same;
+    // A new plate or colour alone changes no price, search or order; a new type does.
+    return outcome(!sameCode(same.vehi_type, previous.vehi_type));
+  },
+
+  /** Makes the given vehicle (or none) the current one; it need not be in the list. */
+  setCurrentVehicle(vehicle: VehicleRecord | null | undefined): void {
+    vehicleDataHandler.currentVehicle = vehicle ?? null;
+  },
+
+  /** The first entry with this plate, in list order; null when there is none. */
+  getVehicleByNumber(plate: string): VehicleEntry | null {
+    return vehicleDataHandler.vehicleList.find((v) => v.vehi_number === plate) ?? null;
+  },
+});
+
+function outcome(currentVehicleChanged: boolean): ReloadOutcome {
+  return {
+    vehicleList: vehicleDataHandler.vehicleList,
+    currentVehicle: vehicleDataHandler.currentVehicle,
+    currentVehicleChanged,
+  };
+}
