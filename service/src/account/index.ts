@@ -1,0 +1,12 @@
+import type { Action } from '../protocol/actions.ts';
+import { profileActions } from './profile.ts';
+import { registerActions } from './register.ts';
+import { sendActions } from './send.ts';
+import { signInActions } from './signIn.ts';
+
+export const accountActions: readonly Action[] = [
+  ...signInActions,
+  ...registerActions,
+  ...sendActions,
+  ...profileActions,
+];

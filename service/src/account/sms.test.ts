@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Caller,
+  digestFor,
+  registerUser,
+  sendCode,
+  startTestService,
+  type TestService,
+} from '../testing/harness.ts';
+
+let service: TestService;
+let caller: Caller;
+const known = '13512345678';
+const fresh = '14787654321';
+
+beforeEach(async () => {
+  service = await startTestService();
+  caller = new Caller(service.app);
+  await registerUser(service, caller, { username: 'known', mobile: known, password: 'secret-pass' });
+  await caller.post('index_logout');
+});
+afterEach(() => service.close());
+
+const send = (fields: Record<string, string>) => caller.post('index_send', fields).then((a) => a.envelope);
+
+describe('index_send', () => {
+  it.each([
+    ['registration to a new mobile', { mobile: fresh, type: '1', hashObj: digestFor(fresh) }],
+    ['registration to a registered mobile', { mobile: known, type: '1', hashObj: digestFor(known) }],
+    ['quick sign-in to a new mobile', { mobile: fresh, type: '2', hashObj: digestFor(fresh) }],
+    ['quick sign-in to a registered mobile', { mobile: known, type: '2', hashObj: digestFor(known) }],
+    ['password reset to a registered mobile, without digest', { mobile: known, type: '3' }],
+  ])('sends %s', async (_name, fields) => {
+    expect(await send(fields)).toEqual({ bool: true, result: '验证码已发送' });
+    const message = service.outbox.last(fields.mobile)!;
+    expect(message.code).toMatch(/^\d{6}$/);
+    expect(message.type).toBe(Number(fields.type));
+    expect(message.text).toContain(message.code);
+  });
+
+  it.each([
+    [
+      'a mobile starting 16',
+      { mobile: '16012345678', type: '2', hashObj: digestFor('16012345678') },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a 10-digit mobile',
+      { mobile: '1351234567', type: '2', hashObj: digestFor('1351234567') },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a 12-digit mobile',
+      { mobile: '135123456789', type: '2', hashObj: digestFor('135123456789') },
+      '请输入正确的手机号码',
+    ],
+    ['no mobile', { type: '2' }, '请输入正确的手机号码'],
+    ['an unknown type', { mobile: fresh, type: '4', hashObj: digestFor(fresh) }, '短信类型错误'],
+    ['no type', { mobile: fresh, hashObj: digestFor(fresh) }, '短信类型错误'],
+    ['a missing digest', { mobile: fresh, type: '1' }, '请求校验失败，请使用Vardeno应用发送'],
+    [
+      'a digest of another mobile',
+      { mobile: fresh, type: '2', hashObj: digestFor(known) },
+      '请求校验失败，请使用Vardeno应用发送',
+    ],
+    [
+      'a digest of another app text',
+      { mobile: fresh, type: '2', hashObj: digestFor(fresh, 'other') },
+      '请求校验失败，请使用Vardeno应用发送',
+    ],
+    [
+      'an uppercase digest',
+      { mobile: fresh, type: '2', hashObj: digestFor(fresh).toUpperCase() },
+      '请求校验失败，请使用Vardeno应用发送',
+    ],
+    ['a reset to an unknown mobile', { mobile: fresh, type: '3' }, '手机号码不存在'],
+  ])('refuses %s', async (_name, fields, text) => {
+    expect(await send(fields)).toEqual({ bool: false, result: text });
+    expect(service.outbox.last(fresh)).toBeUndefined();
+  });
+
+  it('checks the digest against SMS_APP_TEXT', async () => {
+    const other = await startTestService({ env: { SMS_APP_TEXT: 'another-text' } });
+    try {
+      const c = new Caller(other.app);
+      const answer = await c.post('index_send', {
+        mobile: fresh,
+        type: '2',
+        hashObj: digestFor(fresh, 'another-text'),
+      });
+      expect(answer.envelope.bool).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('sends at most one code per mobile in 60 seconds, whatever the type', async () => {
+    await sendCode(service, caller, fresh, 2);
+    service.clock.advance(59 / 60);
+    const again = { mobile: fresh, type: '1', hashObj: digestFor(fresh) };
+    expect(await send(again)).toEqual({ bool: false, result: '发送过于频繁，请60秒后再试' });
+    // Other mobiles are not held back.
+    expect((await send({ mobile: known, type: '3' })).bool).toBe(true);
+    service.clock.advance(1 / 60);
+    expect((await send(again)).bool).toBe(true);
+  });
+
+  it('keeps no usable code when the message could not be sent', async () => {
+    const failing = await startTestService({ smsGateway: { deliver: async () => false } });
+    try {
+      const c = new Caller(failing.app);
+      const fields = { mobile: fresh, type: '2', hashObj: digestFor(fresh) };
+      expect((await c.post('index_send', fields)).envelope).toEqual({
+        bool: false,
+        result: '短信发送失败，请稍后再试',
+      });
+      expect(failing.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      // Nor does it hold back the next attempt.
+      expect((await c.post('index_send', fields)).envelope.result).toBe('短信发送失败，请稍后再试');
+    } finally {
+      await failing.close();
+    }
+  });
+
+  it('cannot send outside demo mode without a carrier, and never logs the code', async () => {
+    const production = await startTestService({ env: { NODE_ENV: 'production' }, serviceGateway: true });
+    const logged: unknown[] = [];
+    production.app.log.warn = ((...args: unknown[]) =>
+      void logged.push(args)) as typeof production.app.log.warn;
+    try {
+      const c = new Caller(production.app);
+      const answer = await c.post('index_send', { mobile: fresh, type: '2', hashObj: digestFor(fresh) });
+      expect(answer.envelope).toEqual({ bool: false, result: '短信发送失败，请稍后再试' });
+      expect(production.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect(logged).toHaveLength(1);
+      expect(JSON.stringify(logged)).not.toMatch(/\b\d{6}\b/);
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('codes', () => {
+  const quick = (mobile: string, code: string) =>
+    caller.post('user_quickLogin', { mobile, code }).then((a) => a.envelope);
+
+  it('are valid for 5 minutes', async () => {
+    const code = await sendCode(service, caller, known, 2);
+    service.clock.advance(4.9);
+    expect((await quick(known, code)).bool).toBe(true);
+
+    service.clock.advance(1);
+    const late = await sendCode(service, caller, known, 2);
+    service.clock.advance(5);
+    expect(await quick(known, late)).toEqual({ bool: false, result: '验证码错误或已过期' });
+  });
+
+  it('work once', async () => {
+    const code = await sendCode(service, caller, known, 2);
+    expect((await quick(known, code)).bool).toBe(true);
+    expect(await quick(known, code)).toEqual({ bool: false, result: '验证码错误或已过期' });
+  });
+
+  it('serve only the purpose they were sent for', async () => {
+    const code = await sendCode(service, caller, known, 3);
+    expect(await quick(known, code)).toEqual({ bool: false, result: '验证码错误或已过期' });
+  });
+
+  it('are replaced by a newer code', async () => {
+    const first = await sendCode(service, caller, known, 2);
+    service.clock.advance(1);
+    const second = await sendCode(service, caller, known, 2);
+    if (first !== second) expect((await quick(known, first)).bool).toBe(false);
+    expect((await quick(known, second)).bool).toBe(true);
+  });
+
+  it('are stored hashed, never as sent', async () => {
+    const code = await sendCode(service, caller, fresh, 2);
+    const rows = JSON.stringify(service.db.prepare('SELECT * FROM sms_codes').all());
+    expect(rows).not.toMatch(new RegExp(`"${code}"`));
+  });
+});

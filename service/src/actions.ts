@@ -1,0 +1,6 @@
+import { accountActions } from './account/index.ts';
+import type { Action } from './protocol/actions.ts';
+import { systemActions } from './system/actions.ts';
+
+/** Every action of /api.php. A domain adds its list here with one line. */
+export const actions: readonly Action[] = [...accountActions, ...systemActions];

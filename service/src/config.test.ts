@@ -1,0 +1,52 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  it('has a default for every setting', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      demo: true,
+      demoPassword: '123456',
+      sessionIdleMinutes: 30,
+      smsAppText: 'vardeno-app-2.4',
+      update: { isUpdate: false, version: '2.4', contents: [], url: '' },
+    });
+    expect(config.dataDir).toMatch(/service[/\\]data$/);
+    expect(config.dbPath).toBe(join(config.dataDir, 'vardeno.db'));
+    expect(config.uploadDir).toBe(join(config.dataDir, 'uploads'));
+    expect(config.appDir).toMatch(/app[/\\]dist$/);
+  });
+
+  it('places the database and uploads under DATA_DIR unless they are set', () => {
+    expect(loadConfig({ DATA_DIR: '/tmp/v' })).toMatchObject({
+      dbPath: '/tmp/v/vardeno.db',
+      uploadDir: '/tmp/v/uploads',
+    });
+    expect(loadConfig({ DATA_DIR: '/tmp/v', DB_PATH: '/srv/x.db', UPLOAD_DIR: '/srv/up' })).toMatchObject({
+      dbPath: '/srv/x.db',
+      uploadDir: '/srv/up',
+    });
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEMO: '1' }, true],
+    [{ DEMO: '0' }, false],
+  ])('turns demo mode on or off for %j', (env, demo) => {
+    expect(loadConfig(env).demo).toBe(demo);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ DEMO: 'yes' }],
+    [{ SESSION_IDLE_MINUTES: '0' }],
+    [{ LOG_LEVEL: 'loud' }],
+  ])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});

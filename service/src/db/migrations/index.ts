@@ -1,0 +1,9 @@
+import type { Migration } from '../migrate.ts';
+import { accounts } from './0001-accounts.ts';
+import { places } from './0002-places.ts';
+import { sharing } from './0003-sharing.ts';
+import { driving } from './0004-driving.ts';
+import { messages } from './0005-messages.ts';
+
+/** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
+export const migrations: readonly Migration[] = [accounts, places, sharing, driving, messages];

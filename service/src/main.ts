@@ -1,0 +1,40 @@
+import type { AddressInfo } from 'node:net';
+import { ConfigError, loadConfig } from './config.ts';
+import { DEMO_ACCOUNTS } from './seed/index.ts';
+import { buildServer } from './server.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildServer({ config, logger: { level: config.logLevel } });
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+
+  const lines = [`Database: ${config.dbPath}`];
+  if (config.host === '127.0.0.1' || config.host === 'localhost') {
+    lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
+  }
+  if (config.demo) {
+    lines.push(
+      'Demo mode: SMS codes go to this log and to GET /dev/sms?mobile=…; /dev/clock moves the clock.',
+    );
+    lines.push('Demo accounts:');
+    for (const account of DEMO_ACCOUNTS) {
+      const password = account.withPassword ? `password ${config.demoPassword}` : 'no password';
+      lines.push(`  ${account.mobile}  ${password.padEnd(16)}  ${account.who}`);
+    }
+  }
+  // Starters (npm start, the browser journeys) wait for this line.
+  lines.push(`Vardeno service listening on http://${config.host}:${port}`);
+  console.log(lines.join('\n'));
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import type { ServiceContext } from '../context.ts';
+import type { Envelope } from './envelope.ts';
+import type { FormFields } from './form.ts';
+
+/** What an action sees of its request. */
+export interface ActionContext {
+  readonly service: ServiceContext;
+  readonly fields: FormFields;
+  /** The caller's network address, for per-address limits. */
+  readonly address: string;
+  /** The signed-in user of the session, or null. */
+  readonly userId: number | null;
+  /** Starts a fresh session for the user (any current one ends) and hands its cookie to the caller. */
+  signIn(userId: number): void;
+  /** Ends the current session and removes its cookie. */
+  signOut(): void;
+}
+
+export interface SignedInContext extends ActionContext {
+  readonly userId: number;
+}
+
+export type ActionResult = Envelope | Promise<Envelope>;
+
+export interface Action {
+  /** The value of `ac` in /api.php?ac=… */
+  readonly name: string;
+  /** Without a signed-in session the service answers "NO_LOGIN" and does not run the action. */
+  readonly signedIn: boolean;
+  run(ctx: ActionContext): ActionResult;
+}
+
+/** An action open to anyone. */
+export function publicAction(name: string, run: (ctx: ActionContext) => ActionResult): Action {
+  return { name, signedIn: false, run };
+}
+
+/** An action for a signed-in user only. */
+export function userAction(name: string, run: (ctx: SignedInContext) => ActionResult): Action {
+  return { name, signedIn: true, run: (ctx) => run(ctx as SignedInContext) };
+}
+
+/** Looks actions up by name; two actions with one name are a programming error caught at start. */
+export function createRegistry(actions: readonly Action[]): ReadonlyMap<string, Action> {
+  const registry = new Map<string, Action>();
+  for (const action of actions) {
+    if (registry.has(action.name)) throw new Error(`action ${action.name} is registered twice`);
+    registry.set(action.name, action);
+  }
+  return registry;
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { clearSessionCookie, readSession, setSessionCookie } from '../session/cookie.ts';
+import type { Action, ActionContext } from './actions.ts';
+import { NO_LOGIN, fail, type Envelope } from './envelope.ts';
+import { FormBody, type FormFields } from './form.ts';
+import { protocolTexts } from './texts.ts';
+
+const NO_FIELDS: FormFields = Object.freeze(Object.create(null) as Record<string, string>);
+
+/** The fields of the request; null when its body is something other than a form. */
+function fieldsOf(body: unknown): FormFields | null {
+  if (body === undefined || body === null) return NO_FIELDS;
+  return body instanceof FormBody ? body.fields : null;
+}
+
+async function dispatch(
+  service: ServiceContext,
+  registry: ReadonlyMap<string, Action>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
+  const { ac } = request.query as Record<string, unknown>;
+  if (typeof ac !== 'string' || ac === '') return fail(protocolTexts.noAction);
+  const action = registry.get(ac);
+  if (!action) return fail(protocolTexts.unknownAction);
+  const fields = fieldsOf(request.body);
+  if (!fields) return fail(protocolTexts.notAForm);
+
+  const session = readSession(request, reply, service.sessions);
+  if (action.signedIn && session.userId === null) return fail(NO_LOGIN);
+
+  const ctx: ActionContext = {
+    service,
+    fields,
+    address: request.ip,
+    userId: session.userId,
+    signIn(userId) {
+      // A fresh token at each sign-in: a token planted before sign-in never becomes a signed-in one.
+      if (session.token !== null) service.sessions.end(session.token);
+      session.token = service.sessions.start(userId);
+      session.userId = userId;
+      setSessionCookie(reply, session.token);
+    },
+    signOut() {
+      if (session.token !== null) service.sessions.end(session.token);
+      session.token = null;
+      session.userId = null;
+      clearSessionCookie(reply);
+    },
+  };
+  return action.run(ctx);
+}
+
+/** POST /api.php?ac=<action>: the one endpoint of the app. */
+export function registerApi(
+  app: FastifyInstance,
+  service: ServiceContext,
+  registry: ReadonlyMap<string, Action>,
+): void {
+  app.post('/api.php', async (request, reply) => {
+    const envelope = await dispatch(service, registry, request, reply);
+    // Answers depend on the session and the clock; nothing may keep them.
+    void reply.header('cache-control', 'no-store');
+    return envelope;
+  });
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/api.php',
+    handler: async (_request, reply) => {
+      void reply.code(405).header('allow', 'POST');
+      return fail(protocolTexts.postOnly);
+    },
+  });
+}

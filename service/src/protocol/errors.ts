@@ -1,0 +1,42 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FormCharsetError } from './bodyParsers.ts';
+import { fail } from './envelope.ts';
+import { FormDecodeError } from './form.ts';
+import { protocolTexts } from './texts.ts';
+
+interface Described {
+  status: number;
+  text: string;
+}
+
+function describe(error: FastifyError | Error): Described {
+  if (error instanceof FormDecodeError) {
+    return { status: 400, text: error.kind === 'utf8' ? protocolTexts.badUtf8 : protocolTexts.badEscape };
+  }
+  if (error instanceof FormCharsetError) return { status: 415, text: protocolTexts.badCharset };
+  const code = 'code' in error ? error.code : undefined;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, text: protocolTexts.tooLarge };
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) return { status, text: protocolTexts.badRequest };
+  return { status: 500, text: protocolTexts.busy };
+}
+
+/** Envelope answers of /api.php go out with HTTP 200, so that the app shows their text. */
+const isApi = (request: FastifyRequest): boolean => request.url.split('?')[0] === '/api.php';
+
+function answer(request: FastifyRequest, reply: FastifyReply, error: FastifyError | Error): void {
+  const { status, text } = describe(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  else request.log.info({ code: 'code' in error ? error.code : undefined }, `refused: ${error.message}`);
+  void reply.code(isApi(request) ? 200 : status).send(fail(text));
+}
+
+/** Every error, Fastify's own included, ends as an envelope: never a stack trace, never a 5xx for bad input. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => answer(request, reply, error));
+}
+
+/** Framework errors raised before routing (a malformed URL) answer an envelope too. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  answer(request, reply, error);
+}

@@ -1,0 +1,83 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  createSmsOutbox,
+  demoSmsGateway,
+  unconfiguredSmsGateway,
+  type SmsGateway,
+} from './account/smsGateway.ts';
+import { actions } from './actions.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { loadConfig, type Config } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { registerDevRoutes } from './dev/routes.ts';
+import type { Action } from './protocol/actions.ts';
+import { registerApi } from './protocol/api.ts';
+import { installBodyParsers } from './protocol/bodyParsers.ts';
+import { frameworkErrors, installErrorHandling } from './protocol/errors.ts';
+import { createRegistry } from './protocol/actions.ts';
+import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
+import { createSessionStore } from './session/sessions.ts';
+import { registerUpdateFile } from './system/update.ts';
+import { registerStatic } from './web/static.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, clock, settings and helpers (tests reach them through here). */
+    vardeno: ServiceContext;
+  }
+}
+
+export interface ServerOptions {
+  /** Settings; by default read from the environment. */
+  config?: Config;
+  /** By default real time; tests pass a fixed clock. */
+  clock?: Clock;
+  /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
+  smsGateway?: SmsGateway;
+  /** Fastify's logger: off by default, `{ level }` to log. */
+  logger?: boolean | { level: string };
+  /** The actions of /api.php; by default all of them. */
+  actions?: readonly Action[];
+}
+
+/** Bodies above this size are refused (uploads, once they exist, set their own limit). */
+export const BODY_LIMIT = 1024 * 1024;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig();
+  const clock = options.clock ?? systemClock();
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, frameworkErrors });
+
+  const db = openDatabase(config.dbPath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  ensureRegions(db);
+  if (config.demo && isEmpty(db))
+    seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+
+  const smsOutbox = config.demo ? createSmsOutbox() : null;
+  const sms =
+    options.smsGateway ?? (smsOutbox ? demoSmsGateway(app.log, smsOutbox) : unconfiguredSmsGateway(app.log));
+  const service: ServiceContext = {
+    config,
+    db,
+    clock,
+    log: app.log,
+    sessions: createSessionStore(db, clock, config.sessionIdleMinutes),
+    sms,
+    smsOutbox,
+  };
+  app.decorate('vardeno', service);
+
+  await app.register(fastifyCookie);
+  installBodyParsers(app);
+  installErrorHandling(app);
+  registerApi(app, service, createRegistry(options.actions ?? actions));
+  registerUpdateFile(app, config.update);
+  if (config.demo) registerDevRoutes(app, service);
+  await registerStatic(app, config);
+  return app;
+}

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sendDigest } from '../account/send.ts';
+import { createSmsOutbox, type SmsGateway, type SmsOutbox } from '../account/smsGateway.ts';
+import { fixedClock, type Clock } from '../clock.ts';
+import { loadConfig, type Environment } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import type { Envelope } from '../protocol/envelope.ts';
+import { buildServer, type ServerOptions } from '../server.ts';
+
+/** Monday 2025-03-10 10:00:00 China time. */
+export const TEST_START = new Date('2025-03-10T02:00:00Z');
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: Clock;
+  db: Db;
+  /** The last SMS message sent to each mobile. */
+  outbox: SmsOutbox;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  /** Seed the demo data and open /dev/ (default false: an empty database, faster). */
+  demo?: boolean;
+  env?: Environment;
+  actions?: ServerOptions['actions'];
+  smsGateway?: SmsGateway;
+  /** Leave the SMS gateway to the service, as in a real start (default: the tests' own outbox). */
+  serviceGateway?: boolean;
+}
+
+/** A service on a fresh in-memory database and a temporary data folder, with a clock that stands still. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DB_PATH: ':memory:',
+    APP_DIR: join(dataDir, 'no-app'),
+    DEMO: options.demo ? '1' : '0',
+    ...options.env,
+  });
+  const clock = fixedClock(TEST_START);
+  // Outside demo mode the tests stand in for the carrier and read the codes from their own outbox.
+  const ownOutbox = createSmsOutbox();
+  const gateway: SmsGateway = options.smsGateway ?? {
+    async deliver(message) {
+      ownOutbox.record(message);
+      return true;
+    },
+  };
+  const app = await buildServer({
+    config,
+    clock,
+    smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
+    actions: options.actions,
+  });
+  return {
+    app,
+    clock,
+    db: app.vardeno.db,
+    outbox: app.vardeno.smsOutbox ?? ownOutbox,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Fields = Record<string, string>;
+
+export interface ApiAnswer {
+  status: number;
+  envelope: Envelope;
+  response: LightMyRequestResponse;
+}
+
+/** One caller of the service, keeping its cookies between requests like the app's web view does. */
+export class Caller {
+  readonly cookies = new Map<string, string>();
+
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly address = '10.0.0.1',
+  ) {}
+
+  async request(options: InjectOptions): Promise<LightMyRequestResponse> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await this.app.inject({
+      remoteAddress: this.address,
+      ...options,
+      headers: { ...(cookie ? { cookie } : {}), ...options.headers },
+    });
+    for (const c of response.cookies as { name: string; value: string; expires?: Date }[]) {
+      if (c.value === '' || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+    return response;
+  }
+
+  /** POST /api.php?ac=<action> with the fields form-encoded, as the app sends them. */
+  async post(action: string, fields: Fields = {}): Promise<ApiAnswer> {
+    const response = await this.request({
+      method: 'POST',
+      url: `/api.php?ac=${action}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return { status: response.statusCode, envelope: response.json<Envelope>(), response };
+  }
+}
+
+/** The hashObj the app sends with a send-code request. */
+export function digestFor(mobile: string, appText = 'vardeno-app-2.4'): string {
+  return sendDigest(appText, mobile);
+}
+
+/** Sends a code of the given type and returns it as the phone received it. */
+export async function sendCode(
+  service: TestService,
+  caller: Caller,
+  mobile: string,
+  type: 1 | 2 | 3,
+): Promise<string> {
+  const fields: Fields = { mobile, type: String(type) };
+  if (type !== 3) fields.hashObj = digestFor(mobile);
+  const { envelope } = await caller.post('index_send', fields);
+  if (!envelope.bool) throw new Error(`send refused: ${String(envelope.result)}`);
+  return service.outbox.last(mobile)!.code;
+}
+
+/** Registers an account through the service and leaves the caller signed in. */
+export async function registerUser(
+  service: TestService,
+  caller: Caller,
+  user: { username: string; mobile: string; password: string },
+): Promise<void> {
+  const code = await sendCode(service, caller, user.mobile, 1);
+  const { envelope } = await caller.post('index_register', { ...user, code });
+  if (!envelope.bool) throw new Error(`register refused: ${String(envelope.result)}`);
+  // The next code for this mobile may follow at once.
+  service.clock.advance(1);
+}

@@ -1,0 +1,50 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import { fail } from '../protocol/envelope.ts';
+import { protocolTexts } from '../protocol/texts.ts';
+
+// Paths that belong to the service; everything else may be a screen of the app.
+const SERVICE_PATHS = /^\/(api\.php|index\.php|uploads\/|dev\/|appUpdate\/)/;
+
+const NO_BUILD_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Vardeno</title>' +
+  '<p>应用尚未构建。请在仓库根目录运行 <code>npm run build -w app</code>，然后重新启动服务。</p>';
+
+/**
+ * The built app at / (same origin as the service, so the app's base address is this origin) and the
+ * pictures under /uploads/.
+ */
+export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  mkdirSync(config.uploadDir, { recursive: true });
+  const hasApp = existsSync(join(config.appDir, 'index.html'));
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(404).type('text/html; charset=utf-8').send(NO_BUILD_PAGE),
+    );
+  }
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: !hasApp,
+    index: false,
+  });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]!;
+    const wantsPage =
+      hasApp &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVICE_PATHS.test(path) &&
+      !/\.[A-Za-z0-9]+$/.test(path) &&
+      (request.headers.accept ?? '').includes('text/html');
+    // A reload on one of the app's own screen addresses gets the app, which then shows that screen.
+    if (wantsPage) return reply.sendFile('index.html', config.appDir);
+    return reply.code(404).send(fail(protocolTexts.notFound));
+  });
+}
