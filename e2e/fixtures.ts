@@ -36,3 +36,85 @@ export function activeScreen(page: Page) {
 export async function asReturningUser(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.fristOpen', 'false'));
 }
+
+/** The last SMS code the demo service sent to a mobile number. */
+export async function smsCode(page: Page, mobile: string): Promise<string> {
+  const res = await page.request.get(`/dev/sms?mobile=${mobile}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** The input inside a field marked with `data-test`. */
+export function field(page: Page, hook: string) {
+  return page.locator(`[data-test="${hook}"] input`);
+}
+
+/** Everything the page keeps in its storage, as one text (binary values both as bytes and as UTF-8). */
+export async function dumpBrowserStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) parts.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    }
+    const show = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `${String.fromCharCode(...bytes)} ${new TextDecoder().decode(bytes)}`;
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(show).join(' ');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        parts.push(...rows.map(show));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** A finger swipe from right to left across an element (touch events, as on a phone). */
+export async function swipeLeft(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  distance = 160,
+): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', startX);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', startX - (distance * step) / 8);
+  await touch('touchEnd', startX - distance);
+  await cdp.detach();
+}
+
+/** Signs in as the demo driver through the account tab. */
+export async function signInAsDriver(page: Page, platform: ActAs = 'web'): Promise<void> {
+  await openApp(page, platform);
+  await page.locator('[data-tab="5"]').click();
+  await page.locator('[data-test="account-login"]').click();
+  await field(page, 'login-username').fill('13800138000');
+  await field(page, 'login-password').fill('123456');
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
+}

@@ -30,11 +30,22 @@ function freePort(): Promise<number> {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repo, 'service/src/main.ts')], {
-    cwd: join(repo, 'service'),
-    env: { ...process.env, NODE_ENV: 'development', DEMO: '1', PORT: String(port), DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repo, 'service/src/main.ts')],
+    {
+      cwd: join(repo, 'service'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        DEMO: '1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let log = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 20_000);

@@ -12,11 +12,15 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 
 const linked = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\//, ''));
-const scripts = new Set([...linked(/<script[^>]+src="([^"]+)"/g), ...linked(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)]);
+const scripts = new Set([
+  ...linked(/<script[^>]+src="([^"]+)"/g),
+  ...linked(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+]);
 // Static imports of the entry are loaded at once too, even when not preloaded.
 for (const file of [...scripts]) {
   const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) scripts.add(`assets/${m[1]}`);
+  for (const m of code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g))
+    scripts.add(`assets/${m[1]}`);
 }
 const styles = linked(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
 

@@ -13,14 +13,17 @@ let failed = 0;
 const summary = [];
 
 function run(cmd, args, cwd = root) {
-  console.log(`\n$ ${[cmd, ...args].join(' ')}${cwd === root ? '' : `   (in ${cwd.slice(root.length + 1)})`}`);
+  console.log(
+    `\n$ ${[cmd, ...args].join(' ')}${cwd === root ? '' : `   (in ${cwd.slice(root.length + 1)})`}`,
+  );
   return spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env }).status === 0;
 }
 
 const all = (...results) => results.every(Boolean);
 
 function check(name, ok) {
-  ok ? passed++ : failed++;
+  if (ok) passed++;
+  else failed++;
   summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   return ok;
 }
@@ -37,12 +40,18 @@ function readJson(file) {
 function vitestSuite(name, dir) {
   const out = join(root, dir, 'node_modules/.vitest-report.json');
   rmSync(out, { force: true });
-  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], join(root, dir));
+  const ok = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    join(root, dir),
+  );
   const report = readJson(out);
   if (!report) return check(`${name} (no report)`, false);
   passed += report.numPassedTests;
   failed += report.numFailedTests + (ok || report.numFailedTests ? 0 : 1);
-  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
+  summary.push(
+    `${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`,
+  );
   return ok;
 }
 
@@ -55,7 +64,9 @@ function playwrightSuite() {
   if (!stats) return check('browser journeys (no report)', false);
   passed += stats.expected;
   failed += stats.unexpected + stats.flaky + (ok || stats.unexpected ? 0 : 1);
-  summary.push(`${ok ? 'ok  ' : 'FAIL'} browser journeys: ${stats.expected} passed, ${stats.unexpected} failed`);
+  summary.push(
+    `${ok ? 'ok  ' : 'FAIL'} browser journeys: ${stats.expected} passed, ${stats.unexpected} failed`,
+  );
   return ok;
 }
 

@@ -1,4 +1,4 @@
-import { test, expect, openApp, pressBack, activeScreen, asReturningUser } from '../fixtures.ts';
+import { test, expect, openApp, pressBack, activeScreen, asReturningUser, swipeLeft } from '../fixtures.ts';
 
 const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F37) NetType/WIFI Language/zh_CN';
@@ -14,12 +14,8 @@ test.describe('first open', () => {
 
     const pager = page.locator('.guide__pager');
     for (const heading of ['预订车位', '车位分享']) {
-      const box = (await pager.boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-      await expect(page.getByText(heading)).toBeInViewport();
+      await swipeLeft(page, pager, 250);
+      await expect(page.locator('.guide__title', { hasText: heading })).toBeInViewport();
     }
     await expect(start).toBeVisible();
     await expect(page.locator('.van-swipe__indicators')).toHaveCount(0);

@@ -7,9 +7,16 @@ import { Capacitor } from '@capacitor/core';
  * Opens an address through the system: `_system` hands it to the browser, the dialler or the app
  * that owns its scheme. `options` is the option text of the call ("location=yes").
  */
-export async function roRuRadIdorara(url: string, target = '_system', options = 'location=yes'): Promise<void> {
+export async function roRuRadIdorara(
+  url: string,
+  target = '_system',
+  options = 'location=yes',
+): Promise<void> {
   if (Capacitor.isNativePlatform() && /^https?:/i.test(url)) {
-    await Browser.open({ url, presentationStyle: options.includes('location=yes') ? 'fullscreen' : 'popover' });
+    await Browser.open({
+      url,
+      presentationStyle: options.includes('location=yes') ? 'fullscreen' : 'popover',
+    });
     return;
   }
   // Other schemes (tel:, navigation apps) and the web build: the system decides who opens it.

@@ -9,7 +9,11 @@ describe('update offer', () => {
     ['no isUpdate field', { version: '2.5', contents }, null],
     ['same version', { isUpdate: true, version: '2.4', contents }, null],
     ['newer version', { isUpdate: true, version: '2.5', contents }, '更新内容\n修复支付问题\n优化地图'],
-    ['older version counts as new', { isUpdate: 1, version: '2.3', contents }, '更新内容\n修复支付问题\n优化地图'],
+    [
+      'older version counts as new',
+      { isUpdate: 1, version: '2.3', contents },
+      '更新内容\n修复支付问题\n优化地图',
+    ],
     ['empty change list', { isUpdate: true, version: '3.0', contents: [] }, '更新内容'],
     ['no change list', { isUpdate: 'yes', version: '3.0' }, '更新内容'],
   ])('%s', (_name, file, message) => {

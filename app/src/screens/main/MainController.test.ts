@@ -138,13 +138,20 @@ describe('tab selection', () => {
 });
 
 describe('shell back key', () => {
-  it.each(['/tab/parking', '/tab/listModal'])('on %s asks before leaving; "取消" keeps the app', async (path) => {
-    start();
-    pressBack(path);
-    await flushPromises();
-    expect(h.confirm).toHaveBeenCalledWith({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
-    expect(h.exitApp).not.toHaveBeenCalled();
-  });
+  it.each(['/tab/parking', '/tab/listModal'])(
+    'on %s asks before leaving; "取消" keeps the app',
+    async (path) => {
+      start();
+      pressBack(path);
+      await flushPromises();
+      expect(h.confirm).toHaveBeenCalledWith({
+        message: '确认退出Vardeno?',
+        cancelText: '取消',
+        confirmText: '退出',
+      });
+      expect(h.exitApp).not.toHaveBeenCalled();
+    },
+  );
 
   it('"退出" ends the app', async () => {
     h.confirm.mockResolvedValue(true);
@@ -154,13 +161,16 @@ describe('shell back key', () => {
     expect(h.exitApp).toHaveBeenCalledOnce();
   });
 
-  it.each(['/tab/order', '/tab/share', '/tab/account', '/tab/message'])('on %s goes to the map home', (path) => {
-    h.keyboardUp = true;
-    start();
-    pressBack(path);
-    expect(h.go).toHaveBeenCalledWith('tab.parking');
-    expect(h.back).not.toHaveBeenCalled();
-  });
+  it.each(['/tab/order', '/tab/share', '/tab/account', '/tab/message'])(
+    'on %s goes to the map home',
+    (path) => {
+      h.keyboardUp = true;
+      start();
+      pressBack(path);
+      expect(h.go).toHaveBeenCalledWith('tab.parking');
+      expect(h.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('on the sign-in screen first closes the keyboard, then ends the flow without an outcome', () => {
     start();

@@ -21,7 +21,11 @@ async function autoSignIn(): Promise<void> {
 }
 
 async function confirmExit(): Promise<void> {
-  const quit = await utils.common.confirm({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
+  const quit = await utils.common.confirm({
+    message: '确认退出Vardeno?',
+    cancelText: '取消',
+    confirmText: '退出',
+  });
   if (quit) exitApp();
 }
 

@@ -9,8 +9,18 @@ export const mainStates: StateDef[] = [
     stack: 'tab-parking',
     screen: () => import('@/screens/home/MapModalScreen.vue'),
   },
-  { name: 'tab.order', url: '/order', stack: 'tab-order', screen: () => import('@/screens/order/OrderTabScreen.vue') },
-  { name: 'tab.share', url: '/share', stack: 'tab-share', screen: () => import('@/screens/share/ShareScreen.vue') },
+  {
+    name: 'tab.order',
+    url: '/order',
+    stack: 'tab-order',
+    screen: () => import('@/screens/order/OrderTabScreen.vue'),
+  },
+  {
+    name: 'tab.share',
+    url: '/share',
+    stack: 'tab-share',
+    screen: () => import('@/screens/share/ShareScreen.vue'),
+  },
   {
     name: 'tab.account',
     url: '/account',

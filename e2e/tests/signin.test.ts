@@ -1,0 +1,136 @@
+import {
+  test,
+  expect,
+  openApp,
+  pressBack,
+  activeScreen,
+  asReturningUser,
+  smsCode,
+  field,
+  dumpBrowserStorage,
+} from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => asReturningUser(page));
+
+async function openSignInFromAccount(page: Page, platform: 'web' | 'android' = 'web') {
+  await openApp(page, platform);
+  await page.locator('[data-tab="5"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+  await page.locator('[data-test="account-login"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog');
+
+test('a new user registers, adds a vehicle and lands on the account tab signed in', async ({ page }) => {
+  await openSignInFromAccount(page);
+  await page.getByText('快速注册').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.register');
+  await field(page, 'register-username').fill('新司机');
+  await field(page, 'register-mobile').fill('13512345678');
+  await page.locator('[data-test="register-send"]').click();
+  await expect(page.locator('[data-test="register-send"]')).toContainText('已发送');
+  await field(page, 'register-code').fill(await smsCode(page, '13512345678'));
+  await field(page, 'register-password').fill('abc12345');
+  await field(page, 'register-confirm').fill('abc12345');
+  await page.locator('[data-test="register-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForRegister');
+  await field(page, 'plate-input').fill('b12345');
+  await expect(field(page, 'plate-input')).toHaveValue('B12345');
+  await page.locator('[data-test="vehicle-color"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.selectColor2');
+  await activeScreen(page).getByText('蓝', { exact: true }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForRegister');
+  await page.locator('[data-test="vehicle-type"]').click();
+  await activeScreen(page).getByText('小轿车', { exact: true }).click();
+  await page.locator('[data-test="vehicle-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+  await expect(page.locator('[data-test="account-nickname"]')).not.toBeEmpty();
+  await expect(page.locator('[data-test="account-my-cars"]')).toContainText('1');
+});
+
+test('registering a number that exists leads to the SMS sign-in with a code on its way', async ({ page }) => {
+  await openSignInFromAccount(page);
+  await page.getByText('快速注册').click();
+  await field(page, 'register-username').fill('另一个名字');
+  await field(page, 'register-mobile').fill('13800138000');
+  await field(page, 'register-code').fill('123456');
+  await field(page, 'register-password').fill('abc12345');
+  await field(page, 'register-confirm').fill('abc12345');
+  await page.locator('[data-test="register-submit"]').click();
+  await expect(dialog(page)).toContainText('已注册');
+  await expect(dialog(page)).toContainText('该手机已注册，可以通过密码或短信验证码登录。');
+  await dialog(page).getByText('短信登录').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await expect(field(page, 'quick-mobile')).toHaveValue('13800138000');
+  await expect(page.locator('[data-test="quick-send"]')).toContainText(/已发送\d+s/);
+  expect(await smsCode(page, '13800138000')).toMatch(/^\d{6}$/);
+});
+
+test('quick sign-in of an account without a password sets one and returns to the starting tab', async ({
+  page,
+}) => {
+  await openSignInFromAccount(page);
+  await page.locator('[data-test="tab-sms"]').click();
+  await field(page, 'quick-mobile').fill('13700137000');
+  await page.locator('[data-test="quick-send"]').click();
+  await field(page, 'quick-code').fill(await smsCode(page, '13700137000'));
+  await page.locator('[data-test="quick-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.setPassword');
+  await field(page, 'set-password').fill('newpass1');
+  await field(page, 'set-confirm').fill('newpass1');
+  await page.locator('[data-test="set-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
+});
+
+test('a wrong password shows the service text in the "提示！" dialog', async ({ page }) => {
+  await openSignInFromAccount(page);
+  await field(page, 'login-username').fill('13800138000');
+  await field(page, 'login-password').fill('wrong-password');
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示！');
+  await expect(dialog(page).locator('.van-dialog__message')).not.toBeEmpty();
+  await dialog(page).getByText('确定').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+});
+
+test('after a password sign-in the app signs in by itself, and the password is not kept in plain text', async ({
+  page,
+}) => {
+  const password = '123456';
+  await openSignInFromAccount(page);
+  await field(page, 'login-username').fill('13800138000');
+  await field(page, 'login-password').fill(password);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
+
+  // A fresh session: the cookie is gone, only the saved credentials can sign in again.
+  await page.context().clearCookies();
+  await page.reload();
+  await page.locator('[data-tab="5"]').click();
+  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
+
+  const storage = await dumpBrowserStorage(page);
+  expect(storage).not.toContain(password);
+});
+
+test('the Android back key on the sign-in screen closes the keyboard first, then ends the flow', async ({
+  page,
+}) => {
+  await openSignInFromAccount(page, 'android');
+  await field(page, 'login-username').click();
+  await expect(field(page, 'login-username')).toBeFocused();
+  await pressBack(page);
+  await expect(field(page, 'login-username')).not.toBeFocused();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await pressBack(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+});

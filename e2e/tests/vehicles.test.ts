@@ -1,0 +1,33 @@
+import { test, expect, activeScreen, asReturningUser, signInAsDriver, swipeLeft } from '../fixtures.ts';
+
+test.beforeEach(async ({ page }) => asReturningUser(page));
+
+test('from the vehicle list a vehicle is changed and then deleted', async ({ page }) => {
+  await signInAsDriver(page);
+  await page.locator('[data-test="account-my-cars"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
+  const rows = page.locator('[data-test="vehicle-row"]');
+  await expect(rows).toHaveCount(2);
+  const plate = (await rows.first().innerText()).match(/粤[A-Z0-9]{6}/)![0];
+
+  await rows.first().click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCars');
+  await expect(page.locator('[data-nav="title"]')).toHaveText('修改车辆');
+  await page.locator('[data-test="vehicle-type"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.selectType');
+  await activeScreen(page).getByText('MPV', { exact: true }).click();
+  await page.locator('[data-test="vehicle-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
+  const changed = rows.filter({ hasText: plate });
+  await expect(changed).toContainText('MPV');
+
+  await swipeLeft(page, changed);
+  await changed.locator('[data-test="vehicle-delete"]').click();
+  await expect(rows.filter({ hasText: plate })).toHaveCount(0);
+  await page.reload();
+  await page.locator('[data-tab="5"]').click();
+  await page.locator('[data-test="account-my-cars"]').click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.filter({ hasText: plate })).toHaveCount(0);
+});
