@@ -1,15 +1,28 @@
 #!/usr/bin/env node
-// `npm start`: builds the app when no build exists yet, then serves app and demo service on PORT.
+// `npm start`: builds the app for the demo (standing at a Guangzhou point) unless a build with the
+// same settings exists, then serves app and demo service on PORT.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-if (!existsSync(join(root, 'app/dist/index.html'))) {
-  console.log('Building the app (first start)…');
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+const dist = join(root, 'app/dist');
+const marker = join(dist, 'build-settings.json');
+
+// 天河, near the seeded lots, in GCJ-02.
+const settings = { VITE_DEMO_POSITION: process.env.VITE_DEMO_POSITION ?? '113.3245,23.1290' };
+const wanted = JSON.stringify(settings);
+const built = existsSync(marker) && readFileSync(marker, 'utf8') === wanted;
+if (!built) {
+  console.log('Building the app for the demo…');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(marker, wanted);
 }
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'service'),

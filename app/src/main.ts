@@ -8,11 +8,15 @@ import { qlImageLoad } from '@/services/qlImageLoad';
 import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
+import { mapPlatform } from '@/platform/map';
 import { allStates } from './modules';
 import { defaultRoute, tabBarShownFor } from '@/screens/main/shellRules';
 import './styles.css';
 
 async function start(): Promise<void> {
+  // The map service loads with the page, before any screen needs it.
+  void mapPlatform.load();
+
   // Configuration, before any screen exists.
   http.sessionRecoverer.install();
   nav.register(allStates);

@@ -5,6 +5,7 @@ import { common } from './common';
 import { checkNetwork } from './checkNetwork';
 import { visibilityChange } from './visibilityChange';
 import { vehicleDataHandler } from './vehicleDataHandler';
+import { map } from './map';
 
 /** Shared logic of the screens. */
 export const utils = {
@@ -15,4 +16,5 @@ export const utils = {
   checkNetwork,
   visibilityChange,
   vehicleDataHandler,
+  map,
 };

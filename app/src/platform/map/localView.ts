@@ -1,0 +1,126 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { createDeviceGeolocation } from './deviceGeolocation';
+import { createEmitter } from './emitter';
+import type { DevicePosition } from './geo';
+import { markerHtml, POSITION_MARK_SIZE, TAG_HEIGHT } from './markerPictures';
+import { TagCanvas, type TagEntry } from './tagCanvas';
+import type { LngLat, MapEvent, MapMarker, MapView, MapViewOptions, MarkerSpec } from './types';
+
+export interface LeafletViewSettings {
+  /** Tile address template; empty draws a plain light background instead. */
+  tiles: string;
+  /** Where the map stands before the first position fix. */
+  defaultCenter: LngLat;
+  devicePosition: DevicePosition;
+}
+
+/** Background of a map without tiles: plain and light, so that the tags read well. */
+const PLAIN_BACKGROUND = '#f4f3ef';
+
+type Placed = { kind: 'tag'; entry: TagEntry } | { kind: 'element'; marker: L.Marker };
+
+const toLatLng = ([lng, lat]: LngLat): L.LatLng => L.latLng(lat, lng);
+
+/** Markers other than price tags (the position mark) are few: each is a page element. */
+function elementMarker(spec: MarkerSpec): L.Marker {
+  const size = spec.content.kind === 'priceTag' ? TAG_HEIGHT : POSITION_MARK_SIZE;
+  const marker = L.marker(toLatLng(spec.position), {
+    icon: L.divIcon({
+      html: markerHtml(spec.content),
+      className: '',
+      iconSize: [size, size],
+      iconAnchor: [-spec.offset[0], -spec.offset[1]],
+    }),
+    draggable: spec.draggable,
+    interactive: spec.onTap !== undefined,
+    keyboard: false,
+    zIndexOffset: spec.zIndex ?? 0,
+  });
+  if (spec.onTap) marker.on('click', spec.onTap);
+  return marker;
+}
+
+export function createLeafletView(options: MapViewOptions, settings: LeafletViewSettings): MapView {
+  const animate = options.animateEnable;
+  const map = L.map(options.container, {
+    center: toLatLng(settings.defaultCenter),
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: settings.tiles !== '',
+    zoomAnimation: animate,
+    fadeAnimation: animate,
+    markerZoomAnimation: animate,
+    trackResize: options.resizeEnable,
+  });
+  const events = createEmitter<Record<MapEvent, undefined>>();
+  const tags = new TagCanvas(map);
+  const placed = new WeakMap<MapMarker, Placed>();
+  let loaded = false;
+
+  const markLoaded = (): void => {
+    loaded = true;
+    events.emit('complete', undefined);
+  };
+  if (settings.tiles) {
+    L.tileLayer(settings.tiles, { maxZoom: 19 }).once('load', markLoaded).addTo(map);
+  } else {
+    map.getContainer().style.background = PLAIN_BACKGROUND;
+    requestAnimationFrame(markLoaded);
+  }
+  if (options.resizeEnable && typeof ResizeObserver !== 'undefined') {
+    // `trackResize` follows the window only; the container may change size on its own.
+    new ResizeObserver(() => map.invalidateSize({ pan: false })).observe(map.getContainer());
+  }
+
+  map.on('click', (event: L.LeafletMouseEvent) => {
+    const hit = tags.hitTest(event.containerPoint);
+    if (hit) hit.spec.onTap?.();
+    else events.emit('click', undefined);
+  });
+  map.on('dragend', () => events.emit('dragend', undefined));
+
+  const view: MapView = {
+    setZoom: (zoom) => void map.setZoom(zoom, { animate }),
+    setZoomAndCenter: (zoom, center) => void map.setView(toLatLng(center), zoom, { animate }),
+    setCenter: (center) => void map.setView(toLatLng(center), map.getZoom(), { animate }),
+    getCenter: () => {
+      const { lng, lat } = map.getCenter();
+      return [lng, lat];
+    },
+    getZoom: () => map.getZoom(),
+    loadToolbar: async () => {
+      L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    },
+    loadGeolocation: async (geolocationOptions) =>
+      createDeviceGeolocation(view, geolocationOptions, settings.devicePosition),
+    addMarkers(specs) {
+      const tagSpecs = specs.filter((spec) => spec.content.kind === 'priceTag' && !spec.draggable);
+      const entries = tags.add(tagSpecs);
+      const bySpec = new Map(entries.map((entry) => [entry.spec, entry]));
+      return specs.map((spec) => {
+        const marker: MapMarker = { spec };
+        const entry = bySpec.get(spec);
+        if (entry) placed.set(marker, { kind: 'tag', entry });
+        else placed.set(marker, { kind: 'element', marker: elementMarker(spec).addTo(map) });
+        return marker;
+      });
+    },
+    removeMarkers(markers) {
+      const entries: TagEntry[] = [];
+      for (const marker of markers) {
+        const where = placed.get(marker);
+        if (!where) continue;
+        placed.delete(marker);
+        if (where.kind === 'tag') entries.push(where.entry);
+        else where.marker.remove();
+      }
+      tags.remove(entries);
+    },
+    on(event, listener) {
+      const off = events.on(event, listener);
+      if (event === 'complete' && loaded) setTimeout(listener, 0);
+      return off;
+    },
+  };
+  return view;
+}

@@ -1,0 +1,184 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import type { MarkerSpec, TagTone } from './types';
+import {
+  TAG_BODY_HEIGHT,
+  TAG_COLOURS,
+  TAG_FONT,
+  TAG_RADIUS,
+  TAG_TIP_HALF_WIDTH,
+  TAG_TIP_X,
+} from './markerPictures';
+import { type Box, boxContains, boxesIntersect, drawingOrder, tagBox, tagWidth } from './tagGeometry';
+
+/** A price tag held by the canvas. */
+export interface TagEntry {
+  readonly spec: MarkerSpec;
+  readonly zIndex?: number;
+  readonly latLng: L.LatLng;
+  readonly label: string;
+  readonly tone: TagTone;
+  projected?: L.Point;
+  projectedZoom?: number;
+}
+
+/** Part of the view size drawn beyond each edge, so that a short drag shows tags already drawn. */
+const PADDING = 0.5;
+
+/**
+ * Price tags drawn on one canvas instead of one page element each: a search may bring two
+ * thousand lots, and only the tags within (or near) the view are drawn, on each move or zoom.
+ * Taps are found by hit-testing the drawn tags, topmost first.
+ */
+export class TagCanvas {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D | null;
+  private entries: TagEntry[] = [];
+  /** The tags of the last drawing, bottom first. */
+  private drawn: TagEntry[] = [];
+  private readonly labelWidths = new Map<string, number>();
+  private frame = 0;
+
+  constructor(private readonly map: L.Map) {
+    const pane = map.createPane('vardenoTags');
+    // Above tiles and shapes, below the position mark; taps reach the map, which asks `hitTest`.
+    pane.style.zIndex = '450';
+    pane.style.pointerEvents = 'none';
+    this.canvas = L.DomUtil.create('canvas', '', pane);
+    this.context = this.canvas.getContext('2d');
+    map.on('moveend zoomend resize viewreset', this.requestRedraw, this);
+    map.on('zoomstart', () => (this.canvas.style.visibility = 'hidden'));
+  }
+
+  add(specs: readonly MarkerSpec[]): TagEntry[] {
+    const added: TagEntry[] = [];
+    for (const spec of specs) {
+      if (spec.content.kind !== 'priceTag') continue;
+      const [lng, lat] = spec.position;
+      added.push({
+        spec,
+        zIndex: spec.zIndex,
+        latLng: L.latLng(lat, lng),
+        label: spec.content.label,
+        tone: spec.content.tone,
+      });
+    }
+    this.entries = drawingOrder([...this.entries, ...added]);
+    this.requestRedraw();
+    return added;
+  }
+
+  remove(entries: readonly TagEntry[]): void {
+    if (entries.length === 0) return;
+    const gone = new Set(entries);
+    this.entries = this.entries.filter((entry) => !gone.has(entry));
+    this.requestRedraw();
+  }
+
+  /** The topmost drawn tag under a point of the map's container. */
+  hitTest(point: L.Point): TagEntry | undefined {
+    for (let i = this.drawn.length - 1; i >= 0; i -= 1) {
+      const entry = this.drawn[i];
+      const at = this.map.latLngToContainerPoint(entry.latLng);
+      if (boxContains(tagBox(at.x, at.y, entry.spec.offset, this.widthOf(entry.label)), point.x, point.y)) {
+        return entry;
+      }
+    }
+    return undefined;
+  }
+
+  /** Drawing waits for the next frame, so that a new search returns at once and is drawn once. */
+  private requestRedraw(): void {
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.redraw();
+    });
+  }
+
+  private widthOf(label: string): number {
+    let width = this.labelWidths.get(label);
+    if (width === undefined) {
+      if (this.context) this.context.font = TAG_FONT;
+      width = tagWidth(this.context?.measureText(label).width ?? label.length * 8);
+      this.labelWidths.set(label, width);
+    }
+    return width;
+  }
+
+  private redraw(): void {
+    const context = this.context;
+    if (!context) return;
+    const size = this.map.getSize();
+    const padX = Math.round(size.x * PADDING);
+    const padY = Math.round(size.y * PADDING);
+    const width = size.x + 2 * padX;
+    const height = size.y + 2 * padY;
+    // The canvas sits in the map pane; its top-left corner is the layer point of the padded view's.
+    const corner = this.map.containerPointToLayerPoint([-padX, -padY]).round();
+    L.DomUtil.setPosition(this.canvas, corner);
+    this.resize(width, height);
+    context.clearRect(0, 0, width, height);
+    context.font = TAG_FONT;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+
+    const zoom = this.map.getZoom();
+    const origin = this.map.getPixelOrigin();
+    const shiftX = origin.x + corner.x;
+    const shiftY = origin.y + corner.y;
+    const area: Box = { left: 0, top: 0, right: width, bottom: height };
+    const drawn: TagEntry[] = [];
+    for (const entry of this.entries) {
+      if (entry.projectedZoom !== zoom || !entry.projected) {
+        entry.projected = this.map.project(entry.latLng, zoom).round();
+        entry.projectedZoom = zoom;
+      }
+      const box = tagBox(
+        entry.projected.x - shiftX,
+        entry.projected.y - shiftY,
+        entry.spec.offset,
+        this.widthOf(entry.label),
+      );
+      if (!boxesIntersect(box, area)) continue;
+      drawTag(context, box, entry.label, TAG_COLOURS[entry.tone]);
+      drawn.push(entry);
+    }
+    this.drawn = drawn;
+    this.canvas.style.visibility = '';
+  }
+
+  private resize(width: number, height: number): void {
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (this.canvas.width !== pixelWidth || this.canvas.height !== pixelHeight) {
+      this.canvas.width = pixelWidth;
+      this.canvas.height = pixelHeight;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+    }
+    this.context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  }
+}
+
+/** The tag picture of markerPictures.ts: rounded body, pointer below, white label. */
+function drawTag(context: CanvasRenderingContext2D, box: Box, label: string, colour: string): void {
+  const { left, top, right } = box;
+  const bottom = top + TAG_BODY_HEIGHT;
+  const r = TAG_RADIUS;
+  const tip = left + TAG_TIP_X;
+  context.fillStyle = colour;
+  context.beginPath();
+  context.moveTo(left + r, top);
+  context.arcTo(right, top, right, bottom, r);
+  context.arcTo(right, bottom, left, bottom, r);
+  context.lineTo(tip + TAG_TIP_HALF_WIDTH, bottom);
+  context.lineTo(tip, box.bottom);
+  context.lineTo(tip - TAG_TIP_HALF_WIDTH, bottom);
+  context.arcTo(left, bottom, left, top, r);
+  context.arcTo(left, top, right, top, r);
+  context.closePath();
+  context.fill();
+  context.fillStyle = '#fff';
+  context.fillText(label, (left + right) / 2, top + TAG_BODY_HEIGHT / 2);
+}

@@ -1,0 +1,306 @@
+import { city } from '@/http/city';
+import { device } from '@/platform/device';
+import {
+  locationPlugin,
+  mapPlatform,
+  whenDeviceReady,
+  type GeolocationControl,
+  type GeolocationOptions,
+  type GeolocationResult,
+  type Geocoder,
+  type LngLat,
+  type LocationPlugin,
+  type MapMarker,
+  type MapPlatform,
+  type MapView,
+  type MarkerSpec,
+  type PlaceSearch,
+  type PlaceSearchResult,
+  type RegeocodeResult,
+  type TagTone,
+} from '@/platform/map';
+import type { Duration, ParkingLot } from './parkingLot';
+
+/** The keyword search of the search screen: a page of places. */
+export interface PlaceQuery {
+  pageSize: number;
+  /** From 1. */
+  pageIndex: number;
+  /** The keyword. */
+  place: string;
+}
+
+/** A position fix: the map's coordinate system, in `position`. */
+export type PositionResult = GeolocationResult;
+
+const MAP_ZOOM = 16;
+const LOCATING_ZOOM = 14;
+const GEOCODER_RADIUS = 1000;
+
+/** Lot tags have their tip on the lot: the top-left corner lies 11 px left of and 45 px above it. */
+export const TAG_OFFSET: [number, number] = [-11, -45];
+/** The 23 × 23 px position mark is centred on the point. */
+export const POSITION_MARK_OFFSET: [number, number] = [-11, -11];
+
+export const GEOLOCATION_OPTIONS: GeolocationOptions = {
+  enableHighAccuracy: true,
+  timeout: 30000,
+  maximumAge: 0,
+  convert: true,
+  showButton: false,
+  showMarker: true,
+  markerOptions: { offset: POSITION_MARK_OFFSET, content: { kind: 'positionMark' } },
+  showCircle: false,
+  panToLocation: true,
+  zoomToAccuracy: false,
+  useNative: true,
+};
+
+const noTimeLimit = (duration: Duration): boolean => Number(duration) === 0;
+
+/** The tag's label: the hourly price of the period in force before discount, rounded (halves up). */
+export function priceLabel(lot: Pick<ParkingLot, 'isNight' | 'car_night_amount' | 'car_day_price'>): string {
+  const price = Number(lot.isNight ? lot.car_night_amount : lot.car_day_price);
+  return String(Math.round(price));
+}
+
+/** Whether a lot has a free space for the duration: a blue tag when it has, a grey one when not. */
+export function isAvailable(
+  lot: Pick<ParkingLot, 'property_park_sum' | 'private_park_sum' | 'property_park_regular_sum'>,
+  duration: Duration,
+): boolean {
+  if (noTimeLimit(duration)) return Number(lot.property_park_sum) !== 0;
+  return Number(lot.private_park_sum) !== 0 || Number(lot.property_park_regular_sum) !== 0;
+}
+
+export function tagTone(available: boolean): TagTone {
+  return available ? 'blue' : 'grey';
+}
+
+/** Without a time limit free lots lie above full ones; with one, the platform decides. */
+export function tagZIndex(available: boolean, duration: Duration): number | undefined {
+  if (!noTimeLimit(duration)) return undefined;
+  return available ? 2 : 1;
+}
+
+export function lotTag(lot: ParkingLot, duration: Duration, onTap: () => void): MarkerSpec {
+  const available = isAvailable(lot, duration);
+  return {
+    position: [Number(lot.car_longitude), Number(lot.car_latitude)],
+    content: { kind: 'priceTag', label: priceLabel(lot), tone: tagTone(available) },
+    offset: TAG_OFFSET,
+    draggable: false,
+    zIndex: tagZIndex(available, duration),
+    onTap,
+  };
+}
+
+/** The city name as the home screens show it: the first "市" taken out ("广州市" → "广州"). */
+export function cityName(cityOfAddress: unknown): string {
+  // AMap gives an empty array instead of a text where an address has no city of its own.
+  return typeof cityOfAddress === 'string' ? cityOfAddress.replace('市', '') : '';
+}
+
+/**
+ * The address line of a point: township, street, and the first area of interest's name (or the
+ * building when there is none). The map home joins them with spaces, the list home with nothing.
+ */
+export function addressLine(result: RegeocodeResult, separator: string): string {
+  const component = result.regeocode?.addressComponent ?? {};
+  const firstAoi = result.regeocode?.aois?.[0];
+  const place = firstAoi ? firstAoi.name : component.building;
+  return [component.township ?? '', component.street ?? '', place ?? ''].join(separator);
+}
+
+export interface MapServiceDeps {
+  platform: MapPlatform;
+  /** The phone's location plug-in, used on Android. */
+  location: LocationPlugin;
+  isAndroid: () => boolean;
+  whenDeviceReady: () => Promise<void>;
+  /** Where the current city is kept (`setCurrentCity` of `http.city`). */
+  currentCity: { get(): string; set(name: string): void };
+}
+
+export interface MapService {
+  /** The map view, made by `init`. */
+  map: MapView | null;
+  /** The geolocation control, made on first use (platforms other than Android). */
+  geolocation: GeolocationControl | null;
+  /** The position mark has not been drawn yet (Android). */
+  marker: boolean;
+  /** The place search, made on the first `placeSearch`. */
+  placeSearchObject: PlaceSearch | null;
+  init(): Promise<boolean>;
+  getMyLocation(): Promise<LngLat>;
+  geo(): Promise<PositionResult>;
+  showMarkers(lots: readonly ParkingLot[], onTap: (lot: ParkingLot) => void, duration: Duration): void;
+  getAddressFromPoint(point: LngLat): Promise<RegeocodeResult>;
+  placeSearch(query: PlaceQuery): Promise<PlaceSearchResult>;
+}
+
+/** Resolves with the control's next `complete`, rejects with its next `error`. */
+function nextFix(control: GeolocationControl): Promise<PositionResult> {
+  return new Promise((resolve, reject) => {
+    const offComplete = control.on('complete', (data) => {
+      stop();
+      resolve(data);
+    });
+    const offError = control.on('error', (data) => {
+      stop();
+      reject(data);
+    });
+    function stop(): void {
+      offComplete();
+      offError();
+    }
+    control.getCurrentPosition();
+  });
+}
+
+/**
+ * The app's use of the map: the map view of the map home, the device's position, the lots as
+ * price tags, addresses of points and the place search. Written against the map platform
+ * interface only, so that AMap and the Leaflet map serve alike.
+ */
+export function createMapService(deps: MapServiceDeps): MapService {
+  let lotMarkers: MapMarker[] = [];
+  let geolocationLoad: Promise<GeolocationControl> | null = null;
+  let placeSearchLoad: Promise<PlaceSearch> | null = null;
+  let geocoder: Geocoder | null = null;
+
+  function androidFix(service: MapService): Promise<PositionResult> {
+    const request = deps.location.locateOnce();
+    service.map?.setZoom(LOCATING_ZOOM);
+    return request.then((fix) => {
+      const result = Object.assign(fix, { position: fix });
+      if (service.marker && service.map) {
+        service.map.addMarkers([
+          {
+            position: [fix.lng, fix.lat],
+            content: { kind: 'positionMark' },
+            offset: POSITION_MARK_OFFSET,
+            draggable: false,
+          },
+        ]);
+        service.marker = false;
+      }
+      return result;
+    });
+  }
+
+  function controlFix(service: MapService): Promise<PositionResult> {
+    const view = service.map;
+    if (!view) return Promise.reject(new Error('the map is not made'));
+    geolocationLoad ??= view.loadGeolocation(GEOLOCATION_OPTIONS).then((control) => {
+      service.geolocation = control;
+      return control;
+    });
+    const request = geolocationLoad.then(nextFix);
+    view.setZoom(LOCATING_ZOOM);
+    return request;
+  }
+
+  const service: MapService = {
+    map: null,
+    geolocation: null,
+    marker: true,
+    placeSearchObject: null,
+
+    async init() {
+      if (!(await deps.platform.load())) return false;
+      const view = deps.platform.createMap({
+        container: 'map',
+        resizeEnable: true,
+        animateEnable: false,
+        zoom: MAP_ZOOM,
+      });
+      service.map = view;
+      await view.loadToolbar();
+      return true;
+    },
+
+    getMyLocation() {
+      // A failed fix leaves this pending for good: the screen shows nothing and waits for the user.
+      return new Promise((resolve) => {
+        void deps
+          .whenDeviceReady()
+          .then(() => service.geo())
+          .then(
+            (result) => {
+              const point: LngLat = [result.position.lng, result.position.lat];
+              void service.getAddressFromPoint(point).then((answer) => {
+                deps.currentCity.set(cityName(answer.regeocode?.addressComponent.city));
+              });
+              resolve(point);
+            },
+            () => undefined,
+          );
+      });
+    },
+
+    geo() {
+      return deps.isAndroid() ? androidFix(service) : controlFix(service);
+    },
+
+    showMarkers(lots, onTap, duration) {
+      const view = service.map;
+      if (!view) return;
+      view.removeMarkers(lotMarkers);
+      lotMarkers = view.addMarkers(lots.map((lot) => lotTag(lot, duration, () => onTap(lot))));
+    },
+
+    getAddressFromPoint(point) {
+      // Only a complete, OK answer completes; anything else leaves the address as it was.
+      return new Promise((resolve) => {
+        void deps.platform.load().then((available) => {
+          if (!available) return;
+          geocoder ??= deps.platform.createGeocoder({ radius: GEOCODER_RADIUS, extensions: 'all' });
+          void geocoder.getAddress(point).then(({ status, result }) => {
+            if (status === 'complete' && result.info === 'OK') resolve(result);
+          });
+        });
+      });
+    },
+
+    placeSearch(query) {
+      return new Promise((resolve) => {
+        if (typeof query !== 'object' || query === null) return;
+        void deps.platform.load().then((available) => {
+          if (!available) return;
+          const city = deps.currentCity.get();
+          let ready: Promise<PlaceSearch>;
+          if (placeSearchLoad) {
+            // The page size stays that of the first search.
+            ready = placeSearchLoad.then((search) => {
+              search.setCity(deps.currentCity.get());
+              search.setPageIndex(query.pageIndex);
+              return search;
+            });
+          } else {
+            placeSearchLoad = deps.platform.loadPlaceSearch({
+              pageSize: query.pageSize,
+              pageIndex: query.pageIndex,
+              city,
+            });
+            ready = placeSearchLoad.then((search) => (service.placeSearchObject = search));
+          }
+          void ready.then((search) => search.search(query.place)).then(({ result }) => resolve(result));
+        });
+      });
+    },
+  };
+  return service;
+}
+
+/** `utils.map`. */
+export const map: MapService = createMapService({
+  platform: mapPlatform,
+  location: locationPlugin,
+  isAndroid: () => device.isAndroid(),
+  whenDeviceReady,
+  currentCity: {
+    get: () => city.setCurrentCity,
+    set: (name) => (city.setCurrentCity = name),
+  },
+});
