@@ -2,6 +2,8 @@ import type { StateDef } from '@/nav';
 import { mainStates } from '@/screens/main/states';
 import { loginStates } from '@/screens/login/states';
 import { vehicleStates } from '@/screens/vehicles/states';
+import { searchStates } from '@/screens/search/states';
+import { messageStates } from '@/screens/message/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
-export const allStates: StateDef[] = [...mainStates, ...loginStates, ...vehicleStates];
+export const allStates: StateDef[] = [...mainStates, ...loginStates, ...vehicleStates, ...searchStates, ...messageStates];

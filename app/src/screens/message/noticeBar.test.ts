@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { VehicleRecord } from '@/http/types';
+
+const h = vi.hoisted(() => ({
+  carorder: vi.fn(),
+  Ownerorder: vi.fn(),
+  go: vi.fn(),
+  vehicles: {
+    vehicleList: [] as Array<Record<string, unknown>>,
+    currentVehicle: null as unknown,
+    getVehicleByNumber(plate: string) {
+      return h.vehicles.vehicleList.find((v) => v.vehi_number === plate) ?? null;
+    },
+    setCurrentVehicle(vehicle: unknown) {
+      h.vehicles.currentVehicle = vehicle ?? null;
+    },
+  },
+}));
+vi.mock('@/http/order', () => ({ order: { carorder: h.carorder, Ownerorder: h.Ownerorder } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/services/utils', async () => {
+  const { stateParams } = await import('@/services/stateParams');
+  return { utils: { stateParams, vehicleDataHandler: h.vehicles } };
+});
+
+import { events } from '@/services/events';
+import { stateParams } from '@/services/stateParams';
+import {
+  PANEL_OPEN_DELAY_MS,
+  carCardLine,
+  cardTitle,
+  createNoticeBar,
+  ownerCardLine,
+  type CarOrderSummary,
+  type OwnerOrderSummary,
+} from './noticeBar';
+
+const ok = (data: unknown) => ({ status: 200, data: { bool: true, result: { data } } });
+const refusal = { status: 200, data: { bool: false, result: 'NO_LOGIN' } };
+
+const driver = (plate: string, extra: Partial<CarOrderSummary> = {}): CarOrderSummary => ({
+  car_name: '天河城停车场',
+  car_type: '商场',
+  park_number: 'A12',
+  floor: 'B2',
+  order_vehicle_number: plate,
+  ...extra,
+});
+const owner = (extra: Partial<OwnerOrderSummary> = {}): OwnerOrderSummary => ({
+  car_name: '金海湾小区',
+  car_type: null,
+  park_number: '066',
+  floor: '',
+  status: 1,
+  ...extra,
+});
+const vehicle = (id: number, plate: string): VehicleRecord => ({
+  vehi_id: id,
+  vehi_number: plate,
+  vehi_color: '1',
+  vehi_type: '1',
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  stateParams.actionParams = null;
+  h.vehicles.vehicleList = [];
+  h.vehicles.currentVehicle = null;
+  h.carorder.mockResolvedValue(ok([]));
+  h.Ownerorder.mockResolvedValue(ok([]));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('card texts', () => {
+  it.each<[Partial<CarOrderSummary>, string]>([
+    [{ car_name: '天河城', car_type: '商场' }, '天河城-商场'],
+    [{ car_name: '天河城', car_type: null }, '天河城'],
+  ])('title of %j is "%s"', (entry, text) => {
+    expect(cardTitle(entry as CarOrderSummary)).toBe(text);
+  });
+
+  it.each<[Partial<CarOrderSummary>, string]>([
+    [{ park_number: 'A12', floor: 'B2' }, '车位号：A12(B2)'],
+    [{ park_number: '', floor: 'B2' }, '车位号：无(B2)'],
+    [{ park_number: 'A12', floor: '' }, '车位号：A12'],
+    [{ park_number: 'A12', floor: null }, '车位号：A12'],
+  ])('driver line of %j is "%s"', (entry, text) => {
+    expect(carCardLine(entry as CarOrderSummary)).toBe(text);
+  });
+
+  it.each<[Partial<OwnerOrderSummary>, string]>([
+    [{ park_number: '066', floor: 'B1', status: 1 }, '车位号:066(B1) 状态：有车'],
+    [{ park_number: '066', floor: '', status: '1' }, '车位号:066 状态：有车'],
+    [{ park_number: '066', floor: null, status: 2 }, '车位号:066 状态：无车'],
+    [{ park_number: '066', floor: 'B1', status: '0' }, '车位号:066(B1) 状态：无车'],
+  ])('owner line of %j is "%s"', (entry, text) => {
+    expect(ownerCardLine(entry as OwnerOrderSummary)).toBe(text);
+  });
+});
+
+describe('loading the orders', () => {
+  it('takes each side from its own answer, asked without fields', async () => {
+    h.carorder.mockResolvedValue(ok([driver('粤A11111'), driver('粤A22222')]));
+    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    const bar = createNoticeBar();
+    await bar.getOrder();
+    expect(h.carorder).toHaveBeenCalledWith();
+    expect(h.Ownerorder).toHaveBeenCalledWith();
+    expect(bar.carOrder).toHaveLength(2);
+    expect(bar.ownerOrder).toHaveLength(1);
+    expect(bar.isEmpty).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(refusal)],
+    [
+      'an unreachable service',
+      () => Promise.reject({ status: 0, data: { bool: false, result: '服务暂时不可用' } }),
+    ],
+    ['no list in the answer', () => Promise.resolve(ok(null))],
+  ])('leaves a side empty after %s, whatever the other side got', async (_name, answer) => {
+    h.carorder.mockImplementation(answer);
+    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    const bar = createNoticeBar();
+    bar.carOrder = [driver('粤A11111')];
+    await bar.getOrder();
+    expect(bar.carOrder).toEqual([]);
+    expect(bar.ownerOrder).toHaveLength(1);
+  });
+
+  it('takes no room with no running order on either side', async () => {
+    const bar = createNoticeBar();
+    await bar.getOrder();
+    expect(bar.isEmpty).toBe(true);
+  });
+});
+
+describe('panels', () => {
+  it('a tab shows its panel at once and opens the panel area 100 ms later', () => {
+    const bar = createNoticeBar();
+    bar.tabChangeFunc(0);
+    expect(bar).toMatchObject({ activeTabIndex: 0, isShowCarTabToggle: true, isShowOwnerTabToggle: false });
+    expect(bar.isPanelOpen).toBe(false);
+    vi.advanceTimersByTime(PANEL_OPEN_DELAY_MS);
+    expect(bar.isPanelOpen).toBe(true);
+
+    bar.tabChangeFunc(1);
+    expect(bar).toMatchObject({ activeTabIndex: 1, isShowCarTabToggle: false, isShowOwnerTabToggle: true });
+    expect(bar.isPanelOpen).toBe(true);
+  });
+
+  it('close hides both panels and the area, also before a pending opening', () => {
+    const bar = createNoticeBar();
+    bar.tabChangeFunc(1);
+    bar.close();
+    vi.advanceTimersByTime(PANEL_OPEN_DELAY_MS);
+    expect(bar).toMatchObject({
+      activeTabIndex: null,
+      isShowCarTabToggle: false,
+      isShowOwnerTabToggle: false,
+      isPanelOpen: false,
+    });
+  });
+
+  it('every entry of the map home closes an open panel and reloads both sides', async () => {
+    const bar = createNoticeBar();
+    const stop = bar.listen();
+    bar.tabChangeFunc(0);
+    vi.advanceTimersByTime(PANEL_OPEN_DELAY_MS);
+    h.carorder.mockResolvedValue(ok([driver('粤A11111')]));
+
+    events.broadcast('message:ToQlNoticeBar');
+    expect(bar.isPanelOpen).toBe(false);
+    expect(bar.activeTabIndex).toBeNull();
+    await flushPromises();
+    expect(bar.carOrder).toHaveLength(1);
+    expect(h.carorder).toHaveBeenCalledOnce();
+    expect(h.Ownerorder).toHaveBeenCalledOnce();
+
+    stop();
+    events.broadcast('message:ToQlNoticeBar');
+    expect(h.carorder).toHaveBeenCalledOnce();
+  });
+});
+
+describe('card taps', () => {
+  it('a driver card opens the order tab on the first vehicle with that plate', async () => {
+    const first = vehicle(1, '粤A22222');
+    h.vehicles.vehicleList = [vehicle(3, '粤A11111'), first, vehicle(2, '粤A22222')];
+    h.carorder.mockResolvedValue(ok([driver('粤A11111'), driver('粤A22222')]));
+    const bar = createNoticeBar();
+    await bar.getOrder();
+    bar.carCards[1].tap();
+    expect(stateParams.actionParams).toEqual({ orderAction: 'ORDER.SHOW_CURRENT_ORDER' });
+    expect(h.vehicles.currentVehicle).toBe(first);
+    expect(h.go).toHaveBeenCalledWith('tab.order');
+  });
+
+  it('a plate the user has no vehicle for leaves no current vehicle', () => {
+    h.vehicles.vehicleList = [vehicle(1, '粤A11111'), { vehi_number: '其他车牌' }];
+    h.vehicles.currentVehicle = vehicle(1, '粤A11111');
+    const bar = createNoticeBar();
+    bar.stateGo('粤B99999');
+    expect(h.vehicles.currentVehicle).toBeNull();
+    expect(h.go).toHaveBeenCalledWith('tab.order');
+  });
+
+  it('an owner card opens the share tab', async () => {
+    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    const bar = createNoticeBar();
+    await bar.getOrder();
+    expect(bar.ownerCards[0]).toMatchObject({ title: '金海湾小区', line: '车位号:066 状态：有车' });
+    bar.ownerCards[0].tap();
+    expect(h.go).toHaveBeenCalledWith('tab.share');
+    expect(stateParams.actionParams).toBeNull();
+  });
+});
