@@ -6,4 +6,10 @@ import { searchStates } from '@/screens/search/states';
 import { messageStates } from '@/screens/message/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
-export const allStates: StateDef[] = [...mainStates, ...loginStates, ...vehicleStates, ...searchStates, ...messageStates];
+export const allStates: StateDef[] = [
+  ...mainStates,
+  ...loginStates,
+  ...vehicleStates,
+  ...searchStates,
+  ...messageStates,
+];
