@@ -4,6 +4,8 @@ import { loginStates } from '@/screens/login/states';
 import { vehicleStates } from '@/screens/vehicles/states';
 import { searchStates } from '@/screens/search/states';
 import { messageStates } from '@/screens/message/states';
+import { listStates } from '@/screens/home/listStates';
+import { bookingStates } from '@/screens/booking/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
 export const allStates: StateDef[] = [
@@ -12,4 +14,6 @@ export const allStates: StateDef[] = [
   ...vehicleStates,
   ...searchStates,
   ...messageStates,
+  ...listStates,
+  ...bookingStates,
 ];

@@ -5,6 +5,7 @@ import { system } from './system';
 import { search } from './search';
 import { favorite } from './favorite';
 import { city } from './city';
+import { order } from './order';
 
 /** Service access: the channel, its session recoverer, and one table of operations per domain. */
 export const http = {
@@ -15,4 +16,5 @@ export const http = {
   search,
   favorite,
   city,
+  order,
 };

@@ -3,6 +3,7 @@ import { nav } from '@/nav';
 import type { ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
+import { reportPageUsage } from '@/services/pageUsage';
 import type { UserRecord } from '@/http/types';
 
 /** The figures of the header, with the defaults shown while a field is missing. */
@@ -56,6 +57,7 @@ export function TabAccountController(scope: ScreenScope) {
     getUserInfo,
   });
 
+  reportPageUsage(scope, '我的');
   scope.on('afterEnter', () => void getUserInfo());
   return collect;
 }

@@ -1,18 +1,391 @@
 import { reactive } from 'vue';
-import type { ScreenScope } from '@/nav';
-import { events } from '@/services/events';
+import { http } from '@/http';
+import { order } from '@/http/order';
+import type { SearchCarParkParams } from '@/http/search';
+import type { UserRecord, VehicleRecord } from '@/http/types';
+import { nav, type ScreenScope } from '@/nav';
+import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
+import { checkPositioning } from '@/platform/positioning';
+import { reportPageUsage } from '@/services/pageUsage';
+import { events } from '@/services/events';
+import { addressLine, map } from '@/services/map';
+import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import type { MapPoint } from '@/services/stateParams';
+import { utils } from '@/services/utils';
+import { appendOtherPlate, isOtherPlate, type VehicleEntry } from '@/services/vehicleDataHandler';
+import { homeUi } from '@/screens/city/cityModal';
+import { DURATION_CHOICES } from './durations';
+import { homeLoading } from './loading';
 
-/** The map home. Its map, price tags and search arrive with the lot search. */
-export function MapModalController(_scope: ScreenScope) {
+/** The map home joins the parts of an address line with single spaces. */
+const ADDRESS_SEPARATOR = ' ';
+const LOCATED_ZOOM = 14;
+const PLACE_ZOOM = 16;
+/** The first search waits for the map to settle on the fix. */
+const FIRST_SEARCH_DELAY_MS = 500;
+/** A bar that is open closes first, so that it slides in anew for the next lot. */
+const BAR_REOPEN_DELAY_MS = 100;
+const MAP_LOADING_MS = 20000;
+const MATCHING_TEXT = '系统正在为您匹配,请耐心等待';
+const MATCHING_MS = 15000;
+/** The map home sends `distance_or_price` 2; it does not depend on the order of the answer. */
+const BY_PRICE = 2;
+const ADD_VEHICLE_STATE = 'tab.addCarsForParking';
+/** Keeps the add-vehicle screen and its pickers in the parking tab's stack. */
+const ADD_VEHICLE_ID = '3';
+
+const plateOf = (vehicle: VehicleRecord | null): string | undefined => vehicle?.vehi_number;
+
+/** A type-1 order answer holds the vehicle's current order first; an empty list means none. */
+function hasCurrentOrder(result: unknown): boolean {
+  return Array.isArray(result) && result.length > 0;
+}
+
+/**
+ * The map home: the lots around the device (or a searched place) as price tags, the info bar
+ * of a tapped lot with its booking button, and the vehicle and duration conditions of the search.
+ * Made once and kept for the life of the app.
+ */
+export function MapModalController(scope: ScreenScope) {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const unsubscribers: Array<() => void> = [];
+
+  function after(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+  }
+
+  /** The chosen vehicle as a real record: none for no choice or the other-plate entry. */
+  function chosenVehicle(): VehicleRecord | null {
+    const chosen = collect.currentVehicle;
+    return chosen && !isOtherPlate(chosen) ? chosen : null;
+  }
+
+  function showAddressOf(point: MapPoint): void {
+    void map.getAddressFromPoint(point).then((answer) => {
+      collect.addressQuery = addressLine(answer, ADDRESS_SEPARATOR);
+    });
+  }
+
+  /** Hand-over to the list home and the search screen. */
+  function handSearchParams(extra: { backView?: string } = {}): void {
+    utils.stateParams.merge('searchParams', {
+      addressQuery: collect.addressQuery,
+      vehicleInfo: chosenVehicle() ?? undefined,
+      duration: collect.selectedDuration,
+      ...extra,
+    });
+  }
+
+  function watchMap(): void {
+    const view = map.map;
+    if (!view) return;
+    // A tap on the empty map, not on a tag or a control.
+    unsubscribers.push(view.on('click', () => collect.hideParkingInfoBar()));
+    // Dragging names the place in the middle of the map; the search centre stays where it was.
+    unsubscribers.push(view.on('dragend', () => showAddressOf(view.getCenter())));
+    unsubscribers.push(
+      view.on('complete', () => {
+        homeLoading.hide();
+        void preferences.get('fristOpen').then((value) => {
+          if (value !== 'false') events.broadcast('message:showTeach');
+        });
+      }),
+    );
+  }
+
+  /** What the search screen or the list home handed over, read on each entry. */
+  function takeSearchParams(): void {
+    const handed = utils.stateParams.take('searchParams');
+    if (!handed) return;
+    if (handed.localInfo) {
+      const { location, name } = handed.localInfo;
+      const point: MapPoint = [Number(location.lng), Number(location.lat)];
+      collect.currentLocalPoint = point;
+      void collect.showNearParking(point);
+      map.map?.setZoomAndCenter(PLACE_ZOOM, point);
+      collect.addressQuery = name;
+    }
+    if (handed.addressQuery) collect.addressQuery = handed.addressQuery;
+    // 0 (no time limit) counts as a duration too.
+    if (handed.duration !== undefined && handed.duration !== null) {
+      collect.selectedDuration = Number(handed.duration);
+    }
+  }
+
+  function onEnter(): void {
+    events.broadcast('message:ToQlNoticeBar');
+    void collect.getVehicles();
+    takeSearchParams();
+  }
+
   const collect = reactive({
-    /** Called when the map has finished loading: a first open shows the teach overlay. */
-    async mapLoaded(): Promise<void> {
-      if ((await preferences.get('fristOpen')) !== 'false') events.broadcast('message:showTeach');
+    /** The info bar is open. */
+    isSlideUp: false,
+    /** The lot of the info bar. */
+    parkingData: null as ParkingLot | null,
+    /** The search centre, [longitude, latitude]. */
+    currentLocalPoint: null as MapPoint | null,
+    addressQuery: '',
+    hasCars: false,
+    /** The user's vehicles, then the other-plate entry. */
+    myVehicles: [] as VehicleEntry[],
+    currentVehicle: null as VehicleEntry | null,
+    durationChoice: [] as number[],
+    /** Minutes; 0 means no time limit. */
+    selectedDuration: 0,
+    /** The last check found a current order for the chosen vehicle. */
+    hasOrder: false,
+
+    /** The city button: the current city, or "定位中" until it is known. */
+    get cityLabel(): string {
+      return http.city.setCurrentCity || '定位中';
     },
+
+    active(): void {
+      void collect.checkUser();
+      const startMap = (): void => {
+        void collect.loadMap();
+        utils.common.showLoading(undefined, MAP_LOADING_MS);
+      };
+      // On a phone the map waits for a connection; the check shows its own notice when there is none.
+      if (device.isAndroid() || device.isIOS()) void utils.checkNetwork.check(startMap);
+      else startMap();
+      if (device.isAndroid()) void checkPositioning();
+      const reload = (): void => void collect.getVehicles();
+      unsubscribers.push(events.on('message:loginComplete', reload));
+      unsubscribers.push(events.on('message:logoutComplete', reload));
+      collect.durationChoice = [...DURATION_CHOICES];
+      collect.selectedDuration = 0;
+    },
+
+    /** Whether the service still knows the user; any failure counts as signed out. */
+    async checkUser(): Promise<void> {
+      const account = http.account;
+      try {
+        const answer = await account.getUser();
+        const user: unknown =
+          answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result[0] : null;
+        if (typeof user === 'object' && user !== null) {
+          account.hasLogin = true;
+          account.accountInfo = user as UserRecord;
+          return;
+        }
+      } catch {
+        // handled below
+      }
+      account.hasLogin = false;
+      account.accountInfo = {};
+    },
+
+    async loadMap(): Promise<void> {
+      // Without the map service the screen goes on without map and position.
+      if (!(await map.init())) return;
+      watchMap();
+      void collect.getLocal();
+    },
+
+    /** The device's position becomes the search centre; also the locate button. */
+    async getLocal(): Promise<void> {
+      const point = await map.getMyLocation();
+      map.map?.setZoomAndCenter(LOCATED_ZOOM, point);
+      showAddressOf(point);
+      collect.currentLocalPoint = point;
+      after(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(point));
+    },
+
+    /** Searches the lots around the point and draws them; `close` ends the loading indicator. */
+    async showNearParking(point: MapPoint, close = false): Promise<void> {
+      const duration = collect.selectedDuration;
+      const params: SearchCarParkParams = {
+        lo: point[0],
+        la: point[1],
+        park_time: duration,
+        distance_or_price: BY_PRICE,
+      };
+      const plate = plateOf(chosenVehicle());
+      if (plate !== undefined) params.vehi_number = plate;
+      try {
+        const answer = await http.search.searchCarPark(params);
+        if (answer.data.bool) {
+          const lots = answer.data.result;
+          // Nothing found: the tags of the last search stay.
+          if (!lots || lots.length === 0) {
+            homeLoading.hide();
+            return;
+          }
+          const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
+          map.showMarkers(handled, (lot) => collect.showMarkersCallback(lot), duration);
+        }
+      } catch {
+        // A failed search leaves the map as it was.
+      }
+      if (close) homeLoading.hide();
+    },
+
+    /** A tag was tapped, blue or grey. */
+    async showMarkersCallback(lot: ParkingLot): Promise<void> {
+      await collect.showParkingInfoBar();
+      collect.parkingData = lot;
+    },
+
+    /** Opens the bar; an open bar closes first and opens again a moment later. Completes when open. */
+    showParkingInfoBar(): Promise<void> {
+      if (!collect.isSlideUp) {
+        collect.isSlideUp = true;
+        return Promise.resolve();
+      }
+      collect.isSlideUp = false;
+      return new Promise((resolve) => {
+        after(BAR_REOPEN_DELAY_MS, () => {
+          collect.isSlideUp = true;
+          resolve();
+        });
+      });
+    },
+
+    hideParkingInfoBar(): void {
+      collect.isSlideUp = false;
+    },
+
+    /** A vehicle or a duration was chosen (with the notice), or the vehicles were reloaded. */
+    searchConditionsChanged(notice = false): void {
+      if (collect.hasCars && isOtherPlate(collect.currentVehicle)) {
+        void nav.go(ADD_VEHICLE_STATE, { id: ADD_VEHICLE_ID });
+        return;
+      }
+      utils.vehicleDataHandler.setCurrentVehicle(chosenVehicle());
+      collect.hideParkingInfoBar();
+      const centre = collect.currentLocalPoint;
+      if (!centre) return;
+      if (notice) homeLoading.showWithoutBackdrop(MATCHING_TEXT, MATCHING_MS);
+      void collect.showNearParking(centre, true);
+    },
+
+    /** Reloads the shared vehicle list; a failed reload changes nothing. */
+    async getVehicles(): Promise<void> {
+      let outcome;
+      try {
+        outcome = await utils.vehicleDataHandler.reloadVehicle();
+      } catch {
+        return;
+      }
+      // The shared list itself gets the other-plate entry, so the booking screen offers it too.
+      collect.myVehicles = outcome.vehicleList;
+      collect.hasCars = outcome.vehicleList.length > 0;
+      if (collect.hasCars) appendOtherPlate(collect.myVehicles);
+      collect.currentVehicle = outcome.currentVehicle;
+      if (collect.currentLocalPoint) collect.searchConditionsChanged(false);
+    },
+
+    /** The button "预订车位". */
+    linkSearchBooking(): void {
+      if (!http.account.hasLogin) {
+        // After signing in the screen searches again with the user's vehicle; the user taps again.
+        utils.login.showLogin(() => collect.searchConditionsChanged(false));
+        return;
+      }
+      if (chosenVehicle()) void collect.checkCurrentOrder();
+      else void nav.go(ADD_VEHICLE_STATE, { id: ADD_VEHICLE_ID });
+    },
+
+    /** A vehicle with a running order cannot book again; without one the booking screen opens. */
+    async checkCurrentOrder(): Promise<void> {
+      const vehicle = chosenVehicle();
+      if (!vehicle) return;
+      let answer;
+      try {
+        answer = await order.getMyOrder({ begin: 0, size: 1, type: 1, vehi_number: vehicle.vehi_number });
+      } catch {
+        // No answer at all: the booking neither goes on nor is refused; the user may tap again.
+        return;
+      }
+      // A refused answer counts as no order.
+      collect.hasOrder = answer.data.bool && hasCurrentOrder(answer.data.result);
+      // With an order the unpaid-order check takes over; it arrives with the booking work.
+      if (collect.hasOrder) return;
+      const lot = collect.parkingData;
+      utils.stateParams.merge('reserveParams', {
+        parkInfo: lot ?? undefined,
+        vehicleInfo: vehicle,
+        duration: collect.selectedDuration,
+        currentLocalPoint: collect.currentLocalPoint ?? undefined,
+      });
+      void nav.go('tab.searchBooking');
+    },
+
+    /** The heart of the info bar. */
+    async triggerFavorite(): Promise<void> {
+      const lot = collect.parkingData;
+      if (!lot) return;
+      if (String(lot.is_collected) === '1') {
+        let text: unknown;
+        try {
+          const answer = await http.favorite.removeFavorite({ cid: lot.car_id });
+          if (answer.data.bool) {
+            lot.is_collected = 2;
+            utils.common.prompt('取消收藏成功');
+            return;
+          }
+          text = answer.data.result;
+        } catch (failure) {
+          text = (failure as { data?: { result?: unknown } }).data?.result;
+        }
+        utils.common.prompt(String(text ?? ''));
+        return;
+      }
+      try {
+        const answer = await http.favorite.addFavorite({ carid: lot.car_id });
+        if (answer.data.bool) {
+          lot.is_collected = 1;
+          utils.common.prompt('收藏成功');
+          return;
+        }
+      } catch {
+        // Whatever the reason, the user is asked to sign in.
+      }
+      utils.common.prompt('请先登录');
+    },
+
+    /** The switch "列表". */
+    gotoListMode(): void {
+      handSearchParams();
+      void nav.go('tab.listModal');
+    },
+
+    /** The address bar: the search screen returns here. */
+    gotoQuerySettng(): void {
+      handSearchParams({ backView: 'tab.parking' });
+      void nav.go('tab.search');
+    },
+
+    openCityModal(): void {
+      homeUi.openCityModal();
+    },
+
+    /** The bell. */
+    gotoMessage(): void {
+      void nav.go('tab.message');
+    },
+
     Active(): void {
-      void collect.mapLoaded();
+      collect.active();
     },
+  });
+
+  reportPageUsage(scope, '地图模式');
+  scope.on('afterEnter', onEnter);
+  scope.on('beforeLeave', () => homeLoading.hide());
+  scope.onDestroy(() => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    for (const off of unsubscribers.splice(0)) off();
   });
   return collect;
 }
+
+export type MapModalCollect = ReturnType<typeof MapModalController>;

@@ -5,6 +5,7 @@ import type { VehicleRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { map } from '@/services/map';
 import { utils } from '@/services/utils';
+import { reportPageUsage } from '@/services/pageUsage';
 import type { PlaceSearchResult } from '@/platform/map';
 
 export const PAGE_SIZE = 20;
@@ -147,6 +148,7 @@ export function SearchController(scope: ScreenScope) {
     },
 
     Active(): void {
+      reportPageUsage(scope, '搜索');
       scope.on('beforeEnter', () => void collect.active());
     },
   });

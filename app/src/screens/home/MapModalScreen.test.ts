@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { ActionSheet, Button, Icon, Picker, Popup } from 'vant';
+import type { ParkingLotRecord } from '@/http/types';
+import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import type { VehicleEntry } from '@/services/vehicleDataHandler';
+
+/** The view only binds `collect`: a stand-in with the same fields and recorded operations. */
+const h = vi.hoisted(() => ({ collect: null as unknown as Record<string, unknown> }));
+vi.mock('./MapModalController', () => ({ MapModalController: () => h.collect }));
+vi.mock('@/nav/ScreenBar.vue', () => ({ default: { render: () => null } }));
+
+import { createTestScope } from '@/nav/testing';
+import { SCREEN_CONTEXT } from '@/nav/context';
+import MapModalScreen from './MapModalScreen.vue';
+
+const CAR = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1' };
+
+function fakeCollect() {
+  return reactive({
+    isSlideUp: false,
+    parkingData: null as ParkingLot | null,
+    addressQuery: '',
+    hasCars: true,
+    myVehicles: [CAR, { vehi_number: '其他车牌' }] as VehicleEntry[],
+    currentVehicle: CAR as VehicleEntry | null,
+    durationChoice: [0, 30, 60],
+    selectedDuration: 0,
+    cityLabel: '定位中',
+    openCityModal: vi.fn(),
+    gotoListMode: vi.fn(),
+    gotoMessage: vi.fn(),
+    gotoQuerySettng: vi.fn(),
+    getLocal: vi.fn(),
+    searchConditionsChanged: vi.fn(),
+    triggerFavorite: vi.fn(),
+    linkSearchBooking: vi.fn(),
+  });
+}
+
+function mountScreen() {
+  const test = createTestScope('tab.parking');
+  return mount(MapModalScreen, {
+    attachTo: document.body,
+    global: {
+      provide: { [SCREEN_CONTEXT as symbol]: { scope: test.scope, created: () => undefined } },
+      components: {
+        VanActionSheet: ActionSheet,
+        VanButton: Button,
+        VanIcon: Icon,
+        VanPicker: Picker,
+        VanPopup: Popup,
+      },
+    },
+  });
+}
+
+const lot = (): ParkingLot =>
+  handleParkingLotInfo(
+    {
+      car_id: 12,
+      car_name: '天河城停车场',
+      car_type_name: '商场',
+      car_address: '天河路208号',
+      car_longitude: '113.32',
+      car_latitude: '23.13',
+      distance: '850',
+      car_day_price: '8',
+      car_night_amount: '5',
+      day_or_night: 1,
+      is_discount: 2,
+      car_discount_price: '1',
+      car_limit_amount: '60',
+      car_status: 1,
+      park_sum: 10,
+      property_park_sum: 4,
+      property_park_regular_sum: 3,
+      private_park_sum: 2,
+      is_collected: 2,
+    } satisfies ParkingLotRecord,
+    0,
+  );
+
+let collect: ReturnType<typeof fakeCollect>;
+
+beforeEach(() => {
+  collect = fakeCollect();
+  h.collect = collect;
+});
+
+describe('MapModalScreen', () => {
+  it('draws the map container the map service fills, with placeholders before the first fix', () => {
+    const wrapper = mountScreen();
+    expect(wrapper.get('[data-test="map-view"]').attributes('id')).toBe('map');
+    expect(wrapper.get('[data-test="city-button"]').text()).toBe('定位中');
+    expect(wrapper.get('[data-test="address-bar"]').text()).toBe('输入地址');
+    expect(wrapper.find('[data-test="info-bar"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['city-button', 'openCityModal'],
+    ['mode-list', 'gotoListMode'],
+    ['bell-button', 'gotoMessage'],
+    ['address-bar', 'gotoQuerySettng'],
+    ['locate-button', 'getLocal'],
+  ] as const)('%s runs %s', async (hook, operation) => {
+    const wrapper = mountScreen();
+    await wrapper.get(`[data-test="${hook}"]`).trigger('click');
+    expect(collect[operation]).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('a chosen duration is set and searched with the notice', async () => {
+    const wrapper = mountScreen();
+    await wrapper.get('[data-test="duration-button"]').trigger('click');
+    await flushPromises();
+    const options = document.querySelectorAll<HTMLElement>('.van-picker-column__item');
+    expect([...options].map((o) => o.textContent)).toEqual(['不限时', '30分钟', '1小时']);
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    await flushPromises();
+    expect(collect.selectedDuration).toBe(0);
+    expect(collect.searchConditionsChanged).toHaveBeenCalledWith(true);
+    wrapper.unmount();
+  });
+
+  it('a chosen vehicle, the other-plate entry too, is set and handed to searchConditionsChanged', async () => {
+    const wrapper = mountScreen();
+    await wrapper.get('[data-test="vehicle-button"]').trigger('click');
+    await flushPromises();
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    await flushPromises();
+    expect(collect.currentVehicle).toEqual({ vehi_number: '其他车牌' });
+    expect(collect.searchConditionsChanged).toHaveBeenCalledWith(true);
+    wrapper.unmount();
+  });
+
+  it('the open bar shows the lot and wires the heart and the booking button', async () => {
+    const wrapper = mountScreen();
+    collect.parkingData = lot();
+    collect.isSlideUp = true;
+    collect.addressQuery = '天河区 天河路 天河城';
+    await flushPromises();
+    expect(wrapper.get('[data-test="address-bar"]').text()).toBe('天河区 天河路 天河城');
+    expect(wrapper.get('[data-test="info-name"]').text()).toBe('天河城停车场—商场');
+    await wrapper.get('[data-test="info-favorite"]').trigger('click');
+    await wrapper.get('[data-test="book-button"]').trigger('click');
+    expect(collect.triggerFavorite).toHaveBeenCalledTimes(1);
+    expect(collect.linkSearchBooking).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+});
