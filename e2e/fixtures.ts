@@ -118,3 +118,22 @@ export async function signInAsDriver(page: Page, platform: ActAs = 'web'): Promi
   await page.locator('[data-test="login-submit"]').click();
   await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
 }
+
+export interface DrawnTag {
+  label: string;
+  x: number;
+  y: number;
+}
+
+/** The price tags the map shows now (drawn on its canvas), bottom first. */
+export async function drawnTags(page: Page): Promise<DrawnTag[]> {
+  const text = await page.locator('[data-test="map-view"] canvas[data-tags]').getAttribute('data-tags');
+  return text ? (JSON.parse(text) as DrawnTag[]) : [];
+}
+
+/** Taps the topmost price tag in view. */
+export async function tapTopTag(page: Page): Promise<void> {
+  await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
+  const tag = (await drawnTags(page)).at(-1)!;
+  await page.locator('[data-test="map-view"]').click({ position: { x: tag.x, y: tag.y } });
+}

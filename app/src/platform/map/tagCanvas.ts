@@ -145,6 +145,29 @@ export class TagCanvas {
     }
     this.drawn = drawn;
     this.canvas.style.visibility = '';
+    this.describe();
+  }
+
+  /**
+   * The canvas is opaque to the page, so the tags inside the view are also written on it as data:
+   * their labels and centres in container pixels (bottom first), for assistive tools and the browser
+   * journeys.
+   */
+  private describe(): void {
+    const size = this.map.getSize();
+    const view: Box = { left: 0, top: 0, right: size.x, bottom: size.y };
+    const shown: Array<{ label: string; x: number; y: number }> = [];
+    for (const entry of this.drawn) {
+      const at = this.map.latLngToContainerPoint(entry.latLng);
+      const box = tagBox(at.x, at.y, entry.spec.offset, this.widthOf(entry.label));
+      if (!boxesIntersect(box, view)) continue;
+      shown.push({
+        label: entry.label,
+        x: Math.round((box.left + box.right) / 2),
+        y: Math.round((box.top + box.bottom) / 2),
+      });
+    }
+    this.canvas.dataset.tags = JSON.stringify(shown);
   }
 
   private resize(width: number, height: number): void {

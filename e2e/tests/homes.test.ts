@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openApp,
+  activeScreen,
+  asReturningUser,
+  signInAsDriver,
+  drawnTags,
+  tapTopTag,
+} from '../fixtures.ts';
+
+test.beforeEach(async ({ page }) => asReturningUser(page));
+
+const onMapHome = (page: Page) => expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+
+async function openList(page: Page) {
+  await page.locator('[data-active="true"] [data-test="mode-list"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.listModal');
+}
+
+test('the map home shows price tags around the position, and a tap opens the info bar', async ({ page }) => {
+  await openApp(page);
+  await onMapHome(page);
+  await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(3);
+  for (const tag of await drawnTags(page)) expect(tag.label).toMatch(/^\d+(\.\d+)?$|^免费$/);
+
+  await tapTopTag(page);
+  const bar = page.locator('[data-test="info-bar"]');
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('[data-test="info-name"]')).not.toBeEmpty();
+  await expect(bar.locator('[data-test="info-distance"]')).toContainText(/\d(\.\d\d)?(米|千米)/);
+  await expect(bar.locator('[data-test="info-free"]')).toContainText(/\d/);
+  await expect(bar.locator('[data-test="info-price"]')).toContainText(/\d/);
+});
+
+test('changing the duration asks the user to wait and searches again', async ({ page }) => {
+  await openApp(page);
+  await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
+  const searched = page.waitForRequest((r) => r.url().includes('ac=index_searchcarpark'));
+  await page.locator('[data-test="duration-button"]').click();
+  const picker = page.locator('[data-test="duration-picker"]');
+  await expect(picker).toBeVisible();
+  await picker.locator('.van-picker-column__item').nth(4).click();
+  await picker.locator('.van-picker__confirm').click();
+  await expect(page.getByText('系统正在为您匹配,请耐心等待')).toBeVisible();
+  expect((await searched).postData()).toMatch(/park_time=[1-9]\d*&/);
+  await expect(page.locator('[data-test="duration-button"]')).not.toContainText('不限时');
+});
+
+test('the list shows five lots, five more at the end, and a second tap on "价格" reverses the order', async ({
+  page,
+}) => {
+  await openApp(page);
+  await onMapHome(page);
+  await openList(page);
+  const rows = page.locator('[data-active="true"] [data-test="list-row"]');
+  await expect(rows).toHaveCount(5);
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 2000);
+  await expect(rows).toHaveCount(10);
+
+  const prices = async () =>
+    (await rows.locator('[data-test="list-price"]').allInnerTexts()).map((t) =>
+      parseFloat(t.replace(/[^\d.]/g, '')),
+    );
+  await page.locator('[data-active="true"] [data-test="sort-price"]').click();
+  await expect(rows).toHaveCount(5);
+  const first = await prices();
+  await page.locator('[data-active="true"] [data-test="sort-price"]').click();
+  await expect.poll(prices).not.toEqual(first);
+  const second = await prices();
+  const ascending = [...first].sort((a, b) => a - b);
+  const descending = [...ascending].reverse();
+  expect([ascending, descending]).toContainEqual(first);
+  expect(second[0]).toBeGreaterThanOrEqual(second.at(-1)!);
+  expect(first).not.toEqual(second);
+});
+
+test('a heart added on the map shows the lot under "收藏"', async ({ page }) => {
+  await signInAsDriver(page);
+  await page.locator('[data-tab="0"]').click();
+  await onMapHome(page);
+  await tapTopTag(page);
+  const name = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0];
+  await page.locator('[data-test="info-favorite"]').click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await openList(page);
+  await page.locator('[data-active="true"] [data-test="tab-favorites"]').click();
+  await expect(page.locator('[data-active="true"] [data-test="list-name"]', { hasText: name })).toBeVisible();
+});
+
+test('a place found on the search screen becomes the centre and the address, and leads the history', async ({
+  page,
+}) => {
+  await openApp(page);
+  await onMapHome(page);
+  await page.locator('[data-test="address-bar"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.search');
+  const input = page.locator('[data-test="search-input"]');
+  await input.fill('广州塔');
+  await input.press('Enter');
+  const result = page.locator('[data-test="search-result"]').first();
+  await expect(result).toContainText('广州塔');
+  await result.click();
+  await onMapHome(page);
+  await expect(page.locator('[data-test="address-bar"]')).toContainText('广州塔');
+
+  await page.locator('[data-test="address-bar"]').click();
+  await expect(page.locator('[data-test="search-history"]').first()).toContainText('广州塔');
+});
+
+test('the city sheet sets the city button of both homes', async ({ page }) => {
+  await openApp(page);
+  await onMapHome(page);
+  await page.locator('[data-active="true"] [data-test="city-button"]').click();
+  const sheet = page.locator('[data-test="city-sheet"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('定位城市');
+  await expect(sheet).toContainText('已开通城市');
+  await sheet.locator('[data-test="city-opened"]', { hasText: '广州' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('[data-active="true"] [data-test="city-button"]')).toContainText('广州');
+  await openList(page);
+  await expect(page.locator('[data-active="true"] [data-test="city-button"]')).toContainText('广州');
+});
