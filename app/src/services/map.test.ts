@@ -53,8 +53,8 @@ function fakePlatform(available = true) {
     getZoom: () => 16,
     loadToolbar: vi.fn(async () => void log.push('loadToolbar')),
     loadGeolocation: vi.fn(async () => (log.push('loadGeolocation'), control)),
-    addMarkers: (specs) => {
-      const added = specs.map((spec) => ({ spec }));
+    addMarkers: (plans) => {
+      const added = plans.map((plan) => ({ plan }));
       markers.push(...added);
       return added;
     },
@@ -233,7 +233,7 @@ describe('geo on Android', () => {
     expect(result.position).toBe(result);
     expect(result).toMatchObject({ lng: 113.3245, lat: 23.129 });
     expect(log).toContain('setZoom 14');
-    expect(markers.map((marker) => marker.spec)).toEqual([
+    expect(markers.map((marker) => marker.plan)).toEqual([
       {
         position: [113.3245, 23.129],
         content: { kind: 'positionMark' },
@@ -246,8 +246,8 @@ describe('geo on Android', () => {
     locateOnce.mockResolvedValue({ lng: 113.4, lat: 23.2 });
     await service.geo();
     service.showMarkers([lot()], vi.fn(), 0);
-    const marks = markers.filter((marker) => marker.spec.content.kind === 'positionMark');
-    expect(marks.map((marker) => marker.spec.position)).toEqual([[113.3245, 23.129]]);
+    const marks = markers.filter((marker) => marker.plan.content.kind === 'positionMark');
+    expect(marks.map((marker) => marker.plan.position)).toEqual([[113.3245, 23.129]]);
     expect(log.filter((entry) => entry === 'setZoom 14')).toHaveLength(2);
   });
 
@@ -339,8 +339,8 @@ describe('showMarkers', () => {
     const tapped = vi.fn();
     const last = [lot({ car_id: 3 })];
     service.showMarkers(last, tapped, 0);
-    expect(markers.map((marker) => marker.spec.content.kind)).toEqual(['positionMark', 'priceTag']);
-    markers[1].spec.onTap?.();
+    expect(markers.map((marker) => marker.plan.content.kind)).toEqual(['positionMark', 'priceTag']);
+    markers[1].plan.onTap?.();
     expect(tapped).toHaveBeenCalledWith(last[0]);
   });
 

@@ -94,19 +94,19 @@ function createAMapView(AMap: AMapGlobal, options: MapViewOptions): MapView {
           resolve(wrapGeolocation(AMap, control));
         }),
       ),
-    addMarkers: (specs) =>
-      specs.map((spec) => {
+    addMarkers: (plans) =>
+      plans.map((plan) => {
         const amapMarker = new AMap.Marker({
           map,
-          position: toLngLat(spec.position),
-          content: markerHtml(spec.content),
-          offset: new AMap.Pixel(...spec.offset),
-          draggable: spec.draggable,
+          position: toLngLat(plan.position),
+          content: markerHtml(plan.content),
+          offset: new AMap.Pixel(...plan.offset),
+          draggable: plan.draggable,
           // Without its own stacking order a marker keeps AMap's default.
-          ...(spec.zIndex === undefined ? {} : { zIndex: spec.zIndex }),
+          ...(plan.zIndex === undefined ? {} : { zIndex: plan.zIndex }),
         });
-        if (spec.onTap) AMap.event.addListener(amapMarker, 'click', spec.onTap);
-        const marker: MapMarker = { spec };
+        if (plan.onTap) AMap.event.addListener(amapMarker, 'click', plan.onTap);
+        const marker: MapMarker = { plan };
         placed.set(marker, amapMarker);
         return marker;
       }),

@@ -10,8 +10,8 @@ function fakeView() {
   const markers: MapMarker[] = [];
   const view = {
     setCenter: vi.fn(),
-    addMarkers: vi.fn((specs) => {
-      const added = specs.map((spec: MapMarker['spec']) => ({ spec }));
+    addMarkers: vi.fn((plans) => {
+      const added = plans.map((plan: MapMarker['plan']) => ({ plan }));
       markers.push(...added);
       return added;
     }),
@@ -42,7 +42,7 @@ describe('the device geolocation control', () => {
       expect.objectContaining({ position: { lng: 113.3245, lat: 23.129 }, accuracy: 20, info: 'SUCCESS' }),
     );
     expect(view.setCenter).toHaveBeenCalledWith([113.3245, 23.129]);
-    expect(markers.map((marker) => marker.spec)).toEqual([
+    expect(markers.map((marker) => marker.plan)).toEqual([
       {
         position: [113.3245, 23.129],
         content: { kind: 'positionMark' },
@@ -54,7 +54,7 @@ describe('the device geolocation control', () => {
     position.mockResolvedValueOnce({ lng: 113.33, lat: 23.13 });
     control.getCurrentPosition();
     await flush();
-    expect(markers.map((marker) => marker.spec.position)).toEqual([[113.33, 23.13]]);
+    expect(markers.map((marker) => marker.plan.position)).toEqual([[113.33, 23.13]]);
   });
 
   it('reports the device failure as an error event and marks nothing', async () => {

@@ -22,21 +22,21 @@ type Placed = { kind: 'tag'; entry: TagEntry } | { kind: 'element'; marker: L.Ma
 const toLatLng = ([lng, lat]: LngLat): L.LatLng => L.latLng(lat, lng);
 
 /** Markers other than price tags (the position mark) are few: each is a page element. */
-function elementMarker(spec: MarkerSpec): L.Marker {
-  const size = spec.content.kind === 'priceTag' ? TAG_HEIGHT : POSITION_MARK_SIZE;
-  const marker = L.marker(toLatLng(spec.position), {
+function elementMarker(plan: MarkerSpec): L.Marker {
+  const size = plan.content.kind === 'priceTag' ? TAG_HEIGHT : POSITION_MARK_SIZE;
+  const marker = L.marker(toLatLng(plan.position), {
     icon: L.divIcon({
-      html: markerHtml(spec.content),
+      html: markerHtml(plan.content),
       className: '',
       iconSize: [size, size],
-      iconAnchor: [-spec.offset[0], -spec.offset[1]],
+      iconAnchor: [-plan.offset[0], -plan.offset[1]],
     }),
-    draggable: spec.draggable,
-    interactive: spec.onTap !== undefined,
+    draggable: plan.draggable,
+    interactive: plan.onTap !== undefined,
     keyboard: false,
-    zIndexOffset: spec.zIndex ?? 0,
+    zIndexOffset: plan.zIndex ?? 0,
   });
-  if (spec.onTap) marker.on('click', spec.onTap);
+  if (plan.onTap) marker.on('click', plan.onTap);
   return marker;
 }
 
@@ -74,7 +74,7 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
 
   map.on('click', (event: L.LeafletMouseEvent) => {
     const hit = tags.hitTest(event.containerPoint);
-    if (hit) hit.spec.onTap?.();
+    if (hit) hit.plan.onTap?.();
     else events.emit('click', undefined);
   });
   map.on('dragend', () => events.emit('dragend', undefined));
@@ -93,15 +93,15 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     },
     loadGeolocation: async (geolocationOptions) =>
       createDeviceGeolocation(view, geolocationOptions, settings.devicePosition),
-    addMarkers(specs) {
-      const tagSpecs = specs.filter((spec) => spec.content.kind === 'priceTag' && !spec.draggable);
+    addMarkers(plans) {
+      const tagSpecs = plans.filter((plan) => plan.content.kind === 'priceTag' && !plan.draggable);
       const entries = tags.add(tagSpecs);
-      const bySpec = new Map(entries.map((entry) => [entry.spec, entry]));
-      return specs.map((spec) => {
-        const marker: MapMarker = { spec };
-        const entry = bySpec.get(spec);
+      const bySpec = new Map(entries.map((entry) => [entry.plan, entry]));
+      return plans.map((plan) => {
+        const marker: MapMarker = { plan };
+        const entry = bySpec.get(plan);
         if (entry) placed.set(marker, { kind: 'tag', entry });
-        else placed.set(marker, { kind: 'element', marker: elementMarker(spec).addTo(map) });
+        else placed.set(marker, { kind: 'element', marker: elementMarker(plan).addTo(map) });
         return marker;
       });
     },

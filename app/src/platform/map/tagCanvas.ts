@@ -12,7 +12,7 @@ import { type Box, boxContains, boxesIntersect, drawingOrder, tagBox, tagWidth }
 
 /** A price tag held by the canvas. */
 export interface TagEntry {
-  readonly spec: MarkerSpec;
+  readonly plan: MarkerSpec;
   readonly zIndex?: number;
   readonly latLng: L.LatLng;
   readonly label: string;
@@ -49,17 +49,17 @@ export class TagCanvas {
     map.on('zoomstart', () => (this.canvas.style.visibility = 'hidden'));
   }
 
-  add(specs: readonly MarkerSpec[]): TagEntry[] {
+  add(plans: readonly MarkerSpec[]): TagEntry[] {
     const added: TagEntry[] = [];
-    for (const spec of specs) {
-      if (spec.content.kind !== 'priceTag') continue;
-      const [lng, lat] = spec.position;
+    for (const plan of plans) {
+      if (plan.content.kind !== 'priceTag') continue;
+      const [lng, lat] = plan.position;
       added.push({
-        spec,
-        zIndex: spec.zIndex,
+        plan,
+        zIndex: plan.zIndex,
         latLng: L.latLng(lat, lng),
-        label: spec.content.label,
-        tone: spec.content.tone,
+        label: plan.content.label,
+        tone: plan.content.tone,
       });
     }
     this.entries = drawingOrder([...this.entries, ...added]);
@@ -79,7 +79,7 @@ export class TagCanvas {
     for (let i = this.drawn.length - 1; i >= 0; i -= 1) {
       const entry = this.drawn[i];
       const at = this.map.latLngToContainerPoint(entry.latLng);
-      if (boxContains(tagBox(at.x, at.y, entry.spec.offset, this.widthOf(entry.label)), point.x, point.y)) {
+      if (boxContains(tagBox(at.x, at.y, entry.plan.offset, this.widthOf(entry.label)), point.x, point.y)) {
         return entry;
       }
     }
@@ -136,7 +136,7 @@ export class TagCanvas {
       const box = tagBox(
         entry.projected.x - shiftX,
         entry.projected.y - shiftY,
-        entry.spec.offset,
+        entry.plan.offset,
         this.widthOf(entry.label),
       );
       if (!boxesIntersect(box, area)) continue;
@@ -159,7 +159,7 @@ export class TagCanvas {
     const shown: Array<{ label: string; x: number; y: number }> = [];
     for (const entry of this.drawn) {
       const at = this.map.latLngToContainerPoint(entry.latLng);
-      const box = tagBox(at.x, at.y, entry.spec.offset, this.widthOf(entry.label));
+      const box = tagBox(at.x, at.y, entry.plan.offset, this.widthOf(entry.label));
       if (!boxesIntersect(box, view)) continue;
       shown.push({
         label: entry.label,

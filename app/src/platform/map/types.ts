@@ -44,7 +44,7 @@ export interface MarkerSpec {
 
 /** A marker on a map view; only the view that made it can remove it. */
 export interface MapMarker {
-  readonly spec: MarkerSpec;
+  readonly plan: MarkerSpec;
 }
 
 /**
@@ -112,7 +112,7 @@ export interface MapView {
   /** Loads the geolocation, makes a control with the options and adds it to the map. */
   loadGeolocation(options: GeolocationOptions): Promise<GeolocationControl>;
   /** Adds markers in one go (a search may bring thousands of lots), in the given order. */
-  addMarkers(specs: readonly MarkerSpec[]): MapMarker[];
+  addMarkers(plans: readonly MarkerSpec[]): MapMarker[];
   removeMarkers(markers: readonly MapMarker[]): void;
   /** Returns the action that removes the listener. */
   on(event: MapEvent, listener: () => void): () => void;
