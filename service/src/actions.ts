@@ -1,7 +1,21 @@
 import { accountActions } from './account/index.ts';
+import { favouriteActions } from './favourites/index.ts';
+import { lotActions } from './lots/index.ts';
+import { messageActions } from './messages/index.ts';
+import { orderActions } from './orders/index.ts';
 import type { Action } from './protocol/actions.ts';
+import { regionActions } from './regions/index.ts';
 import { systemActions } from './system/actions.ts';
 import { vehicleActions } from './vehicles/index.ts';
 
 /** Every action of /api.php. A domain adds its list here with one line. */
-export const actions: readonly Action[] = [...accountActions, ...systemActions, ...vehicleActions];
+export const actions: readonly Action[] = [
+  ...accountActions,
+  ...systemActions,
+  ...vehicleActions,
+  ...lotActions,
+  ...favouriteActions,
+  ...regionActions,
+  ...orderActions,
+  ...messageActions,
+];

@@ -12,6 +12,7 @@ import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
+import { registerGeoRoutes } from './geo/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app);
   registerApi(app, service, createRegistry(options.actions ?? actions));
   registerUpdateFile(app, config.update);
+  registerGeoRoutes(app, service);
   if (config.demo) registerDevRoutes(app, service);
   await registerStatic(app, config);
   return app;

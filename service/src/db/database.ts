@@ -15,6 +15,8 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // 32 MiB of page cache: the lot search reads the spatial index and the rows it picks on every request.
+  db.pragma('cache_size = -32768');
   migrate(db, migrations);
   return db;
 }

@@ -8,6 +8,8 @@ export interface ActionContext {
   readonly fields: FormFields;
   /** The caller's network address, for per-address limits. */
   readonly address: string;
+  /** Scheme and host the caller reached the service at ("http://192.168.1.5:8080"), for full addresses of pictures. */
+  readonly siteAddress: string;
   /** The signed-in user of the session, or null. */
   readonly userId: number | null;
   /** Starts a fresh session for the user (any current one ends) and hands its cookie to the caller. */

@@ -34,6 +34,7 @@ async function dispatch(
     service,
     fields,
     address: request.ip,
+    siteAddress: `${request.protocol}://${request.host}`,
     userId: session.userId,
     signIn(userId) {
       // A fresh token at each sign-in: a token planted before sign-in never becomes a signed-in one.

@@ -80,12 +80,15 @@ function spaceList(
   return list;
 }
 
+/** Night prices apply from 22:00 to 08:00. */
+const NIGHT_STARTS = 22 * 60;
+
 const phoneOf = (id: number): string => `020-8${String(3_100_000 + id * 7919).slice(-7)}`;
 
 export function seedPlaces(db: Db, pictures: SeedPictures, createdAt: string): SeededPlaces {
   const insertLot = db.prepare(`INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id,
-    longitude, latitude, day_price_cents, night_price_cents, discount, limit_cents, status, phone, is_estate, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    longitude, latitude, day_price_cents, night_price_cents, discount, limit_cents, status, phone, is_estate, created_at,
+    night_starts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NIGHT_STARTS})`);
   const insertPicture = db.prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, 0)');
   const insertFloor = db.prepare('INSERT INTO floors (car_park_id, name, sort) VALUES (?, ?, ?)');
   const setPlan = db.prepare('UPDATE floors SET plan_url = ? WHERE id = ?');

@@ -95,6 +95,12 @@ describe('the demo seed: places', () => {
     }
   });
 
+  it('charges day prices from 08:00 to 22:00', () => {
+    expect(all('SELECT DISTINCT day_starts, night_starts FROM car_parks')).toEqual([
+      { day_starts: 480, night_starts: 1320 },
+    ]);
+  });
+
   it('has province 6 广东 and city 76 广州 with its districts', () => {
     expect(one('SELECT name, level, parent_id FROM regions WHERE id = 6')).toEqual({
       name: '广东',

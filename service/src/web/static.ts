@@ -7,7 +7,7 @@ import { fail } from '../protocol/envelope.ts';
 import { protocolTexts } from '../protocol/texts.ts';
 
 // Paths that belong to the service; everything else may be a screen of the app.
-const SERVICE_PATHS = /^\/(api\.php|index\.php|uploads\/|dev\/|appUpdate\/)/;
+const SERVICE_PATHS = /^\/(api\.php|index\.php|uploads\/|dev\/|geo\/|appUpdate\/)/;
 
 const NO_BUILD_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Vardeno</title>' +

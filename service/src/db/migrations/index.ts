@@ -4,6 +4,16 @@ import { places } from './0002-places.ts';
 import { sharing } from './0003-sharing.ts';
 import { driving } from './0004-driving.ts';
 import { messages } from './0005-messages.ts';
+import { lotSearch } from './0006-lot-search.ts';
+import { nightFrom22 } from './0007-night-from-22.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
-export const migrations: readonly Migration[] = [accounts, places, sharing, driving, messages];
+export const migrations: readonly Migration[] = [
+  accounts,
+  places,
+  sharing,
+  driving,
+  messages,
+  lotSearch,
+  nightFrom22,
+];

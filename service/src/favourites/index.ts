@@ -1,0 +1,1 @@
+export { favouriteActions } from './actions.ts';

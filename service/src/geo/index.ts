@@ -1,0 +1,2 @@
+export { registerGeoRoutes } from './routes.ts';
+export { boundingBox, distanceMetres, type LngLat } from './distance.ts';

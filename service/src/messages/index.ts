@@ -1,0 +1,1 @@
+export { messageActions, type MessageRecord } from './actions.ts';

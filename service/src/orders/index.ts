@@ -1,0 +1,2 @@
+export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from './actions.ts';
+export { orderRecord, type OrderRecord } from './record.ts';

@@ -1,0 +1,158 @@
+import type { Db } from '../db/database.ts';
+import { yuanText } from '../money.ts';
+import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
+
+/** An order with what its record needs of the lot, floor and favourites. */
+export interface OrderRow {
+  id: number;
+  number: string;
+  status: number;
+  type: number;
+  unlimited: number;
+  is_paid: number;
+  park_minutes: number;
+  day_price_cents: number;
+  discount: number;
+  ori_amount_cents: number;
+  amount_cents: number;
+  overtime_cents: number;
+  coupon_id: number | null;
+  coupon_cents: number;
+  created_at: string;
+  start_time: string | null;
+  end_time: string | null;
+  pay_time: string | null;
+  space_id: number | null;
+  shared_space_id: number | null;
+  space_number: string;
+  floor_id: number | null;
+  floor_name: string | null;
+  car_park_id: number;
+  car_park_name: string;
+  lot_name: string;
+  lot_kind: number;
+  lot_phone: string;
+  lot_longitude: number;
+  lot_latitude: number;
+  collected: number;
+  vehicle_number: string;
+  vehicle_type: number;
+  vehicle_color: number;
+}
+
+/** The select list of OrderRow; the query joins car_parks `c` and floors `f` to orders `o`. */
+export const ORDER_COLUMNS = `o.id, o.number, o.status, o.type, o.unlimited, o.is_paid, o.park_minutes,
+  o.day_price_cents, o.discount, o.ori_amount_cents, o.amount_cents, o.overtime_cents, o.coupon_id,
+  o.coupon_cents, o.created_at, o.start_time, o.end_time, o.pay_time, o.space_id, o.shared_space_id,
+  o.space_number, o.floor_id, f.name AS floor_name, o.car_park_id, o.car_park_name, c.name AS lot_name,
+  c.kind AS lot_kind, c.phone AS lot_phone, c.longitude AS lot_longitude, c.latitude AS lot_latitude,
+  EXISTS (SELECT 1 FROM favourites fv WHERE fv.user_id = o.user_id AND fv.car_park_id = o.car_park_id)
+    AS collected,
+  o.vehicle_number, o.vehicle_type, o.vehicle_color`;
+
+export const ORDER_JOINS = `orders o JOIN car_parks c ON c.id = o.car_park_id
+  LEFT JOIN floors f ON f.id = o.floor_id`;
+
+/** One order as the app reads it. Money is yuan as decimal text; codes and ids are text. */
+export interface OrderRecord {
+  order_id: string;
+  order_number: string;
+  order_status: string;
+  /** "1" reservation, "2" temporary (parked without one). */
+  order_type: string;
+  /** "1" paid, "2" not paid. */
+  order_is_payed: string;
+  /** "1" without time limit, "0" with one. */
+  order_infinite: string;
+  order_create_time: string;
+  /** Empty text when the order has no such time (a temporary order has no end). */
+  order_start_time: string;
+  order_end_time: string;
+  order_pay_time: string;
+  order_park_time: string;
+  order_amount: string;
+  order_ori_amount: string;
+  order_overtime_amount: string;
+  over_amount: string;
+  infinite_amount: string;
+  order_coupons_id: string;
+  order_coupons: string;
+  car_amount: string;
+  car_discount_price: string;
+  car_day_price: string;
+  order_park_id: string;
+  order_park_no: string;
+  floor: string;
+  floor_id: string;
+  car_id: string;
+  car_name: string;
+  order_car_name: string;
+  /** Lot kind code: 1 露天, 2 地下, 3 室内. */
+  car_type: string;
+  car_phone: string;
+  car_latitude: string;
+  car_longitude: string;
+  /** 1 the lot is a favourite of the user, 2 not. */
+  collected: number;
+  stime: number;
+  etime: number;
+  tomorrow_stime: number;
+  tomorrow_etime: number;
+  order_vehicle_number: string;
+  order_vehicle_type: string;
+  order_vehicle_color: string;
+}
+
+const OVERTIME = 3;
+const UNLIMITED_DUE = 8;
+
+/**
+ * The order's record at `now`. The fee due in overtime (status 3) and past the prepaid hour of an
+ * order without time limit (status 8) is the overtime amount that was set on the order when it
+ * entered that status.
+ */
+export function orderRecord(db: Db, row: OrderRow, now: Date): OrderRecord {
+  const periods = row.shared_space_id === null ? WHOLE_DAYS : sharingPeriods(db, row.shared_space_id, now);
+  return {
+    order_id: String(row.id),
+    order_number: row.number,
+    order_status: String(row.status),
+    order_type: String(row.type),
+    order_is_payed: row.is_paid === 1 ? '1' : '2',
+    order_infinite: row.unlimited === 1 ? '1' : '0',
+    order_create_time: row.created_at,
+    order_start_time: row.start_time ?? '',
+    order_end_time: row.end_time ?? '',
+    order_pay_time: row.pay_time ?? '',
+    order_park_time: String(row.park_minutes),
+    order_amount: yuanText(row.amount_cents),
+    order_ori_amount: yuanText(row.ori_amount_cents),
+    order_overtime_amount: yuanText(row.overtime_cents),
+    over_amount: yuanText(row.status === OVERTIME ? row.overtime_cents : 0),
+    infinite_amount: yuanText(row.status === UNLIMITED_DUE ? row.overtime_cents : 0),
+    order_coupons_id: String(row.coupon_id ?? 0),
+    order_coupons: yuanText(row.coupon_cents),
+    car_amount: yuanText(row.day_price_cents),
+    car_discount_price: row.discount.toFixed(2),
+    car_day_price: yuanText(row.day_price_cents),
+    order_park_id: String(row.shared_space_id ?? row.space_id ?? ''),
+    order_park_no: row.space_number,
+    floor: row.floor_name ?? '',
+    floor_id: row.floor_id === null ? '' : String(row.floor_id),
+    car_id: String(row.car_park_id),
+    car_name: row.lot_name,
+    order_car_name: row.car_park_name,
+    car_type: String(row.lot_kind),
+    car_phone: row.lot_phone,
+    car_latitude: String(row.lot_latitude),
+    car_longitude: String(row.lot_longitude),
+    collected: row.collected === 1 ? 1 : 2,
+    stime: periods.today.start,
+    etime: periods.today.end,
+    tomorrow_stime: periods.tomorrow.start,
+    tomorrow_etime: periods.tomorrow.end,
+    order_vehicle_number: row.vehicle_number,
+    order_vehicle_type: String(row.vehicle_type),
+    order_vehicle_color: String(row.vehicle_color),
+  };
+}

@@ -1,0 +1,1 @@
+export { regionActions, type RegionRecord } from './actions.ts';
