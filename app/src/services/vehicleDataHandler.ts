@@ -27,6 +27,11 @@ export function isOtherPlate(entry: VehicleEntry | null | undefined): entry is O
   return !!entry && entry.vehi_number === OTHER_PLATE && !('vehi_id' in entry);
 }
 
+/** The entry as a vehicle record: none for no choice or the other-plate entry. */
+export function realVehicle(entry: VehicleEntry | null | undefined): VehicleRecord | null {
+  return entry && !isOtherPlate(entry) ? entry : null;
+}
+
 /** Appends the other-plate entry to the list in place, so every screen sharing the list sees it. */
 export function appendOtherPlate(list: VehicleEntry[]): void {
   list.push({ vehi_number: OTHER_PLATE });

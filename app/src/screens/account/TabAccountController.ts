@@ -4,6 +4,7 @@ import type { ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
 import { reportPageUsage } from '@/services/pageUsage';
+import { refreshSignedInUser } from '@/services/userRecord';
 import type { UserRecord } from '@/http/types';
 
 /** The figures of the header, with the defaults shown while a field is missing. */
@@ -19,24 +20,6 @@ export function accountFigures(user: Partial<UserRecord>) {
 /** The account tab. It keeps nothing of its own: it shows `http.account` as it is now. */
 export function TabAccountController(scope: ScreenScope) {
   const account = http.account;
-
-  /** Any failure counts as signed out on this screen. */
-  async function getUserInfo(): Promise<void> {
-    try {
-      const res = await account.getUser();
-      const user =
-        res.data.bool && Array.isArray(res.data.result) ? (res.data.result[0] as UserRecord) : null;
-      if (user) {
-        account.hasLogin = true;
-        account.accountInfo = user;
-        return;
-      }
-    } catch {
-      // handled below
-    }
-    account.hasLogin = false;
-    account.accountInfo = {} as UserRecord;
-  }
 
   const collect = reactive({
     account,
@@ -54,10 +37,11 @@ export function TabAccountController(scope: ScreenScope) {
       if (account.hasLogin) void nav.go(state);
       else collect.login();
     },
-    getUserInfo,
+    /** Any failure counts as signed out on this screen. */
+    getUserInfo: refreshSignedInUser,
   });
 
   reportPageUsage(scope, '我的');
-  scope.on('afterEnter', () => void getUserInfo());
+  scope.on('afterEnter', () => void refreshSignedInUser());
   return collect;
 }

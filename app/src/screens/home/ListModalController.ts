@@ -2,6 +2,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { http } from '@/http';
 import type { SearchCarParkParams, SearchCollectionParams } from '@/http/search';
 import type { ApiResponse, ParkingLotRecord, VehicleRecord } from '@/http/types';
+import { screenTimers } from '@/nav/screenTimers';
 import { nav, type ScreenScope } from '@/nav';
 import { preferences } from '@/platform/preferences';
 import { homeUi } from '@/screens/city/cityModal';
@@ -13,6 +14,7 @@ import { utils } from '@/services/utils';
 import {
   appendOtherPlate,
   isOtherPlate,
+  realVehicle,
   type ReloadOutcome,
   type VehicleEntry,
 } from '@/services/vehicleDataHandler';
@@ -57,21 +59,10 @@ function lotsOf(answer: ApiResponse<ParkingLotRecord[] | null>): ParkingLotRecor
  * lives in the hidden list tab and is kept once made.
  */
 export function ListModalController(scope: ScreenScope) {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      work();
-    }, ms);
-    timers.add(timer);
-  }
+  const later = screenTimers(scope);
 
   /** The chosen vehicle, when it is a real one (the other-plate entry only leads to the add screen). */
-  function chosenVehicle(): VehicleRecord | null {
-    const entry = collect.currentVehicle;
-    return entry && !isOtherPlate(entry) ? entry : null;
-  }
+  const chosenVehicle = (): VehicleRecord | null => realVehicle(collect.currentVehicle);
 
   function normalised(lots: ParkingLotRecord[]): ParkingLot[] {
     return lots.map((lot) => handleParkingLotInfo(lot, collect.selectedDuration));
@@ -129,10 +120,6 @@ export function ListModalController(scope: ScreenScope) {
       reportPageUsage(scope, '列表模式');
       scope.on('afterEnter', onEnter);
       scope.onDestroy(events.on('message:loginComplete', () => void collect.getVehicles()));
-      scope.onDestroy(() => {
-        timers.forEach((timer) => clearTimeout(timer));
-        timers.clear();
-      });
     },
 
     /** Searches around the device's position, whatever centre the map home uses. */

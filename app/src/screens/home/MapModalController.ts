@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { http } from '@/http';
 import { order } from '@/http/order';
 import type { SearchCarParkParams } from '@/http/search';
-import type { UserRecord, VehicleRecord } from '@/http/types';
+import type { VehicleRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
@@ -13,7 +13,14 @@ import { addressLine, map } from '@/services/map';
 import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
-import { appendOtherPlate, isOtherPlate, type VehicleEntry } from '@/services/vehicleDataHandler';
+import {
+  appendOtherPlate,
+  isOtherPlate,
+  realVehicle,
+  type VehicleEntry,
+} from '@/services/vehicleDataHandler';
+import { refreshSignedInUser } from '@/services/userRecord';
+import { screenTimers } from '@/nav/screenTimers';
 import { homeUi } from '@/screens/city/cityModal';
 import { DURATION_CHOICES } from './durations';
 import { homeLoading } from './loading';
@@ -48,22 +55,10 @@ function hasCurrentOrder(result: unknown): boolean {
  * Made once and kept for the life of the app.
  */
 export function MapModalController(scope: ScreenScope) {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const after = screenTimers(scope);
   const unsubscribers: Array<() => void> = [];
 
-  function after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      action();
-    }, ms);
-    timers.add(timer);
-  }
-
-  /** The chosen vehicle as a real record: none for no choice or the other-plate entry. */
-  function chosenVehicle(): VehicleRecord | null {
-    const chosen = collect.currentVehicle;
-    return chosen && !isOtherPlate(chosen) ? chosen : null;
-  }
+  const chosenVehicle = (): VehicleRecord | null => realVehicle(collect.currentVehicle);
 
   function showAddressOf(point: MapPoint): void {
     void map.getAddressFromPoint(point).then((answer) => {
@@ -164,23 +159,7 @@ export function MapModalController(scope: ScreenScope) {
     },
 
     /** Whether the service still knows the user; any failure counts as signed out. */
-    async checkUser(): Promise<void> {
-      const account = http.account;
-      try {
-        const answer = await account.getUser();
-        const user: unknown =
-          answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result[0] : null;
-        if (typeof user === 'object' && user !== null) {
-          account.hasLogin = true;
-          account.accountInfo = user as UserRecord;
-          return;
-        }
-      } catch {
-        // handled below
-      }
-      account.hasLogin = false;
-      account.accountInfo = {};
-    },
+    checkUser: refreshSignedInUser,
 
     async loadMap(): Promise<void> {
       // Without the map service the screen goes on without map and position.
@@ -381,8 +360,6 @@ export function MapModalController(scope: ScreenScope) {
   scope.on('afterEnter', onEnter);
   scope.on('beforeLeave', () => homeLoading.hide());
   scope.onDestroy(() => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
     for (const off of unsubscribers.splice(0)) off();
   });
   return collect;
