@@ -7,22 +7,11 @@ import { phoneNumberFilter, vehicleNumberFilter } from './input';
 
 export type { RawValue } from './read';
 export type { DateTimeValue } from './date';
-export {
-  carTypeFilter,
-  vehicleColorFilter,
-  vehicleTypeFilter,
-  orderStatusFilter,
-  distanceFilter,
-  reachTimeFilter,
-  discountFilter,
-  fixNumberFilter,
-  parkingDurationFilter,
-  countTimeFilter,
-  minuteDayTimeFilter,
-  recentDateFilter,
-  vehicleNumberFilter,
-  phoneNumberFilter,
-};
+export { carTypeFilter, orderStatusFilter, vehicleColorFilter, vehicleTypeFilter } from './codes';
+export { discountFilter, distanceFilter, fixNumberFilter, reachTimeFilter } from './numbers';
+export { countTimeFilter, minuteDayTimeFilter, parkingDurationFilter } from './time';
+export { recentDateFilter } from './date';
+export { phoneNumberFilter, vehicleNumberFilter } from './input';
 
 /** Every display filter under the name templates call it by. */
 export const filters = {
@@ -42,26 +31,15 @@ export const filters = {
   phoneNumberFilter,
 } as const;
 
+type Filters = typeof filters;
+
 /** Makes the filters callable in every template: `{{ distanceFilter(lot.distance) }}`. */
 export function installFilters(app: App): void {
   Object.assign(app.config.globalProperties, filters);
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    carTypeFilter: typeof carTypeFilter;
-    vehicleColorFilter: typeof vehicleColorFilter;
-    vehicleTypeFilter: typeof vehicleTypeFilter;
-    orderStatusFilter: typeof orderStatusFilter;
-    distanceFilter: typeof distanceFilter;
-    reachTimeFilter: typeof reachTimeFilter;
-    discountFilter: typeof discountFilter;
-    fixNumberFilter: typeof fixNumberFilter;
-    parkingDurationFilter: typeof parkingDurationFilter;
-    countTimeFilter: typeof countTimeFilter;
-    minuteDayTimeFilter: typeof minuteDayTimeFilter;
-    recentDateFilter: typeof recentDateFilter;
-    vehicleNumberFilter: typeof vehicleNumberFilter;
-    phoneNumberFilter: typeof phoneNumberFilter;
-  }
+  // Templates know each filter's type through the global properties.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Filters {}
 }

@@ -464,6 +464,27 @@ describe('searchConditionsChanged', () => {
   });
 });
 
+describe('choices in the condition row', () => {
+  it('a chosen vehicle is set and searched with the notice', () => {
+    const { collect } = open();
+    collect.currentLocalPoint = DEVICE;
+    collect.chooseVehicle(SECOND_CAR);
+    expect(collect.currentVehicle).toEqual(SECOND_CAR);
+    expect(h.setCurrentVehicle).toHaveBeenCalledWith(SECOND_CAR);
+    expect(h.showWithoutBackdrop).toHaveBeenCalledWith('系统正在为您匹配,请耐心等待', 15000);
+  });
+
+  it('a chosen duration is set and searched with the notice', () => {
+    const { collect } = open();
+    collect.currentLocalPoint = DEVICE;
+    collect.currentVehicle = CAR;
+    collect.chooseDuration(90);
+    expect(collect.selectedDuration).toBe(90);
+    expect(h.showWithoutBackdrop).toHaveBeenCalledWith('系统正在为您匹配,请耐心等待', 15000);
+    expect(h.searchCarPark).toHaveBeenCalledWith(expect.objectContaining({ park_time: 90 }));
+  });
+});
+
 describe('getVehicles', () => {
   it('takes the shared list, appends the other-plate entry to it and the current vehicle', async () => {
     const outcome = vehicles([CAR, SECOND_CAR], SECOND_CAR);

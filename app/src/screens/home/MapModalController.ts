@@ -231,6 +231,17 @@ export function MapModalController(scope: ScreenScope) {
       collect.isSlideUp = false;
     },
 
+    /** A choice in the condition row searches again, with the waiting notice. */
+    chooseVehicle(entry: VehicleEntry): void {
+      collect.currentVehicle = entry;
+      collect.searchConditionsChanged(true);
+    },
+
+    chooseDuration(minutes: number): void {
+      collect.selectedDuration = minutes;
+      collect.searchConditionsChanged(true);
+    },
+
     /** A vehicle or a duration was chosen (with the notice), or the vehicles were reloaded. */
     searchConditionsChanged(notice = false): void {
       if (collect.hasCars && isOtherPlate(collect.currentVehicle)) {

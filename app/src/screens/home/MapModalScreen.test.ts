@@ -34,6 +34,8 @@ function fakeCollect() {
     gotoQuerySettng: vi.fn(),
     getLocal: vi.fn(),
     searchConditionsChanged: vi.fn(),
+    chooseVehicle: vi.fn(),
+    chooseDuration: vi.fn(),
     triggerFavorite: vi.fn(),
     linkSearchBooking: vi.fn(),
   });
@@ -112,7 +114,7 @@ describe('MapModalScreen', () => {
     wrapper.unmount();
   });
 
-  it('a chosen duration is set and searched with the notice', async () => {
+  it('a chosen duration goes to chooseDuration', async () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="duration-button"]').trigger('click');
     await flushPromises();
@@ -120,19 +122,17 @@ describe('MapModalScreen', () => {
     expect([...options].map((o) => o.textContent)).toEqual(['不限时', '30分钟', '1小时']);
     document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
     await flushPromises();
-    expect(collect.selectedDuration).toBe(0);
-    expect(collect.searchConditionsChanged).toHaveBeenCalledWith(true);
+    expect(collect.chooseDuration).toHaveBeenCalledWith(0);
     wrapper.unmount();
   });
 
-  it('a chosen vehicle, the other-plate entry too, is set and handed to searchConditionsChanged', async () => {
+  it('a chosen vehicle, the other-plate entry too, goes to chooseVehicle', async () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="vehicle-button"]').trigger('click');
     await flushPromises();
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
     await flushPromises();
-    expect(collect.currentVehicle).toEqual({ vehi_number: '其他车牌' });
-    expect(collect.searchConditionsChanged).toHaveBeenCalledWith(true);
+    expect(collect.chooseVehicle).toHaveBeenCalledWith({ vehi_number: '其他车牌' });
     wrapper.unmount();
   });
 
