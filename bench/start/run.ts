@@ -13,17 +13,16 @@
 //
 // BENCH_ROUNDS (default 7) runs of each page are measured after one warm-up run of each;
 // BENCH_CPU (default 4) is the slow-down. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium.ts';
+import journeys from '../../e2e/playwright.config.ts';
+import { startService } from '../../e2e/service.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '../..');
@@ -33,78 +32,21 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 /** The map home waits this long after the fix before its first search. */
 const FIRST_SEARCH_WAIT_MS = 500;
 const LIMITS = { ratio: 2, firstPaint: 1.5 };
-/** A Guangzhou point near the seeded lots (天河), in WGS-84 as a phone reports it. */
-const DEVICE_POSITION = { latitude: 23.1235, longitude: 113.3187 };
 const TIMEOUT_MS = 60_000;
+/** The phone of the browser journeys: 390×844 at scale 3, touch, zh-CN, its position granted. */
+const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions } =
+  journeys.use ?? {};
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
+interface Run {
+  firstPaint: number;
+  firstTag: number;
+  downloaded: number;
+}
+
+declare global {
+  interface Window {
+    __firstTag?: number;
   }
-  throw new Error('No Chromium found: set CHROMIUM_PATH.');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The reference service in demo mode on its own port and database, serving `appDir` at /. */
-async function startService(appDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-bench-start-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'service/src/main.ts')], {
-    cwd: join(repo, 'service'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      DEMO: '1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 30_000);
-    const onData = (chunk) => {
-      log += chunk.toString();
-      if (log.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code}:\n${log}`));
-    });
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function buildPages() {
@@ -143,16 +85,16 @@ function watchPage() {
 }
 
 /** One cold open of `url` in a fresh context; `tags` waits for the first price tag as well. */
-async function openOnce(browser, url, tags) {
+async function openOnce(browser: Browser, url: string, tags: boolean): Promise<Run> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: DEVICE_POSITION,
-    permissions: ['geolocation'],
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    geolocation,
+    permissions,
   });
   try {
     const page = await context.newPage();
@@ -169,12 +111,14 @@ async function openOnce(browser, url, tags) {
       { timeout: TIMEOUT_MS, polling: 50 },
     );
     return await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource');
-      const navigation = performance.getEntriesByType('navigation')[0];
+      const transfers = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
       return {
         firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-        firstTag: window.__firstTag ?? null,
-        downloaded: [navigation, ...resources].reduce((sum, entry) => sum + (entry?.transferSize ?? 0), 0),
+        firstTag: window.__firstTag ?? NaN,
+        downloaded: transfers.reduce((sum, entry) => sum + entry.transferSize, 0),
       };
     });
   } finally {
@@ -182,25 +126,25 @@ async function openOnce(browser, url, tags) {
   }
 }
 
-const median = (values) => {
+const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const ms = (value) => `${Math.round(value)} ms`;
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number): string => `${Math.round(value)} ms`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
 
 await buildPages();
-const appService = await startService(join(dist, 'app'));
-const bareService = await startService(join(dist, 'bare'));
+const appService = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn' });
+const bareService = await startService({ APP_DIR: join(dist, 'bare'), LOG_LEVEL: 'warn' });
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1', '--disable-background-networking'],
 });
 let failed = true;
 try {
-  const app = [];
-  const bare = [];
+  const app: Run[] = [];
+  const bare: Run[] = [];
   // One warm-up of each, then app and bare page in turn, so that a busy moment of the machine
   // falls on both alike.
   for (let round = 0; round <= ROUNDS; round += 1) {
