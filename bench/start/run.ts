@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // `npm run bench:start`: how soon a driver sees the first price tag after opening the app on a slow
 // phone, against the first paint of a bare Vue + Vant page in the same run.
 //
