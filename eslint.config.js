@@ -97,6 +97,6 @@ export default defineConfigWithVueTs(
     },
   },
   // The service, the journeys and the benchmarks are linted without type information.
-  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts'], ignores: APP_SOURCE },
+  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.vue'], ignores: APP_SOURCE },
   prettier,
 );
