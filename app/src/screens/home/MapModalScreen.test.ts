@@ -130,7 +130,7 @@ describe('MapModalScreen', () => {
     expect(list.attributes('aria-label')).toBe('地图上的停车场，由近到远');
     const buttons = list.findAll('li > button');
     expect(buttons.map((b) => b.text())).toEqual(collect.tagButtons.map((t) => t.name));
-    await buttons[0].trigger('click');
+    await buttons[0]!.trigger('click');
     expect(collect.showMarkersCallback).toHaveBeenCalledWith(near);
     wrapper.unmount();
   });
@@ -151,7 +151,7 @@ describe('MapModalScreen', () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="vehicle-button"]').trigger('click');
     await flushPromises();
-    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     await flushPromises();
     expect(collect.chooseVehicle).toHaveBeenCalledWith({ vehi_number: '其他车牌' });
     wrapper.unmount();
