@@ -79,4 +79,23 @@ describe('dialog focus', () => {
     expect(later.getAttribute('role')).toBe('status');
     expect(document.activeElement).toBe(byId('opener'));
   });
+
+  it('names the dialogs by their title or message, names the overlay, and unlists picker columns', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="van-overlay" role="button" tabindex="0"></div>
+       <div id="titled" class="van-dialog" role="dialog" aria-labelledby="提示！">
+         <div class="van-dialog__header">提示！</div><div class="van-dialog__message">密码错误</div>
+       </div>
+       <div id="untitled" class="van-dialog" role="dialog"><div class="van-dialog__message">确认退出?</div></div>
+       <ul class="van-picker-column__wrapper"><li role="button">30分钟</li></ul>`,
+    );
+    await settle();
+    const labelOf = (id: string) =>
+      document.getElementById(byId(id).getAttribute('aria-labelledby')!)?.textContent;
+    expect(labelOf('titled')).toBe('提示！');
+    expect(labelOf('untitled')).toBe('确认退出?');
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
+    expect(document.querySelector('ul')!.getAttribute('role')).toBe('none');
+  });
 });

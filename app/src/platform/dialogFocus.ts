@@ -7,6 +7,10 @@
  * whole page does this for every pop-up, also those made by function calls (`showDialog`), so no
  * screen needs to remember it. Toasts are pop-ups too, but they only announce: they become status
  * messages and never take the focus.
+ *
+ * The same watcher mends what Vant's pop-up markup leaves out for screen readers: a dialog's
+ * `aria-labelledby` holds its title text instead of an element id, the tappable overlay has no
+ * name, and a picker column is a list whose items are buttons.
  */
 
 const DIALOG = '[role="dialog"]';
@@ -38,6 +42,25 @@ function concernsDialogs(mutation: MutationRecord): boolean {
     node instanceof HTMLElement && (node.matches(DIALOG) || node.querySelector(DIALOG) !== null);
   if (mutation.type === 'attributes') return touches(mutation.target);
   return Array.from(mutation.addedNodes).some(touches) || mutation.removedNodes.length > 0;
+}
+
+let labelIds = 0;
+
+function repairMarkup(doc: Document): void {
+  for (const dialog of Array.from(doc.querySelectorAll<HTMLElement>('.van-dialog'))) {
+    const labelledBy = dialog.getAttribute('aria-labelledby');
+    if (labelledBy && doc.getElementById(labelledBy)) continue;
+    const label = dialog.querySelector('.van-dialog__header') ?? dialog.querySelector('.van-dialog__message');
+    if (!label) continue;
+    if (!label.id) label.id = `dialog-label-${++labelIds}`;
+    dialog.setAttribute('aria-labelledby', label.id);
+  }
+  for (const overlay of Array.from(doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])'))) {
+    overlay.setAttribute('aria-label', '关闭');
+  }
+  for (const column of Array.from(doc.querySelectorAll('ul.van-picker-column__wrapper:not([role])'))) {
+    column.setAttribute('role', 'none');
+  }
 }
 
 /** Makes a toast a polite status message that a screen reader announces and that takes no focus. */
@@ -72,6 +95,7 @@ export function installDialogFocus(doc: Document = document): DialogFocus {
   }
 
   function rescan(): void {
+    repairMarkup(doc);
     const now = Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter((element) => {
       if (element.classList.contains(TOAST)) {
         markToast(element);
