@@ -81,8 +81,3 @@ export function loginSucceeded(db: Db, attempt: LoginAttempt): void {
   }
   clear(db, attempt.pairKey);
 }
-
-/** The attempt ended before anything was checked (a field was missing): it counts as no failure. */
-export function loginAbandoned(db: Db, attempt: LoginAttempt): void {
-  for (const reservation of attempt.reservations) release(db, reservation);
-}
