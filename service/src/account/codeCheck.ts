@@ -6,8 +6,8 @@ import { accountTexts } from './texts.ts';
 export type CodeCheck = { codeId: number } | { refusal: string };
 
 /** Text of a sign-in limit that stops the attempt, or null. */
-export function limitRefusal(ctx: ActionContext, accountKey: string): string | null {
-  const block = loginBlock(ctx.service.db, ctx.service.clock, accountKey, ctx.address);
+export async function limitRefusal(ctx: ActionContext, accountKey: string): Promise<string | null> {
+  const block = await loginBlock(ctx.service.db, ctx.service.clock, accountKey, ctx.address);
   if (block === 'account') return accountTexts.accountLocked;
   if (block === 'address') return accountTexts.addressLocked;
   return null;
@@ -17,19 +17,19 @@ export function limitRefusal(ctx: ActionContext, accountKey: string): string | n
  * Checks an SMS code under the sign-in limits: a code proves the mobile as a password proves the
  * account, so wrong codes count as failed sign-ins and guessing stops at the same limits.
  */
-export function checkCode(
+export async function checkCode(
   ctx: ActionContext,
   accountKey: string,
   mobile: string,
   type: SmsType,
   code: string,
-): CodeCheck {
-  const limited = limitRefusal(ctx, accountKey);
+): Promise<CodeCheck> {
+  const limited = await limitRefusal(ctx, accountKey);
   if (limited) return { refusal: limited };
   const { db, clock } = ctx.service;
-  const codeId = matchingCode(db, clock, mobile, type, code);
+  const codeId = await matchingCode(db, clock, mobile, type, code);
   if (codeId === null) {
-    recordLoginFailure(db, clock, accountKey, ctx.address);
+    await recordLoginFailure(db, clock, accountKey, ctx.address);
     return { refusal: accountTexts.badCode };
   }
   return { codeId };

@@ -41,7 +41,7 @@ describe('index_login', () => {
     await caller.post('index_send', { mobile: '13700000001', type: '2', hashObj: digestFor('13700000001') });
     await caller.post('user_quickLogin', {
       mobile: '13700000001',
-      code: service.outbox.last('13700000001')!.code,
+      code: (await service.outbox.last('13700000001'))!.code,
     });
     expect(await login(new Caller(service.app), '13700000001', '')).toEqual({
       bool: false,

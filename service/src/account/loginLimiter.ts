@@ -14,32 +14,38 @@ export type LoginBlock = 'account' | 'address';
 const windowStart = (clock: Clock): string => formatDateTime(addMinutes(clock.now(), -LOGIN_WINDOW_MINUTES));
 
 /** Which limit, if any, stops a sign-in attempt now. */
-export function loginBlock(db: Db, clock: Clock, accountKey: string, address: string): LoginBlock | null {
+export async function loginBlock(
+  db: Db,
+  clock: Clock,
+  accountKey: string,
+  address: string,
+): Promise<LoginBlock | null> {
   const since = windowStart(clock);
-  const byAccount = db
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE account_key = ? AND at > ?',
-    )
-    .get(accountKey, since)!.n;
-  if (byAccount >= LOGIN_FAILURES_PER_ACCOUNT) return 'account';
-  const byAddress = db
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at > ?',
-    )
-    .get(address, since)!.n;
-  return byAddress >= LOGIN_FAILURES_PER_ADDRESS ? 'address' : null;
+  const failures = (column: 'account_key' | 'address', value: string) =>
+    db
+      .selectFrom('login_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+  if ((await failures('account_key', accountKey)).n >= LOGIN_FAILURES_PER_ACCOUNT) return 'account';
+  return (await failures('address', address)).n >= LOGIN_FAILURES_PER_ADDRESS ? 'address' : null;
 }
 
-export function recordLoginFailure(db: Db, clock: Clock, accountKey: string, address: string): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(windowStart(clock));
-  db.prepare('INSERT INTO login_failures (account_key, address, at) VALUES (?, ?, ?)').run(
-    accountKey,
-    address,
-    formatDateTime(clock.now()),
-  );
+export async function recordLoginFailure(
+  db: Db,
+  clock: Clock,
+  accountKey: string,
+  address: string,
+): Promise<void> {
+  await db.deleteFrom('login_failures').where('at', '<=', windowStart(clock)).execute();
+  await db
+    .insertInto('login_failures')
+    .values({ account_key: accountKey, address, at: formatDateTime(clock.now()) })
+    .execute();
 }
 
 /** A successful sign-in forgives the account's failures (not the address's). */
-export function clearLoginFailures(db: Db, accountKey: string): void {
-  db.prepare('DELETE FROM login_failures WHERE account_key = ?').run(accountKey);
+export async function clearLoginFailures(db: Db, accountKey: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute();
 }

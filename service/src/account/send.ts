@@ -27,10 +27,10 @@ async function send(ctx: ActionContext): Promise<Envelope> {
   if (type !== 3 && filled(ctx.fields, 'hashObj') !== sendDigest(config.smsAppText, mobile)) {
     return fail(accountTexts.smsDigest);
   }
-  if (type === 3 && !userByMobile(db, mobile)) return fail(accountTexts.mobileUnknown);
-  if (sentRecently(db, clock, mobile)) return fail(accountTexts.smsTooOften);
+  if (type === 3 && !(await userByMobile(db, mobile))) return fail(accountTexts.mobileUnknown);
+  if (await sentRecently(db, clock, mobile)) return fail(accountTexts.smsTooOften);
 
-  const issued = issueCode(db, clock, mobile, type);
+  const issued = await issueCode(db, clock, mobile, type);
   const delivered = await sms.deliver({
     mobile,
     type,
@@ -38,7 +38,7 @@ async function send(ctx: ActionContext): Promise<Envelope> {
     text: smsText(type, issued.code, CODE_VALID_MINUTES),
   });
   if (!delivered) {
-    withdrawCode(db, issued.id);
+    await withdrawCode(db, issued.id);
     return fail(accountTexts.smsFailed);
   }
   return ok(accountTexts.smsSent);
