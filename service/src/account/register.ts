@@ -1,8 +1,8 @@
+import { transaction } from '../db/transaction.ts';
 import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { accountKeyOf, checkCode } from './codeCheck.ts';
-import { clearLoginFailures } from './loginLimiter.ts';
 import { isMobile } from './mobile.ts';
 import { newPasswordRefusal } from './passwordRule.ts';
 import { hashPassword } from './passwords.ts';
@@ -47,12 +47,11 @@ async function register(ctx: ActionContext): Promise<Envelope> {
   // While the password was being hashed another request may have taken the mobile, name or code.
   if (await userByMobile(db, mobile)) return fail(accountTexts.mobileExists);
   if (await userByName(db, username!)) return fail(accountTexts.usernameTaken);
-  const userId = await db.transaction().execute(async (tx) => {
+  const userId = await transaction(db, async (tx) => {
     if (!(await consumeCode(tx, clock, checked.codeId))) return null;
     return createUser(tx, clock, { username: username!, mobile, passwordHash, nickname: username! });
   });
   if (userId === null) return fail(accountTexts.badCode);
-  await clearLoginFailures(db, accountKey);
   await ctx.signIn(userId);
   return ok(accountTexts.registerDone);
 }
@@ -78,7 +77,6 @@ async function forget(ctx: ActionContext): Promise<Envelope> {
   await setPasswordHash(db, user.id, passwordHash);
   // Whoever held the old password loses the sessions it opened.
   await sessions.endAllForUser(user.id);
-  await clearLoginFailures(db, accountKey);
   return ok(accountTexts.resetDone);
 }
 

@@ -45,11 +45,12 @@ export interface SmsOutboxTable {
   sent_at: string;
 }
 
-export interface LoginFailuresTable {
-  id: Id;
-  account_key: string;
-  address: string;
-  at: string;
+/** Sign-in and SMS limits: one row per counter; times are milliseconds since the epoch. */
+export interface RateCountersTable {
+  counter_key: string;
+  expires_at: number;
+  hits: number;
+  next_at: number;
 }
 
 export interface ServiceClockTable {
@@ -279,7 +280,7 @@ export interface Tables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
-  login_failures: LoginFailuresTable;
+  rate_counters: RateCountersTable;
   service_clock: ServiceClockTable;
   regions: RegionsTable;
   car_parks: CarParksTable;

@@ -16,7 +16,7 @@ import {
   type VehicleFields,
   type VehicleRecord,
 } from './store.ts';
-import { vehicleTexts } from './texts.ts';
+import { tooManyVehicles, vehicleTexts } from './texts.ts';
 
 /** The `data` and `count` of index_myVehicle: `count` is a one-row list, as the app reads `count[0].count`. */
 export interface VehicleList {
@@ -62,10 +62,13 @@ async function myVehicle(ctx: SignedInContext): Promise<Envelope> {
 async function addVehicle(ctx: SignedInContext): Promise<Envelope> {
   const vehicle = readVehicle(ctx);
   if ('refusal' in vehicle) return fail(vehicle.refusal);
-  const { db, clock } = ctx.service;
+  const { db, clock, config } = ctx.service;
   return transaction(db, async (tx) => {
     await lockRow(tx, 'users', ctx.userId);
     if (await plateTaken(tx, ctx.userId, vehicle.number)) return fail(vehicleTexts.duplicate);
+    if ((await vehicleCount(tx, ctx.userId)) >= config.maxVehiclesPerUser) {
+      return fail(tooManyVehicles(config.maxVehiclesPerUser));
+    }
     return ok(await insertVehicle(tx, clock, ctx.userId, vehicle));
   });
 }

@@ -6,7 +6,7 @@ import { script, type Migration } from '../migrate.ts';
  * whatever their case by an index both databases have (databases made before kept their own rule too).
  */
 export const stateInDatabase: Migration = {
-  version: 8,
+  version: 9,
   name: 'state in the database',
   up: script(`
 CREATE UNIQUE INDEX IF NOT EXISTS users_username ON users (lower(username));
