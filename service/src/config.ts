@@ -44,6 +44,11 @@ export interface Config {
    * UPDATE_CONTENTS (change lines separated by "|", default none), UPDATE_URL (default "").
    */
   update: UpdateSettings;
+  /**
+   * PAY_SANDBOX_KEY: key that signs the payment payloads of the WeChat Pay and Alipay sandbox and
+   * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
+   */
+  paySandboxKey: string;
   /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. Default "info". */
   logLevel: string;
 }
@@ -104,6 +109,7 @@ export function loadConfig(env: Environment = process.env): Config {
       contents: contents === '' ? [] : contents.split('|'),
       url: text(env, 'UPDATE_URL', ''),
     },
+    paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
     logLevel,
   };
 }
