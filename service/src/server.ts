@@ -13,6 +13,8 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
+import { storeOf } from './orders/kysely.ts';
+import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -72,6 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsOutbox,
   };
   app.decorate('vardeno', service);
+  const stopSweep = startLapseSweep(storeOf(db), clock, (error) => app.log.error(error));
+  app.addHook('onClose', async () => stopSweep());
 
   await app.register(fastifyCookie);
   installBodyParsers(app);

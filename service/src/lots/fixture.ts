@@ -179,7 +179,8 @@ export function addOrder(db: Db, plan: OrderPlan): number {
         plan.amountCents ?? 500,
         plan.amountCents ?? 500,
         plan.overtimeCents ?? 0,
-        plan.createdAt ?? '2025-03-10 09:50:00',
+        // An unpaid order is within its five-minute payment window at the tests' clock.
+        plan.createdAt ?? (plan.status === 0 ? '2025-03-10 09:58:00' : '2025-03-10 09:50:00'),
         plan.start === undefined ? '2025-03-10 10:00:00' : plan.start,
         plan.end === undefined ? '2025-03-10 11:00:00' : plan.end,
         plan.status === 0 ? null : '2025-03-10 09:51:00',

@@ -11,6 +11,7 @@ export const DEMO_ACCOUNTS = [
   { mobile: '13800138000', withPassword: true, who: '车主 陈先生：2辆车、余额、红包、历史订单' },
   { mobile: '13900139000', withPassword: true, who: '业主 林女士：已认证，共享3个车位' },
   { mobile: '13700137000', withPassword: false, who: '未设密码：短信快捷登录后设置密码' },
+  { mobile: '13600136000', withPassword: true, who: '车主 王先生：1辆车、余额5元（余额不足以付清预订）' },
 ] as const;
 
 /** Times of the seed, counted back from the service clock at seeding. */
@@ -79,6 +80,7 @@ export function seedPeople(
   const driver = addUser('chenxs', '13800138000', hashPasswordSync(password), '陈先生', '金卡会员');
   const owner = addUser('linnvshi', '13900139000', hashPasswordSync(password), '林女士', null);
   addUser('13700137000', '13700137000', null, '用户7000', null);
+  const shortOfMoney = addUser('wangxs', '13600136000', hashPasswordSync(password), '王先生', null);
 
   // Vehicles: colour and type codes as the app sends them (2 白 小轿车, 1 黑 SUV).
   const insertVehicle = db.prepare(
@@ -92,6 +94,7 @@ export function seedPeople(
   });
   const car1 = vehicle('粤A8K2C6', 2, 2);
   const car2 = vehicle('粤AF3721', 1, 3);
+  insertVehicle.run(shortOfMoney, '粤A3M9Q1', 3, 2, created);
 
   const insertFavourite = db.prepare(
     'INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, ?)',
@@ -354,6 +357,16 @@ export function seedPeople(
   const topUp = 26850 - balance;
   if (topUp <= 0) throw new Error('demo history spends less than the demo balance');
   recharge(topUp, 3, t.at(1, 19, 5), false);
+  // 王先生 has 5.00 yuan: less than an hour at most lots, so a booking needs WeChat Pay or Alipay too.
+  const smallRecharge = Number(
+    insertRecharge.run(shortOfMoney, 500, 2, `R${shortOfMoney}0001`, t.at(9, 18, 0), t.at(9, 18, 1))
+      .lastInsertRowid,
+  );
+  insertEntry.run(shortOfMoney, 500, 'recharge', null, smallRecharge, t.at(9, 18, 1));
+  // The balance figure that payments take from, the sum of each account's wallet entries.
+  db.prepare(
+    'UPDATE users SET balance_cents = (SELECT COALESCE(SUM(w.amount_cents), 0) FROM wallet_entries w WHERE w.user_id = users.id)',
+  ).run();
 
   for (let day = 7; day >= 1; day--) {
     insertScore.run(driver, 5, 'checkin', t.day(-day), t.at(day, 8, 0));

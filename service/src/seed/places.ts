@@ -32,6 +32,7 @@ interface LotPlan {
   discount: number;
   status: 1 | 2;
   isEstate: boolean;
+  residentsOnly: boolean;
   floors: readonly string[];
   spaces: number;
   freeUnlimited: number;
@@ -46,12 +47,13 @@ function floorsOf(lot: LotSeed): readonly string[] {
 }
 
 function plans(): LotPlan[] {
-  const lots = LOTS.map((lot) => ({ ...lot, isEstate: false, floors: floorsOf(lot) }));
+  const lots = LOTS.map((lot) => ({ ...lot, isEstate: false, residentsOnly: false, floors: floorsOf(lot) }));
   const estates = ESTATES.map((estate) => ({
     ...estate,
     kind: 2 as const,
-    day: 5,
-    night: 3,
+    day: estate.day ?? 5,
+    night: estate.night ?? 3,
+    residentsOnly: estate.residentsOnly ?? false,
     discount: 1,
     status: 1 as const,
     isEstate: true,
@@ -88,7 +90,7 @@ const phoneOf = (id: number): string => `020-8${String(3_100_000 + id * 7919).sl
 export function seedPlaces(db: Db, pictures: SeedPictures, createdAt: string): SeededPlaces {
   const insertLot = db.prepare(`INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id,
     longitude, latitude, day_price_cents, night_price_cents, discount, limit_cents, status, phone, is_estate, created_at,
-    night_starts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NIGHT_STARTS})`);
+    residents_only, night_starts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NIGHT_STARTS})`);
   const insertPicture = db.prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, 0)');
   const insertFloor = db.prepare('INSERT INTO floors (car_park_id, name, sort) VALUES (?, ?, ?)');
   const setPlan = db.prepare('UPDATE floors SET plan_url = ? WHERE id = ?');
@@ -119,6 +121,7 @@ export function seedPlaces(db: Db, pictures: SeedPictures, createdAt: string): S
         phoneOf(index + 1),
         plan.isEstate ? 1 : 0,
         createdAt,
+        plan.residentsOnly ? 1 : 0,
       ).lastInsertRowid,
     );
     insertPicture.run(id, pictures.write('lots', `${id}.svg`, lotPicture(plan.name, plan.kind)));
