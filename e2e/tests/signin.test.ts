@@ -9,6 +9,7 @@ import {
   field,
   dumpBrowserStorage,
 } from '../fixtures.ts';
+import { expectAccessible } from '../a11y.ts';
 import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
@@ -27,6 +28,7 @@ test('a new user registers, adds a vehicle and lands on the account tab signed i
   await openSignInFromAccount(page);
   await page.getByText('快速注册').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.register');
+  await expectAccessible(page, 'registration');
   await field(page, 'register-username').fill('新司机');
   await field(page, 'register-mobile').fill('13512345678');
   await page.locator('[data-test="register-send"]').click();

@@ -1,24 +1,24 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
-  createSmsOutbox,
+  databaseOutbox,
   demoSmsGateway,
   unconfiguredSmsGateway,
   type SmsGateway,
 } from './account/smsGateway.ts';
 import { actions } from './actions.ts';
-import { systemClock, type Clock } from './clock.ts';
+import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
-import { storeOf } from './orders/kysely.ts';
 import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
-import { frameworkErrors, installErrorHandling } from './protocol/errors.ts';
+import { installCors } from './protocol/cors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/sessions.ts';
@@ -35,12 +35,14 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** Settings; by default read from the environment. */
   config?: Config;
-  /** By default real time; tests pass a fixed clock. */
+  /** By default real time (in demo mode with the offset of /dev/clock); tests pass a fixed clock. */
   clock?: Clock;
   /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
   smsGateway?: SmsGateway;
   /** Fastify's logger: off by default, `{ level }` to log. */
   logger?: boolean | { level: string };
+  /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
+  schema?: string;
   /** The actions of /api.php; by default all of them. */
   actions?: readonly Action[];
 }
@@ -48,20 +50,50 @@ export interface ServerOptions {
 /** Bodies above this size are refused (uploads, once they exist, set their own limit). */
 export const BODY_LIMIT = 1024 * 1024;
 
+const CONNECTION_CHECK_MS = 1000;
+
+/** The listening address as callers on this machine reach it, once the service listens. */
+function listeningAddress(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
-  const clock = options.clock ?? systemClock();
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, frameworkErrors });
-
-  const db = openDatabase(config.dbPath);
-  app.addHook('onClose', async () => {
-    db.close();
+  const { http } = config;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
+    trustProxy: http.trustProxy.length > 0 ? [...http.trustProxy] : false,
+    requestTimeout: http.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: http.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: http.headersTimeoutSeconds * 1000,
+      // Node checks the two timeouts above only this often (30 s unless told).
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
   });
-  ensureRegions(db);
-  if (config.demo && isEmpty(db))
-    seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
 
-  const smsOutbox = config.demo ? createSmsOutbox() : null;
+  const db = await openDatabase({ url: config.databaseUrl, path: config.dbPath, schema: options.schema });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  const clock = options.clock ?? (config.demo ? databaseClock(db) : systemClock());
+  await clock.sync();
+  // Each request sees the clock as the last move through any instance left it.
+  if (!options.clock && config.demo)
+    app.addHook('onRequest', async () => {
+      await clock.sync();
+    });
+  await ensureRegions(db);
+  if (config.demo && (await isEmpty(db)))
+    await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+
+  const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
     options.smsGateway ?? (smsOutbox ? demoSmsGateway(app.log, smsOutbox) : unconfiguredSmsGateway(app.log));
   const service: ServiceContext = {
@@ -72,11 +104,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions: createSessionStore(db, clock, config.sessionIdleMinutes),
     sms,
     smsOutbox,
+    publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
-  const stopSweep = startLapseSweep(storeOf(db), clock, (error) => app.log.error(error));
+  const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
   app.addHook('onClose', async () => stopSweep());
 
+  installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
   installErrorHandling(app);

@@ -1,4 +1,4 @@
-import type { Store } from '../orders/kysely.ts';
+import type { Db } from '../db/database.ts';
 
 /** A red envelope as the app reads it in the index_parkingLot answer. */
 export interface EnvelopeRecord {
@@ -18,7 +18,7 @@ export interface UsableEnvelope {
 }
 
 /** The user's envelopes that are unused and valid on `today` (yyyy-MM-dd), soonest to end first. */
-export async function usableEnvelopes(db: Store, userId: number, today: string): Promise<UsableEnvelope[]> {
+export async function usableEnvelopes(db: Db, userId: number, today: string): Promise<UsableEnvelope[]> {
   const rows = await db
     .selectFrom('coupons')
     .select(['id', 'name', 'money_cents', 'end_date'])
@@ -37,7 +37,7 @@ export async function usableEnvelopes(db: Store, userId: number, today: string):
  * conditional update, so an envelope is never used twice. Its value in fen, or null when it cannot be used.
  */
 export async function bindEnvelope(
-  tx: Store,
+  tx: Db,
   use: { envelopeId: number; userId: number; orderId: number; today: string; at: string },
 ): Promise<number | null> {
   const bound = await tx
@@ -53,7 +53,7 @@ export async function bindEnvelope(
 }
 
 /** Gives back the envelope of an order that ends without costing anything. */
-export async function releaseEnvelope(tx: Store, orderId: number): Promise<void> {
+export async function releaseEnvelope(tx: Db, orderId: number): Promise<void> {
   await tx
     .updateTable('coupons')
     .set({ used_at: null, order_id: null })

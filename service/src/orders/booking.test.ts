@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLot, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
-import { startTestService, type TestService } from '../testing/harness.ts';
+import { query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
 import {
   addEnvelope,
   addVehicle,
@@ -18,7 +18,7 @@ let world: BookingWorld;
 
 beforeEach(async () => {
   service = await startTestService();
-  world = bookingWorld(service);
+  world = await bookingWorld(service);
 });
 afterEach(() => service.close());
 
@@ -81,20 +81,23 @@ describe('index_createOrder', () => {
   it('prices a booking without time limit as one hour at the discounted price, on a space for it', async () => {
     const order = await booked({ dtime: '', limit: '1' });
     expect(order).toMatchObject({ order_infinite: '1', order_park_time: '0', order_amount: '10.20' });
-    const space = service.db
-      .prepare<[number], { unlimited: number }>('SELECT unlimited FROM spaces WHERE id = ?')
-      .get(orderRow(service, order.order_id).space_id!)!;
-    expect(space.unlimited).toBe(1);
+    const { space_id } = await orderRow(service, order.order_id);
+    const space = await queryOne<{ unlimited: number }>(
+      service.db,
+      'SELECT unlimited FROM spaces WHERE id = ?',
+      space_id,
+    );
+    expect(space).toEqual({ unlimited: 1 });
   });
 
   it('charges the night price from 22:00', async () => {
-    service.clock.advance(12 * 60);
-    world.driver = signedIn(service, world.driverId);
+    await service.clock.advance(12 * 60);
+    world.driver = await signedIn(service, world.driverId);
     expect((await booked({ dtime: '60' })).order_amount).toBe('5.10');
   });
 
   it('takes the red envelope off, uses it once, and refuses envelopes that cannot be used', async () => {
-    const envelope = addEnvelope(service, world.driverId, 500);
+    const envelope = await addEnvelope(service, world.driverId, 500);
     const order = await booked({ hbid: String(envelope) });
     expect(order).toMatchObject({
       order_amount: '10.30',
@@ -104,10 +107,10 @@ describe('index_createOrder', () => {
     const list = (await world.driver.post('index_parkingLot')).envelope.result as { id: number }[];
     expect(list.map((e) => e.id)).not.toContain(envelope);
 
-    const other = addUser(service.db, 'other', '13800002222');
-    const expired = addEnvelope(service, world.driverId, 500, '2025-03-09');
-    const strangers = addEnvelope(service, other, 500);
-    const second = addVehicle(service, world.driverId, '粤B54321', 2);
+    const other = await addUser(service.db, 'other', '13800002222');
+    const expired = await addEnvelope(service, world.driverId, 500, '2025-03-09');
+    const strangers = await addEnvelope(service, other, 500);
+    const second = await addVehicle(service, world.driverId, '粤B54321', 2);
     await world.driver.post('index_cancelOrder', { orderid: order.order_id });
     for (const hbid of [expired, strangers, 999]) {
       expect(await book({ hbid: String(hbid), vid: String(second) })).toEqual({
@@ -118,7 +121,7 @@ describe('index_createOrder', () => {
   });
 
   it('takes no more than the amount off with a large envelope', async () => {
-    const envelope = addEnvelope(service, world.driverId, 5000);
+    const envelope = await addEnvelope(service, world.driverId, 5000);
     expect(await booked({ hbid: String(envelope) })).toMatchObject({
       order_amount: '0.00',
       order_coupons: '15.30',
@@ -126,34 +129,37 @@ describe('index_createOrder', () => {
   });
 
   it('lets only the residents book a residents-only estate', async () => {
-    const estate = addLot(service.db, {
+    const estate = await addLot(service.db, {
       name: '天河南苑',
       lng: 113.32,
       lat: 23.13,
       isEstate: true,
       freeRegular: 2,
     });
-    service.db.prepare('UPDATE car_parks SET residents_only = 1 WHERE id = ?').run(estate.id);
+    await query(service.db, 'UPDATE car_parks SET residents_only = 1 WHERE id = ?', estate.id);
     expect(await book({ carid: String(estate.id) })).toEqual({
       bool: false,
       result: '该小区不允许非小区住户停车，请选择其他停车场或者申请该小区住户认证。',
     });
-    service.db
-      .prepare(
-        `INSERT INTO owner_auths (user_id, owner_name, telephone, province_id, city_id, district_id, car_park_id,
-         estate_name, room, status, created_at) SELECT ?, '陈', '13800001111', province_id, city_id, district_id, id,
-         name, '1栋101', 1, '2025-03-01 09:00:00' FROM car_parks WHERE id = ?`,
-      )
-      .run(world.driverId, estate.id);
+    await query(
+      service.db,
+      `INSERT INTO owner_auths (user_id, owner_name, telephone, province_id, city_id, district_id, car_park_id,
+       estate_name, room, status, created_at) SELECT ?, '陈', '13800001111', province_id, city_id, district_id, id,
+       name, '1栋101', 1, '2025-03-01 09:00:00' FROM car_parks WHERE id = ?`,
+      world.driverId,
+      estate.id,
+    );
     expect((await book({ carid: String(estate.id) })).bool).toBe(true);
   });
 
   it('books an owner’s shared space for a vehicle that fits, within its idle periods', async () => {
-    const owner = addUser(service.db, 'owner', '13900001111');
-    const estate = addLot(service.db, { name: '华景新城', lng: 113.349, lat: 23.134, isEstate: true });
+    const owner = await addUser(service.db, 'owner', '13900001111');
+    const estate = await addLot(service.db, { name: '华景新城', lng: 113.349, lat: 23.134, isEstate: true });
     // A space for 小轿车 (2), Mondays 08:00-18:00.
-    const space = addSharedSpace(service.db, owner, estate.id, [{ start: 480, end: 1080, days: '1000000' }]);
-    const suv = addVehicle(service, world.driverId, '粤B54321', 3);
+    const space = await addSharedSpace(service.db, owner, estate.id, [
+      { start: 480, end: 1080, days: '1000000' },
+    ]);
+    const suv = await addVehicle(service, world.driverId, '粤B54321', 3);
     expect(await book({ carid: String(estate.id), vid: String(suv) })).toEqual({
       bool: false,
       result: '该停车场暂无空闲车位，请选择其他停车场',
@@ -164,7 +170,7 @@ describe('index_createOrder', () => {
   });
 
   it('refuses when the lot has no free space left, and a vehicle or user with an order under way', async () => {
-    const second = addVehicle(service, world.driverId, '粤B54321', 2);
+    const second = await addVehicle(service, world.driverId, '粤B54321', 2);
     await booked();
     expect(await book()).toEqual({ bool: false, result: '您有未支付的订单，请先完成支付或取消' });
     expect(await book({ vid: String(second) })).toEqual({
@@ -177,13 +183,14 @@ describe('index_createOrder', () => {
     );
     expect(await book()).toEqual({ bool: false, result: '该车辆已有进行中的订单，请在我的订单中查看' });
 
-    const others = [1, 2].map((n) => {
-      const id = addUser(service.db, `other${n}`, `1380000222${n}`);
-      return {
-        caller: signedIn(service, id, `10.0.1.${n}`),
-        vid: String(addVehicle(service, id, `粤C1000${n}`, 2)),
-      };
-    });
+    const others = [];
+    for (const n of [1, 2]) {
+      const id = await addUser(service.db, `other${n}`, `1380000222${n}`);
+      others.push({
+        caller: await signedIn(service, id, `10.0.1.${n}`),
+        vid: String(await addVehicle(service, id, `粤C1000${n}`, 2)),
+      });
+    }
     expect((await book({ vid: others[0]!.vid }, others[0]!.caller)).bool).toBe(true);
     expect(await book({ vid: others[1]!.vid }, others[1]!.caller)).toEqual({
       bool: false,
@@ -205,11 +212,11 @@ describe('index_createOrder', () => {
   });
 
   it('refuses a lot that is not opened yet, and another user’s vehicle', async () => {
-    service.db.prepare('UPDATE car_parks SET status = 2 WHERE id = ?').run(world.lotId);
+    await query(service.db, 'UPDATE car_parks SET status = 2 WHERE id = ?', world.lotId);
     expect(await book()).toEqual({ bool: false, result: '该停车场暂未开放' });
-    service.db.prepare('UPDATE car_parks SET status = 1 WHERE id = ?').run(world.lotId);
-    const other = addUser(service.db, 'other', '13800002222');
-    expect(await book({}, signedIn(service, other, '10.0.0.7'))).toEqual({
+    await query(service.db, 'UPDATE car_parks SET status = 1 WHERE id = ?', world.lotId);
+    const other = await addUser(service.db, 'other', '13800002222');
+    expect(await book({}, await signedIn(service, other, '10.0.0.7'))).toEqual({
       bool: false,
       result: '车辆不存在',
     });
@@ -221,14 +228,14 @@ describe('index_payment', () => {
     const order = await booked();
     const pay = () => world.driver.post('index_payment', { orderid: order.order_id }).then((a) => a.envelope);
     expect(await pay()).toEqual({ bool: true, result: '支付成功' });
-    expect(orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
-    expect(ledgerOf(service, world.driverId)).toEqual({
+    expect(await orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
+    expect(await ledgerOf(service, world.driverId)).toEqual({
       balance: 10_000 - 1530,
       entries: 2,
       sum: 10_000 - 1530,
     });
     expect(await pay()).toEqual({ bool: false, result: '该订单已支付' });
-    expect(ledgerOf(service, world.driverId).balance).toBe(10_000 - 1530);
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(10_000 - 1530);
     const detail = (await world.driver.post('index_orderDetail', { orderid: order.order_id })).envelope;
     expect((detail.result as OrderRecord[])[0]).toMatchObject({
       order_status: '1',
@@ -240,18 +247,18 @@ describe('index_payment', () => {
   it('makes an order without time limit status 6', async () => {
     const order = await booked({ dtime: '', limit: '1' });
     await world.driver.post('index_payment', { orderid: order.order_id });
-    expect(orderRow(service, order.order_id).status).toBe(6);
+    expect((await orderRow(service, order.order_id)).status).toBe(6);
   });
 
   it('takes nothing when the balance is short, and the order stays payable', async () => {
-    credit(service, world.driverId, -9000);
+    await credit(service, world.driverId, -9000);
     const order = await booked();
     expect((await world.driver.post('index_payment', { orderid: order.order_id })).envelope).toEqual({
       bool: false,
       result: '余额不足，请使用微信或支付宝支付',
     });
-    expect(orderRow(service, order.order_id)).toMatchObject({ status: 0, is_paid: 0 });
-    expect(ledgerOf(service, world.driverId).balance).toBe(1000);
+    expect(await orderRow(service, order.order_id)).toMatchObject({ status: 0, is_paid: 0 });
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(1000);
   });
 
   it('settles 20 simultaneous payments of one order once', async () => {
@@ -263,7 +270,7 @@ describe('index_payment', () => {
     );
     expect(answers.filter((a) => a.bool)).toHaveLength(1);
     expect(answers.filter((a) => !a.bool).every((a) => a.result === '该订单已支付')).toBe(true);
-    expect(ledgerOf(service, world.driverId)).toEqual({
+    expect(await ledgerOf(service, world.driverId)).toEqual({
       balance: 10_000 - 1530,
       entries: 2,
       sum: 10_000 - 1530,
@@ -272,7 +279,7 @@ describe('index_payment', () => {
 
   it('refuses another user’s order as unknown', async () => {
     const order = await booked();
-    const other = signedIn(service, addUser(service.db, 'other', '13800002222'), '10.0.0.7');
+    const other = await signedIn(service, await addUser(service.db, 'other', '13800002222'), '10.0.0.7');
     for (const action of ['index_payment', 'index_orderDetail', 'index_cancelOrder']) {
       expect((await other.post(action, { orderid: order.order_id })).envelope).toEqual({
         bool: false,
@@ -284,18 +291,18 @@ describe('index_payment', () => {
 
 describe('the payment window', () => {
   it('lapses an unpaid order after 300 seconds: its space and envelope come back, and the user is told once', async () => {
-    const envelope = addEnvelope(service, world.driverId, 500);
+    const envelope = await addEnvelope(service, world.driverId, 500);
     const order = await booked({ hbid: String(envelope) });
-    service.clock.advance(4 + 59 / 60);
+    await service.clock.advance(4 + 59 / 60);
     expect((await world.driver.post('index_promptMsg')).envelope.result).toMatchObject([
       { order_status: '0' },
     ]);
-    service.clock.advance(1 / 60);
+    await service.clock.advance(1 / 60);
     expect((await world.driver.post('index_payment', { orderid: order.order_id })).envelope).toEqual({
       bool: false,
       result: '订单已超过支付时间，请重新预订',
     });
-    expect(orderRow(service, order.order_id).status).toBe(-1);
+    expect((await orderRow(service, order.order_id)).status).toBe(-1);
     expect(await freeSpaces()).toBe(3);
     const envelopes = (await world.driver.post('index_parkingLot')).envelope.result as { id: number }[];
     expect(envelopes.map((e) => e.id)).toContain(envelope);
@@ -315,12 +322,9 @@ describe('the payment window', () => {
 
   it('is swept by several sweeps at once, each order lapsing once', async () => {
     const { lapseUnpaid } = await import('./lapse.ts');
-    const { storeOf } = await import('./kysely.ts');
     await booked();
-    service.clock.advance(6);
-    const counts = await Promise.all(
-      [1, 2, 3].map(() => lapseUnpaid(storeOf(service.db), service.clock.now())),
-    );
+    await service.clock.advance(6);
+    const counts = await Promise.all([1, 2, 3].map(() => lapseUnpaid(service.db, service.clock.now())));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../lots/fixture.ts';
-import { startTestService, type TestService } from '../testing/harness.ts';
+import { query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
 import { addEnvelope, bookingWorld, ledgerOf, orderRow, type BookingWorld } from './booking.fixture.ts';
 import type { OrderRecord } from './record.ts';
 
@@ -11,8 +11,8 @@ let envelope: number;
 
 beforeEach(async () => {
   service = await startTestService();
-  world = bookingWorld(service);
-  envelope = addEnvelope(service, world.driverId, 300);
+  world = await bookingWorld(service);
+  envelope = await addEnvelope(service, world.driverId, 300);
 });
 afterEach(() => service.close());
 
@@ -30,18 +30,20 @@ async function bookAndPay(withEnvelope = false): Promise<string> {
 }
 
 /** Moves the clock and signs in again, as the app does when its session has run out. */
-function later(minutes: number): void {
-  service.clock.advance(minutes);
-  world.driver = signedIn(service, world.driverId);
+async function later(minutes: number): Promise<void> {
+  await service.clock.advance(minutes);
+  world.driver = await signedIn(service, world.driverId);
 }
 
 const cancel = (orderId: string, action = 'index_cancelOrder') =>
   world.driver.post(action, { orderid: orderId }).then((a) => a.envelope);
 
-const envelopeFree = () =>
-  service.db
-    .prepare<[number], { used_at: string | null }>('SELECT used_at FROM coupons WHERE id = ?')
-    .get(envelope)!.used_at === null;
+const envelopeFree = async () =>
+  (await queryOne<{ used_at: string | null }>(
+    service.db,
+    'SELECT used_at FROM coupons WHERE id = ?',
+    envelope,
+  ))!.used_at === null;
 
 describe('index_cancelOrder', () => {
   it('cancels an unpaid order at no cost, giving the envelope and the space back', async () => {
@@ -53,35 +55,35 @@ describe('index_cancelOrder', () => {
       hbid: String(envelope),
     });
     const orderId = (answer.result as OrderRecord).order_id;
-    expect(envelopeFree()).toBe(false);
+    expect(await envelopeFree()).toBe(false);
     expect(await cancel(orderId)).toEqual({ bool: true, result: '订单已取消' });
-    expect(orderRow(service, orderId).status).toBe(-1);
-    expect(envelopeFree()).toBe(true);
-    expect(ledgerOf(service, world.driverId).entries).toBe(1);
+    expect((await orderRow(service, orderId)).status).toBe(-1);
+    expect(await envelopeFree()).toBe(true);
+    expect((await ledgerOf(service, world.driverId)).entries).toBe(1);
     expect(await cancel(orderId)).toEqual({ bool: false, result: '该订单已取消' });
   });
 
   it('is free up to 15 minutes after booking: all of it back to the balance, and the envelope too', async () => {
     const orderId = await bookAndPay(true);
-    later(15);
+    await later(15);
     expect(await cancel(orderId)).toEqual({
       bool: true,
       result: '订单已取消，预付款12.30元已退还至账户余额',
     });
-    expect(orderRow(service, orderId)).toMatchObject({ status: 5, cancel_fee_cents: 0 });
-    expect(ledgerOf(service, world.driverId)).toEqual({ balance: 10_000, entries: 3, sum: 10_000 });
-    expect(envelopeFree()).toBe(true);
+    expect(await orderRow(service, orderId)).toMatchObject({ status: 5, cancel_fee_cents: 0 });
+    expect(await ledgerOf(service, world.driverId)).toEqual({ balance: 10_000, entries: 3, sum: 10_000 });
+    expect(await envelopeFree()).toBe(true);
   });
 
   it('charges one hour one second after the free window, and gives the rest back', async () => {
     const orderId = await bookAndPay();
-    later(15 + 1 / 60);
+    await later(15 + 1 / 60);
     expect(await cancel(orderId)).toEqual({
       bool: true,
       result: '订单已取消，收取1小时停车费10.20元，5.10元已退还至账户余额',
     });
-    expect(orderRow(service, orderId)).toMatchObject({ status: -1, cancel_fee_cents: 1020 });
-    expect(ledgerOf(service, world.driverId)).toEqual({
+    expect(await orderRow(service, orderId)).toMatchObject({ status: -1, cancel_fee_cents: 1020 });
+    expect(await ledgerOf(service, world.driverId)).toEqual({
       balance: 10_000 - 1020,
       entries: 3,
       sum: 10_000 - 1020,
@@ -90,18 +92,21 @@ describe('index_cancelOrder', () => {
 
   it('asks for a forced cancellation once the reserved time has begun; forced, it charges one hour', async () => {
     const orderId = await bookAndPay(true);
-    later(31);
+    await later(31);
     expect(await cancel(orderId)).toEqual({
       bool: false,
       result: { cancel_notice: '已超过预订的到达时间，现在取消将收取1小时停车费10.20元，是否强制取消？' },
     });
-    expect(orderRow(service, orderId).status).toBe(1);
+    expect((await orderRow(service, orderId)).status).toBe(1);
     expect(await cancel(orderId, 'index_cancelOrderForce')).toEqual({
       bool: true,
       result: '订单已取消，收取1小时停车费10.20元，2.10元已退还至账户余额',
     });
-    expect(ledgerOf(service, world.driverId)).toMatchObject({ balance: 10_000 - 1020, sum: 10_000 - 1020 });
-    expect(envelopeFree()).toBe(false);
+    expect(await ledgerOf(service, world.driverId)).toMatchObject({
+      balance: 10_000 - 1020,
+      sum: 10_000 - 1020,
+    });
+    expect(await envelopeFree()).toBe(false);
   });
 
   it.each([
@@ -110,7 +115,7 @@ describe('index_cancelOrder', () => {
     [4, '该订单已结束，无法取消'],
   ])('refuses an order in status %i', async (status, text) => {
     const orderId = await bookAndPay();
-    service.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, Number(orderId));
+    await query(service.db, 'UPDATE orders SET status = ? WHERE id = ?', status, Number(orderId));
     expect(await cancel(orderId, 'index_cancelOrderForce')).toEqual({ bool: false, result: text });
   });
 });
@@ -136,8 +141,8 @@ describe('the order lists', () => {
   });
 
   it('index_parkingLot answers the usable red envelopes, soonest to end first', async () => {
-    addEnvelope(service, world.driverId, 800, '2025-03-12');
-    addEnvelope(service, world.driverId, 900, '2025-03-09');
+    await addEnvelope(service, world.driverId, 800, '2025-03-12');
+    await addEnvelope(service, world.driverId, 900, '2025-03-09');
     const { envelope: answer } = await world.driver.post('index_parkingLot');
     expect(answer).toEqual({
       bool: true,

@@ -4,7 +4,8 @@ import { ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
 import { addToBalance } from '../wallet/ledger.ts';
 import { cancellationCharge } from './deadlines.ts';
-import { locking, type Store } from './kysely.ts';
+import type { Db } from '../db/database.ts';
+import { rowLock, transaction } from '../db/transaction.ts';
 import { onOrder } from './paying.ts';
 import { Refusal } from './refusal.ts';
 import {
@@ -32,28 +33,19 @@ const BOOKED = [ORDER_BOOKED, ORDER_BOOKED_UNLIMITED];
  * forced cancellation does it; without `force` the answer is the notice that says what it costs.
  */
 async function cancel(
-  tx: Store,
+  tx: Db,
   userId: number,
   orderId: number,
   now: Date,
   force: boolean,
 ): Promise<string | NoticeRefusal> {
-  const order = await locking(
-    tx,
-    tx
-      .selectFrom('orders')
-      .select([
-        'id',
-        'status',
-        'amount_cents',
-        'hour_amount_cents',
-        'created_at',
-        'start_time',
-        'lapse_unseen',
-      ])
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId),
-  ).executeTakeFirst();
+  const order = await tx
+    .selectFrom('orders')
+    .select(['id', 'status', 'amount_cents', 'hour_amount_cents', 'created_at', 'start_time', 'lapse_unseen'])
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .$call(rowLock(tx))
+    .executeTakeFirst();
   if (!order) throw new Refusal(orderTexts.orderMissing);
   const at = formatDateTime(now);
   if (order.status === ORDER_CANCELLED && order.lapse_unseen === 1) {
@@ -104,7 +96,7 @@ async function cancel(
 function cancelAction(force: boolean) {
   return (ctx: SignedInContext): Promise<Envelope> =>
     onOrder(ctx, async (store, orderId, now) => {
-      const outcome = await store.transaction().execute((tx) => cancel(tx, ctx.userId, orderId, now, force));
+      const outcome = await transaction(store, (tx) => cancel(tx, ctx.userId, orderId, now, force));
       return typeof outcome === 'string' ? ok(outcome) : outcome;
     });
 }

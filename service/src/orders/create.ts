@@ -6,16 +6,16 @@ import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
-import { RUNNING_ORDER_STATUSES } from '../vehicles/index.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { ARRIVAL_MINUTES } from './deadlines.ts';
-import { locking, storeOf, type Store } from './kysely.ts';
+import type { Db } from '../db/database.ts';
+import { rowLock, transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope } from './pricing.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
 import { findFreeSpace } from './spaces.ts';
-import { ORDER_UNPAID } from './status.ts';
+import { ORDER_UNPAID, RUNNING } from './status.ts';
 import { orderTexts } from './texts.ts';
 
 const ID = /^\d{1,15}$/;
@@ -49,24 +49,23 @@ function readBooking(ctx: SignedInContext): BookingFields | Refusal {
 }
 
 /** Writes the order and holds its space; throws a Refusal when it cannot be booked. Answers its id. */
-async function book(tx: Store, userId: number, booking: BookingFields, now: Date): Promise<number> {
-  const lot = await locking(
-    tx,
-    tx
-      .selectFrom('car_parks')
-      .select([
-        'id',
-        'name',
-        'status',
-        'residents_only',
-        'day_price_cents',
-        'night_price_cents',
-        'day_starts',
-        'night_starts',
-        'discount',
-      ])
-      .where('id', '=', booking.lotId),
-  ).executeTakeFirst();
+async function book(tx: Db, userId: number, booking: BookingFields, now: Date): Promise<number> {
+  const lot = await tx
+    .selectFrom('car_parks')
+    .select([
+      'id',
+      'name',
+      'status',
+      'residents_only',
+      'day_price_cents',
+      'night_price_cents',
+      'day_starts',
+      'night_starts',
+      'discount',
+    ])
+    .where('id', '=', booking.lotId)
+    .$call(rowLock(tx))
+    .executeTakeFirst();
   if (!lot) throw new Refusal(lotTexts.lotMissing);
   if (lot.status !== 1) throw new Refusal(orderTexts.lotClosed);
   if (lot.residents_only === 1) {
@@ -91,7 +90,7 @@ async function book(tx: Store, userId: number, booking: BookingFields, now: Date
     .select(['id', 'status'])
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('vehicle_number', '=', vehicle.number), eb('status', '=', ORDER_UNPAID)]))
-    .where('status', 'in', RUNNING_ORDER_STATUSES)
+    .where('status', 'in', RUNNING)
     .execute();
   if (running.some((o) => o.status === ORDER_UNPAID)) throw new Refusal(orderTexts.unpaidExists);
   if (running.length > 0) throw new Refusal(orderTexts.vehicleBusy);
@@ -186,13 +185,13 @@ async function book(tx: Store, userId: number, booking: BookingFields, now: Date
 async function createOrder(ctx: SignedInContext): Promise<Envelope> {
   const booking = readBooking(ctx);
   if (booking instanceof Refusal) return fail(booking.text);
-  const store = storeOf(ctx.service.db);
+  const store = ctx.service.db;
   const now = ctx.service.clock.now();
   // Orders whose window has closed give their spaces back before this one looks for a space.
   await lapseUnpaid(store, now);
   let orderId: number;
   try {
-    orderId = await store.transaction().execute(async (tx) => {
+    orderId = await transaction(store, async (tx) => {
       // Lapsed orders told of no more: the user has gone on to a new booking.
       await tx
         .updateTable('orders')

@@ -2,7 +2,8 @@ import type { Clock } from '../clock.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
 import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
-import type { Store } from './kysely.ts';
+import type { Db } from '../db/database.ts';
+import { transaction } from '../db/transaction.ts';
 import { ORDER_CANCELLED, ORDER_UNPAID } from './status.ts';
 
 /** How often the sweep looks for unpaid orders whose payment window has closed. */
@@ -14,7 +15,7 @@ export const SWEEP_EVERY_MS = 10_000;
  * there first: the update is conditional on the order still being unpaid, so the sweeps of several
  * instances and the reads that apply it may run at once. Answers how many lapsed here.
  */
-export async function lapseUnpaid(db: Store, now: Date, userId: number | null = null): Promise<number> {
+export async function lapseUnpaid(db: Db, now: Date, userId: number | null = null): Promise<number> {
   let due = db
     .selectFrom('orders')
     .select(['id', 'created_at'])
@@ -25,7 +26,7 @@ export async function lapseUnpaid(db: Store, now: Date, userId: number | null = 
   for (const order of await due.execute()) {
     const created = parseDateTime(order.created_at);
     const at = created ? formatDateTime(paymentDeadline(created)) : formatDateTime(now);
-    const done = await db.transaction().execute(async (tx) => {
+    const done = await transaction(db, async (tx) => {
       const result = await tx
         .updateTable('orders')
         .set({ status: ORDER_CANCELLED, cancel_time: at, lapse_unseen: 1 })
@@ -42,7 +43,7 @@ export async function lapseUnpaid(db: Store, now: Date, userId: number | null = 
 }
 
 /** Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too. */
-export function startLapseSweep(db: Store, clock: Clock, onError: (error: unknown) => void): () => void {
+export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;

@@ -2,7 +2,8 @@ import { formatDateTime, parseDateTime } from '../time.ts';
 import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
 import type { SignedInContext } from '../protocol/actions.ts';
 import { fail, type Envelope } from '../protocol/envelope.ts';
-import { locking, storeOf, type Store } from './kysely.ts';
+import type { Db } from '../db/database.ts';
+import { rowLock } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { Refusal } from './refusal.ts';
 import {
@@ -27,11 +28,11 @@ export function orderIdOf(text: string | undefined): number | null {
  */
 export async function onOrder<T>(
   ctx: SignedInContext,
-  run: (store: Store, orderId: number, now: Date) => Promise<T>,
+  run: (store: Db, orderId: number, now: Date) => Promise<T>,
 ): Promise<T | Envelope> {
   const orderId = orderIdOf(ctx.fields.orderid);
   if (orderId === null) return fail(orderTexts.orderMissing);
-  const store = storeOf(ctx.service.db);
+  const store = ctx.service.db;
   const now = ctx.service.clock.now();
   await lapseUnpaid(store, now, ctx.userId);
   try {
@@ -54,18 +55,17 @@ export interface PayableOrder {
 
 /** The user's order with its row locked for the payment; undefined when the user has no such order. */
 export async function orderForPayment(
-  tx: Store,
+  tx: Db,
   userId: number,
   orderId: number,
 ): Promise<PayableOrder | undefined> {
-  return locking(
-    tx,
-    tx
-      .selectFrom('orders')
-      .select(['id', 'user_id', 'status', 'amount_cents', 'car_park_name', 'created_at'])
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId),
-  ).executeTakeFirst();
+  return tx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status', 'amount_cents', 'car_park_name', 'created_at'])
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .$call(rowLock(tx))
+    .executeTakeFirst();
 }
 
 /**
@@ -73,7 +73,7 @@ export async function orderForPayment(
  * unpaid and within its payment window, so that of two payments at once only one marks it, and none
  * after the window. False when it was not marked.
  */
-export async function markPaid(tx: Store, orderId: number, now: Date): Promise<boolean> {
+export async function markPaid(tx: Db, orderId: number, now: Date): Promise<boolean> {
   const result = await tx
     .updateTable('orders')
     .set((eb) => ({
@@ -89,7 +89,7 @@ export async function markPaid(tx: Store, orderId: number, now: Date): Promise<b
 }
 
 /** Why the order can no longer be paid: its window closed, it was cancelled, or it is paid. */
-export async function whyNotPayable(tx: Store, orderId: number): Promise<string> {
+export async function whyNotPayable(tx: Db, orderId: number): Promise<string> {
   const order = await tx
     .selectFrom('orders')
     .select(['status', 'is_paid', 'created_at', 'cancel_time'])

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { coversWindow, weeklyStretches } from '../lots/idleCoverage.ts';
-import type { Store } from './kysely.ts';
-import { RUNNING_ORDER_STATUSES } from '../vehicles/index.ts';
+import type { Db } from '../db/database.ts';
+import { RUNNING } from './status.ts';
 
 /** The space an order holds: one of the lot's own, or an owner's shared one. */
 export interface HeldSpace {
@@ -14,7 +14,7 @@ export interface HeldSpace {
 /** No running order holds the space `s` through this column of orders. */
 const notHeld = (column: 'space_id' | 'shared_space_id') =>
   sql<boolean>`NOT EXISTS (SELECT 1 FROM orders o WHERE ${sql.ref(`o.${column}`)} = s.id
-    AND o.status IN (${sql.join(RUNNING_ORDER_STATUSES)}))`;
+    AND o.status IN (${sql.join(RUNNING)}))`;
 
 export interface SpaceWanted {
   lotId: number;
@@ -31,7 +31,7 @@ export interface SpaceWanted {
  * kind or a larger one (kinds run from 微型车 1 to 大巴 7) whose idle periods cover the whole time.
  * Call it in the transaction that writes the order, with the lot's row locked.
  */
-export async function findFreeSpace(tx: Store, wanted: SpaceWanted): Promise<HeldSpace | null> {
+export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
   const unlimited = wanted.minutes === 0 ? 1 : 0;
   const freeOwn = tx
     .selectFrom('spaces as s')
@@ -50,7 +50,7 @@ export async function findFreeSpace(tx: Store, wanted: SpaceWanted): Promise<Hel
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('car_park_id', '=', wanted.lotId)
-      .where('status', 'in', RUNNING_ORDER_STATUSES)
+      .where('status', 'in', RUNNING)
       .where('space_id', 'is', null)
       .where('shared_space_id', 'is', null)
       .where('unlimited', '=', unlimited)
@@ -62,7 +62,7 @@ export async function findFreeSpace(tx: Store, wanted: SpaceWanted): Promise<Hel
   return wanted.minutes === 0 ? null : findSharedSpace(tx, wanted);
 }
 
-async function findSharedSpace(tx: Store, wanted: SpaceWanted): Promise<HeldSpace | null> {
+async function findSharedSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
   const candidates = await tx
     .selectFrom('shared_spaces as s')
     .select(['s.id', 's.floor_id', 's.number'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEnvelope, addVehicle, bookingWorld, type BookingWorld } from '../orders/booking.fixture.ts';
 import type { OrderRecord } from '../orders/record.ts';
 import { signedIn } from '../lots/fixture.ts';
-import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import { Caller, query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
 
 // Many requests at once on one account: bookings with and without red envelopes, payments from the
 // balance and through both payment services (each notice sent more than once), cancellations
@@ -24,12 +24,17 @@ let world: BookingWorld;
 
 beforeEach(async () => {
   service = await startTestService({ demo: true });
-  world = bookingWorld(service, 3_000);
+  world = await bookingWorld(service, 3_000);
   // More spaces, so that bookings race for money and envelopes rather than for the last space.
-  const insert = service.db.prepare(
-    'INSERT INTO spaces (car_park_id, number, unlimited, occupied) VALUES (?, ?, ?, 0)',
-  );
-  for (let i = 0; i < 12; i++) insert.run(world.lotId, `B-${i}`, i % 3 === 0 ? 1 : 0);
+  for (let i = 0; i < 12; i++) {
+    await query(
+      service.db,
+      'INSERT INTO spaces (car_park_id, number, unlimited, occupied) VALUES (?, ?, ?, 0)',
+      world.lotId,
+      `B-${i}`,
+      i % 3 === 0 ? 1 : 0,
+    );
+  }
 });
 afterEach(() => service.close());
 
@@ -41,41 +46,31 @@ interface Invariants {
   ordersPaidTwice: number;
 }
 
-function invariants(userId: number): Invariants {
-  const db = service.db;
-  const { balance } = db
-    .prepare<[number], { balance: number }>('SELECT balance_cents AS balance FROM users WHERE id = ?')
-    .get(userId)!;
-  const { sum } = db
-    .prepare<[number], { sum: number }>(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS sum FROM wallet_entries WHERE user_id = ?',
-    )
-    .get(userId)!;
-  // An envelope counts as used by an order that holds it now or kept it: running, completed, or
-  // cancelled after payment with a charge.
-  const holders = `SELECT o.id FROM orders o WHERE o.coupon_id = c.id
-    AND (o.status IN (0, 1, 2, 3, 4, 6, 7, 8) OR (o.status = -1 AND o.is_paid = 1))`;
-  const { envelopesHeldTwice } = db
-    .prepare<[], { envelopesHeldTwice: number }>(
-      `SELECT COUNT(*) AS envelopesHeldTwice FROM coupons c WHERE (SELECT COUNT(*) FROM (${holders})) > 1`,
-    )
-    .get()!;
-  const { envelopesMisbound } = db
-    .prepare<[], { envelopesMisbound: number }>(
-      `SELECT COUNT(*) AS envelopesMisbound FROM coupons c WHERE
-         (c.order_id IS NULL) <> (c.used_at IS NULL)
-         OR COALESCE(c.order_id, 0) <> COALESCE((${holders} LIMIT 1), 0)`,
-    )
-    .get()!;
-  const { ordersPaidTwice } = db
-    .prepare<[], { ordersPaidTwice: number }>(
-      `SELECT COUNT(*) AS ordersPaidTwice FROM orders o WHERE
-         (SELECT COUNT(*) FROM wallet_entries w WHERE w.order_id = o.id AND w.kind = 'order')
-         + (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled' AND p.balance_cents = 0) > 1
-         OR (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled') > 1`,
-    )
-    .get()!;
-  return { balance, sum, envelopesHeldTwice, envelopesMisbound, ordersPaidTwice };
+// An envelope counts as used by an order that holds it now or kept it: running, completed, or
+// cancelled after payment with a charge.
+const HOLDERS = `SELECT o.id FROM orders o WHERE o.coupon_id = c.id
+  AND (o.status IN (0, 1, 2, 3, 4, 6, 7, 8) OR (o.status = -1 AND o.is_paid = 1))`;
+
+const INVARIANTS = `SELECT
+  (SELECT balance_cents FROM users WHERE id = ?) AS balance,
+  (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE user_id = ?) AS sum,
+  (SELECT COUNT(*) FROM coupons c WHERE (SELECT COUNT(*) FROM (${HOLDERS}) h) > 1) AS envelopes_held_twice,
+  (SELECT COUNT(*) FROM coupons c WHERE (c.order_id IS NULL) <> (c.used_at IS NULL)
+    OR COALESCE(c.order_id, 0) <> COALESCE((${HOLDERS} LIMIT 1), 0)) AS envelopes_misbound,
+  (SELECT COUNT(*) FROM orders o WHERE
+    (SELECT COUNT(*) FROM wallet_entries w WHERE w.order_id = o.id AND w.kind = 'order')
+    + (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled' AND p.balance_cents = 0) > 1
+    OR (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled') > 1) AS orders_paid_twice`;
+
+async function invariants(userId: number): Promise<Invariants> {
+  const row = (await queryOne<Record<string, unknown>>(service.db, INVARIANTS, userId, userId))!;
+  return {
+    balance: Number(row.balance),
+    sum: Number(row.sum),
+    envelopesHeldTwice: Number(row.envelopes_held_twice),
+    envelopesMisbound: Number(row.envelopes_misbound),
+    ordersPaidTwice: Number(row.orders_paid_twice),
+  };
 }
 
 describe('200 random requests at once on one account', () => {
@@ -84,13 +79,11 @@ describe('200 random requests at once on one account', () => {
     async (seed) => {
       const random = randomFrom(seed);
       const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
-      const vehicles = [
-        world.vehicleId,
-        ...[1, 2, 3, 4, 5].map((n) => addVehicle(service, world.driverId, `粤B1000${n}`, 2)),
-      ];
-      const envelopes = Array.from({ length: 8 }, (_, i) =>
-        addEnvelope(service, world.driverId, 200 + 100 * i),
-      );
+      const vehicles = [world.vehicleId];
+      for (const n of [1, 2, 3, 4, 5])
+        vehicles.push(await addVehicle(service, world.driverId, `粤B1000${n}`, 2));
+      const envelopes: number[] = [];
+      for (let i = 0; i < 8; i++) envelopes.push(await addEnvelope(service, world.driverId, 200 + 100 * i));
       const orders: string[] = [];
       const cashier = new Caller(service.app, '10.9.9.9');
       let sent = 0;
@@ -156,7 +149,7 @@ describe('200 random requests at once on one account', () => {
           else first.push(book());
         }
         await Promise.all(first);
-        if (random() < 0.3) service.clock.advance(pick([0.5, 3, 6, 16])!);
+        if (random() < 0.3) await service.clock.advance(pick([0.5, 3, 6, 16])!);
         const second: Promise<unknown>[] = payloads.flatMap((p) =>
           random() < 0.5 ? [settle(p), settle(p)] : [settle(p)],
         );
@@ -167,8 +160,8 @@ describe('200 random requests at once on one account', () => {
           else second.push(book());
         }
         await Promise.all(second);
-        world.driver = signedIn(service, world.driverId, '10.0.0.1');
-        const now = invariants(world.driverId);
+        world.driver = await signedIn(service, world.driverId, '10.0.0.1');
+        const now = await invariants(world.driverId);
         expect(now.balance).toBeGreaterThanOrEqual(0);
         expect(now).toEqual({
           balance: now.sum,
@@ -179,17 +172,18 @@ describe('200 random requests at once on one account', () => {
         });
       }
       // The run did all kinds of things.
-      const { paid, cancelled } = service.db
-        .prepare<[], { paid: number; cancelled: number }>(
-          "SELECT SUM(is_paid = 1) AS paid, SUM(status IN (-1, 5)) AS cancelled FROM orders WHERE number LIKE 'VD%' AND user_id = " +
-            world.driverId,
-        )
-        .get()!;
-      expect(paid).toBeGreaterThan(0);
-      expect(cancelled).toBeGreaterThan(0);
-      expect(
-        service.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'settled'").get(),
-      ).not.toEqual({ n: 0 });
+      const done = (await queryOne<Record<string, unknown>>(
+        service.db,
+        `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND is_paid = 1) AS paid,
+           (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (-1, 5)) AS cancelled,
+           (SELECT COUNT(*) FROM payments WHERE user_id = ? AND status = 'settled') AS settled`,
+        world.driverId,
+        world.driverId,
+        world.driverId,
+      ))!;
+      expect(Number(done.paid)).toBeGreaterThan(0);
+      expect(Number(done.cancelled)).toBeGreaterThan(0);
+      expect(Number(done.settled)).toBeGreaterThan(0);
     },
   );
 });

@@ -80,7 +80,7 @@ export function wechatPayload(key: string, request: PaymentRequest): WechatPaylo
 
 /** The Alipay payload: an order string, its fields in the order the SDK expects. */
 export function alipayOrderString(key: string, request: PaymentRequest): string {
-  const fields: [string, string][] = [
+  const fields: (readonly [string, string])[] = [
     ['app_id', 'sandbox'],
     [
       'biz_content',
@@ -97,7 +97,9 @@ export function alipayOrderString(key: string, request: PaymentRequest): string 
     ['timestamp', formatDateTime(request.at)],
   ];
   const sign = signFields(key, Object.fromEntries(fields));
-  return [...fields, ['sign', sign]].map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return [...fields, ['sign', sign] as const]
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 /** A payment notice as the cashier hands it back: which payment, and the amount collected. */

@@ -18,7 +18,7 @@ let order: OrderRecord;
 
 beforeEach(async () => {
   service = await startTestService({ demo: true });
-  world = bookingWorld(service, 500);
+  world = await bookingWorld(service, 500);
   const { envelope } = await world.driver.post('index_createOrder', {
     carid: String(world.lotId),
     vid: String(world.vehicleId),
@@ -61,13 +61,13 @@ describe('index_thirdPay and the sandbox settlement', () => {
       body: '车位预订-天河城地下停车场',
       payee: 'Vardeno停车',
     });
-    expect(orderRow(service, order.order_id).status).toBe(0);
+    expect((await orderRow(service, order.order_id)).status).toBe(0);
     expect(await settle('wechat', JSON.stringify(payload))).toEqual({ bool: true, result: '支付成功' });
-    expect(orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
-    expect(ledgerOf(service, world.driverId)).toEqual({ balance: 0, entries: 2, sum: 0 });
+    expect(await orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
+    expect(await ledgerOf(service, world.driverId)).toEqual({ balance: 0, entries: 2, sum: 0 });
     // Each payment settles once, however often its notice comes.
     expect(await settle('wechat', JSON.stringify(payload))).toEqual({ bool: true, result: '支付成功' });
-    expect(ledgerOf(service, world.driverId)).toEqual({ balance: 0, entries: 2, sum: 0 });
+    expect(await ledgerOf(service, world.driverId)).toEqual({ balance: 0, entries: 2, sum: 0 });
   });
 
   it('asks Alipay for the whole amount without the balance, as an order string sent as a JSON text', async () => {
@@ -78,7 +78,7 @@ describe('index_thirdPay and the sandbox settlement', () => {
     };
     expect(biz.total_amount).toBe('15.30');
     expect(await settle('alipay', payload as string)).toEqual({ bool: true, result: '支付成功' });
-    expect(ledgerOf(service, world.driverId).balance).toBe(500);
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(500);
   });
 
   it('settles one of two payments of one order; the other is refused', async () => {
@@ -102,37 +102,37 @@ describe('index_thirdPay and the sandbox settlement', () => {
       bool: false,
       result: '支付方式不正确',
     });
-    expect(orderRow(service, order.order_id).status).toBe(0);
+    expect((await orderRow(service, order.order_id)).status).toBe(0);
   });
 
   it('refuses to settle when the balance no longer covers its part; nothing is taken and the order stays payable', async () => {
     const payload = (await thirdPay('2', 'true')) as WechatPayload;
-    credit(service, world.driverId, -400);
+    await credit(service, world.driverId, -400);
     expect(await settle('wechat', JSON.stringify(payload))).toEqual({
       bool: false,
       result: '余额不足，本次支付未完成，请重新支付',
     });
-    expect(orderRow(service, order.order_id)).toMatchObject({ status: 0, is_paid: 0 });
-    expect(ledgerOf(service, world.driverId).balance).toBe(100);
+    expect(await orderRow(service, order.order_id)).toMatchObject({ status: 0, is_paid: 0 });
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(100);
     expect(await settle('wechat', JSON.stringify(await thirdPay('2', 'true')))).toEqual({
       bool: true,
       result: '支付成功',
     });
-    expect(ledgerOf(service, world.driverId)).toMatchObject({ balance: 0, sum: 0 });
+    expect(await ledgerOf(service, world.driverId)).toMatchObject({ balance: 0, sum: 0 });
   });
 
   it('refuses to settle after the payment window has closed', async () => {
     const payload = (await thirdPay('3', 'false')) as string;
-    service.clock.advance(5);
+    await service.clock.advance(5);
     expect(await settle('alipay', payload)).toEqual({
       bool: false,
       result: '订单已超过支付时间，请重新预订',
     });
-    expect(orderRow(service, order.order_id).status).toBe(-1);
+    expect((await orderRow(service, order.order_id)).status).toBe(-1);
   });
 
   it('asks for at least one fen from the payment service when the balance covers the order', async () => {
-    credit(service, world.driverId, 4500);
+    await credit(service, world.driverId, 4500);
     expect(await thirdPay('2', 'true')).toMatchObject({ total_fee: '1' });
   });
 
@@ -152,7 +152,7 @@ describe('index_thirdPay and the sandbox settlement', () => {
 
   it('refuses an order that an envelope pays in full, and a paid one', async () => {
     await world.driver.post('index_cancelOrder', { orderid: order.order_id });
-    const envelope = addEnvelope(service, world.driverId, 5000);
+    const envelope = await addEnvelope(service, world.driverId, 5000);
     const free = (
       await world.driver.post('index_createOrder', {
         carid: String(world.lotId),

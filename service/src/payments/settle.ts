@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { storeOf, locking, type Store } from '../orders/kysely.ts';
+import type { Db } from '../db/database.ts';
+import { lockRow, transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from '../orders/lapse.ts';
 import { markPaid, whyNotPayable } from '../orders/paying.ts';
 import { Refusal } from '../orders/refusal.ts';
@@ -20,7 +21,7 @@ const PROVIDERS: readonly string[] = ['wechat', 'alipay'];
  * conditional update. A payment settles once however often its notice comes.
  */
 export async function settlePayment(
-  db: Store,
+  db: Db,
   key: string,
   provider: Provider,
   payload: string,
@@ -38,8 +39,8 @@ export async function settlePayment(
   await lapseUnpaid(db, now, payment.user_id);
   const at = formatDateTime(now);
   try {
-    await db.transaction().execute(async (tx) => {
-      await locking(tx, tx.selectFrom('orders').select('id').where('id', '=', payment.order_id)).execute();
+    await transaction(db, async (tx) => {
+      await lockRow(tx, 'orders', payment.order_id);
       // Settled by another notice at the same moment: nothing more to do.
       if (!(await markSettled(tx, payment.id, at))) return;
       if (!(await markPaid(tx, payment.order_id, now)))
@@ -72,7 +73,7 @@ export function registerPaySettlement(app: FastifyInstance, service: ServiceCont
     if (provider === undefined || !PROVIDERS.includes(provider)) return fail(paymentTexts.badProvider);
     if (payload === undefined || payload === '') return fail(paymentTexts.unreadable);
     return settlePayment(
-      storeOf(service.db),
+      service.db,
       service.config.paySandboxKey,
       provider as Provider,
       payload,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Store } from '../orders/kysely.ts';
-import type { PaymentsTable } from '../orders/tables.ts';
+import type { Db } from '../db/database.ts';
+import type { PaymentsTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
 
 export type PaymentRow = Selectable<PaymentsTable>;
@@ -22,7 +22,7 @@ export interface NewPayment {
   at: string;
 }
 
-export async function insertPayment(db: Store, p: NewPayment): Promise<void> {
+export async function insertPayment(db: Db, p: NewPayment): Promise<void> {
   await db
     .insertInto('payments')
     .values({
@@ -40,12 +40,12 @@ export async function insertPayment(db: Store, p: NewPayment): Promise<void> {
     .execute();
 }
 
-export async function paymentByTradeNo(db: Store, tradeNo: string): Promise<PaymentRow | undefined> {
+export async function paymentByTradeNo(db: Db, tradeNo: string): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
 }
 
 /** Marks the payment settled; false when it was settled already (by another notice at the same moment). */
-export async function markSettled(tx: Store, paymentId: number, at: string): Promise<boolean> {
+export async function markSettled(tx: Db, paymentId: number, at: string): Promise<boolean> {
   const result = await tx
     .updateTable('payments')
     .set({ status: 'settled', settled_at: at })

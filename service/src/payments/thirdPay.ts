@@ -1,4 +1,4 @@
-import type { Store } from '../orders/kysely.ts';
+import type { Db } from '../db/database.ts';
 import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
 import { paymentOpen } from '../orders/deadlines.ts';
 import { ORDER_UNPAID } from '../orders/status.ts';
@@ -36,7 +36,7 @@ async function thirdPay(ctx: SignedInContext): Promise<Envelope | RawAnswer> {
 async function paymentPayload(
   ctx: SignedInContext,
   provider: Provider,
-  store: Store,
+  store: Db,
   orderId: number,
   now: Date,
 ): Promise<Envelope | RawAnswer> {

@@ -1,5 +1,5 @@
-import type { Store } from '../orders/kysely.ts';
-import type { WalletKind } from '../orders/tables.ts';
+import type { Db } from '../db/database.ts';
+import type { WalletKind } from '../db/schema.ts';
 
 // The balance is a figure on the user's row with a wallet entry for every change, written in the
 // same transaction as the change, so that the entries always sum to the figure. Money leaves the
@@ -13,7 +13,7 @@ export interface BalanceChange {
   at: string;
 }
 
-async function writeEntry(tx: Store, change: BalanceChange, signedCents: number): Promise<void> {
+async function writeEntry(tx: Db, change: BalanceChange, signedCents: number): Promise<void> {
   await tx
     .insertInto('wallet_entries')
     .values({
@@ -28,7 +28,7 @@ async function writeEntry(tx: Store, change: BalanceChange, signedCents: number)
 }
 
 /** Takes `cents` from the balance when it holds that much; false (and nothing changed) when not. */
-export async function takeFromBalance(tx: Store, change: BalanceChange): Promise<boolean> {
+export async function takeFromBalance(tx: Db, change: BalanceChange): Promise<boolean> {
   if (change.cents === 0) return true;
   const result = await tx
     .updateTable('users')
@@ -41,7 +41,7 @@ export async function takeFromBalance(tx: Store, change: BalanceChange): Promise
   return true;
 }
 
-export async function addToBalance(tx: Store, change: BalanceChange): Promise<void> {
+export async function addToBalance(tx: Db, change: BalanceChange): Promise<void> {
   if (change.cents === 0) return;
   await tx
     .updateTable('users')
@@ -51,7 +51,7 @@ export async function addToBalance(tx: Store, change: BalanceChange): Promise<vo
   await writeEntry(tx, change, change.cents);
 }
 
-export async function balanceOf(db: Store, userId: number): Promise<number> {
+export async function balanceOf(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select('balance_cents')

@@ -6,7 +6,9 @@ import { driving } from './0004-driving.ts';
 import { messages } from './0005-messages.ts';
 import { lotSearch } from './0006-lot-search.ts';
 import { nightFrom22 } from './0007-night-from-22.ts';
-import { booking } from './0009-booking.ts';
+import { rateCounters } from './0008-rate-counters.ts';
+import { stateInDatabase } from './0009-state-in-database.ts';
+import { booking } from './0010-booking.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -17,5 +19,7 @@ export const migrations: readonly Migration[] = [
   messages,
   lotSearch,
   nightFrom22,
+  rateCounters,
+  stateInDatabase,
   booking,
 ];

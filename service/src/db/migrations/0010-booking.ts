@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 /**
  * Booking and payment. The balance becomes a figure beside its ledger, so that a payment takes it
@@ -6,9 +6,9 @@ import type { Migration } from '../migrate.ts';
  * of it writes a wallet entry in the same transaction, and the entries always sum to it.
  */
 export const booking: Migration = {
-  version: 9,
+  version: 10,
   name: 'booking',
-  sql: `
+  up: script(`
 ALTER TABLE users ADD COLUMN balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0);
 UPDATE users SET balance_cents =
   (SELECT COALESCE(SUM(w.amount_cents), 0) FROM wallet_entries w WHERE w.user_id = users.id);
@@ -41,5 +41,5 @@ CREATE TABLE payments (
   settled_at TEXT
 );
 CREATE INDEX payments_order ON payments(order_id);
-`,
+`),
 };

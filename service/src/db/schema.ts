@@ -1,4 +1,3 @@
-// TEMPORARY copy of the coming database layer's table types, with the booking columns.
 import type { Generated } from 'kysely';
 
 // The tables as the queries see them. Flags are 0/1 integers, times China-time texts
@@ -18,6 +17,7 @@ export interface UsersTable {
   golduser: string | null;
   recommend_id: number | null;
   created_at: string;
+  /** The balance in fen; every change of it writes a wallet entry, and the entries sum to it. */
   balance_cents: Generated<number>;
 }
 
@@ -47,11 +47,12 @@ export interface SmsOutboxTable {
   sent_at: string;
 }
 
-export interface LoginFailuresTable {
-  id: Id;
-  account_key: string;
-  address: string;
-  at: string;
+/** Sign-in and SMS limits: one row per counter; times are milliseconds since the epoch. */
+export interface RateCountersTable {
+  counter_key: string;
+  expires_at: number;
+  hits: number;
+  next_at: number;
 }
 
 export interface ServiceClockTable {
@@ -89,6 +90,7 @@ export interface CarParksTable {
   phone: Generated<string>;
   is_estate: Generated<Flag>;
   created_at: string;
+  /** Only residents (an approved owner authentication for the estate) may book. */
   residents_only: Generated<Flag>;
 }
 
@@ -216,17 +218,22 @@ export interface OrdersTable {
   enter_time: string | null;
   exit_time: string | null;
   cancel_time: string | null;
+  /** One hour at the booked price after discount: what a late cancellation costs at most. */
   hour_amount_cents: Generated<number>;
   cancel_fee_cents: Generated<number>;
+  /** Lapsed at the end of its payment window, and the user not told yet. */
   lapse_unseen: Generated<Flag>;
 }
 
+/** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
 export interface PaymentsTable {
   id: Id;
   trade_no: string;
   user_id: number;
   order_id: number;
+  /** `is_do`: 0 a new booking. */
   purpose: number;
+  /** 2 WeChat Pay, 3 Alipay. */
   provider: number;
   provider_cents: number;
   balance_cents: number;
@@ -299,7 +306,7 @@ export interface Tables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
-  login_failures: LoginFailuresTable;
+  rate_counters: RateCountersTable;
   service_clock: ServiceClockTable;
   regions: RegionsTable;
   car_parks: CarParksTable;

@@ -1,0 +1,35 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** What a journey may not show a driver: anything axe rates this bad. */
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** One block per rule (impact, rule, what it asks, where axe explains it), one line per element. */
+export function describeViolations(violations: Violation[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes.map((node) => {
+        const why = node.failureSummary
+          ?.split('\n')
+          .slice(1)
+          .map((line) => line.trim())
+          .join('; ');
+        return `    ${node.target.join(' ')}${why ? `\n      ${why}` : ''}`;
+      });
+      return `  [${v.impact}] ${v.id}: ${v.help}\n    ${v.helpUrl}\n${nodes.join('\n')}`;
+    })
+    .join('\n');
+}
+
+/**
+ * Runs axe on what the page shows now and fails the journey on any critical or serious violation.
+ * `screen` names the screen in the failure message. Call it once the screen has settled (after the
+ * `expect` that shows it is there), on every screen and sheet a journey opens.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);
+}
