@@ -48,7 +48,10 @@ export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) 
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    lapseUnpaid(db, clock.now())
+    // The demo clock may have been moved through another instance.
+    clock
+      .sync()
+      .then(() => lapseUnpaid(db, clock.now()))
       .catch(onError)
       .finally(() => {
         running = false;
