@@ -81,8 +81,3 @@ export async function loginSucceeded(db: Db, attempt: LoginAttempt): Promise<voi
   }
   await clear(db, attempt.pairKey);
 }
-
-/** The attempt ended before anything was checked (a field was missing): it counts as no failure. */
-export async function loginAbandoned(db: Db, attempt: LoginAttempt): Promise<void> {
-  for (const reservation of attempt.reservations) await release(db, reservation);
-}
