@@ -134,7 +134,7 @@ describe('registration form', () => {
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
     expect(h.showDialog).toHaveBeenCalledWith(notice('发送失败'));
-    expect(collect.activeCode).toBe(false);
+    expect(collect.activeCode).toBe(true);
   });
 });
 

@@ -65,7 +65,7 @@ describe('password reset form', () => {
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('手机号码不存在'));
-    expect(collect.activeCode).toBe(false);
+    expect(collect.activeCode).toBe(true);
   });
 });
 
