@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   showDialog: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete },

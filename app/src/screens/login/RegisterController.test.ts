@@ -19,7 +19,7 @@ const h = vi.hoisted(() => ({
   showConfirmDialog: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete },

@@ -8,7 +8,7 @@ const h = vi.hoisted(() => ({
   showToast: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { back: h.back } }));
+vi.mock('@/nav', () => ({ nav: { back: h.back }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({ utils: { constant: { config: { smsAppText: 'vardeno-app-2.4' } } } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: h.showToast }));
 // Component styles are for the device, not for controller tests.
