@@ -21,7 +21,7 @@ export interface OrderRecord {
   order_is_payed?: NumericText;
   /** "1": an unlimited-time reservation. */
   order_infinite?: NumericText;
-  order_create_time?: string;
+  order_create_time?: unknown;
   order_start_time?: unknown;
   order_end_time?: unknown;
   order_pay_time?: unknown;

@@ -61,7 +61,7 @@ export function handleOrderInfo(record: OrderRecord): CurrentOrder {
 
 /** Normalises the first order of a detail answer in place. */
 export function handleOrderDetail(record: OrderRecord): OrderDetail {
-  const handled = record as OrderDetail;
+  const handled = record as unknown as OrderDetail;
   handled.order_start_time = parseServiceDateTime(record.order_start_time);
   handled.order_end_time = parseServiceDateTime(record.order_end_time);
   handled.order_pay_time = parseServiceDateTime(record.order_pay_time);
