@@ -29,7 +29,7 @@ export default defineConfig({
       executablePath: findChromium(),
       args: [
         // Keep the browser from looking up or reaching any host but this machine.
-        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

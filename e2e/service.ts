@@ -13,7 +13,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -26,9 +26,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the reference service in demo mode on its own port with a fresh database. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
+/** Starts the reference service in demo mode on its own port (a free one unless given) with a fresh database. */
+export async function startService(
+  env: Record<string, string> = {},
+  chosenPort?: number,
+): Promise<RunningService> {
+  const port = chosenPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,

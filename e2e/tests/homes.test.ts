@@ -64,7 +64,11 @@ test('the list shows five lots, five more at the end, and a second tap on "ä»·æ 
     (await rows.locator('[data-test="list-price"]').allInnerTexts()).map((t) =>
       parseFloat(t.replace(/[^\d.]/g, '')),
     );
+  // The tab shows the first page of the old order at once; the answer in the new order follows.
+  const resorted = page.waitForResponse((r) => r.url().includes('ac=index_searchcarpark'));
   await page.locator('[data-active="true"] [data-test="sort-price"]').click();
+  await resorted;
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(rows).toHaveCount(5);
   const first = await prices();
   await page.locator('[data-active="true"] [data-test="sort-price"]').click();

@@ -20,6 +20,43 @@ describe('loadConfig', () => {
     expect(config.appDir).toMatch(/app[/\\]dist$/);
   });
 
+  it('has sound defaults for the network and the limits', () => {
+    expect(loadConfig({})).toMatchObject({
+      maxVehiclesPerUser: 20,
+      http: {
+        allowedOrigins: [],
+        trustProxy: [],
+        publicUrl: null,
+        requestTimeoutSeconds: 30,
+        headersTimeoutSeconds: 10,
+        keepAliveTimeoutSeconds: 5,
+      },
+      login: {
+        windowMinutes: 15,
+        pairLimit: 5,
+        addressLimit: 30,
+        accountFree: 5,
+        delayStepSeconds: 30,
+        delayMaxSeconds: 300,
+      },
+      sms: { resendSeconds: 60, perMobilePerDay: 10, perAddressPerHour: 20, perDay: 5000 },
+    });
+  });
+
+  it('reads lists and addresses of the network settings', () => {
+    expect(
+      loadConfig({
+        ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost',
+        TRUST_PROXY: 'loopback,10.0.0.0/8',
+        PUBLIC_URL: 'https://parking.example/',
+      }).http,
+    ).toMatchObject({
+      allowedOrigins: ['https://app.example', 'capacitor://localhost'],
+      trustProxy: ['loopback', '10.0.0.0/8'],
+      publicUrl: 'https://parking.example',
+    });
+  });
+
   it('places the database and uploads under DATA_DIR unless they are set', () => {
     expect(loadConfig({ DATA_DIR: '/tmp/v' })).toMatchObject({
       dbPath: '/tmp/v/vardeno.db',
@@ -46,6 +83,15 @@ describe('loadConfig', () => {
     [{ DEMO: 'yes' }],
     [{ SESSION_IDLE_MINUTES: '0' }],
     [{ LOG_LEVEL: 'loud' }],
+    [{ ALLOWED_ORIGINS: 'https://app.example/path' }],
+    [{ ALLOWED_ORIGINS: '*' }],
+    [{ TRUST_PROXY: 'everyone' }],
+    [{ PUBLIC_URL: 'parking.example' }],
+    [{ PUBLIC_URL: 'ftp://parking.example' }],
+    [{ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '10' }],
+    [{ MAX_VEHICLES_PER_USER: '0' }],
+    [{ LOGIN_PAIR_LIMIT: '0' }],
+    [{ SMS_PER_DAY: 'lots' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

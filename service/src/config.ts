@@ -12,6 +12,53 @@ export interface UpdateSettings {
   url: string;
 }
 
+/** Limits of sign-in attempts. Failures count in a window that starts at the first one. */
+export interface LoginLimits {
+  /** LOGIN_WINDOW_MINUTES: length of the window failures are counted in. Default 15. */
+  windowMinutes: number;
+  /** LOGIN_PAIR_LIMIT: failures of one account from one address before that pair is refused. Default 5. */
+  pairLimit: number;
+  /** LOGIN_ADDRESS_LIMIT: failures from one address over all accounts before the address is refused. Default 30. */
+  addressLimit: number;
+  /** LOGIN_ACCOUNT_FREE: failures of one account from anywhere before password attempts are spaced out. Default 5. */
+  accountFree: number;
+  /** LOGIN_DELAY_STEP_SECONDS: each failure past the free ones adds this to the wait before the next password attempt. Default 30. */
+  delayStepSeconds: number;
+  /** LOGIN_DELAY_MAX_SECONDS: the longest wait between password attempts of one account. Default 300. */
+  delayMaxSeconds: number;
+}
+
+/** Limits of sending SMS codes (each message costs money). */
+export interface SmsLimits {
+  /** SMS_RESEND_SECONDS: seconds between two codes to one mobile for one purpose. Default 60. */
+  resendSeconds: number;
+  /** SMS_PER_MOBILE_PER_DAY: codes to one mobile in 24 hours, all purposes. Default 10. */
+  perMobilePerDay: number;
+  /** SMS_PER_ADDRESS_PER_HOUR: codes requested from one network address in an hour. Default 20. */
+  perAddressPerHour: number;
+  /** SMS_PER_DAY: codes the whole service sends in 24 hours. Default 5000. */
+  perDay: number;
+}
+
+/** How the service meets the network. */
+export interface HttpSettings {
+  /** ALLOWED_ORIGINS: origins (comma-separated) whose pages may call the service with its cookie. Default none. */
+  allowedOrigins: string[];
+  /**
+   * TRUST_PROXY: addresses of reverse proxies (comma-separated; "loopback", CIDR ranges allowed) whose
+   * X-Forwarded-For and X-Forwarded-Proto are believed. Default none.
+   */
+  trustProxy: string[];
+  /** PUBLIC_URL: the address callers reach the service at, for full picture addresses. Default: the listening address. */
+  publicUrl: string | null;
+  /** REQUEST_TIMEOUT_SECONDS: a request must arrive in full within this time. Default 30. */
+  requestTimeoutSeconds: number;
+  /** HEADERS_TIMEOUT_SECONDS: the request's headers must arrive within this time. Default 10. */
+  headersTimeoutSeconds: number;
+  /** KEEP_ALIVE_TIMEOUT_SECONDS: an idle kept-alive connection is closed after this time. Default 5. */
+  keepAliveTimeoutSeconds: number;
+}
+
 /**
  * Every setting of the service. Each one comes from the environment variable named in its comment,
  * with the default given there.
@@ -44,6 +91,11 @@ export interface Config {
    * UPDATE_CONTENTS (change lines separated by "|", default none), UPDATE_URL (default "").
    */
   update: UpdateSettings;
+  /** MAX_VEHICLES_PER_USER: vehicles one user may add. Default 20. */
+  maxVehiclesPerUser: number;
+  login: LoginLimits;
+  sms: SmsLimits;
+  http: HttpSettings;
   /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. Default "info". */
   logLevel: string;
 }
@@ -76,6 +128,81 @@ function wholeNumber(env: Environment, name: string, fallback: number, min: numb
   return parsed;
 }
 
+function list(env: Environment, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+function origins(env: Environment): string[] {
+  const items = list(env, 'ALLOWED_ORIGINS');
+  const bad = items.find((item) => !ORIGIN_FORM.test(item));
+  if (bad !== undefined)
+    throw new ConfigError(`ALLOWED_ORIGINS must list origins like https://app.example, not "${bad}"`);
+  return items;
+}
+
+const PROXY_FORM = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/i;
+
+function proxies(env: Environment): string[] {
+  const items = list(env, 'TRUST_PROXY');
+  const bad = items.find((item) => !PROXY_FORM.test(item));
+  if (bad !== undefined)
+    throw new ConfigError(`TRUST_PROXY must list proxy addresses or "loopback", not "${bad}"`);
+  return items;
+}
+
+function publicUrl(env: Environment): string | null {
+  const value = text(env, 'PUBLIC_URL', '');
+  if (value === '') return null;
+  const parsed = URL.canParse(value) ? new URL(value) : null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.search !== '' || parsed.hash !== '') {
+    throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function httpSettings(env: Environment): HttpSettings {
+  const requestTimeoutSeconds = wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const headersTimeoutSeconds = wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    allowedOrigins: origins(env),
+    trustProxy: proxies(env),
+    publicUrl: publicUrl(env),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    keepAliveTimeoutSeconds: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+  };
+}
+
+const MANY = 1_000_000_000;
+
+function loginLimits(env: Environment): LoginLimits {
+  return {
+    windowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    pairLimit: wholeNumber(env, 'LOGIN_PAIR_LIMIT', 5, 1, MANY),
+    addressLimit: wholeNumber(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, MANY),
+    accountFree: wholeNumber(env, 'LOGIN_ACCOUNT_FREE', 5, 0, MANY),
+    delayStepSeconds: wholeNumber(env, 'LOGIN_DELAY_STEP_SECONDS', 30, 0, 86400),
+    delayMaxSeconds: wholeNumber(env, 'LOGIN_DELAY_MAX_SECONDS', 300, 0, 86400),
+  };
+}
+
+function smsLimits(env: Environment): SmsLimits {
+  return {
+    resendSeconds: wholeNumber(env, 'SMS_RESEND_SECONDS', 60, 1, 86400),
+    perMobilePerDay: wholeNumber(env, 'SMS_PER_MOBILE_PER_DAY', 10, 1, MANY),
+    perAddressPerHour: wholeNumber(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, MANY),
+    perDay: wholeNumber(env, 'SMS_PER_DAY', 5000, 1, MANY),
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings from the environment (process.env by default). */
@@ -104,6 +231,10 @@ export function loadConfig(env: Environment = process.env): Config {
       contents: contents === '' ? [] : contents.split('|'),
       url: text(env, 'UPDATE_URL', ''),
     },
+    maxVehiclesPerUser: wholeNumber(env, 'MAX_VEHICLES_PER_USER', 20, 1, MANY),
+    login: loginLimits(env),
+    sms: smsLimits(env),
+    http: httpSettings(env),
     logLevel,
   };
 }

@@ -15,4 +15,6 @@ export interface ServiceContext {
   readonly sms: SmsGateway;
   /** The last code sent to each mobile; demo mode only (read by /dev/sms). */
   readonly smsOutbox: SmsOutbox | null;
+  /** PUBLIC_URL, or else the address the service listens at. */
+  publicUrl(): string;
 }

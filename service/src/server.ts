@@ -16,7 +16,8 @@ import { registerGeoRoutes } from './geo/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
-import { frameworkErrors, installErrorHandling } from './protocol/errors.ts';
+import { installCors } from './protocol/cors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/sessions.ts';
@@ -46,10 +47,34 @@ export interface ServerOptions {
 /** Bodies above this size are refused (uploads, once they exist, set their own limit). */
 export const BODY_LIMIT = 1024 * 1024;
 
+const CONNECTION_CHECK_MS = 1000;
+
+/** The listening address as callers on this machine reach it, once the service listens. */
+function listeningAddress(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const clock = options.clock ?? systemClock();
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, frameworkErrors });
+  const { http } = config;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
+    trustProxy: http.trustProxy.length > 0 ? [...http.trustProxy] : false,
+    requestTimeout: http.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: http.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: http.headersTimeoutSeconds * 1000,
+      // Node checks the two timeouts above only this often (30 s unless told).
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
+  });
 
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => {
@@ -70,9 +95,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions: createSessionStore(db, clock, config.sessionIdleMinutes),
     sms,
     smsOutbox,
+    publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
 
+  installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
   installErrorHandling(app);

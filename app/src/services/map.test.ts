@@ -311,7 +311,7 @@ describe('getMyLocation', () => {
     await expect(service.getMyLocation()).resolves.toEqual([113.3, 23.1]);
     await flush();
     expect(current.city).toBe('');
-    geocoderAnswers[0]({ status: 'complete', result: regeocode('广州市') });
+    geocoderAnswers[0]!({ status: 'complete', result: regeocode('广州市') });
     await flush();
     expect(current.city).toBe('广州');
   });
@@ -340,7 +340,7 @@ describe('showMarkers', () => {
     const last = [lot({ car_id: 3 })];
     service.showMarkers(last, tapped, 0);
     expect(markers.map((marker) => marker.plan.content.kind)).toEqual(['positionMark', 'priceTag']);
-    markers[1].plan.onTap?.();
+    markers[1]!.plan.onTap?.();
     expect(tapped).toHaveBeenCalledWith(last[0]);
   });
 
@@ -363,7 +363,7 @@ describe('getAddressFromPoint', () => {
     void service.getAddressFromPoint([113.3, 23.1]).then(done);
     await flush();
     expect(platform.createGeocoder).toHaveBeenCalledWith({ radius: 1000, extensions: 'all' });
-    geocoderAnswers[0]({ status, result: { ...regeocode('广州市'), info } });
+    geocoderAnswers[0]!({ status, result: { ...regeocode('广州市'), info } });
     await flush();
     expect(done).toHaveBeenCalledTimes(completes ? 1 : 0);
   });
@@ -373,7 +373,7 @@ describe('placeSearch', () => {
   it('does nothing and never completes for a query that is not an object', async () => {
     const { service, platform } = setup();
     const settled = vi.fn();
-    service.placeSearch('天河城' as never).then(settled);
+    void service.placeSearch('天河城' as never).then(settled);
     await flush();
     expect(platform.loadPlaceSearch).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();
@@ -386,7 +386,7 @@ describe('placeSearch', () => {
     await flush();
     expect(platform.loadPlaceSearch).toHaveBeenCalledWith({ pageSize: 20, pageIndex: 1, city: '广州' });
     const page = { info: 'OK', poiList: { count: 1, pageSize: 20, pois: [] } };
-    searches[0].answer({ status: 'complete', result: page });
+    searches[0]!.answer({ status: 'complete', result: page });
     await expect(first).resolves.toBe(page);
     expect(service.placeSearchObject).not.toBeNull();
 
@@ -395,15 +395,15 @@ describe('placeSearch', () => {
     await flush();
     expect(platform.loadPlaceSearch).toHaveBeenCalledTimes(1);
     expect(log).toEqual(['setCity 佛山', 'setPageIndex 3']);
-    expect(searches[1].keyword).toBe('千灯湖');
-    searches[1].answer({ status: 'error', result: { info: 'ERROR' } });
+    expect(searches[1]!.keyword).toBe('千灯湖');
+    searches[1]!.answer({ status: 'error', result: { info: 'ERROR' } });
     await expect(second).resolves.toEqual({ info: 'ERROR' });
   });
 
   it('gives no answer while the map platform is not available', async () => {
     const { service, platform } = setup({ available: false });
     const settled = vi.fn();
-    service.placeSearch({ pageSize: 20, pageIndex: 1, place: '天河城' }).then(settled);
+    void service.placeSearch({ pageSize: 20, pageIndex: 1, place: '天河城' }).then(settled);
     await flush();
     expect(platform.loadPlaceSearch).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();

@@ -374,19 +374,34 @@ describe('index_carparkdetail', () => {
 });
 
 describe('index_getCarImg', () => {
-  it('answers the full address of the lot’s first picture, from the host the caller used', async () => {
-    const { id } = addLot(service.db, { name: '有图', ...at(100) });
-    service.db
-      .prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, ?), (?, ?, ?)')
-      .run(id, '/uploads/lots/b.jpg', 1, id, '/uploads/lots/a.jpg', 0);
-    const response = await anyone.request({
-      method: 'POST',
-      url: '/api.php?ac=index_getCarImg',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '192.168.1.5:8080' },
-      payload: `carid=${id}`,
-    });
-    expect(response.json()).toEqual({ bool: true, result: 'http://192.168.1.5:8080/uploads/lots/a.jpg' });
-  });
+  it.each([
+    ['the listening address without PUBLIC_URL', {}, 'http://127.0.0.1:8080/uploads/lots/a.jpg'],
+    [
+      'PUBLIC_URL when it is set',
+      { PUBLIC_URL: 'https://parking.example/' },
+      'https://parking.example/uploads/lots/a.jpg',
+    ],
+  ])(
+    'answers the full address of the lot’s first picture at %s, whatever Host says',
+    async (_name, env, url) => {
+      const own = await startTestService({ env });
+      try {
+        const { id } = addLot(own.db, { name: '有图', ...at(100) });
+        own.db
+          .prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, ?), (?, ?, ?)')
+          .run(id, '/uploads/lots/b.jpg', 1, id, '/uploads/lots/a.jpg', 0);
+        const response = await new Caller(own.app).request({
+          method: 'POST',
+          url: '/api.php?ac=index_getCarImg',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+          payload: `carid=${id}`,
+        });
+        expect(response.json()).toEqual({ bool: true, result: url });
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('refuses a lot without a picture and an unknown lot', async () => {
     const { id } = addLot(service.db, { name: '无图', ...at(100) });

@@ -8,7 +8,7 @@ export interface ActionContext {
   readonly fields: FormFields;
   /** The caller's network address, for per-address limits. */
   readonly address: string;
-  /** Scheme and host the caller reached the service at ("http://192.168.1.5:8080"), for full addresses of pictures. */
+  /** The service's public address ("https://parking.example"), for full addresses of pictures; never the caller's Host header. */
   readonly siteAddress: string;
   /** The signed-in user of the session, or null. */
   readonly userId: number | null;

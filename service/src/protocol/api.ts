@@ -27,27 +27,28 @@ async function dispatch(
   const fields = fieldsOf(request.body);
   if (!fields) return fail(protocolTexts.notAForm);
 
-  const session = readSession(request, reply, service.sessions);
+  const crossSite = service.config.http.allowedOrigins.length > 0;
+  const session = readSession(request, reply, service.sessions, crossSite);
   if (action.signedIn && session.userId === null) return fail(NO_LOGIN);
 
   const ctx: ActionContext = {
     service,
     fields,
     address: request.ip,
-    siteAddress: `${request.protocol}://${request.host}`,
+    siteAddress: service.publicUrl(),
     userId: session.userId,
     signIn(userId) {
       // A fresh token at each sign-in: a token planted before sign-in never becomes a signed-in one.
       if (session.token !== null) service.sessions.end(session.token);
       session.token = service.sessions.start(userId);
       session.userId = userId;
-      setSessionCookie(reply, session.token);
+      setSessionCookie(reply, session.token, crossSite);
     },
     signOut() {
       if (session.token !== null) service.sessions.end(session.token);
       session.token = null;
       session.userId = null;
-      clearSessionCookie(reply);
+      clearSessionCookie(reply, crossSite);
     },
   };
   return action.run(ctx);

@@ -1,3 +1,5 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FormCharsetError } from './bodyParsers.ts';
 import { fail } from './envelope.ts';
@@ -39,4 +41,34 @@ export function installErrorHandling(app: FastifyInstance): void {
 /** Framework errors raised before routing (a malformed URL) answer an envelope too. */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   answer(request, reply, error);
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, Described>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: protocolTexts.timedOut },
+  HPE_HEADER_OVERFLOW: { status: 431, text: protocolTexts.headersTooLarge },
+};
+
+/**
+ * Requests Node refuses before Fastify sees them (a malformed request line, headers too large, a
+ * request that did not arrive in time) get an envelope too, then the connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, text } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, text: protocolTexts.badRequest };
+  // A response already under way cannot take a second head; then the connection just closes.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(fail(text));
+    // The answer is flushed before the connection is torn down, so the caller reads it.
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+      () => socket.destroy(),
+    );
+    return;
+  }
+  socket.destroy();
 }

@@ -9,6 +9,8 @@ export const protocolTexts = {
   badCharset: '请求内容必须使用UTF-8编码',
   tooLarge: '请求内容过大',
   badRequest: '请求无效',
+  timedOut: '请求超时，请重试',
+  headersTooLarge: '请求头过大',
   notFound: '请求的地址不存在',
   busy: '服务器繁忙，请稍后再试',
 } as const;

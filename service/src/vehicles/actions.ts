@@ -15,7 +15,7 @@ import {
   type VehicleFields,
   type VehicleRecord,
 } from './store.ts';
-import { vehicleTexts } from './texts.ts';
+import { tooManyVehicles, vehicleTexts } from './texts.ts';
 
 /** The `data` and `count` of index_myVehicle: `count` is a one-row list, as the app reads `count[0].count`. */
 export interface VehicleList {
@@ -58,12 +58,15 @@ function myVehicle(ctx: SignedInContext): Envelope {
 function addVehicle(ctx: SignedInContext): Envelope {
   const vehicle = readVehicle(ctx);
   if ('refusal' in vehicle) return fail(vehicle.refusal);
-  const { db, clock } = ctx.service;
-  // The check and the write in one immediate transaction, so that a second process on the same
-  // database cannot slip the same plate in between.
+  const { db, clock, config } = ctx.service;
+  // The checks and the write in one immediate transaction, so that a second process on the same
+  // database cannot slip the same plate, or one vehicle too many, in between.
   return db
     .transaction(() => {
       if (plateTaken(db, ctx.userId, vehicle.number)) return fail(vehicleTexts.duplicate);
+      if (vehicleCount(db, ctx.userId) >= config.maxVehiclesPerUser) {
+        return fail(tooManyVehicles(config.maxVehiclesPerUser));
+      }
       return ok(insertVehicle(db, clock, ctx.userId, vehicle));
     })
     .immediate();

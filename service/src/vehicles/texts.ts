@@ -10,3 +10,5 @@ export const vehicleTexts = {
   badSize: '每页数量须为1到1000之间的整数',
   deleted: '删除成功',
 } as const;
+
+export const tooManyVehicles = (max: number): string => `车辆数量已达上限，最多可添加${max}辆`;

@@ -91,6 +91,31 @@ describe('index_addVehicle', () => {
     expect(await plates(driver)).toEqual(['粤A12345']);
     expect(await plates(other)).toEqual(['粤A12345']);
   });
+
+  it('refuses a vehicle past the limit per user, also when the adds come at once', async () => {
+    const limited = await startTestService({ env: { MAX_VEHICLES_PER_USER: '3' } });
+    try {
+      const caller = new Caller(limited.app);
+      await registerUser(limited, caller, {
+        username: 'many',
+        mobile: '13800003333',
+        password: 'secret-pass',
+      });
+      const answers = await Promise.all(
+        ['粤A10001', '粤A10002', '粤A10003', '粤A10004', '粤A10005'].map((number) =>
+          post(caller, 'index_addVehicle', { number, color: '2', type: '2' }),
+        ),
+      );
+      expect(answers.filter((a) => a.bool)).toHaveLength(3);
+      expect(answers.filter((a) => !a.bool)).toEqual([
+        { bool: false, result: '车辆数量已达上限，最多可添加3辆' },
+        { bool: false, result: '车辆数量已达上限，最多可添加3辆' },
+      ]);
+      expect(await plates(caller)).toHaveLength(3);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('index_myVehicle', () => {

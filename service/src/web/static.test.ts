@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
 
@@ -14,6 +15,12 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Vardeno</title>');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  // The build's compressed copies of a hashed file, as its precompress step writes them.
+  const entry = `console.log(${'"停车",'.repeat(400)})`;
+  writeFileSync(join(appDir, 'assets', 'entry-Ab12Cd34.js'), entry);
+  writeFileSync(join(appDir, 'assets', 'entry-Ab12Cd34.js.br'), brotliCompressSync(entry));
+  writeFileSync(join(appDir, 'assets', 'entry-Ab12Cd34.js.gz'), gzipSync(entry));
+  writeFileSync(join(appDir, 'index.html.gz'), gzipSync('<!doctype html><title>Vardeno</title>'));
   service = await startTestService({ env: { APP_DIR: appDir } });
   writeFileSync(
     join(service.app.vardeno.config.uploadDir, 'avatar.svg'),
@@ -26,7 +33,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-const get = (url: string, accept = '*/*') => caller.request({ method: 'GET', url, headers: { accept } });
+const get = (url: string, accept = '*/*', encodings = '') =>
+  caller.request({ method: 'GET', url, headers: { accept, 'accept-encoding': encodings } });
 
 describe('static files', () => {
   it('serves the built app at / and its files', async () => {
@@ -51,6 +59,55 @@ describe('static files', () => {
     const response = await get(url, 'text/html');
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ bool: false, result: '请求的地址不存在' });
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (body: Buffer) => body],
+  ])('sends the build’s copy for Accept-Encoding "%s"', async (accepted, encoding, decode) => {
+    const response = await get('/assets/entry-Ab12Cd34.js', '*/*', accepted);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString()).toMatch(/^console\.log\("停车",/);
+  });
+
+  it('falls back to the next encoding, then to the plain file, where the build wrote no copy', async () => {
+    const index = await get('/', 'text/html', 'br, gzip');
+    expect(index.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(index.rawPayload).toString()).toContain('<title>Vardeno</title>');
+    const small = await get('/assets/main.js', '*/*', 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/assets/entry-Ab12Cd34.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', '', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip', 'no-cache'],
+    ['/index.html', '', 'no-cache'],
+  ])('caches %s (%s) as %s', async (url, encodings, caching) => {
+    const response = await get(url, 'text/html', encodings);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(caching);
+  });
+
+  it('answers a screen address with index.html to be checked again', async () => {
+    const page = await get('/tab/parking', 'text/html', 'gzip');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>Vardeno</title>');
+  });
+
+  it('confirms an unchanged index.html without sending it again', async () => {
+    const first = await get('/');
+    const again = await caller.request({
+      method: 'GET',
+      url: '/',
+      headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it('serves uploaded pictures under /uploads/', async () => {

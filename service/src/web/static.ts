@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
@@ -13,6 +13,19 @@ const NO_BUILD_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Vardeno</title>' +
   '<p>应用尚未构建。请在仓库根目录运行 <code>npm run build -w app</code>，然后重新启动服务。</p>';
 
+/** Vite's folder of built files; each name carries a hash of the file's content. */
+const HASHED_DIR = 'assets';
+/** A hashed file never changes under its name: browsers keep it a year without asking again. */
+export const HASHED_CACHING = 'public, max-age=31536000, immutable';
+/** Anything else (index.html above all, which names the hashed files) is checked on every use. */
+export const REVALIDATED_CACHING = 'no-cache';
+
+/** The caching of a file of the app, by its path on disk (a compressed copy counts as its original). */
+export function appCaching(appDir: string, file: string): string {
+  const [first] = relative(appDir, file).split(sep);
+  return first === HASHED_DIR ? HASHED_CACHING : REVALIDATED_CACHING;
+}
+
 /**
  * The built app at / (same origin as the service, so the app's base address is this origin) and the
  * pictures under /uploads/.
@@ -22,7 +35,15 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   const hasApp = existsSync(join(config.appDir, 'index.html'));
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: 'index.html',
+      // The build writes brotli and gzip copies next to its files; the browser's Accept-Encoding picks.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', appCaching(config.appDir, file)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(404).type('text/html; charset=utf-8').send(NO_BUILD_PAGE),

@@ -1,6 +1,7 @@
 import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
 import gcoord from 'gcoord';
 import type { DeviceFix, LngLat, LocationPlugin } from './types';
+import { config } from '@/config';
 
 /**
  * The device's position. Phones and browsers report WGS-84 (GPS); the map, the lots and the
@@ -27,7 +28,7 @@ export function wgs84ToGcj02(point: LngLat): LngLat {
 export function parseDemoPosition(text: string | undefined): LngLat | null {
   const parts = (text ?? '').split(',').map((part) => part.trim());
   if (parts.length !== 2 || parts.some((part) => part === '')) return null;
-  const [lng, lat] = parts.map(Number);
+  const [lng = NaN, lat = NaN] = parts.map(Number);
   const valid = Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90;
   return valid ? [lng, lat] : null;
 }
@@ -49,7 +50,7 @@ export function createDevicePosition(demoPosition: LngLat | null, readDevice: Re
 }
 
 export const devicePosition: DevicePosition = createDevicePosition(
-  parseDemoPosition(import.meta.env.VITE_DEMO_POSITION),
+  parseDemoPosition(config.map.demoPosition),
   (options) => Geolocation.getCurrentPosition(options),
 );
 

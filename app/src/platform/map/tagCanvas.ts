@@ -8,7 +8,17 @@ import {
   TAG_TIP_HALF_WIDTH,
   TAG_TIP_X,
 } from './markerPictures';
-import { type Box, boxContains, boxesIntersect, drawingOrder, tagBox, tagWidth } from './tagGeometry';
+import {
+  type Box,
+  boxContains,
+  boxesIntersect,
+  CANVAS_MARGIN,
+  canvasPixelRatio,
+  drawingCoversView,
+  drawingOrder,
+  tagBox,
+  tagWidth,
+} from './tagGeometry';
 
 /** A price tag held by the canvas. */
 export interface TagEntry {
@@ -21,13 +31,14 @@ export interface TagEntry {
   projectedZoom?: number;
 }
 
-/** Part of the view size drawn beyond each edge, so that a short drag shows tags already drawn. */
-const PADDING = 0.5;
-
 /**
  * Price tags drawn on one canvas instead of one page element each: a search may bring two
  * thousand lots, and only the tags within (or near) the view are drawn, on each move or zoom.
  * Taps are found by hit-testing the drawn tags, topmost first.
+ *
+ * The canvas is the view's size plus a small margin: a larger one costs its pixels on every
+ * drawing (clearing, and handing it to the compositor), which on a slow phone delays the first
+ * tags by a second. A drag that goes past the margin draws again at once.
  */
 export class TagCanvas {
   private readonly canvas: HTMLCanvasElement;
@@ -37,6 +48,11 @@ export class TagCanvas {
   private drawn: TagEntry[] = [];
   private readonly labelWidths = new Map<string, number>();
   private frame = 0;
+  /** The layer point of the last drawing's top-left corner, and what it was drawn for. */
+  private drawnCorner: L.Point | null = null;
+  private drawnFor = '';
+  /** Tags were added or removed since the last drawing. */
+  private changed = false;
 
   constructor(private readonly map: L.Map) {
     const pane = map.createPane('vardenoTags');
@@ -46,6 +62,7 @@ export class TagCanvas {
     this.canvas = L.DomUtil.create('canvas', '', pane);
     this.context = this.canvas.getContext('2d');
     map.on('moveend zoomend resize viewreset', this.requestRedraw, this);
+    map.on('move', this.followDrag, this);
     map.on('zoomstart', () => (this.canvas.style.visibility = 'hidden'));
   }
 
@@ -63,6 +80,7 @@ export class TagCanvas {
       });
     }
     this.entries = drawingOrder([...this.entries, ...added]);
+    this.changed = true;
     this.requestRedraw();
     return added;
   }
@@ -71,13 +89,13 @@ export class TagCanvas {
     if (entries.length === 0) return;
     const gone = new Set(entries);
     this.entries = this.entries.filter((entry) => !gone.has(entry));
+    this.changed = true;
     this.requestRedraw();
   }
 
   /** The topmost drawn tag under a point of the map's container. */
   hitTest(point: L.Point): TagEntry | undefined {
-    for (let i = this.drawn.length - 1; i >= 0; i -= 1) {
-      const entry = this.drawn[i];
+    for (const entry of [...this.drawn].reverse()) {
       const at = this.map.latLngToContainerPoint(entry.latLng);
       if (boxContains(tagBox(at.x, at.y, entry.plan.offset, this.widthOf(entry.label)), point.x, point.y)) {
         return entry;
@@ -95,6 +113,13 @@ export class TagCanvas {
     });
   }
 
+  /** During a drag: a new drawing once the view leaves the drawn area. */
+  private followDrag(): void {
+    if (!this.drawnCorner) return;
+    const view = this.map.containerPointToLayerPoint([0, 0]).round();
+    if (!drawingCoversView(this.drawnCorner, view)) this.requestRedraw();
+  }
+
   private widthOf(label: string): number {
     let width = this.labelWidths.get(label);
     if (width === undefined) {
@@ -109,21 +134,28 @@ export class TagCanvas {
     const context = this.context;
     if (!context) return;
     const size = this.map.getSize();
-    const padX = Math.round(size.x * PADDING);
-    const padY = Math.round(size.y * PADDING);
-    const width = size.x + 2 * padX;
-    const height = size.y + 2 * padY;
-    // The canvas sits in the map pane; its top-left corner is the layer point of the padded view's.
-    const corner = this.map.containerPointToLayerPoint([-padX, -padY]).round();
+    const width = size.x + 2 * CANVAS_MARGIN;
+    const height = size.y + 2 * CANVAS_MARGIN;
+    // The canvas sits in the map pane; its top-left corner is the layer point of the margin's.
+    const corner = this.map.containerPointToLayerPoint([-CANVAS_MARGIN, -CANVAS_MARGIN]).round();
+    const zoom = this.map.getZoom();
+    const origin = this.map.getPixelOrigin();
+    const ratio = canvasPixelRatio(globalThis.devicePixelRatio);
+    const drawingFor = [zoom, origin.x, origin.y, corner.x, corner.y, width, height, ratio].join(' ');
+    this.canvas.style.visibility = '';
+    // Nothing moved and no tag came or went; and a map without tags has nothing to draw yet.
+    if (!this.changed && drawingFor === this.drawnFor) return;
+    if (this.entries.length === 0 && this.drawn.length === 0) return;
+    this.changed = false;
+    this.drawnFor = drawingFor;
+    this.drawnCorner = corner;
     L.DomUtil.setPosition(this.canvas, corner);
-    this.resize(width, height);
+    this.resize(width, height, ratio);
     context.clearRect(0, 0, width, height);
     context.font = TAG_FONT;
     context.textAlign = 'center';
     context.textBaseline = 'middle';
 
-    const zoom = this.map.getZoom();
-    const origin = this.map.getPixelOrigin();
     const shiftX = origin.x + corner.x;
     const shiftY = origin.y + corner.y;
     const area: Box = { left: 0, top: 0, right: width, bottom: height };
@@ -144,7 +176,6 @@ export class TagCanvas {
       drawn.push(entry);
     }
     this.drawn = drawn;
-    this.canvas.style.visibility = '';
     this.describe();
   }
 
@@ -170,8 +201,7 @@ export class TagCanvas {
     this.canvas.dataset.tags = JSON.stringify(shown);
   }
 
-  private resize(width: number, height: number): void {
-    const ratio = globalThis.devicePixelRatio || 1;
+  private resize(width: number, height: number, ratio: number): void {
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
     if (this.canvas.width !== pixelWidth || this.canvas.height !== pixelHeight) {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { boxContains, boxesIntersect, drawingOrder, tagBox, tagWidth } from './tagGeometry';
+import {
+  boxContains,
+  boxesIntersect,
+  canvasPixelRatio,
+  drawingCoversView,
+  drawingOrder,
+  tagBox,
+  tagWidth,
+} from './tagGeometry';
 
 describe('tag geometry', () => {
   it('puts the tip of a tag offset by [-11, -45] on its point', () => {
@@ -33,5 +41,26 @@ describe('tag geometry', () => {
       { id: 'e', zIndex: 1 },
     ];
     expect(drawingOrder(tags).map((tag) => tag.id)).toEqual(['b', 'e', 'a', 'd', 'c']);
+  });
+
+  it.each([
+    [3, 2],
+    [2.75, 2],
+    [2, 2],
+    [1.5, 1.5],
+    [1, 1],
+    [0, 1],
+  ])('a screen of %s device pixels per CSS pixel gets a canvas of %s', (device, canvas) => {
+    expect(canvasPixelRatio(device)).toBe(canvas);
+  });
+
+  it.each([
+    [{ x: 0, y: 0 }, true],
+    [{ x: 128, y: 128 }, true],
+    [{ x: 40, y: 100 }, true],
+    [{ x: 129, y: 64 }, false],
+    [{ x: 64, y: -1 }, false],
+  ])('a drawing with a 64 px margin at (0, 0) covers a view moved to %o: %s', (view, covered) => {
+    expect(drawingCoversView({ x: 0, y: 0 }, view, 64)).toBe(covered);
   });
 });

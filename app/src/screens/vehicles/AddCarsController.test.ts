@@ -203,7 +203,7 @@ describe('adding a vehicle', () => {
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
-    const params = h.account.addVehicle.mock.calls[0][0];
+    const params = h.account.addVehicle.mock.calls[0]![0];
     expect(params).toEqual({ number: '粤B12345', color: 5, type: 3 });
     expect(Object.keys(params)).toEqual(['number', 'color', 'type']);
   });
@@ -304,7 +304,7 @@ describe('changing a vehicle', () => {
     const { collect } = open('1');
     h.account.vehicleColor = '白';
     await collect.submit();
-    const params = h.account.modifyVehicle.mock.calls[0][0];
+    const params = h.account.modifyVehicle.mock.calls[0]![0];
     expect(Object.keys(params)).toEqual(['number', 'color', 'type', 'vid']);
     expect(params).toEqual({ number: '京A00001', color: 2, type: 2, vid: 4 });
     expect(h.back).toHaveBeenCalledOnce();

@@ -1,0 +1,180 @@
+// `npm run bench:start`: how soon a driver sees the first price tag after opening the app on a slow
+// phone, against the first paint of a bare Vue + Vant page in the same run.
+//
+// It builds the app without a demo position and the bare page (bare/), serves each through the
+// reference service (demo data, fresh database), and opens them in turn in headless Chromium, each
+// in a fresh browser context (empty cache, a returning user, the device's position granted) at
+// 390×844, scale 3, with the CPU slowed 4× through the DevTools protocol. Printed are the medians
+// of first paint (the browser's first contentful paint: a page's background alone does not count)
+// and first tag, and the ratio (first tag − the map home's 500 ms wait before its
+// first search) / the bare page's first paint. Fails when the ratio is over 2 or the app's first
+// paint is over 1.5 × the bare page's.
+//
+// BENCH_ROUNDS (default 7) runs of each page are measured after one warm-up run of each;
+// BENCH_CPU (default 4) is the slow-down. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium.ts';
+import journeys from '../../e2e/playwright.config.ts';
+import { startService } from '../../e2e/service.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = join(here, '../..');
+const dist = join(here, 'dist');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+/** The map home waits this long after the fix before its first search. */
+const FIRST_SEARCH_WAIT_MS = 500;
+const LIMITS = { ratio: 2, firstPaint: 1.5 };
+const TIMEOUT_MS = 60_000;
+/** The phone of the browser journeys: 390×844 at scale 3, touch, zh-CN, its position granted. */
+const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions } =
+  journeys.use ?? {};
+
+interface Run {
+  firstPaint: number;
+  firstTag: number;
+  downloaded: number;
+}
+
+declare global {
+  interface Window {
+    __firstTag?: number;
+  }
+}
+
+async function buildPages() {
+  // The app as a driver's phone gets it: asking the device for its position, on the Leaflet map.
+  process.env.VITE_DEMO_POSITION = '';
+  process.env.VITE_AMAP_KEY = '';
+  await build({
+    root: join(repo, 'app'),
+    configFile: join(repo, 'app/vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: join(dist, 'app'), emptyOutDir: true },
+  });
+  await build({
+    root: join(here, 'bare'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir: join(dist, 'bare'), emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+/**
+ * Runs in the page before its own scripts: a returning user (no guide, no teach overlay), and the
+ * time of the first frame after the first price tags were drawn (the canvas lists them in
+ * `data-tags`).
+ */
+function watchPage() {
+  localStorage.setItem('CapacitorStorage.fristOpen', 'false');
+  const watcher = new MutationObserver(() => {
+    const canvas = document.querySelector('canvas[data-tags]');
+    if (!canvas || (canvas.getAttribute('data-tags') ?? '[]') === '[]') return;
+    watcher.disconnect();
+    requestAnimationFrame(() => (window.__firstTag = performance.now()));
+  });
+  watcher.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-tags'] });
+}
+
+/** One cold open of `url` in a fresh context; `tags` waits for the first price tag as well. */
+async function openOnce(browser: Browser, url: string, tags: boolean): Promise<Run> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    geolocation,
+    permissions,
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.addInitScript(watchPage);
+    await page.goto(url, { waitUntil: 'load', timeout: TIMEOUT_MS });
+    await page.waitForFunction(
+      (wantTags) =>
+        performance.getEntriesByName('first-contentful-paint').length > 0 &&
+        (!wantTags || window.__firstTag !== undefined),
+      tags,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
+    return await page.evaluate(() => {
+      const transfers = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        firstTag: window.__firstTag ?? NaN,
+        downloaded: transfers.reduce((sum, entry) => sum + entry.transferSize, 0),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number): string => `${Math.round(value)} ms`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+
+await buildPages();
+const appService = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn' });
+const bareService = await startService({ APP_DIR: join(dist, 'bare'), LOG_LEVEL: 'warn' });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1', '--disable-background-networking'],
+});
+let failed = true;
+try {
+  const app: Run[] = [];
+  const bare: Run[] = [];
+  // One warm-up of each, then app and bare page in turn, so that a busy moment of the machine
+  // falls on both alike.
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    const appRun = await openOnce(browser, appService.url, true);
+    const bareRun = await openOnce(browser, bareService.url, false);
+    if (round === 0) continue;
+    app.push(appRun);
+    bare.push(bareRun);
+  }
+  const barePaint = median(bare.map((run) => run.firstPaint));
+  const appPaint = median(app.map((run) => run.firstPaint));
+  const firstTag = median(app.map((run) => run.firstTag));
+  const ratio = (firstTag - FIRST_SEARCH_WAIT_MS) / barePaint;
+  const paintRatio = appPaint / barePaint;
+  const ok = ratio <= LIMITS.ratio && paintRatio <= LIMITS.firstPaint;
+  failed = !ok;
+  console.log(`CPU ${CPU}× slower, 390×844 at scale 3, medians of ${ROUNDS} cold opens each:`);
+  console.log(
+    `bare Vue + Vant page: first paint ${ms(barePaint)}, ${kb(median(bare.map((r) => r.downloaded)))} downloaded`,
+  );
+  console.log(
+    `app: first paint ${ms(appPaint)} (${paintRatio.toFixed(2)} × bare), first price tag ${ms(firstTag)}, ` +
+      `${kb(median(app.map((r) => r.downloaded)))} downloaded`,
+  );
+  console.log(
+    `(first tag − ${FIRST_SEARCH_WAIT_MS} ms) / bare first paint: ${ratio.toFixed(2)} ` +
+      `${ok ? 'ok' : `OVER (limits: ratio ${LIMITS.ratio}, first paint ${LIMITS.firstPaint} × bare)`}`,
+  );
+  console.log(`app first tags: ${app.map((run) => Math.round(run.firstTag)).join(', ')} ms`);
+} finally {
+  await browser.close();
+  await Promise.all([appService.stop(), bareService.stop()]);
+}
+process.exit(failed ? 1 : 0);
