@@ -1,4 +1,4 @@
-import { device } from '../device';
+import { device } from '@/platform/device';
 import { nativeAlipay, nativeWechatPay } from './nativePay';
 import type { PayPlugin } from './types';
 import { webCashier } from './webCashier';
