@@ -72,6 +72,7 @@ async function enter(serverTime = '2026-12-24 10:00:01', order: Record<string, u
   const test = createTestScope('tab.searchPayment');
   const collect = SearchPaymentController(test.scope);
   test.emit('beforeEnter');
+  test.emit('afterEnter');
   await flushPromises();
   return { collect, test };
 }

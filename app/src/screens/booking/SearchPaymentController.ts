@@ -80,8 +80,6 @@ export function SearchPaymentController(scope: ScreenScope) {
   }
 
   function onBeforeEnter(): void {
-    // Every screen is built afresh when next shown: no stale order or lot survives a payment.
-    nav.clearCache();
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
       collect.orderInfo = (handed.orderInfo as OrderRecord | undefined) ?? null;
@@ -197,6 +195,9 @@ export function SearchPaymentController(scope: ScreenScope) {
     if (!destroyed && windowTimer !== null) void collect.readWindow();
   });
   scope.on('beforeEnter', onBeforeEnter);
+  // Every other screen is built afresh when next shown, so no stale lot or order survives a
+  // payment. Once entered this screen is the current one, which the cache keeps.
+  scope.on('afterEnter', () => nav.clearCache());
   scope.on('beforeLeave', () => {
     removeBackAction?.();
     removeBackAction = null;
