@@ -53,6 +53,19 @@ export function SearchPaymentController(scope: ScreenScope) {
     afterServicePayment: showPaidOrder,
   });
 
+  /** Cancels the order; a refusal or a lost request is shown. True when it is cancelled. */
+  async function cancelOrder(orderid: string | number): Promise<boolean> {
+    let answer;
+    try {
+      answer = await http.order.cancelOrder({ orderid });
+    } catch {
+      void utils.common.alert(CANCEL_NETWORK_FAILURE);
+      return false;
+    }
+    if (!answer.data.bool) void utils.common.alert(text(answer.data.result));
+    return answer.data.bool;
+  }
+
   function showPaidOrder(): void {
     // Paid: nothing is left for the window to cancel.
     stopWindow();
@@ -146,17 +159,7 @@ export function SearchPaymentController(scope: ScreenScope) {
       const own = collect.orderInfo?.order_id;
       // Another unpaid order (booked after this one was paid or cancelled) is not this window's.
       if (own !== undefined && String(unpaid.order_id) !== String(own)) return;
-      let answer;
-      try {
-        answer = await http.order.cancelOrder({ orderid: unpaid.order_id });
-      } catch {
-        void utils.common.alert(CANCEL_NETWORK_FAILURE);
-        return;
-      }
-      if (!answer.data.bool) {
-        void utils.common.alert(text(answer.data.result));
-        return;
-      }
+      if (!(await cancelOrder(unpaid.order_id))) return;
       await utils.common.alert(WINDOW_ENDED_TEXT, WINDOW_ENDED_TITLE);
       void nav.go('tab.parking');
     },
@@ -174,17 +177,7 @@ export function SearchPaymentController(scope: ScreenScope) {
         confirmText: '确定',
       });
       if (!sure) return;
-      let answer;
-      try {
-        answer = await http.order.cancelOrder({ orderid: collect.orderInfo?.order_id ?? '' });
-      } catch {
-        void utils.common.alert(CANCEL_NETWORK_FAILURE);
-        return;
-      }
-      if (!answer.data.bool) {
-        void utils.common.alert(text(answer.data.result));
-        return;
-      }
+      if (!(await cancelOrder(collect.orderInfo?.order_id ?? ''))) return;
       stopWindow();
       collect.countDownTime = 0;
       nav.back();
