@@ -2,14 +2,54 @@ import globals from 'globals';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
+import tseslint from 'typescript-eslint';
 
 // Device facilities are reached only through the adapters in app/src/platform,
 // so that everything else runs and is tested without a device.
 const devicePackages = {
-  patterns: [
-    { group: ['@capacitor/*', 'capacitor-*', 'leaflet'], message: 'Use an adapter from app/src/platform.' },
-  ],
+  group: ['@capacitor/*', 'capacitor-*', 'leaflet'],
+  message: 'Use an adapter from app/src/platform.',
 };
+
+// The app's layers point one way: screens → services → http → platform. A layer imports the
+// layers below it, never one above; `nav` sits beside the services. `domain` (rules of lots,
+// orders, money), `filters` and `data` are pure and import nothing of the app; `config.ts` holds
+// the build settings and imports nothing either. Test files may import anything.
+const APP_SOURCE = ['app/src/**/*.ts', 'app/src/**/*.vue'];
+const TESTS = ['app/src/**/*.test.ts', 'app/src/testing/**', 'app/src/test-setup.ts'];
+
+const folders = (...names) => `^@/(${names.join('|')})(/|$)`;
+const above = (layer, ...names) => ({
+  regex: folders(...names),
+  message: `The ${layer} layer must not import a layer above it (screens → services → http → platform).`,
+});
+const pure = (layer, own) => ({
+  regex: `^@/(?!${own}(/|$))`,
+  message: `${layer} imports nothing of the app.`,
+});
+// A parent-relative path would walk around the layer rules above.
+const parentPaths = { regex: '^\\.\\./', message: "Import another folder through '@/…'." };
+
+const layerRules = [
+  {
+    files: ['app/src/platform/**'],
+    forbidden: [above('platform', 'screens', 'services', 'http', 'nav', 'filters')],
+  },
+  { files: ['app/src/http/**'], forbidden: [above('http', 'screens', 'services', 'nav', 'filters')] },
+  { files: ['app/src/nav/**'], forbidden: [above('nav', 'screens', 'services', 'http')] },
+  { files: ['app/src/services/**'], forbidden: [above('services', 'screens')] },
+  { files: ['app/src/domain/**'], forbidden: [pure('The domain', 'domain')] },
+  { files: ['app/src/filters/**'], forbidden: [pure('A filter', 'filters')] },
+  { files: ['app/src/data/**'], forbidden: [pure('A data module', 'data')] },
+  { files: ['app/src/config.ts'], forbidden: [pure('The settings module', 'config')] },
+].map(({ files, forbidden }) => {
+  const device = files[0] === 'app/src/platform/**' ? [] : [devicePackages];
+  return {
+    files,
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...device, ...forbidden, parentPaths] }] },
+  };
+});
 
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'e2e/test-results/**'] },
@@ -23,9 +63,40 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}'],
+    files: APP_SOURCE,
     ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', devicePackages] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePackages] }] },
   },
+  {
+    files: APP_SOURCE,
+    ignores: [...TESTS, 'app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePackages, parentPaths] }] },
+  },
+  ...layerRules,
+  {
+    files: APP_SOURCE,
+    ignores: [...TESTS, 'app/src/config.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Build settings are read in app/src/config.ts; import `config` from there.',
+        },
+      ],
+    },
+  },
+  // Type-aware checks of the app: a promise nobody awaits or handles, or one handed where a
+  // plain value is expected (an async handler where a synchronous callback runs), is a fault.
+  {
+    files: APP_SOURCE,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // The service, the journeys and the benchmarks are linted without type information.
+  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.vue'], ignores: APP_SOURCE },
   prettier,
 );

@@ -12,4 +12,12 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_HOST?: string;
   /** Fixed text hashed with the mobile number in send-code requests. */
   readonly VITE_SMS_APP_TEXT?: string;
+  /** The app's key for AMap (32 lowercase hexadecimal digits); set, the app uses AMap. */
+  readonly VITE_AMAP_KEY?: string;
+  /** Where AMap's scripts are loaded from; default "https://webapi.amap.com". */
+  readonly VITE_AMAP_HOST?: string;
+  /** Tile address template for the Leaflet map ({z}/{x}/{y}), in GCJ-02; empty: a plain light background. */
+  readonly VITE_MAP_TILES?: string;
+  /** "lng,lat" in GCJ-02: a fixed position used instead of the device's (demonstrations, web builds). */
+  readonly VITE_DEMO_POSITION?: string;
 }

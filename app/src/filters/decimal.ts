@@ -28,7 +28,7 @@ function fromNumber(value: number): Decimal | null {
   // String() gives the shortest text that reads back as the same double, which is the value "as written".
   const match = NUMBER_TEXT.exec(String(Math.abs(value)));
   if (!match) return null;
-  return fromParts(match[1], match[2] ?? '', Number(match[3] ?? 0), value < 0);
+  return fromParts(match[1] ?? '0', match[2] ?? '', Number(match[3] ?? 0), value < 0);
 }
 
 const LEADING_DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d*))?|^\s*([+-]?)\.(\d+)/;
@@ -41,7 +41,7 @@ function fromText(text: string): Decimal | null {
   // exponents from building huge digit strings.
   if (EXPONENT.test(text.slice(match[0].length))) return fromNumber(parseFloat(text));
   if (match[2] !== undefined) return fromParts(match[2], match[3] ?? '', 0, match[1] === '-');
-  return fromParts('0', match[5], 0, match[4] === '-');
+  return fromParts('0', match[5] ?? '', 0, match[4] === '-');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { account } from './account';
 import { fakeService, ok, refused } from './testing';
 import type { ApiResponse, UserRecord } from './types';
@@ -69,7 +69,7 @@ describe.each([
     expect(account.hasLogin).toBe(true);
     expect(account.accountInfo).toEqual(USER);
     expect(service.actions()).toEqual([action, 'getUser']);
-    expect(service.seen[0].init.body).toBe(body);
+    expect(service.seen[0]!.init.body).toBe(body);
   });
 
   it('fails with the answer when refused, and fetches no user', async () => {
@@ -116,7 +116,7 @@ describe('logout', () => {
     expect(got.data.bool).toBe(true);
     expect(account.hasLogin).toBe(false);
     expect(account.accountInfo).toEqual({});
-    expect(service.seen[0].init.body).toBeUndefined();
+    expect(service.seen[0]!.init.body).toBeUndefined();
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('account-domain operations', () => {
     const got = await call();
     expect(got.data).toEqual({ bool: true, result: 'done' });
     expect(service.actions()).toEqual([action]);
-    expect(service.seen[0].init.body).toBe(body);
+    expect(service.seen[0]!.init.body).toBe(body);
   });
 
   it('hands a refusal on unchanged instead of failing', async () => {

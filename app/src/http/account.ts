@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { events } from '@/services/events';
+import { events } from './events';
 import { sendRequest, sendServiceRequest } from './channel';
 import { constant } from './constant';
 import type { ApiResponse, Paged, ParamRecord, UserRecord, VehicleRecord } from './types';

@@ -139,7 +139,7 @@ export async function sendServiceRequest<T = unknown>(
 
 function appFileAddress(path: string): string {
   // Files of the public folder are served under the app's base address.
-  return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
+  return constant.config.appBase + path.replace(/^\/+/, '');
 }
 
 /** Reads a JSON data file shipped with the app. */

@@ -18,14 +18,14 @@ describe('region lists from the service', () => {
     const got = await city.province();
     expect(got.data.result).toEqual(provinces);
     expect(service.actions()).toEqual(['province']);
-    expect(service.seen[0].init.body).toBeUndefined();
+    expect(service.seen[0]!.init.body).toBeUndefined();
   });
 
   it('asks for the regions one level down by pid and passes a null answer on', async () => {
     service.answer('city', ok(null));
     const got = await city.city({ pid: 1 });
     expect(got.data).toEqual({ bool: true, result: null });
-    expect(service.seen[0].init.body).toBe('pid=1');
+    expect(service.seen[0]!.init.body).toBe('pid=1');
   });
 });
 

@@ -1,18 +1,4 @@
-/** The page's own origin: the address the app was served from, used when a build setting is empty. */
-function pageOrigin(): string {
-  return globalThis.location?.origin ?? '';
-}
-
-/** A build setting, or the fallback when it is missing or blank. */
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? fallback : trimmed;
-}
-
-/** Paths are appended directly, so a base address must not end in "/". */
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
+import { config } from '@/config';
 
 /** Action paths of the service. All but the data files are appended to `config.sitePath`. */
 const url = {
@@ -87,16 +73,5 @@ const url = {
 } as const;
 
 export type ActionKey = keyof typeof url;
-
-const config = {
-  /** Base address of the service (scheme and host). An installation without its own setting talks to the origin it was served from. */
-  sitePath: withoutTrailingSlash(setting(import.meta.env.VITE_SITE_PATH, pageOrigin())),
-  /** The app's own version, compared with the update file. */
-  version: '2.4',
-  /** Static file server that holds the update file. */
-  updateHost: withoutTrailingSlash(setting(import.meta.env.VITE_UPDATE_HOST, pageOrigin())),
-  /** Fixed text hashed with the mobile number in send-code requests; must match the service's setting. */
-  smsAppText: setting(import.meta.env.VITE_SMS_APP_TEXT, 'vardeno-app-2.4'),
-};
 
 export const constant = { url, config };

@@ -18,7 +18,7 @@ it.each([
   const got = await call();
   expect(got.data).toEqual({ bool: true, result: '操作成功' });
   expect(service.actions()).toEqual([action]);
-  expect(service.seen[0].init.body).toBe(body);
+  expect(service.seen[0]!.init.body).toBe(body);
 });
 
 it('hands a refusal back with the text the screens show', async () => {

@@ -90,8 +90,8 @@ describe('each operation sends its fields, in order, to its action', () => {
     service.answer(action, ok([]));
     await call();
     expect(service.actions()).toEqual([action]);
-    expect(service.seen[0].init.method).toBe('POST');
-    expect(service.seen[0].init.body).toBe(body);
+    expect(service.seen[0]!.init.method).toBe('POST');
+    expect(service.seen[0]!.init.body).toBe(body);
   });
 });
 

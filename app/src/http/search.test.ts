@@ -101,13 +101,13 @@ describe('service operations', () => {
     service.answer(action, ok(null));
     await call();
     expect(service.actions()).toEqual([action]);
-    expect(service.seen[0].init.body).toBe(body);
+    expect(service.seen[0]!.init.body).toBe(body);
   });
 
   it('sends no body for searchCollection without fields', async () => {
     service.answer('searchCollection', ok(null));
     await search.searchCollection();
-    expect(service.seen[0].init.body).toBeUndefined();
+    expect(service.seen[0]!.init.body).toBeUndefined();
   });
 
   it('hands the whole answer back, also a refusal', async () => {

@@ -1,7 +1,10 @@
+import type { PlaceRecord } from '@/platform/map';
 import { preferences } from '@/platform/preferences';
 import { sendRequest } from './channel';
 import { constant } from './constant';
 import type { ApiResponse, NumericText, ParkingLotRecord } from './types';
+
+export type { PlaceRecord };
 
 const { url } = constant;
 
@@ -33,15 +36,6 @@ export type ParkingLotDetailParams = {
 };
 
 export type ParkingLotImageParams = { carid: NumericText };
-
-/** A place found by the map's keyword search, kept whole as the search gave it. */
-export interface PlaceRecord {
-  id: string;
-  name: string;
-  address: string;
-  location: { lng: number; lat: number };
-  [field: string]: unknown;
-}
 
 /** `null` when no lot was found. */
 export type LotsAnswer = ApiResponse<ParkingLotRecord[] | null>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { account } from './account';
 import { sendRequest } from './channel';
 import { constant } from './constant';
@@ -65,14 +65,15 @@ describe('recovery', () => {
     expect(how).toBe('resolved');
     expect(got.data).toEqual({ bool: true, result: { data: [], count: [{ count: 0 }] } });
     expect(service.actions()).toEqual(['myVehicle', 'login', 'getUser', 'myVehicle']);
-    expect(service.seen[1].init.body).toBe('username=13800138000&password=pw%261');
+    expect(service.seen[1]!.init.body).toBe('username=13800138000&password=pw%261');
     expect(loginEvents).toEqual([USER]);
   });
 
   it('replays exactly the request first sent', async () => {
     service.answer('myVehicle', NO_LOGIN, ok([]));
     await vehicles();
-    const [first, , , replay] = service.seen;
+    const first = service.seen[0]!;
+    const replay = service.seen[3]!;
     expect(replay.url).toBe(first.url);
     expect(replay.init).toEqual(first.init);
   });

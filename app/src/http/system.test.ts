@@ -18,6 +18,6 @@ it.each([
   service.answer(action, ok(result));
   const got = await call();
   expect(got.data.result).toBe(result);
-  expect(service.seen[0].url.endsWith(path)).toBe(true);
-  expect(service.seen[0].init.body).toBeUndefined();
+  expect(service.seen[0]!.url.endsWith(path)).toBe(true);
+  expect(service.seen[0]!.init.body).toBeUndefined();
 });

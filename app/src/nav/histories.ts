@@ -72,9 +72,10 @@ export function createHistories() {
     /** Drops the top entry; null when there is nothing to go back to. */
     back(stack: StackName): { target: Entry; removed: Entry } | null {
       const history = stacks[stack];
-      if (history.length < 2) return null;
+      const [target, removed] = history.slice(-2);
+      if (history.length < 2 || !target || !removed) return null;
       stacks[stack] = history.slice(0, -1);
-      return { target: history[history.length - 2], removed: history[history.length - 1] };
+      return { target, removed };
     },
 
     /** Every stack forgets its history; `current` stays as the only entry of its own stack. */

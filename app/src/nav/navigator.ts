@@ -53,7 +53,7 @@ const ROOT_PATH = '/tab';
 // Screens are drawn by the host, which keeps several alive at once; the router only tracks the location.
 const NoView: Component = { render: () => null };
 
-const pathParamNames = (url: string): string[] => [...url.matchAll(/:(\w+)/g)].map((m) => m[1]);
+const pathParamNames = (url: string): string[] => [...url.matchAll(/:(\w+)/g)].map((m) => m[1] ?? '');
 
 function firstText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

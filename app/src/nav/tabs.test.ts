@@ -27,7 +27,7 @@ describe('mainTabs items', () => {
       ['登录', 'tab-login', null, false],
       ['添加车辆', 'tab-tabVehicle', null, false],
     ]);
-    expect(t.mainTabs.items[3].icon).toBe('scan');
+    expect(t.mainTabs.items[3]!.icon).toBe('scan');
   });
 });
 

@@ -49,6 +49,6 @@ describe('installBackButton', () => {
     pressOnAndroid();
     expect(dispatch).toHaveBeenCalledOnce();
     uninstall();
-    await vi.waitFor(() => expect(h.listeners[0].remove).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(h.listeners[0]!.remove).toHaveBeenCalledOnce());
   });
 });

@@ -80,7 +80,7 @@ describe('browser credential store', () => {
     await credentials.save(USERNAME, PASSWORD);
     const sealed = (await readVault()).get(SECRET_ENTRY) as { iv: Uint8Array; ciphertext: ArrayBuffer };
     const damaged = new Uint8Array(sealed.ciphertext.slice(0));
-    damaged[0] ^= 0xff;
+    damaged[0]! ^= 0xff;
     await new Promise<void>((resolve) => {
       const opening = indexedDB.open(VAULT_DB);
       opening.onsuccess = () => {

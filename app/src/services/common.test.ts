@@ -91,7 +91,7 @@ describe('loading indicator', () => {
     common.showLoading('加载中...');
     common.showLoading('加载中...');
     expect(navigation.enter).toHaveLength(1);
-    navigation.enter[0]('tab.order');
+    navigation.enter[0]!('tab.order');
     expect(vant.loadingToast.close).toHaveBeenCalledOnce();
   });
 });

@@ -288,6 +288,54 @@ describe('geo on other platforms', () => {
   });
 });
 
+describe('a map view made anew', () => {
+  // The screen cache can discard the map home; the new screen makes a new view in a new element.
+  function rebuilt(android: boolean) {
+    const first = setup({ android });
+    const second = fakePlatform();
+    vi.mocked(first.platform.createMap).mockReturnValueOnce(first.view).mockReturnValue(second.view);
+    return { ...first, second };
+  }
+
+  it('gets its own geolocation control, which marks the position on it', async () => {
+    const { service, view, emit, second } = rebuilt(false);
+    await service.init();
+    const before = service.geo();
+    await flush();
+    emit('complete', { position: { lng: 113.3, lat: 23.1 } });
+    await before;
+
+    await service.init();
+    expect(service.map).toBe(second.view);
+    expect(service.geolocation).toBeNull();
+    const after = service.geo();
+    await flush();
+    expect(second.view.loadGeolocation).toHaveBeenCalledWith(GEOLOCATION_OPTIONS);
+    expect(service.geolocation).toBe(second.control);
+    second.emit('complete', { position: { lng: 113.31, lat: 23.11 } });
+    await expect(after).resolves.toMatchObject({ position: { lng: 113.31, lat: 23.11 } });
+    expect(view.loadGeolocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('gets the position mark again on Android, once, and the lot tags go to it', async () => {
+    const { service, locateOnce, markers, second } = rebuilt(true);
+    locateOnce.mockResolvedValue({ lng: 113.3245, lat: 23.129 });
+    await service.init();
+    await service.geo();
+    service.showMarkers([lot()], vi.fn(), 0);
+    expect(markers).toHaveLength(2);
+
+    await service.init();
+    expect(service.marker).toBe(true);
+    await service.geo();
+    await service.geo();
+    service.showMarkers([lot(), lot({ car_id: 8 })], vi.fn(), 0);
+    const kinds = second.markers.map((marker) => marker.plan.content.kind);
+    expect(kinds.sort()).toEqual(['positionMark', 'priceTag', 'priceTag']);
+    expect(markers).toHaveLength(2);
+  });
+});
+
 describe('getMyLocation', () => {
   it('waits for the device to be ready before asking for the position', async () => {
     let ready!: () => void;
@@ -311,7 +359,7 @@ describe('getMyLocation', () => {
     await expect(service.getMyLocation()).resolves.toEqual([113.3, 23.1]);
     await flush();
     expect(current.city).toBe('');
-    geocoderAnswers[0]({ status: 'complete', result: regeocode('广州市') });
+    geocoderAnswers[0]!({ status: 'complete', result: regeocode('广州市') });
     await flush();
     expect(current.city).toBe('广州');
   });
@@ -340,7 +388,7 @@ describe('showMarkers', () => {
     const last = [lot({ car_id: 3 })];
     service.showMarkers(last, tapped, 0);
     expect(markers.map((marker) => marker.plan.content.kind)).toEqual(['positionMark', 'priceTag']);
-    markers[1].plan.onTap?.();
+    markers[1]!.plan.onTap?.();
     expect(tapped).toHaveBeenCalledWith(last[0]);
   });
 
@@ -363,7 +411,7 @@ describe('getAddressFromPoint', () => {
     void service.getAddressFromPoint([113.3, 23.1]).then(done);
     await flush();
     expect(platform.createGeocoder).toHaveBeenCalledWith({ radius: 1000, extensions: 'all' });
-    geocoderAnswers[0]({ status, result: { ...regeocode('广州市'), info } });
+    geocoderAnswers[0]!({ status, result: { ...regeocode('广州市'), info } });
     await flush();
     expect(done).toHaveBeenCalledTimes(completes ? 1 : 0);
   });
@@ -373,7 +421,7 @@ describe('placeSearch', () => {
   it('does nothing and never completes for a query that is not an object', async () => {
     const { service, platform } = setup();
     const settled = vi.fn();
-    service.placeSearch('天河城' as never).then(settled);
+    void service.placeSearch('天河城' as never).then(settled);
     await flush();
     expect(platform.loadPlaceSearch).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();
@@ -386,7 +434,7 @@ describe('placeSearch', () => {
     await flush();
     expect(platform.loadPlaceSearch).toHaveBeenCalledWith({ pageSize: 20, pageIndex: 1, city: '广州' });
     const page = { info: 'OK', poiList: { count: 1, pageSize: 20, pois: [] } };
-    searches[0].answer({ status: 'complete', result: page });
+    searches[0]!.answer({ status: 'complete', result: page });
     await expect(first).resolves.toBe(page);
     expect(service.placeSearchObject).not.toBeNull();
 
@@ -395,15 +443,15 @@ describe('placeSearch', () => {
     await flush();
     expect(platform.loadPlaceSearch).toHaveBeenCalledTimes(1);
     expect(log).toEqual(['setCity 佛山', 'setPageIndex 3']);
-    expect(searches[1].keyword).toBe('千灯湖');
-    searches[1].answer({ status: 'error', result: { info: 'ERROR' } });
+    expect(searches[1]!.keyword).toBe('千灯湖');
+    searches[1]!.answer({ status: 'error', result: { info: 'ERROR' } });
     await expect(second).resolves.toEqual({ info: 'ERROR' });
   });
 
   it('gives no answer while the map platform is not available', async () => {
     const { service, platform } = setup({ available: false });
     const settled = vi.fn();
-    service.placeSearch({ pageSize: 20, pageIndex: 1, place: '天河城' }).then(settled);
+    void service.placeSearch({ pageSize: 20, pageIndex: 1, place: '天河城' }).then(settled);
     await flush();
     expect(platform.loadPlaceSearch).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();

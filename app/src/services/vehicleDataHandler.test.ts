@@ -52,7 +52,7 @@ describe('reloadVehicle', () => {
     h.account.myVehicle.mockResolvedValue(listAnswer([A]));
     await vehicleDataHandler.reloadVehicle();
     expect(h.account.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 100 });
-    expect(Object.keys(h.account.myVehicle.mock.calls[0][0])).toEqual(['begin', 'size']);
+    expect(Object.keys(h.account.myVehicle.mock.calls[0]![0])).toEqual(['begin', 'size']);
   });
 
   it.each([

@@ -67,12 +67,13 @@ export const vehicleDataHandler = reactive({
     // A new list object: an other-plate entry added to the old one must not survive the reload.
     handler.vehicleList = fresh;
     const previous = handler.currentVehicle;
-    if (fresh.length === 0) {
+    const first = fresh[0];
+    if (first === undefined) {
       handler.currentVehicle = null;
       return outcome(previous !== null);
     }
     if (previous === null) {
-      handler.currentVehicle = fresh[0];
+      handler.currentVehicle = first;
       return outcome(true);
     }
     const same = fresh.find((v) => sameCode(v.vehi_id, previous.vehi_id));

@@ -79,11 +79,11 @@ describe('loading AMap', () => {
 
     const loaded = injectScript('https://maps.example/maps?v=1.3', doc);
     expect(appended.map((script) => script.src)).toEqual(['https://maps.example/maps?v=1.3']);
-    appended[0].dispatchEvent(new Event('load'));
+    appended[0]!.dispatchEvent(new Event('load'));
     await expect(loaded).resolves.toBeUndefined();
 
     const failed = injectScript('https://maps.example/other', doc);
-    appended[1].dispatchEvent(new Event('error'));
+    appended[1]!.dispatchEvent(new Event('error'));
     await expect(failed).rejects.toThrow('cannot load');
   });
 
@@ -113,14 +113,14 @@ describe('the map view', () => {
       ['map', { resizeEnable: true, animateEnable: false, zoom: 16 }],
     ]);
     expect(standIn.callsOf('Map.plugin').map((entry) => entry.args)).toEqual([[['AMap.ToolBar']]]);
-    const [toolbar] = standIn.made('ToolBar');
+    const toolbar = standIn.made('ToolBar')[0]!;
     expect(standIn.callsOf('Map.addControl').map((entry) => entry.args)).toEqual([[toolbar]]);
   });
 
   it('passes drag-end and load events on, and a late load listener still hears of the load', async () => {
     const { service, standIn } = setup();
     await service.init();
-    const [amapMap] = standIn.made('Map');
+    const amapMap = standIn.made('Map')[0]!;
     const dragged = vi.fn();
     const off = service.map!.on('dragend', dragged);
     standIn.fire(amapMap, 'dragend');
@@ -139,7 +139,7 @@ describe('the map view', () => {
     const { service, standIn } = setup();
     await service.init();
     service.map!.setZoomAndCenter(14, [113.32, 23.13]);
-    const [{ args }] = standIn.callsOf('Map.setZoomAndCenter');
+    const { args } = standIn.callsOf('Map.setZoomAndCenter')[0]!;
     expect(args[0]).toBe(14);
     expect(args[1]).toMatchObject({ lng: 113.32, lat: 23.13 });
     expect(service.map!.getCenter()).toEqual([113.32, 23.13]);
@@ -155,7 +155,7 @@ describe('position on platforms other than Android', () => {
     await flush();
 
     expect(standIn.callsOf('Map.plugin').map((entry) => entry.args)[1]).toEqual(['AMap.Geolocation']);
-    const [{ args, target: control }] = standIn.callsOf('new Geolocation');
+    const { args, target: control } = standIn.callsOf('new Geolocation')[0]!;
     const options = args[0] as Record<string, unknown>;
     expect(options).toEqual({
       enableHighAccuracy: true,
@@ -193,7 +193,7 @@ describe('position on platforms other than Android', () => {
     const one = service.geo();
     const two = service.geo();
     await flush();
-    const [control] = standIn.made('Geolocation');
+    const control = standIn.made('Geolocation')[0]!;
     const fix = { position: new standIn.LngLat(113.3, 23.1) };
     standIn.fire(control, 'complete', fix);
     await expect(Promise.all([one, two])).resolves.toEqual([fix, fix]);
@@ -206,7 +206,7 @@ describe('position on platforms other than Android', () => {
     await service.init();
     const located = service.getMyLocation();
     await flush();
-    const [control] = standIn.made('Geolocation');
+    const control = standIn.made('Geolocation')[0]!;
     standIn.fire(control, 'complete', { position: new standIn.LngLat(113.3268, 23.1323) });
     await expect(located).resolves.toEqual([113.3268, 23.1323]);
     await flush();
@@ -214,7 +214,7 @@ describe('position on platforms other than Android', () => {
     expect(standIn.callsOf('new Geocoder').map((entry) => entry.args)).toEqual([
       [{ radius: 1000, extensions: 'all' }],
     ]);
-    const [{ args, target: geocoder }] = standIn.callsOf('Geocoder.getAddress');
+    const { args, target: geocoder } = standIn.callsOf('Geocoder.getAddress')[0]!;
     expect(args[0]).toMatchObject({ lng: 113.3268, lat: 23.1323 });
     expect(current.city).toBe('');
     standIn.answer(geocoder, 'complete', {
@@ -232,7 +232,7 @@ describe('position on platforms other than Android', () => {
     const address = vi.fn();
     void service.getAddressFromPoint([113.3, 23.1]).then(address);
     await flush();
-    const [geocoder] = standIn.made('Geocoder');
+    const geocoder = standIn.made('Geocoder')[0]!;
     standIn.answer(geocoder, 'error', 'INVALID_USER_KEY');
     await flush();
     expect(address).not.toHaveBeenCalled();
@@ -243,7 +243,7 @@ describe('lot tags', () => {
   it('adds one marker per lot with its content, offset and stacking order, and taps call back', async () => {
     const { service, standIn } = setup();
     await service.init();
-    const [amapMap] = standIn.made('Map');
+    const amapMap = standIn.made('Map')[0]!;
     const free = lot({ car_id: 1 });
     const full = lot({ car_id: 2, property_park_sum: 0, car_longitude: 113.33, car_latitude: 23.14 });
     const tapped = vi.fn();
@@ -261,7 +261,7 @@ describe('lot tags', () => {
       },
       expect.objectContaining({ content: priceTagHtml('11', 'grey'), zIndex: 1 }),
     ]);
-    const [, greyMarker] = standIn.made('Marker');
+    const greyMarker = standIn.made('Marker')[1]!;
     standIn.fire(greyMarker, 'click');
     expect(tapped).toHaveBeenCalledWith(full);
   });
@@ -270,8 +270,8 @@ describe('lot tags', () => {
     const { service, standIn } = setup();
     await service.init();
     service.showMarkers([lot({}, 30)], vi.fn(), 30);
-    expect(standIn.callsOf('new Marker')[0].args[0]).not.toHaveProperty('zIndex');
-    const [earlier] = standIn.made('Marker');
+    expect(standIn.callsOf('new Marker')[0]!.args[0]).not.toHaveProperty('zIndex');
+    const earlier = standIn.made('Marker')[0]!;
 
     service.showMarkers([lot({ car_id: 2 }, 30)], vi.fn(), 30);
     expect(standIn.callsOf('Marker.setMap').map((entry) => [entry.target, entry.args[0]])).toEqual([
@@ -288,7 +288,7 @@ describe('place search', () => {
     const first = service.placeSearch({ pageSize: 20, pageIndex: 1, place: '天河城' });
     await flush();
     expect(standIn.callsOf('AMap.service').map((entry) => entry.args)).toEqual([['AMap.PlaceSearch']]);
-    const [{ args, target: placeSearch }] = standIn.callsOf('new PlaceSearch');
+    const { args, target: placeSearch } = standIn.callsOf('new PlaceSearch')[0]!;
     expect(args).toEqual([{ pageSize: 20, pageIndex: 1, city: '广州' }]);
     expect(standIn.callsOf('PlaceSearch.search').map((entry) => entry.args)).toEqual([['天河城']]);
     const page = { info: 'OK', poiList: { count: 45, pageSize: 20, pois: [] } };

@@ -18,7 +18,7 @@ export function createDeviceGeolocation(
 
   function showMark(point: [number, number]): void {
     if (mark) view.removeMarkers([mark]);
-    [mark] = view.addMarkers([
+    [mark = null] = view.addMarkers([
       {
         position: point,
         content: options.markerOptions.content,

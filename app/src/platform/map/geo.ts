@@ -1,5 +1,6 @@
 import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
 import type { DeviceFix, LngLat, LocationPlugin } from './types';
+import { config } from '@/config';
 
 /**
  * The device's position. Phones and browsers report WGS-84 (GPS); the map, the lots and the
@@ -45,7 +46,7 @@ export async function wgs84ToGcj02(point: LngLat): Promise<LngLat> {
 export function parseDemoPosition(text: string | undefined): LngLat | null {
   const parts = (text ?? '').split(',').map((part) => part.trim());
   if (parts.length !== 2 || parts.some((part) => part === '')) return null;
-  const [lng, lat] = parts.map(Number);
+  const [lng = NaN, lat = NaN] = parts.map(Number);
   const valid = Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90;
   return valid ? [lng, lat] : null;
 }
@@ -111,7 +112,7 @@ export function createPositionAhead(position: DevicePosition, now: () => number 
 }
 
 const positionAhead = createPositionAhead(
-  createDevicePosition(parseDemoPosition(import.meta.env.VITE_DEMO_POSITION), (options) =>
+  createDevicePosition(parseDemoPosition(config.map.demoPosition), (options) =>
     Geolocation.getCurrentPosition(options),
   ),
 );

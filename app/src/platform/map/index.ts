@@ -1,4 +1,4 @@
-import { constant } from '@/http/constant';
+import { config } from '@/config';
 import { askPositionAhead, devicePosition, parseDemoPosition } from './geo';
 import type { LngLat, MapPlatform } from './types';
 
@@ -21,16 +21,13 @@ export const AMAP_DEFAULT_HOST = 'https://webapi.amap.com';
 /** Centre of Guangzhou, the service's city: where the Leaflet map stands before the first fix. */
 const GUANGZHOU: LngLat = [113.264385, 23.129112];
 
-const text = (value: string | undefined): string => (value ?? '').trim();
-
 export function mapSettingsFromBuild(): MapSettings {
-  const env = import.meta.env;
   return {
-    amapKey: text(env.VITE_AMAP_KEY),
-    amapHost: text(env.VITE_AMAP_HOST) || AMAP_DEFAULT_HOST,
-    tiles: text(env.VITE_MAP_TILES),
-    demoPosition: parseDemoPosition(env.VITE_DEMO_POSITION),
-    sitePath: constant.config.sitePath,
+    amapKey: config.map.amapKey,
+    amapHost: config.map.amapHost || AMAP_DEFAULT_HOST,
+    tiles: config.map.tiles,
+    demoPosition: parseDemoPosition(config.map.demoPosition),
+    sitePath: config.sitePath,
   };
 }
 

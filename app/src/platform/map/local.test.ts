@@ -29,8 +29,8 @@ describe('local reverse geocoding', () => {
   it('asks /geo/regeocode for the point and answers complete with the address', async () => {
     const fetchFn = answering(address);
     const reply = await createLocalGeocoder(SITE, fetchFn).getAddress([113.3268, 23.1323]);
-    expect(fetchFn.mock.calls[0][0]).toBe(`${SITE}/geo/regeocode?location=113.3268,23.1323`);
-    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET' });
+    expect(fetchFn.mock.calls[0]![0]).toBe(`${SITE}/geo/regeocode?location=113.3268,23.1323`);
+    expect(fetchFn.mock.calls[0]![1]).toMatchObject({ method: 'GET' });
     expect(reply.status).toBe('complete');
     expect(reply.result.info).toBe('OK');
     expect(reply.result.regeocode?.addressComponent.city).toBe('广州市');
@@ -74,7 +74,7 @@ describe('local place search', () => {
     search.setCity('佛山');
     search.setPageIndex(2);
     const reply = await search.search('天河城 B&C');
-    const asked = new URL(String(fetchFn.mock.calls[0][0]));
+    const asked = new URL(String(fetchFn.mock.calls[0]![0]));
     expect(`${asked.origin}${asked.pathname}`).toBe(`${SITE}/geo/place`);
     expect([...asked.searchParams]).toEqual([
       ['keywords', '天河城 B&C'],

@@ -22,10 +22,10 @@
  *   Numbers may come as numeric text.
  */
 import 'leaflet/dist/leaflet.css';
-import type { PlaceRecord } from '@/http/search';
 import type { DevicePosition } from './geo';
 import { createLeafletView } from './localView';
 import type {
+  PlaceRecord,
   Geocoder,
   LngLat,
   MapPlatform,

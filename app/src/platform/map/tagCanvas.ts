@@ -95,8 +95,7 @@ export class TagCanvas {
 
   /** The topmost drawn tag under a point of the map's container. */
   hitTest(point: L.Point): TagEntry | undefined {
-    for (let i = this.drawn.length - 1; i >= 0; i -= 1) {
-      const entry = this.drawn[i];
+    for (const entry of [...this.drawn].reverse()) {
       const at = this.map.latLngToContainerPoint(entry.latLng);
       if (boxContains(tagBox(at.x, at.y, entry.plan.offset, this.widthOf(entry.label)), point.x, point.y)) {
         return entry;

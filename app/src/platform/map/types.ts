@@ -1,4 +1,11 @@
-import type { PlaceRecord } from '@/http/search';
+/** A place found by the map's keyword search, kept whole as the search gave it. */
+export interface PlaceRecord {
+  id: string;
+  name: string;
+  address: string;
+  location: { lng: number; lat: number };
+  [field: string]: unknown;
+}
 
 /**
  * The map platform as the app sees it: one interface, two implementations (AMap when the app

@@ -33,17 +33,17 @@ describe('home.ui city sheet', () => {
     homeUi.openCityModal();
     await flushPromises();
     expect(hosts()).toHaveLength(1);
-    expect(hosts()[0].textContent).toBe('shown 广州');
+    expect(hosts()[0]!.textContent).toBe('shown 广州');
 
-    (hosts()[0].querySelector('.stub-sheet') as HTMLButtonElement).click();
+    (hosts()[0]!.querySelector('.stub-sheet') as HTMLButtonElement).click();
     await nextTick();
     expect(h.city.setCurrentCity).toBe('佛山');
-    expect(hosts()[0].textContent).toBe('hidden 广州');
+    expect(hosts()[0]!.textContent).toBe('hidden 广州');
 
     homeUi.openCityModal();
     await nextTick();
     expect(hosts()).toHaveLength(1);
-    expect(hosts()[0].textContent).toBe('shown 广州');
+    expect(hosts()[0]!.textContent).toBe('shown 广州');
     expect(h.city.getOpenedCity).toHaveBeenCalledOnce();
   });
 });

@@ -33,7 +33,7 @@ vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCity
 vi.mock('./list/loading', () => ({ listLoading: h.loading }));
 
 import { createTestScope } from '@/nav/testing';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { utils } from '@/services/utils';
 import { ListModalController } from './ListModalController';
 
@@ -149,7 +149,7 @@ describe('when the screen is made', () => {
     expect(h.search.searchCarPark).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(h.search.searchCarPark).toHaveBeenCalledTimes(1);
-    expect(Object.entries(h.search.searchCarPark.mock.calls[0][0])).toEqual([
+    expect(Object.entries(h.search.searchCarPark.mock.calls[0]![0])).toEqual([
       ['lo', POINT[0]],
       ['la', POINT[1]],
       ['park_time', 0],
@@ -183,8 +183,8 @@ describe('showNearParking', () => {
   it('normalises the lots for the duration, sorts them by distance and offers more', async () => {
     const { collect } = await openWithFix();
     expect(ids(collect.nearParkingList)).toEqual([3, 2, 1]);
-    expect(collect.nearParkingList[0].originPrice).toBe(7);
-    expect(collect.nearParkingList[0].isLimited).toBe(false);
+    expect(collect.nearParkingList[0]!.originPrice).toBe(7);
+    expect(collect.nearParkingList[0]!.isLimited).toBe(false);
     expect(collect.moreDataCanBeLoaded).toBe(true);
   });
 
@@ -297,7 +297,7 @@ describe('toggleTab', () => {
     h.search.searchCarPark.mockClear();
     collect.toggleTab(2);
     expect(h.loading.show).toHaveBeenCalledTimes(1);
-    expect(Object.entries(h.search.searchCarPark.mock.calls[0][0])).toEqual([
+    expect(Object.entries(h.search.searchCarPark.mock.calls[0]![0])).toEqual([
       ['lo', POINT[0]],
       ['la', POINT[1]],
       ['vehi_number', '粤A12345'],
@@ -358,7 +358,7 @@ describe('favourites', () => {
     expect(collect.moreDataCanBeLoaded).toBe(false);
     await flushPromises();
     expect(collect.shownParkingList).toHaveLength(12);
-    expect(collect.nearParkingList[0].car_id).toBe(12);
+    expect(collect.nearParkingList[0]!.car_id).toBe(12);
     expect(h.loading.hide).toHaveBeenCalledTimes(1);
   });
 
@@ -396,9 +396,9 @@ describe('favourites', () => {
     collect.toggleTab(3);
     await flushPromises();
     collect.chooseDuration(60);
-    expect(collect.freeSpaces(collect.nearParkingList[0])).toBe(5);
+    expect(collect.freeSpaces(collect.nearParkingList[0]!)).toBe(5);
     collect.chooseDuration(0);
-    expect(collect.freeSpaces(collect.nearParkingList[0])).toBe(4);
+    expect(collect.freeSpaces(collect.nearParkingList[0]!)).toBe(4);
   });
 
   describe('deleteCollection', () => {
@@ -407,7 +407,7 @@ describe('favourites', () => {
       collect.toggleTab(3);
       await flushPromises();
       h.account.deleteCollection.mockResolvedValue(found('删除成功'));
-      await collect.deleteCollection(collect.nearParkingList[1]);
+      await collect.deleteCollection(collect.nearParkingList[1]!);
       expect(h.account.deleteCollection).toHaveBeenCalledWith({ cid: 2 });
       expect(ids(collect.nearParkingList)).toEqual([3, 1]);
     });
@@ -420,7 +420,7 @@ describe('favourites', () => {
       collect.toggleTab(3);
       await flushPromises();
       answer();
-      await collect.deleteCollection(collect.nearParkingList[0]);
+      await collect.deleteCollection(collect.nearParkingList[0]!);
       expect(collect.nearParkingList).toHaveLength(3);
       expect(h.common.prompt).toHaveBeenCalledWith('删除失败');
     });
@@ -481,7 +481,7 @@ describe('vehicles and conditions', () => {
     collect.chooseDuration(90);
     expect(h.search.searchCarPark).toHaveBeenLastCalledWith(expect.objectContaining({ park_time: 90 }));
     await flushPromises();
-    expect(collect.nearParkingList[0].isLimited_car_num).toBe(5);
+    expect(collect.nearParkingList[0]!.isLimited_car_num).toBe(5);
   });
 });
 
@@ -540,7 +540,7 @@ describe('onParkingLotClicked', () => {
     collect.chooseDuration(60);
     await flushPromises();
     utils.stateParams.merge('reserveParams', { orderInfo: { order_id: '1' } });
-    const lot = collect.nearParkingList[0];
+    const lot = collect.nearParkingList[0]!;
     collect.onParkingLotClicked(lot);
     expect(h.common.showLoading).toHaveBeenCalledWith(undefined, 500);
     expect(h.preferences.set).toHaveBeenCalledWith('isListModal', 'true');
@@ -559,7 +559,7 @@ describe('onParkingLotClicked', () => {
     collect.toggleTab(3);
     await flushPromises();
     collect.chooseDuration(30);
-    collect.onParkingLotClicked(collect.nearParkingList[0]);
+    collect.onParkingLotClicked(collect.nearParkingList[0]!);
     expect(utils.stateParams.reserveParams?.parkInfo).toMatchObject({
       isLimited: true,
       isLimited_car_num: 5,
@@ -569,7 +569,7 @@ describe('onParkingLotClicked', () => {
   it('opens the add-vehicle screen with id 4 when signed in without a vehicle', async () => {
     h.vehicles.reloadVehicle.mockResolvedValue(reloaded([], null));
     const { collect } = await openWithFix();
-    collect.onParkingLotClicked(collect.nearParkingList[0]);
+    collect.onParkingLotClicked(collect.nearParkingList[0]!);
     expect(h.go).toHaveBeenCalledWith('tab.addCarsForParkingList', { id: '4' });
     expect(h.preferences.set).not.toHaveBeenCalled();
   });
@@ -577,7 +577,7 @@ describe('onParkingLotClicked', () => {
   it('returns to the list without storing isListModal when the sign-in is cancelled', async () => {
     h.account.hasLogin = false;
     const { collect } = await openWithFix();
-    collect.onParkingLotClicked(collect.nearParkingList[0]);
+    collect.onParkingLotClicked(collect.nearParkingList[0]!);
     const [, cancel] = h.login.showLogin.mock.calls[0] as [() => void, () => void];
     cancel();
     expect(h.go).toHaveBeenCalledWith('tab.listModal');
@@ -588,7 +588,7 @@ describe('onParkingLotClicked', () => {
   it('after a sign-in applies the conditions again and returns to the list', async () => {
     h.account.hasLogin = false;
     const { collect } = await openWithFix();
-    collect.onParkingLotClicked(collect.nearParkingList[0]);
+    collect.onParkingLotClicked(collect.nearParkingList[0]!);
     const [success] = h.login.showLogin.mock.calls[0] as [() => void, () => void];
     h.search.searchCarPark.mockClear();
     success();

@@ -6,7 +6,7 @@ import { screenTimers } from '@/nav/screenTimers';
 import { nav, type ScreenScope } from '@/nav';
 import { preferences } from '@/platform/preferences';
 import { homeUi } from '@/screens/city/cityModal';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
 import { applyDuration, handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
 import type { MapPoint } from '@/services/stateParams';

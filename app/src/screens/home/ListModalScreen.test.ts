@@ -115,7 +115,7 @@ describe('ListModalScreen', () => {
     destroy = screen.destroy;
     const rows = screen.wrapper.findAll('[data-test="list-row"]');
     expect(rows).toHaveLength(5);
-    expect(rows[0].get('[data-test="list-name"]').text()).toBe('停车场1');
+    expect(rows[0]!.get('[data-test="list-name"]').text()).toBe('停车场1');
     expect(screen.wrapper.get('[data-test="city-button"]').text()).toBe('广州');
     expect(screen.wrapper.find('[data-test="list-delete"]').exists()).toBe(false);
   });
@@ -137,7 +137,7 @@ describe('ListModalScreen', () => {
     expect(screen.wrapper.findAll('[data-test="list-row"]')).toHaveLength(2);
     const deletes = screen.wrapper.findAll('[data-test="list-delete"]');
     expect(deletes).toHaveLength(2);
-    expect(deletes[0].text()).toBe('删除');
+    expect(deletes[0]!.text()).toBe('删除');
   });
 
   it('switches to the map with the "地图" part of the switch', async () => {

@@ -88,7 +88,7 @@ vi.mock('./loading', () => ({
 }));
 
 import { createTestScope } from '@/nav/testing';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import type { ParkingLot } from '@/services/parkingLot';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE, type ReloadOutcome } from '@/services/vehicleDataHandler';
@@ -229,7 +229,7 @@ describe('when the screen is made', () => {
     open();
     expect(h.check).toHaveBeenCalledTimes(1);
     expect(h.init).not.toHaveBeenCalled();
-    const work = h.check.mock.calls[0][0] as () => unknown;
+    const work = h.check.mock.calls[0]![0] as () => unknown;
     work();
     expect(h.init).toHaveBeenCalledTimes(1);
     expect(h.showLoading).toHaveBeenCalledWith(undefined, 20000);
@@ -268,7 +268,7 @@ describe('loadMap and getLocal', () => {
     expect(h.searchCarPark).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(h.searchCarPark).toHaveBeenCalledTimes(1);
-    const params = h.searchCarPark.mock.calls[0][0] as Record<string, unknown>;
+    const params = h.searchCarPark.mock.calls[0]![0] as Record<string, unknown>;
     expect(Object.entries(params)).toEqual([
       ['lo', DEVICE[0]],
       ['la', DEVICE[1]],
@@ -353,7 +353,7 @@ describe('showNearParking', () => {
       [1, 0, 2],
       [2, 2, 0],
     ]);
-    tap(lots[0]);
+    tap(lots[0]!);
     await flushPromises();
     expect(collect.isSlideUp).toBe(true);
     expect(collect.parkingData?.car_id).toBe(1);
@@ -363,7 +363,7 @@ describe('showNearParking', () => {
     const { collect } = open();
     collect.currentVehicle = CAR;
     await collect.showNearParking(DEVICE);
-    const params = h.searchCarPark.mock.calls[0][0] as Record<string, unknown>;
+    const params = h.searchCarPark.mock.calls[0]![0] as Record<string, unknown>;
     expect(Object.keys(params)).toEqual(['lo', 'la', 'park_time', 'distance_or_price', 'vehi_number']);
     expect(params.vehi_number).toBe('粤A12345');
   });

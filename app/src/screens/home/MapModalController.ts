@@ -8,7 +8,7 @@ import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
 import { checkPositioning } from '@/platform/positioning';
 import { reportPageUsage } from '@/services/pageUsage';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
 import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
 import type { MapPoint } from '@/services/stateParams';
@@ -198,7 +198,7 @@ export function MapModalController(scope: ScreenScope) {
             return;
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
-          map.showMarkers(handled, (lot) => collect.showMarkersCallback(lot), duration);
+          map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
         }
       } catch {
         // A failed search leaves the map as it was.

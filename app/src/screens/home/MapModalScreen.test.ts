@@ -130,7 +130,7 @@ describe('MapModalScreen', () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="vehicle-button"]').trigger('click');
     await flushPromises();
-    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     await flushPromises();
     expect(collect.chooseVehicle).toHaveBeenCalledWith({ vehi_number: '其他车牌' });
     wrapper.unmount();

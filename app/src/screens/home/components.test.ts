@@ -126,7 +126,7 @@ describe('ConditionRow', () => {
     await flushPromises();
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((item) => item.textContent?.trim())).toEqual(['粤A12345', '其他车牌']);
-    items[1].click();
+    items[1]!.click();
     await flushPromises();
     expect(wrapper.emitted('chooseVehicle')).toEqual([[{ vehi_number: OTHER_PLATE }]]);
     wrapper.unmount();
@@ -138,7 +138,7 @@ describe('ConditionRow', () => {
     await flushPromises();
     const options = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')];
     expect(options).toHaveLength(25);
-    expect(options[0].textContent).toBe('不限时');
+    expect(options[0]!.textContent).toBe('不限时');
     document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
     await flushPromises();
     expect(wrapper.emitted('chooseDuration')).toEqual([[0]]);

@@ -31,7 +31,7 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/nav/testing';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { LoginController } from './LoginController';
 
 const USER = { id: 7, username: 'chen', nickname: '陈先生' };

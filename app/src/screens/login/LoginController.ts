@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { UserRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { credentials } from '@/platform/credentials';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { utils } from '@/services/utils';
 import { resultText } from './answers';
 import { codeButton, SEND_CODE_LABEL } from './codeButton';

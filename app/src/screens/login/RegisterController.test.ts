@@ -38,7 +38,7 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/nav/testing';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { LoginController } from './LoginController';
 import { RegisterController } from './RegisterController';
 

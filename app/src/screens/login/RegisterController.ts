@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { http } from '@/http';
 import type { ApiResponse, UserRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { resultText } from './answers';
 import { codeButton, SEND_CODE_LABEL } from './codeButton';
 import { offerSmsLogin, showNotice } from './dialogs';
@@ -16,7 +16,7 @@ const MOBILE_TAKEN = '手机号码已存在';
 
 function firstRecord(answer: ApiResponse<UserRecord[]>): UserRecord | null {
   const list = answer.data.result;
-  return Array.isArray(list) && list.length > 0 ? list[0] : null;
+  return (Array.isArray(list) ? list[0] : undefined) ?? null;
 }
 
 /** Registration; a new account goes on to add its first vehicle. */

@@ -49,7 +49,7 @@ vi.mock('@/platform/system', () => ({ exitApp: h.exitApp }));
 vi.mock('@/services/appUpdate', () => ({ checkUpdate: h.checkUpdate }));
 
 import { MainController, SHELL_BACK_PRIORITY } from './MainController';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { device } from '@/platform/device';
 
 function start() {
@@ -86,7 +86,7 @@ describe('MainController start-up', () => {
     start();
     await flushPromises();
     expect(h.login).toHaveBeenCalledWith({ username: '13800138000', password: 'secret' });
-    expect(Object.keys(h.login.mock.calls[0][0])).toEqual(['username', 'password']);
+    expect(Object.keys(h.login.mock.calls[0]![0])).toEqual(['username', 'password']);
   });
 
   it.each([

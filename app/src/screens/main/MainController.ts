@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { nav, mainTabs, registerBackButtonAction } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { checkUpdate } from '@/services/appUpdate';
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';

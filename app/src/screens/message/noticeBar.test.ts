@@ -24,7 +24,7 @@ vi.mock('@/services/utils', async () => {
   return { utils: { stateParams, vehicleDataHandler: h.vehicles } };
 });
 
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { stateParams } from '@/services/stateParams';
 import {
   PANEL_OPEN_DELAY_MS,
@@ -192,7 +192,7 @@ describe('card taps', () => {
     h.carorder.mockResolvedValue(ok([driver('粤A11111'), driver('粤A22222')]));
     const bar = createNoticeBar();
     await bar.getOrder();
-    bar.carCards[1].tap();
+    bar.carCards[1]!.tap();
     expect(stateParams.actionParams).toEqual({ orderAction: 'ORDER.SHOW_CURRENT_ORDER' });
     expect(h.vehicles.currentVehicle).toBe(first);
     expect(h.go).toHaveBeenCalledWith('tab.order');
@@ -212,7 +212,7 @@ describe('card taps', () => {
     const bar = createNoticeBar();
     await bar.getOrder();
     expect(bar.ownerCards[0]).toMatchObject({ title: '金海湾小区', line: '车位号:066 状态：有车' });
-    bar.ownerCards[0].tap();
+    bar.ownerCards[0]!.tap();
     expect(h.go).toHaveBeenCalledWith('tab.share');
     expect(stateParams.actionParams).toBeNull();
   });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { order } from '@/http/order';
 import type { ApiResponse, NumericText } from '@/http/types';
 import { nav } from '@/nav';
-import { events } from '@/services/events';
+import { events } from '@/http/events';
 import { utils } from '@/services/utils';
 import { isOtherPlate } from '@/services/vehicleDataHandler';
 

@@ -249,7 +249,7 @@ describe('leaving the search', () => {
     });
     collect.addressQuery = '酒店';
     await collect.doSearch();
-    const chosen = collect.searchResultList[3];
+    const chosen = collect.searchResultList[3]!;
     collect.listGoBack(chosen);
     expect(stateParams.searchParams).toEqual({ localInfo: place(4) });
     expect(h.save).toHaveBeenCalledWith(place(4));
@@ -262,7 +262,7 @@ describe('leaving the search', () => {
     h.getData.mockResolvedValue([place(1), place(2)]);
     const { collect } = open();
     await flushPromises();
-    collect.listGoBack(collect.historyList[0]);
+    collect.listGoBack(collect.historyList[0]!);
     expect(stateParams.searchParams).toEqual({ localInfo: place(2) });
     expect(h.save).toHaveBeenCalledWith(place(2));
     expect(h.go).toHaveBeenCalledWith('tab.parking');

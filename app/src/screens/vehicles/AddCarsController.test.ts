@@ -158,7 +158,10 @@ describe('the main button', () => {
     // typed plate, colour, type, plate field after cleaning, active
     ['b12345', '蓝', 'SUV', 'B12345', true],
     ['b1234', '蓝', 'SUV', 'B1234', false],
-    ['b123456', '蓝', 'SUV', 'B12345', true],
+    ['b123456', '蓝', 'SUV', 'B123456', false],
+    ['bd12345', '绿', 'SUV', 'BD12345', true],
+    ['b12345f', '绿', '大巴', 'B12345F', true],
+    ['bd123456', '绿', 'SUV', 'BD12345', true],
     ['b12345', '请选择车辆颜色', 'SUV', 'B12345', false],
     ['b12345', '蓝', '请选择车辆类型', 'B12345', false],
     ['b12345', '', 'SUV', 'B12345', false],
@@ -203,7 +206,7 @@ describe('adding a vehicle', () => {
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
-    const params = h.account.addVehicle.mock.calls[0][0];
+    const params = h.account.addVehicle.mock.calls[0]![0];
     expect(params).toEqual({ number: '粤B12345', color: 5, type: 3 });
     expect(Object.keys(params)).toEqual(['number', 'color', 'type']);
   });
@@ -304,7 +307,7 @@ describe('changing a vehicle', () => {
     const { collect } = open('1');
     h.account.vehicleColor = '白';
     await collect.submit();
-    const params = h.account.modifyVehicle.mock.calls[0][0];
+    const params = h.account.modifyVehicle.mock.calls[0]![0];
     expect(Object.keys(params)).toEqual(['number', 'color', 'type', 'vid']);
     expect(params).toEqual({ number: '京A00001', color: 2, type: 2, vid: 4 });
     expect(h.back).toHaveBeenCalledOnce();

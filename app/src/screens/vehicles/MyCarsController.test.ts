@@ -91,7 +91,7 @@ describe('vehicle list', () => {
   it('a tapped row fills the working fields and opens the add screen with id 1', async () => {
     h.account.myVehicle.mockResolvedValue(page([A, B]));
     const collect = await open();
-    collect.editCar(collect.rows[1].vehicle);
+    collect.editCar(collect.rows[1]!.vehicle);
     expect(h.account).toMatchObject({
       vehicleApanage: '京',
       vehicleNumber: 'A0000Z',
@@ -108,7 +108,7 @@ describe('deleting a vehicle', () => {
     h.account.myVehicle.mockResolvedValue(page([A, B]));
     h.account.deleteVehicle.mockReturnValue(new Promise(() => undefined));
     const collect = await open();
-    void collect.deleteCar(collect.rows[0].vehicle);
+    void collect.deleteCar(collect.rows[0]!.vehicle);
     expect(collect.rows.map((r) => r.plate)).toEqual(['京A0000Z']);
     expect(h.account.deleteVehicle).toHaveBeenCalledWith({ vid: 1 });
   });
@@ -117,7 +117,7 @@ describe('deleting a vehicle', () => {
     h.account.myVehicle.mockResolvedValue(page([A]));
     h.account.deleteVehicle.mockResolvedValue(ok(''));
     const collect = await open();
-    await collect.deleteCar(collect.rows[0].vehicle);
+    await collect.deleteCar(collect.rows[0]!.vehicle);
     await flushPromises();
     expect(collect.rows).toEqual([]);
     expect(h.account.myVehicle).toHaveBeenCalledOnce();
@@ -136,7 +136,7 @@ describe('deleting a vehicle', () => {
     h.account.myVehicle.mockResolvedValue(page([A, B]));
     h.account.deleteVehicle.mockImplementation(answer);
     const collect = await open();
-    await collect.deleteCar(collect.rows[0].vehicle);
+    await collect.deleteCar(collect.rows[0]!.vehicle);
     expect(h.alert).toHaveBeenCalledWith(text, '提示');
     await flushPromises();
     expect(h.account.myVehicle).toHaveBeenCalledTimes(2);

@@ -23,5 +23,5 @@ const ACCOUNT_PICKERS: PickerStates = {
 };
 
 export function pickerStates(id: string): PickerStates {
-  return Object.hasOwn(PICKERS_BY_ID, id) ? PICKERS_BY_ID[id] : ACCOUNT_PICKERS;
+  return (Object.hasOwn(PICKERS_BY_ID, id) ? PICKERS_BY_ID[id] : undefined) ?? ACCOUNT_PICKERS;
 }

@@ -28,16 +28,16 @@ describe('province sheet', () => {
     selectApanageUi.openSelectApanageModal();
     await nextTick();
     expect(hosts()).toHaveLength(1);
-    expect(hosts()[0].textContent).toBe('shown');
+    expect(hosts()[0]!.textContent).toBe('shown');
 
     selectApanageUi.closeSelectApanageModal();
     await nextTick();
-    expect(hosts()[0].textContent).toBe('hidden');
+    expect(hosts()[0]!.textContent).toBe('hidden');
 
     selectApanageUi.openSelectApanageModal();
     await nextTick();
     expect(hosts()).toHaveLength(1);
-    expect(hosts()[0].textContent).toBe('shown');
+    expect(hosts()[0]!.textContent).toBe('shown');
   });
 
   it('a chosen character becomes the province and closes the sheet', async () => {
@@ -45,6 +45,6 @@ describe('province sheet', () => {
     chooseApanage('川');
     await nextTick();
     expect(h.account.vehicleApanage).toBe('川');
-    expect(hosts()[0].textContent).toBe('hidden');
+    expect(hosts()[0]!.textContent).toBe('hidden');
   });
 });

@@ -27,10 +27,14 @@ export function sortKey(lot: SortableLot, tab: ListTab): number {
 export function exchangeSort<T extends SortableLot>(lots: T[], tab: ListTab, orderType: OrderType): T[] {
   for (let i = 0; i < lots.length; i++) {
     for (let j = i; j < lots.length; j++) {
-      const a = sortKey(lots[i], tab);
-      const b = sortKey(lots[j], tab);
+      const first = lots[i];
+      const later = lots[j];
+      if (first === undefined || later === undefined) continue;
+      const a = sortKey(first, tab);
+      const b = sortKey(later, tab);
       if ((orderType === 0 && a > b) || (orderType === 1 && a < b)) {
-        [lots[i], lots[j]] = [lots[j], lots[i]];
+        lots[i] = later;
+        lots[j] = first;
       }
     }
   }

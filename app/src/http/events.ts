@@ -1,8 +1,11 @@
 import mitt from 'mitt';
-import type { UserRecord } from '@/http/types';
+import type { UserRecord } from './types';
 
-/** Events broadcast from the root, with the value each one carries. */
-export interface AppEvents {
+/**
+ * Events broadcast across the app, with the value each one carries. Only these names exist:
+ * a misspelt name does not type-check.
+ */
+export type AppEvents = {
   'message:loginComplete': UserRecord;
   'message:logoutComplete': undefined;
   'message:quickLogin': string;
@@ -14,17 +17,23 @@ export interface AppEvents {
   'order.onCurrentOrderGot': Record<string, unknown> | null;
   /** The finished-orders answer as the service gave it. */
   'order.onCompletedOrdersGot': unknown;
-  [key: string | symbol]: unknown;
-}
+};
+
+export type AppEventName = keyof AppEvents;
+
+/** An event that carries nothing is broadcast with its name alone; any other needs its value. */
+type Carried<K extends AppEventName> = undefined extends AppEvents[K]
+  ? [value?: AppEvents[K]]
+  : [value: AppEvents[K]];
 
 const bus = mitt<AppEvents>();
 
 export const events = {
-  broadcast<K extends keyof AppEvents>(name: K, value?: AppEvents[K]): void {
-    bus.emit(name, value as AppEvents[K]);
+  broadcast<K extends AppEventName>(name: K, ...value: Carried<K>): void {
+    bus.emit(name, value[0] as AppEvents[K]);
   },
   /** Subscribes and returns the unsubscribe action. */
-  on<K extends keyof AppEvents>(name: K, handler: (value: AppEvents[K]) => void): () => void {
+  on<K extends AppEventName>(name: K, handler: (value: AppEvents[K]) => void): () => void {
     bus.on(name, handler);
     return () => bus.off(name, handler);
   },
