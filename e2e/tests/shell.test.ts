@@ -77,6 +77,47 @@ test.describe('Android back key', () => {
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   });
 
+  test('with a sheet, picker or dialog open it closes that first', async ({ page }) => {
+    await openApp(page, 'android');
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    const dialog = page.locator('.van-dialog');
+
+    await page.locator('[data-active="true"] [data-test="city-button"]').click();
+    const sheet = page.locator('[data-test="city-sheet"]');
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(dialog).toBeHidden();
+
+    await page.locator('[data-active="true"] [data-test="duration-button"]').click();
+    const picker = page.locator('[data-test="duration-picker"]');
+    await expect(picker).toBeVisible();
+    await pressBack(page);
+    await expect(picker).toBeHidden();
+    await expect(dialog).toBeHidden();
+
+    await pressBack(page);
+    await expect(dialog).toContainText('确认退出Vardeno?');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+
+  test('on the sign-in screen a dialog closes first and the screen stays', async ({ page }) => {
+    await openApp(page, 'android');
+    await page.locator('[data-tab="5"]').click();
+    await page.locator('[data-test="account-login"]').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+    await page.locator('[data-test="login-username"] input').fill('13800138000');
+    await page.locator('[data-test="login-password"] input').fill('wrong-password');
+    await page.locator('[data-test="login-submit"]').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('提示！');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  });
+
   test('on the order tab it returns to the map home', async ({ page }) => {
     await openApp(page, 'android');
     await page.locator('[data-tab="2"]').click();

@@ -145,3 +145,45 @@ test('the Android back key on the sign-in screen closes the keyboard first, then
   await pressBack(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
 });
+
+test.describe('the send-code button counts down only for a code that was sent', () => {
+  test('the reset screen refuses a number without an account and offers to send again', async ({ page }) => {
+    await openSignInFromAccount(page);
+    await page.locator('[data-test="login-forgot"]').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
+    await field(page, 'reset-mobile').fill('13512345678');
+    const send = page.locator('[data-test="reset-send"]');
+    await send.click();
+    await expect(dialog(page)).toContainText('手机号码不存在');
+    await dialog(page).locator('.van-dialog__confirm').click();
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+
+  test('the sign-in screen, refused by the service, shows no countdown', async ({ page }) => {
+    await page.route('**/api.php?ac=index_send', (route) =>
+      route.fulfill({ json: { bool: false, result: '发送过于频繁，请60秒后再试' } }),
+    );
+    await openSignInFromAccount(page);
+    await page.locator('[data-test="tab-sms"]').click();
+    await field(page, 'quick-mobile').fill('13800138000');
+    const send = page.locator('[data-test="quick-send"]');
+    await send.click();
+    await expect(dialog(page)).toContainText('发送过于频繁，请60秒后再试');
+    await dialog(page).getByText('确定').click();
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+});
+
+test('a quick sign-in that gets no answer from the service asks to try again', async ({ page }) => {
+  await openSignInFromAccount(page);
+  await page.locator('[data-test="tab-sms"]').click();
+  await field(page, 'quick-mobile').fill('13800138000');
+  await page.locator('[data-test="quick-send"]').click();
+  await field(page, 'quick-code').fill(await smsCode(page, '13800138000'));
+  await page.route('**/api.php?ac=user_quickLogin', (route) => route.abort('connectionrefused'));
+  await page.locator('[data-test="quick-submit"]').click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示！');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请重新再试');
+});
