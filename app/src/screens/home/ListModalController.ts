@@ -8,7 +8,13 @@ import { preferences } from '@/platform/preferences';
 import { homeUi } from '@/screens/city/cityModal';
 import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
-import { applyDuration, handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import {
+  applyDuration,
+  exchangeSort,
+  freeSpacesFor,
+  handleParkingLotInfo,
+  type ParkingLot,
+} from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
 import {
@@ -24,9 +30,7 @@ import {
   FAVORITES_TAB,
   PAGE_SIZE,
   PRICE_TAB,
-  exchangeSort,
   flipOrder,
-  freeSpacesFor,
   pageCount,
   shownLots,
   type ListTab,

@@ -89,7 +89,7 @@ vi.mock('./loading', () => ({
 
 import { createTestScope } from '@/nav/testing';
 import { events } from '@/http/events';
-import type { ParkingLot } from '@/services/parkingLot';
+import type { ParkingLot } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE, type ReloadOutcome } from '@/services/vehicleDataHandler';
 import { MapModalController } from './MapModalController';

@@ -10,7 +10,7 @@ import { checkPositioning } from '@/platform/positioning';
 import { reportPageUsage } from '@/services/pageUsage';
 import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
-import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { handleParkingLotInfo, isFavorite, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
 import {
@@ -312,7 +312,7 @@ export function MapModalController(scope: ScreenScope) {
     async triggerFavorite(): Promise<void> {
       const lot = collect.parkingData;
       if (!lot) return;
-      if (String(lot.is_collected) === '1') {
+      if (isFavorite(lot)) {
         let text: unknown;
         try {
           const answer = await http.favorite.removeFavorite({ cid: lot.car_id });

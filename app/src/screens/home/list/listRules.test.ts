@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  exchangeSort,
-  flipOrder,
-  freeSpacesFor,
-  loadMoreOffset,
-  pageCount,
-  shownLots,
-  sortKey,
-  type ListTab,
-  type OrderType,
-} from './listRules';
+import { exchangeSort, freeSpacesFor, sortKey } from '@/domain/lot';
+import { flipOrder, loadMoreOffset, pageCount, shownLots, type ListTab, type OrderType } from './listRules';
 
 interface Lot {
   name: string;
