@@ -31,3 +31,27 @@ test('from the vehicle list a vehicle is changed and then deleted', async ({ pag
   await expect(rows).toHaveCount(1);
   await expect(rows.filter({ hasText: plate })).toHaveCount(0);
 });
+
+test('a green new-energy plate is added and shows in the list and on the map home', async ({ page }) => {
+  await signInAsDriver(page);
+  await page.locator('[data-test="account-my-cars"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
+  await page.locator('[data-nav="right-0"]', { hasText: '添加车辆' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCars');
+  const plate = page.locator('[data-test="plate-input"] input');
+  await plate.fill('bd12345');
+  await expect(plate).toHaveValue('BD12345');
+  await page.locator('[data-test="vehicle-color"]').click();
+  await activeScreen(page).getByText('绿', { exact: true }).click();
+  await page.locator('[data-test="vehicle-type"]').click();
+  await activeScreen(page).getByText('小轿车', { exact: true }).click();
+  await page.locator('[data-test="vehicle-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
+  await expect(page.locator('[data-test="vehicle-row"]', { hasText: '粤BD12345' })).toBeVisible();
+  await page.locator('[data-nav="back"]').click();
+  await page.locator('[data-tab="0"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await page.locator('[data-active="true"] [data-test="vehicle-button"]').click();
+  await expect(page.locator('.van-action-sheet').getByText('粤BD12345')).toBeVisible();
+});

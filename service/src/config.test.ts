@@ -27,7 +27,7 @@ describe('loadConfig', () => {
         allowedOrigins: [],
         trustProxy: [],
         publicUrl: null,
-        requestTimeoutSeconds: 30,
+        requestTimeoutSeconds: 60,
         headersTimeoutSeconds: 10,
         keepAliveTimeoutSeconds: 5,
       },

@@ -51,7 +51,7 @@ export interface HttpSettings {
   trustProxy: string[];
   /** PUBLIC_URL: the address callers reach the service at, for full picture addresses. Default: the listening address. */
   publicUrl: string | null;
-  /** REQUEST_TIMEOUT_SECONDS: a request must arrive in full within this time. Default 30. */
+  /** REQUEST_TIMEOUT_SECONDS: a request must arrive in full within this time. Default 60 (a picture upload over a slow mobile link). */
   requestTimeoutSeconds: number;
   /** HEADERS_TIMEOUT_SECONDS: the request's headers must arrive within this time. Default 10. */
   headersTimeoutSeconds: number;
@@ -166,7 +166,7 @@ function publicUrl(env: Environment): string | null {
 }
 
 function httpSettings(env: Environment): HttpSettings {
-  const requestTimeoutSeconds = wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const requestTimeoutSeconds = wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
   const headersTimeoutSeconds = wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');

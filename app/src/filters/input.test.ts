@@ -5,7 +5,8 @@ describe('vehicleNumberFilter', () => {
   it.each([
     ['a1', 'A1'],
     ['1a', ''],
-    ['ab12345', 'AB1234'],
+    ['ab12345', 'AB12345'],
+    ['bd123456', 'BD12345'],
     ['ab-', 'AB'],
     ['', ''],
     ['a', 'A'],
@@ -13,7 +14,7 @@ describe('vehicleNumberFilter', () => {
     ['-', ''],
     // Only the first and last characters are looked at.
     ['a-1', 'A-1'],
-    ['ab-12345', 'AB-123'],
+    ['ab-12345', 'AB-1234'],
     [undefined, ''],
     [null, ''],
   ])('%j → %j', (value, expected) => {

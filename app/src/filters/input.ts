@@ -1,11 +1,12 @@
 import type { RawValue } from './read';
 
-const PLATE_LENGTH = 6;
+/** A green new-energy plate has seven characters after the province, an ordinary one six. */
+const PLATE_LENGTH = 7;
 
 /**
  * Cleans the plate text typed after the province character, on every change of the field. The text is
  * upper-cased; it must start with a letter A-Z, else it is emptied. A text that ends in anything but a
- * letter or digit loses that last character, and one longer than six characters is cut to six; only
+ * letter or digit loses that last character, and one longer than seven characters is cut to seven; only
  * the first and last characters are examined, the field is checked again on the next change.
  */
 export function vehicleNumberFilter(value: RawValue): string {

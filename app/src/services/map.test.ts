@@ -287,6 +287,54 @@ describe('geo on other platforms', () => {
   });
 });
 
+describe('a map view made anew', () => {
+  // The screen cache can discard the map home; the new screen makes a new view in a new element.
+  function rebuilt(android: boolean) {
+    const first = setup({ android });
+    const second = fakePlatform();
+    vi.mocked(first.platform.createMap).mockReturnValueOnce(first.view).mockReturnValue(second.view);
+    return { ...first, second };
+  }
+
+  it('gets its own geolocation control, which marks the position on it', async () => {
+    const { service, view, emit, second } = rebuilt(false);
+    await service.init();
+    const before = service.geo();
+    await flush();
+    emit('complete', { position: { lng: 113.3, lat: 23.1 } });
+    await before;
+
+    await service.init();
+    expect(service.map).toBe(second.view);
+    expect(service.geolocation).toBeNull();
+    const after = service.geo();
+    await flush();
+    expect(second.view.loadGeolocation).toHaveBeenCalledWith(GEOLOCATION_OPTIONS);
+    expect(service.geolocation).toBe(second.control);
+    second.emit('complete', { position: { lng: 113.31, lat: 23.11 } });
+    await expect(after).resolves.toMatchObject({ position: { lng: 113.31, lat: 23.11 } });
+    expect(view.loadGeolocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('gets the position mark again on Android, once, and the lot tags go to it', async () => {
+    const { service, locateOnce, markers, second } = rebuilt(true);
+    locateOnce.mockResolvedValue({ lng: 113.3245, lat: 23.129 });
+    await service.init();
+    await service.geo();
+    service.showMarkers([lot()], vi.fn(), 0);
+    expect(markers).toHaveLength(2);
+
+    await service.init();
+    expect(service.marker).toBe(true);
+    await service.geo();
+    await service.geo();
+    service.showMarkers([lot(), lot({ car_id: 8 })], vi.fn(), 0);
+    const kinds = second.markers.map((marker) => marker.plan.content.kind);
+    expect(kinds.sort()).toEqual(['positionMark', 'priceTag', 'priceTag']);
+    expect(markers).toHaveLength(2);
+  });
+});
+
 describe('getMyLocation', () => {
   it('waits for the device to be ready before asking for the position', async () => {
     let ready!: () => void;

@@ -114,9 +114,9 @@ export interface MapServiceDeps {
 export interface MapService {
   /** The map view, made by `init`. */
   map: MapView | null;
-  /** The geolocation control, made on first use (platforms other than Android). */
+  /** The geolocation control of the current view, made on its first use (platforms other than Android). */
   geolocation: GeolocationControl | null;
-  /** The position mark has not been drawn yet (Android). */
+  /** The position mark has not been drawn on the current view yet (Android). */
   marker: boolean;
   /** The place search, made on the first `placeSearch`. */
   placeSearchObject: PlaceSearch | null;
@@ -182,7 +182,8 @@ export function createMapService(deps: MapServiceDeps): MapService {
     const view = service.map;
     if (!view) return Promise.reject(new Error('the map is not made'));
     geolocationLoad ??= view.loadGeolocation(GEOLOCATION_OPTIONS).then((control) => {
-      service.geolocation = control;
+      // A view made meanwhile has its own control; this one stays with the view it was made on.
+      if (service.map === view) service.geolocation = control;
       return control;
     });
     const request = geolocationLoad.then(nextFix);
@@ -204,7 +205,14 @@ export function createMapService(deps: MapServiceDeps): MapService {
         animateEnable: false,
         zoom: MAP_ZOOM,
       });
+      // The screen cache may discard the map home and make it anew, with a new view in a new
+      // element: what belonged to the view before (its position mark, its geolocation control,
+      // the lot tags) is made again on this one.
       service.map = view;
+      service.geolocation = null;
+      service.marker = true;
+      geolocationLoad = null;
+      lotMarkers = [];
       await view.loadToolbar();
       return true;
     },

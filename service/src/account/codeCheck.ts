@@ -1,38 +1,46 @@
 import type { ActionContext } from '../protocol/actions.ts';
-import { loginBlock, recordLoginFailure } from './loginLimiter.ts';
+import { beginLoginAttempt, loginSucceeded, type Proof } from './loginLimiter.ts';
 import { matchingCode, type SmsType } from './smsCodes.ts';
 import { accountTexts } from './texts.ts';
 
 export type CodeCheck = { codeId: number } | { refusal: string };
 
-/** Text of a sign-in limit that stops the attempt, or null. */
-export function limitRefusal(ctx: ActionContext, accountKey: string): string | null {
-  const block = loginBlock(ctx.service.db, ctx.service.clock, accountKey, ctx.address);
-  if (block === 'account') return accountTexts.accountLocked;
-  if (block === 'address') return accountTexts.addressLocked;
+/**
+ * Checks a password or code of the account under the sign-in limits: `proven` runs only when the
+ * limits leave room for one more check, and a false answer counts as a failure.
+ */
+export async function checkedProof(
+  ctx: ActionContext,
+  accountKey: string,
+  proof: Proof,
+  proven: () => boolean | Promise<boolean>,
+): Promise<string | null> {
+  const { db, clock, config } = ctx.service;
+  const gate = beginLoginAttempt(db, clock, config.login, accountKey, ctx.address, proof);
+  if ('refusal' in gate) return gate.refusal;
+  if (!(await proven())) return proof === 'password' ? accountTexts.badCredentials : accountTexts.badCode;
+  loginSucceeded(db, gate.attempt);
   return null;
 }
 
 /**
  * Checks an SMS code under the sign-in limits: a code proves the mobile as a password proves the
- * account, so wrong codes count as failed sign-ins and guessing stops at the same limits.
+ * account, so wrong codes count as failed sign-ins of the pair and the address (not as failures of
+ * the account from anywhere, so that the owner's code sign-in is never held back by strangers).
  */
-export function checkCode(
+export async function checkCode(
   ctx: ActionContext,
   accountKey: string,
   mobile: string,
   type: SmsType,
   code: string,
-): CodeCheck {
-  const limited = limitRefusal(ctx, accountKey);
-  if (limited) return { refusal: limited };
-  const { db, clock } = ctx.service;
-  const codeId = matchingCode(db, clock, mobile, type, code);
-  if (codeId === null) {
-    recordLoginFailure(db, clock, accountKey, ctx.address);
-    return { refusal: accountTexts.badCode };
-  }
-  return { codeId };
+): Promise<CodeCheck> {
+  let codeId: number | null = null;
+  const refusal = await checkedProof(ctx, accountKey, 'code', () => {
+    codeId = matchingCode(ctx.service.db, ctx.service.clock, mobile, type, code);
+    return codeId !== null;
+  });
+  return refusal === null && codeId !== null ? { codeId } : { refusal: refusal ?? accountTexts.badCode };
 }
 
 /** The key under which an account's failures are counted: its id when it exists, else what was typed. */

@@ -1,45 +1,83 @@
 import type { Clock } from '../clock.ts';
+import type { LoginLimits } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { addMinutes, formatDateTime } from '../time.ts';
+import {
+  clear,
+  networkOf,
+  release,
+  reserveAll,
+  waitText,
+  type CounterRule,
+  type Reservation,
+} from './counters.ts';
 
-// Failed sign-ins (wrong password, wrong SMS code) are counted per account and per network address
-// over a sliding window; past either limit further attempts are refused unchecked until failures
-// age out of the window.
-export const LOGIN_WINDOW_MINUTES = 15;
-export const LOGIN_FAILURES_PER_ACCOUNT = 5;
-export const LOGIN_FAILURES_PER_ADDRESS = 30;
+// Sign-in attempts (a password or an SMS code checked) are limited so that guessing stays slow,
+// without letting a stranger keep the owner out:
+// - per account and address: a hard limit of failures; it stops one guesser at one account;
+// - per address: a hard limit over all accounts; it stops one guesser trying many accounts;
+// - per account from anywhere: past a few free failures only a growing wait between password
+//   attempts, never a block, and never for SMS codes, which prove the phone in the owner's hand.
+// Each attempt takes its hits before the password is checked, so a burst checks at most the limits.
+// A failed attempt keeps its hits; a successful one clears its own pair and gives back its own hits.
 
-export type LoginBlock = 'account' | 'address';
+export type Proof = 'password' | 'code';
 
-const windowStart = (clock: Clock): string => formatDateTime(addMinutes(clock.now(), -LOGIN_WINDOW_MINUTES));
-
-/** Which limit, if any, stops a sign-in attempt now. */
-export function loginBlock(db: Db, clock: Clock, accountKey: string, address: string): LoginBlock | null {
-  const since = windowStart(clock);
-  const byAccount = db
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE account_key = ? AND at > ?',
-    )
-    .get(accountKey, since)!.n;
-  if (byAccount >= LOGIN_FAILURES_PER_ACCOUNT) return 'account';
-  const byAddress = db
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at > ?',
-    )
-    .get(address, since)!.n;
-  return byAddress >= LOGIN_FAILURES_PER_ADDRESS ? 'address' : null;
+/** The hits an attempt holds while its password or code is checked. */
+export interface LoginAttempt {
+  readonly pairKey: string;
+  readonly reservations: readonly Reservation[];
 }
 
-export function recordLoginFailure(db: Db, clock: Clock, accountKey: string, address: string): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(windowStart(clock));
-  db.prepare('INSERT INTO login_failures (account_key, address, at) VALUES (?, ?, ?)').run(
-    accountKey,
-    address,
-    formatDateTime(clock.now()),
-  );
+export type LoginGate = { attempt: LoginAttempt } | { refusal: string };
+
+const pairRefusal = (wait: string) => `登录失败次数过多，请${wait}后再试`;
+const addressRefusal = (wait: string) => `登录尝试过于频繁，请${wait}后再试`;
+const accountRefusal = (wait: string) => `该账号密码错误次数过多，请${wait}后再试，或使用短信验证码登录`;
+
+/** Reserves the check of a password or code of the account from the address, or says why not now. */
+export function beginLoginAttempt(
+  db: Db,
+  clock: Clock,
+  limits: LoginLimits,
+  accountKey: string,
+  address: string,
+  proof: Proof,
+): LoginGate {
+  const windowMs = limits.windowMinutes * 60_000;
+  const network = networkOf(address);
+  const pairKey = `login:pair:${accountKey}|${network}`;
+  const counters: { key: string; rule: CounterRule; refusal: (wait: string) => string }[] = [
+    { key: pairKey, rule: { windowMs, limit: limits.pairLimit }, refusal: pairRefusal },
+    {
+      key: `login:address:${network}`,
+      rule: { windowMs, limit: limits.addressLimit },
+      refusal: addressRefusal,
+    },
+  ];
+  if (proof === 'password') {
+    counters.push({
+      key: `login:account:${accountKey}`,
+      rule: {
+        windowMs,
+        limit: Number.MAX_SAFE_INTEGER,
+        spacing: {
+          free: limits.accountFree,
+          stepMs: limits.delayStepSeconds * 1000,
+          maxMs: limits.delayMaxSeconds * 1000,
+        },
+      },
+      refusal: accountRefusal,
+    });
+  }
+  const got = reserveAll(db, counters, clock.now().getTime());
+  if ('refused' in got) return { refusal: counters[got.refused]!.refusal(waitText(got.waitMs)) };
+  return { attempt: { pairKey, reservations: got.reservations } };
 }
 
-/** A successful sign-in forgives the account's failures (not the address's). */
-export function clearLoginFailures(db: Db, accountKey: string): void {
-  db.prepare('DELETE FROM login_failures WHERE account_key = ?').run(accountKey);
+/** The password or code was right: the pair starts afresh, and this attempt counts as no failure. */
+export function loginSucceeded(db: Db, attempt: LoginAttempt): void {
+  for (const reservation of attempt.reservations) {
+    if (reservation.key !== attempt.pairKey) release(db, reservation);
+  }
+  clear(db, attempt.pairKey);
 }

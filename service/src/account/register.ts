@@ -2,7 +2,6 @@ import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { accountKeyOf, checkCode } from './codeCheck.ts';
-import { clearLoginFailures } from './loginLimiter.ts';
 import { isMobile } from './mobile.ts';
 import { newPasswordRefusal } from './passwordRule.ts';
 import { hashPassword } from './passwords.ts';
@@ -36,7 +35,7 @@ async function register(ctx: ActionContext): Promise<Envelope> {
   const code = filled(ctx.fields, 'code');
   if (code === null) return fail(accountTexts.codeMissing);
   const accountKey = accountKeyOf(undefined, mobile);
-  const checked = checkCode(ctx, accountKey, mobile, 1, code);
+  const checked = await checkCode(ctx, accountKey, mobile, 1, code);
   if ('refusal' in checked) return fail(checked.refusal);
 
   const passwordHash = await hashPassword(password!);
@@ -48,7 +47,6 @@ async function register(ctx: ActionContext): Promise<Envelope> {
     return createUser(db, clock, { username: username!, mobile, passwordHash, nickname: username! });
   })();
   if (userId === null) return fail(accountTexts.badCode);
-  clearLoginFailures(db, accountKey);
   ctx.signIn(userId);
   return ok(accountTexts.registerDone);
 }
@@ -66,7 +64,7 @@ async function forget(ctx: ActionContext): Promise<Envelope> {
   const code = filled(ctx.fields, 'code');
   if (code === null) return fail(accountTexts.codeMissing);
   const accountKey = accountKeyOf(user.id, mobile);
-  const checked = checkCode(ctx, accountKey, mobile, 3, code);
+  const checked = await checkCode(ctx, accountKey, mobile, 3, code);
   if ('refusal' in checked) return fail(checked.refusal);
 
   const passwordHash = await hashPassword(password!);
@@ -74,7 +72,6 @@ async function forget(ctx: ActionContext): Promise<Envelope> {
   setPasswordHash(db, user.id, passwordHash);
   // Whoever held the old password loses the sessions it opened.
   sessions.endAllForUser(user.id);
-  clearLoginFailures(db, accountKey);
   return ok(accountTexts.resetDone);
 }
 

@@ -3,7 +3,8 @@ import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { isMobile } from './mobile.ts';
-import { CODE_VALID_MINUTES, issueCode, sentRecently, withdrawCode, type SmsType } from './smsCodes.ts';
+import { CODE_VALID_MINUTES, issueCode, withdrawCode, type SmsType } from './smsCodes.ts';
+import { cancelSend, reserveSend } from './smsLimits.ts';
 import { smsText } from './smsGateway.ts';
 import { accountTexts } from './texts.ts';
 import { userByMobile } from './users.ts';
@@ -28,7 +29,8 @@ async function send(ctx: ActionContext): Promise<Envelope> {
     return fail(accountTexts.smsDigest);
   }
   if (type === 3 && !userByMobile(db, mobile)) return fail(accountTexts.mobileUnknown);
-  if (sentRecently(db, clock, mobile)) return fail(accountTexts.smsTooOften);
+  const gate = reserveSend(db, clock, config.sms, mobile, type, ctx.address);
+  if ('refusal' in gate) return fail(gate.refusal);
 
   const issued = issueCode(db, clock, mobile, type);
   const delivered = await sms.deliver({
@@ -39,6 +41,7 @@ async function send(ctx: ActionContext): Promise<Envelope> {
   });
   if (!delivered) {
     withdrawCode(db, issued.id);
+    cancelSend(db, gate.reservations);
     return fail(accountTexts.smsFailed);
   }
   return ok(accountTexts.smsSent);

@@ -1,8 +1,7 @@
 import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
-import { accountKeyOf, checkCode, limitRefusal } from './codeCheck.ts';
-import { clearLoginFailures, recordLoginFailure } from './loginLimiter.ts';
+import { accountKeyOf, checkCode, checkedProof } from './codeCheck.ts';
 import { isMobile } from './mobile.ts';
 import { newPasswordRefusal } from './passwordRule.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -15,17 +14,12 @@ async function login(ctx: ActionContext): Promise<Envelope> {
   const account = filled(ctx.fields, 'username');
   const password = filled(ctx.fields, 'password');
   if (account === null || password === null) return fail(accountTexts.loginMissing);
-  const { db, clock } = ctx.service;
-  const user = userForSignIn(db, account);
-  const accountKey = accountKeyOf(user?.id, account);
-  const limited = limitRefusal(ctx, accountKey);
-  if (limited) return fail(limited);
-  const matches = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !matches) {
-    recordLoginFailure(db, clock, accountKey, ctx.address);
-    return fail(accountTexts.badCredentials);
-  }
-  clearLoginFailures(db, accountKey);
+  const user = userForSignIn(ctx.service.db, account);
+  const refusal = await checkedProof(ctx, accountKeyOf(user?.id, account), 'password', async () => {
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    return user !== undefined && matches;
+  });
+  if (refusal !== null || !user) return fail(refusal ?? accountTexts.badCredentials);
   ctx.signIn(user.id);
   return ok(accountTexts.loginDone);
 }
@@ -49,7 +43,7 @@ async function quickLogin(ctx: ActionContext): Promise<Envelope> {
   const { db, clock } = ctx.service;
   const existing = userByMobile(db, mobile);
   const accountKey = accountKeyOf(existing?.id, mobile);
-  const checked = checkCode(ctx, accountKey, mobile, 2, code);
+  const checked = await checkCode(ctx, accountKey, mobile, 2, code);
   if ('refusal' in checked) return fail(checked.refusal);
 
   const userId =
@@ -70,7 +64,6 @@ async function quickLogin(ctx: ActionContext): Promise<Envelope> {
   // Checked again at the moment of use: two requests with one code must not both succeed.
   if (!consumeCode(db, clock, checked.codeId)) return fail(accountTexts.badCode);
   if (passwordHash !== null) setPasswordHash(db, userId, passwordHash);
-  clearLoginFailures(db, accountKey);
   ctx.signIn(userId);
   return ok(accountTexts.loginDone);
 }

@@ -94,17 +94,6 @@ describe('index_send', () => {
     }
   });
 
-  it('sends at most one code per mobile in 60 seconds, whatever the type', async () => {
-    await sendCode(service, caller, fresh, 2);
-    service.clock.advance(59 / 60);
-    const again = { mobile: fresh, type: '1', hashObj: digestFor(fresh) };
-    expect(await send(again)).toEqual({ bool: false, result: '发送过于频繁，请60秒后再试' });
-    // Other mobiles are not held back.
-    expect((await send({ mobile: known, type: '3' })).bool).toBe(true);
-    service.clock.advance(1 / 60);
-    expect((await send(again)).bool).toBe(true);
-  });
-
   it('keeps no usable code when the message could not be sent', async () => {
     const failing = await startTestService({ smsGateway: { deliver: async () => false } });
     try {
@@ -136,6 +125,82 @@ describe('index_send', () => {
       expect(JSON.stringify(logged)).not.toMatch(/\b\d{6}\b/);
     } finally {
       await production.close();
+    }
+  });
+});
+
+describe('sending limits', () => {
+  const code = (mobile: string, type: '1' | '2' | '3' = '2'): Record<string, string> =>
+    type === '3' ? { mobile, type } : { mobile, type, hashObj: digestFor(mobile) };
+  const mobiles = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `139${String(from + i).padStart(8, '0')}`);
+
+  it('send one code per mobile and purpose a minute, so sign-in may follow registration at once', async () => {
+    expect((await send(code(fresh, '1'))).bool).toBe(true);
+    expect((await send(code(fresh, '2'))).bool).toBe(true);
+    expect(await send(code(fresh, '1'))).toEqual({ bool: false, result: '发送过于频繁，请60秒后再试' });
+    service.clock.advance(0.5);
+    expect(await send(code(fresh, '2'))).toEqual({ bool: false, result: '发送过于频繁，请30秒后再试' });
+    // Other mobiles are not held back.
+    expect((await send(code(known, '3'))).bool).toBe(true);
+    service.clock.advance(0.5);
+    expect((await send(code(fresh, '1'))).bool).toBe(true);
+  });
+
+  it('send at most 10 codes to one mobile in a day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await send(code(fresh, (['1', '2'] as const)[i % 2]))).bool).toBe(true);
+      service.clock.advance(1);
+    }
+    expect(await send(code(fresh))).toEqual({
+      bool: false,
+      result: '该手机号码获取验证码次数过多，请24小时后再试',
+    });
+    service.clock.advance(24 * 60 - 10);
+    expect((await send(code(fresh))).bool).toBe(true);
+  });
+
+  it('send at most 20 codes an hour from one address, also when 40 mobiles ask at once', async () => {
+    const pump = new Caller(service.app, '10.0.0.7');
+    const answers = await Promise.all(
+      mobiles(40).map((mobile) => pump.post('index_send', code(mobile)).then((a) => a.envelope)),
+    );
+    expect(answers.filter((a) => a.bool)).toHaveLength(20);
+    expect(new Set(answers.filter((a) => !a.bool).map((a) => a.result))).toEqual(
+      new Set(['当前网络获取验证码过于频繁，请1小时后再试']),
+    );
+    expect((await new Caller(service.app, '10.0.0.2').post('index_send', code(fresh))).envelope.bool).toBe(
+      true,
+    );
+    service.clock.advance(60);
+    expect((await pump.post('index_send', code(mobiles(1, 40)[0]!))).envelope.bool).toBe(true);
+  });
+
+  it('send at most SMS_PER_DAY codes in all, from any address', async () => {
+    const small = await startTestService({ env: { SMS_PER_DAY: '3' } });
+    try {
+      const answers = [];
+      for (const [i, mobile] of mobiles(4).entries()) {
+        answers.push((await new Caller(small.app, `10.0.1.${i}`).post('index_send', code(mobile))).envelope);
+      }
+      expect(answers.map((a) => a.bool)).toEqual([true, true, true, false]);
+      expect(answers[3]).toEqual({ bool: false, result: '验证码发送量已达今日上限，请24小时后再试' });
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('hold in demo mode too', async () => {
+    const demo = await startTestService({ demo: true });
+    try {
+      const c = new Caller(demo.app);
+      expect((await c.post('index_send', code(fresh))).envelope.bool).toBe(true);
+      expect((await c.post('index_send', code(fresh))).envelope).toEqual({
+        bool: false,
+        result: '发送过于频繁，请60秒后再试',
+      });
+    } finally {
+      await demo.close();
     }
   });
 });

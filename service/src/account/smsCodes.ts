@@ -7,24 +7,12 @@ import { addMinutes, formatDateTime } from '../time.ts';
 export type SmsType = 1 | 2 | 3;
 
 export const CODE_VALID_MINUTES = 5;
-export const RESEND_SECONDS = 60;
 
 const CODE_FORM = /^\d{6}$/;
 
 // Codes are stored salted and hashed, like any credential; only the text message carries the code.
 const digest = (salt: string, code: string): Buffer =>
   createHash('sha256').update(`${salt}:${code}`).digest();
-
-/** True when a code went to this mobile less than 60 seconds ago, whatever its purpose. */
-export function sentRecently(db: Db, clock: Clock, mobile: string): boolean {
-  const last = db
-    .prepare<[string], { sent_at: string }>(
-      'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile);
-  const cutoff = formatDateTime(new Date(clock.now().getTime() - RESEND_SECONDS * 1000));
-  return last !== undefined && last.sent_at > cutoff;
-}
 
 export interface IssuedCode {
   id: number;

@@ -7,6 +7,9 @@ describe('normalPlate', () => {
     ['京ab12cd', '京AB12CD'],
     ['澳123456', '澳123456'],
     ['港ZZZZZZ', '港ZZZZZZ'],
+    ['粤BD12345', '粤BD12345'],
+    ['粤bf1a234', '粤BF1A234'],
+    ['粤B12345D', '粤B12345D'],
   ])('takes %s as %s', (text, plate) => {
     expect(normalPlate(text)).toBe(plate);
   });
@@ -15,7 +18,10 @@ describe('normalPlate', () => {
     ['no province character', 'A123456'],
     ['a character that is no province', '台A12345'],
     ['five characters after the province', '粤A1234'],
-    ['seven characters after the province', '粤A123456'],
+    ['seven characters after the province, not a new-energy plate', '粤A123456'],
+    ['seven characters with another letter than D or F', '粤BA12345'],
+    ['a large new-energy form with a letter among the digits', '粤B1234AD'],
+    ['eight characters after the province', '粤BD123456'],
     ['a space in the plate', '粤A 2345'],
     ['a trailing space', '粤A12345 '],
     ['full-width letters', '粤Ａ12345'],

@@ -4,18 +4,25 @@ export const PROVINCES: readonly string[] = [
 ];
 
 const PROVINCE_SET: ReadonlySet<string> = new Set(PROVINCES);
-const REST = /^[A-Za-z0-9]{6}$/;
+/** An ordinary plate: six letters or digits after the province character. */
+const ORDINARY = /^[A-Z0-9]{6}$/;
+/**
+ * A green new-energy plate: seven, the city letter, then D or F and five letters or digits (small
+ * cars, 粤B D12345) or five digits and D or F (large vehicles, 粤B 12345D).
+ */
+const NEW_ENERGY = /^[A-Z](?:[DF][A-Z0-9]{5}|[0-9]{5}[DF])$/;
 
 /**
- * The plate as it is stored: one province character, then six ASCII letters or digits in upper case;
- * null when the text is not such a plate. Upper-casing here makes "粤a12345" and "粤A12345" one
- * vehicle, as they are one car.
+ * The plate as it is stored: one province character, then an ordinary or a new-energy plate in
+ * upper case; null when the text is not such a plate. Upper-casing here makes "粤a12345" and
+ * "粤A12345" one vehicle, as they are one car.
  */
 export function normalPlate(text: string): string | null {
   const [province, ...rest] = [...text];
   if (province === undefined || !PROVINCE_SET.has(province)) return null;
-  const tail = rest.join('');
-  return REST.test(tail) ? province + tail.toUpperCase() : null;
+  // Only ASCII letters are upper-cased into ASCII letters; "é" stays and is refused below.
+  const tail = rest.join('').replace(/[a-z]/g, (letter) => letter.toUpperCase());
+  return ORDINARY.test(tail) || NEW_ENERGY.test(tail) ? province + tail : null;
 }
 
 // Codes as the app sends them: colour 1 黑 … 9 其他, type 1 微型车 … 7 大巴.

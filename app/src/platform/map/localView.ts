@@ -40,6 +40,26 @@ function elementMarker(plan: MarkerSpec): L.Marker {
   return marker;
 }
 
+const hasArea = (size: { x: number; y: number }): boolean => size.x > 0 && size.y > 0;
+
+/**
+ * Takes the container's new size. A map made in a hidden screen has no size yet, and whatever
+ * it was centred on sits at its top-left corner; when the container gets its size, that point
+ * becomes the centre again. A screen that is hidden again keeps the size it had, and other
+ * changes of size keep the top-left corner where it is.
+ */
+export function followContainer(map: L.Map): void {
+  const container = map.getContainer();
+  if (!hasArea({ x: container.clientWidth, y: container.clientHeight })) return;
+  if (hasArea(map.getSize())) {
+    map.invalidateSize({ pan: false });
+    return;
+  }
+  const centre = map.getCenter();
+  map.invalidateSize({ pan: false });
+  map.setView(centre, map.getZoom(), { animate: false });
+}
+
 export function createLeafletView(options: MapViewOptions, settings: LeafletViewSettings): MapView {
   const animate = options.animateEnable;
   const map = L.map(options.container, {
@@ -69,7 +89,7 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
   }
   if (options.resizeEnable && typeof ResizeObserver !== 'undefined') {
     // `trackResize` follows the window only; the container may change size on its own.
-    new ResizeObserver(() => map.invalidateSize({ pan: false })).observe(map.getContainer());
+    new ResizeObserver(() => followContainer(map)).observe(map.getContainer());
   }
 
   map.on('click', (event: L.LeafletMouseEvent) => {

@@ -42,7 +42,7 @@ export function priceTagHtml(label: string, tone: TagTone): string {
 
 export function positionMarkHtml(): string {
   return (
-    `<div style="box-sizing:border-box;width:${POSITION_MARK_SIZE}px;height:${POSITION_MARK_SIZE}px;` +
+    `<div data-test="position-mark" style="box-sizing:border-box;width:${POSITION_MARK_SIZE}px;height:${POSITION_MARK_SIZE}px;` +
     `border-radius:50%;border:4px solid #fff;background:${POSITION_MARK_COLOUR};` +
     `box-shadow:0 1px 4px rgba(0,0,0,.35)"></div>`
   );

@@ -158,7 +158,10 @@ describe('the main button', () => {
     // typed plate, colour, type, plate field after cleaning, active
     ['b12345', '蓝', 'SUV', 'B12345', true],
     ['b1234', '蓝', 'SUV', 'B1234', false],
-    ['b123456', '蓝', 'SUV', 'B12345', true],
+    ['b123456', '蓝', 'SUV', 'B123456', false],
+    ['bd12345', '绿', 'SUV', 'BD12345', true],
+    ['b12345f', '绿', '大巴', 'B12345F', true],
+    ['bd123456', '绿', 'SUV', 'BD12345', true],
     ['b12345', '请选择车辆颜色', 'SUV', 'B12345', false],
     ['b12345', '蓝', '请选择车辆类型', 'B12345', false],
     ['b12345', '', 'SUV', 'B12345', false],

@@ -3,6 +3,7 @@ import { http } from '@/http';
 import type { VehicleRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { vehicleNumberFilter } from '@/filters';
+import { isPlateRest } from '@/domain/plate';
 import { vehicleDataHandler } from '@/services/vehicleDataHandler';
 import { settle } from './answers';
 import { COLOR_PLACEHOLDER, colorCode, TYPE_PLACEHOLDER, typeCode } from './codes';
@@ -12,7 +13,6 @@ import { pickerStates } from './pickers';
 import { screenShownBefore, type ShownScreen } from './returnPoint';
 import { selectApanageUi } from './selectApanage';
 
-export const PLATE_LENGTH = 6;
 const CHANGE_ID = '1';
 const REGISTER_ID = '2';
 /** Opened by the scan item in a stack of its own. */
@@ -89,7 +89,7 @@ export function AddCarsController(scope: ScreenScope) {
     get canSubmit(): boolean {
       return (
         collect.activeBtn &&
-        collect.plateNumber.length === PLATE_LENGTH &&
+        isPlateRest(collect.plateNumber) &&
         colorCode(account.vehicleColor) !== undefined &&
         typeCode(account.vehicleType) !== undefined
       );

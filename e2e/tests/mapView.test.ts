@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, activeScreen, asReturningUser, swipeLeft } from '../fixtures.ts';
+
+const mapView = (page: Page) => page.locator('[data-active="true"] [data-test="map-view"]');
+const positionMark = (page: Page) => mapView(page).locator('[data-test="position-mark"]');
+
+/** How far the position mark's centre lies from the centre of the map view, in CSS pixels. */
+async function markOffCentre(page: Page): Promise<number> {
+  const mark = await positionMark(page).boundingBox();
+  const view = await mapView(page).boundingBox();
+  if (!mark || !view) return Number.POSITIVE_INFINITY;
+  const dx = mark.x + mark.width / 2 - (view.x + view.width / 2);
+  const dy = mark.y + mark.height / 2 - (view.y + view.height / 2);
+  return Math.hypot(dx, dy);
+}
+
+/** Drags the map, from a point a quarter of the way in (clear of the mark in the middle). */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const view = (await mapView(page).boundingBox())!;
+  const x = view.x + view.width / 4;
+  const y = view.y + view.height / 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + (dy * step) / 8);
+  await page.mouse.up();
+}
+
+/** Opens a state through the page address, as a typed or shared link would. */
+async function visit(page: Page, state: string, path: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/tab${path}`);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', state);
+}
+
+/** Thirteen other screens: more than the screen cache keeps, so the map home is discarded. */
+const OTHER_SCREENS: Array<[string, string]> = [
+  ['tab.order', '/order'],
+  ['tab.share', '/share'],
+  ['tab.account', '/account'],
+  ['tab.addCars', '/addCars/0'],
+  ['tab.selectColor', '/selectColor'],
+  ['tab.selectType', '/selectType'],
+  ['tab.vehicleType', '/vehicleType'],
+  ['tab.listModal', '/listModal'],
+  ['tab.message', '/message'],
+  ['tab.login', '/login'],
+  ['tab.register', '/register'],
+  ['tab.resetPassword', '/resetPassword'],
+  ['tab.search', '/search/'],
+];
+
+for (const platform of ['web', 'android'] as const) {
+  test(`a rebuilt map home shows the position mark again and the locate button finds it (${platform})`, async ({
+    page,
+  }) => {
+    await asReturningUser(page);
+    await openApp(page, platform);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(positionMark(page)).toBeVisible();
+    const firstMap = await mapView(page).elementHandle();
+
+    for (const [state, path] of OTHER_SCREENS) await visit(page, state, path);
+    await visit(page, 'tab.parking', '/parking');
+    // The screen cache has made the map home anew: a new map in a new element.
+    expect(await firstMap!.evaluate((element) => element.isConnected)).toBe(false);
+
+    await expect(positionMark(page)).toBeVisible();
+    await expect.poll(() => markOffCentre(page)).toBeLessThan(20);
+    // The loading backdrop of the screens before fades out first.
+    await expect(page.locator('.van-overlay')).toBeHidden();
+    await dragMap(page, 120, 160);
+    await expect.poll(() => markOffCentre(page)).toBeGreaterThan(100);
+    await page.locator('[data-active="true"] [data-test="locate-button"]').click();
+    await expect.poll(() => markOffCentre(page)).toBeLessThan(20);
+  });
+}
+
+test.describe('first start', () => {
+  test('after "跳过" the position mark is in the middle of the map', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('跳过').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(positionMark(page)).toBeAttached();
+    await expect.poll(() => markOffCentre(page)).toBeLessThan(20);
+  });
+
+  test('after "立即体验" the position mark is in the middle of the map', async ({ page }) => {
+    await openApp(page);
+    const pager = page.locator('.guide__pager');
+    for (const heading of ['预订车位', '车位分享']) {
+      await swipeLeft(page, pager, 250);
+      await expect(page.locator('.guide__title', { hasText: heading })).toBeInViewport();
+    }
+    await page.getByText('立即体验').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(positionMark(page)).toBeAttached();
+    await expect.poll(() => markOffCentre(page)).toBeLessThan(20);
+  });
+});
