@@ -292,13 +292,16 @@ describe('loadMap and getLocal', () => {
     h.searchCarPark.mockClear();
     h.getMyLocation.mockClear();
     h.view.setZoomAndCenter.mockClear();
+    h.getAddressFromPoint.mockClear();
 
     const { collect } = await located();
     expect(collect.selectedDuration).toBe(120);
     expect(collect.addressQuery).toBe('广州塔');
     expect(collect.currentLocalPoint).toEqual([113.3245, 23.1064]);
-    expect(h.getMyLocation).not.toHaveBeenCalled();
-    expect(h.view.setZoomAndCenter).toHaveBeenCalledWith(16, [113.3245, 23.1064]);
+    // A fix for the position mark, but the view stays on the place.
+    expect(h.getMyLocation).toHaveBeenCalledTimes(1);
+    expect(h.view.setZoomAndCenter).toHaveBeenLastCalledWith(14, [113.3245, 23.1064]);
+    expect(h.getAddressFromPoint).not.toHaveBeenCalledWith(DEVICE);
     vi.advanceTimersByTime(500);
     const params = h.searchCarPark.mock.calls.at(-1)![0] as Record<string, unknown>;
     expect(params).toMatchObject({ lo: 113.3245, la: 23.1064, park_time: 120 });

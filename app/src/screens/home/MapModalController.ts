@@ -138,14 +138,15 @@ export function MapModalController(scope: ScreenScope) {
       // Without the map service the screen goes on without map and position.
       if (!(await map.init())) return;
       watchMap();
-      // A rebuilt screen stands where the user left it; a first one at the device's position.
+      // A rebuilt screen searches where the user left it; a first one at the device's position.
       const centre = collect.currentLocalPoint;
-      if (centre) {
-        map.map?.setZoomAndCenter(PLACE_ZOOM, centre);
-        after(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(centre));
-      } else {
+      if (!centre) {
         void collect.getLocal();
+        return;
       }
+      after(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(centre));
+      // The fix draws the position mark on the new view; the view then returns to the centre.
+      void map.getMyLocation().then(() => map.map?.setZoomAndCenter(LOCATED_ZOOM, centre));
     },
 
     /** The device's position becomes the search centre; also the locate button. */
