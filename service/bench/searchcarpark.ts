@@ -12,6 +12,8 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/db/database.ts';
+import { transaction } from '../src/db/transaction.ts';
+import { insertMany, inserter } from '../src/seed/insert.ts';
 import { ensureRegions } from '../src/seed/index.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID } from '../src/seed/regions.ts';
 
@@ -47,65 +49,57 @@ function cityPoint(): [number, number] {
 
 const DISTRICT_IDS = Object.values(DISTRICTS);
 
-function seed(db: Db): void {
-  const createdAt = '2025-03-01 10:00:00';
-  const user = Number(
-    db
-      .prepare(
-        "INSERT INTO users (username, mobile, nickname, created_at) VALUES ('bench', '13800000000', '', ?)",
-      )
-      .run(createdAt).lastInsertRowid,
-  );
-  const lot = db.prepare(`INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id,
-    longitude, latitude, day_price_cents, night_price_cents, discount, limit_cents, status, is_estate, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const space = db.prepare(
-    'INSERT INTO spaces (car_park_id, number, unlimited, occupied) VALUES (?, ?, ?, ?)',
-  );
-  const shared = db.prepare(`INSERT INTO shared_spaces (user_id, car_park_id, number, vehicle_type, mobile,
-    status, created_at) VALUES (?, ?, ?, 2, '13800000000', 1, ?)`);
-  const idle = db.prepare(`INSERT INTO idle_periods (shared_space_id, start_minute, end_minute, all_day,
-    mon, tue, wed, thu, fri, sat, sun, created_at) VALUES (?, ?, ?, 0, 1, 1, 1, 1, 1, 0, 0, ?)`);
-  const order = db.prepare(`INSERT INTO orders (number, user_id, vehicle_number, vehicle_type, vehicle_color,
-    car_park_id, car_park_name, status, day_price_cents, night_price_cents, created_at)
-    VALUES (?, ?, '粤A00000', 2, 1, ?, ?, 2, 500, 300, ?)`);
+type Row = (string | number | null)[];
 
-  db.transaction(() => {
-    for (let i = 1; i <= LOTS; i++) {
-      const [lng, lat] = cityPoint();
-      const day = 300 + Math.floor(rnd() * 13) * 100;
-      const estate = rnd() < 0.05;
-      const name = `测试停车场${i}`;
-      const id = Number(
-        lot.run(
-          name,
-          1 + Math.floor(rnd() * 3),
-          `测试路${i}号`,
-          GUANGDONG_ID,
-          GUANGZHOU_ID,
-          DISTRICT_IDS[i % DISTRICT_IDS.length],
-          lng,
-          lat,
-          day,
-          Math.round(day / 2),
-          rnd() < 0.3 ? 0.85 : 1,
-          day * 8,
-          rnd() < 0.05 ? 2 : 1,
-          estate ? 1 : 0,
-          createdAt,
-        ).lastInsertRowid,
-      );
-      const count = 5 + Math.floor(rnd() * 20);
-      for (let n = 0; n < count; n++) space.run(id, `A-${n}`, n < count / 4 ? 1 : 0, rnd() < 0.6 ? 1 : 0);
-      if (estate) {
-        for (let n = 0; n < 3; n++) {
-          const sharedId = Number(shared.run(user, id, `S-${n}`, createdAt).lastInsertRowid);
-          idle.run(sharedId, 480, 1080, createdAt);
-        }
-      }
-      if (rnd() < 0.02) order.run(`B${i}`, user, id, name, createdAt);
-    }
-  })();
+/** Writes the city in batches: the lots, their spaces, shared spaces with idle periods, running orders. */
+async function seed(db: Db): Promise<void> {
+  const createdAt = '2025-03-01 10:00:00';
+  const user = await inserter(db, 'users', ['username', 'mobile', 'nickname', 'created_at'])(
+    'bench',
+    '13800000000',
+    '',
+    createdAt,
+  );
+  const lots: Row[] = [];
+  const spaces: Row[] = [];
+  const shared: Row[] = [];
+  const orders: Row[] = [];
+  for (let id = 1; id <= LOTS; id++) {
+    const [lng, lat] = cityPoint();
+    const day = 300 + Math.floor(rnd() * 13) * 100;
+    const estate = rnd() < 0.05;
+    const name = `测试停车场${id}`;
+    // prettier-ignore
+    lots.push([id, name, 1 + Math.floor(rnd() * 3), `测试路${id}号`, GUANGDONG_ID, GUANGZHOU_ID,
+      DISTRICT_IDS[id % DISTRICT_IDS.length]!, lng, lat, day, Math.round(day / 2), rnd() < 0.3 ? 0.85 : 1,
+      day * 8, rnd() < 0.05 ? 2 : 1, estate ? 1 : 0, createdAt]);
+    const count = 5 + Math.floor(rnd() * 20);
+    for (let n = 0; n < count; n++) spaces.push([id, `A-${n}`, n < count / 4 ? 1 : 0, rnd() < 0.6 ? 1 : 0]);
+    if (estate) for (let n = 0; n < 3; n++) shared.push([shared.length + 1, user, id, `S-${n}`, createdAt]);
+    if (rnd() < 0.02) orders.push([`B${id}`, user, id, name, createdAt]);
+  }
+  await transaction(db, async (tx) => {
+    // prettier-ignore
+    await insertMany(tx, 'car_parks', ['id', 'name', 'kind', 'address', 'province_id', 'city_id',
+      'district_id', 'longitude', 'latitude', 'day_price_cents', 'night_price_cents', 'discount',
+      'limit_cents', 'status', 'is_estate', 'created_at'], lots, 1000);
+    await insertMany(tx, 'spaces', ['car_park_id', 'number', 'unlimited', 'occupied'], spaces, 5000);
+    await insertMany(
+      tx,
+      'shared_spaces',
+      ['id', 'user_id', 'car_park_id', 'number', 'created_at'].concat(['vehicle_type', 'mobile', 'status']),
+      shared.map((row) => [...row, 2, '13800000000', 1]),
+      1000,
+    );
+    // prettier-ignore
+    await insertMany(tx, 'idle_periods', ['shared_space_id', 'start_minute', 'end_minute', 'all_day', 'mon',
+      'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'created_at'],
+      shared.map((row) => [row[0]!, 480, 1080, 0, 1, 1, 1, 1, 1, 0, 0, createdAt]), 1000);
+    // prettier-ignore
+    await insertMany(tx, 'orders', ['number', 'user_id', 'car_park_id', 'car_park_name', 'created_at',
+      'vehicle_number', 'vehicle_type', 'vehicle_color', 'status', 'day_price_cents', 'night_price_cents'],
+      orders.map((row) => [...row, '粤A00000', 2, 1, 2, 500, 300]), 1000);
+  });
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -149,10 +143,10 @@ async function main(): Promise<void> {
   let service: ChildProcess | null = null;
   try {
     const seeding = performance.now();
-    const db = openDatabase(dbPath);
-    ensureRegions(db);
-    seed(db);
-    db.close();
+    const db = await openDatabase({ url: null, path: dbPath });
+    await ensureRegions(db);
+    await seed(db);
+    await db.destroy();
     console.log(`seeded ${LOTS} lots in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
 
     const started = await startService(dir, dbPath);

@@ -72,6 +72,11 @@ export interface Config {
   dataDir: string;
   /** DB_PATH: the SQLite database file (":memory:" for a throw-away one). Default <DATA_DIR>/vardeno.db. */
   dbPath: string;
+  /**
+   * DATABASE_URL: a PostgreSQL database (postgres://user:password@host:port/name) to work on instead
+   * of the SQLite file. Default none.
+   */
+  databaseUrl: string | null;
   /** UPLOAD_DIR: uploaded and seeded pictures, served under /uploads/. Default <DATA_DIR>/uploads. */
   uploadDir: string;
   /** APP_DIR: the built app, served at /. Default <repo>/app/dist. */
@@ -209,6 +214,9 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export function loadConfig(env: Environment = process.env): Config {
   const dataDir = resolve(text(env, 'DATA_DIR', join(repoRoot, 'service', 'data')));
   const dbPath = text(env, 'DB_PATH', join(dataDir, 'vardeno.db'));
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new ConfigError('DATABASE_URL must be a PostgreSQL address (postgres://…)');
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -218,6 +226,7 @@ export function loadConfig(env: Environment = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    databaseUrl: databaseUrl === '' ? null : databaseUrl,
     uploadDir: resolve(text(env, 'UPLOAD_DIR', join(dataDir, 'uploads'))),
     appDir: resolve(text(env, 'APP_DIR', join(repoRoot, 'app', 'dist'))),
     demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),

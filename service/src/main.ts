@@ -1,7 +1,19 @@
 import type { AddressInfo } from 'node:net';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
 import { buildServer } from './server.ts';
+
+/** The database as the log may name it: a PostgreSQL address without its password. */
+function databaseName(config: Config): string {
+  if (config.databaseUrl === null) return config.dbPath;
+  try {
+    const url = new URL(config.databaseUrl);
+    url.password = '';
+    return `PostgreSQL ${url.toString()}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -9,7 +21,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
 
-  const lines = [`Database: ${config.dbPath}`];
+  const lines = [`Database: ${databaseName(config)}`];
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
   }

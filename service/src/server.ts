@@ -1,13 +1,13 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
-  createSmsOutbox,
+  databaseOutbox,
   demoSmsGateway,
   unconfiguredSmsGateway,
   type SmsGateway,
 } from './account/smsGateway.ts';
 import { actions } from './actions.ts';
-import { systemClock, type Clock } from './clock.ts';
+import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -34,12 +34,14 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** Settings; by default read from the environment. */
   config?: Config;
-  /** By default real time; tests pass a fixed clock. */
+  /** By default real time (in demo mode with the offset of /dev/clock); tests pass a fixed clock. */
   clock?: Clock;
   /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
   smsGateway?: SmsGateway;
   /** Fastify's logger: off by default, `{ level }` to log. */
   logger?: boolean | { level: string };
+  /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
+  schema?: string;
   /** The actions of /api.php; by default all of them. */
   actions?: readonly Action[];
 }
@@ -59,7 +61,6 @@ function listeningAddress(app: FastifyInstance, config: Config): string {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
-  const clock = options.clock ?? systemClock();
   const { http } = config;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -76,15 +77,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase({ url: config.databaseUrl, path: config.dbPath, schema: options.schema });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
-  ensureRegions(db);
-  if (config.demo && isEmpty(db))
-    seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+  const clock = options.clock ?? (config.demo ? databaseClock(db) : systemClock());
+  await clock.sync();
+  // Each request sees the clock as the last move through any instance left it.
+  if (!options.clock && config.demo)
+    app.addHook('onRequest', async () => {
+      await clock.sync();
+    });
+  await ensureRegions(db);
+  if (config.demo && (await isEmpty(db)))
+    await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
 
-  const smsOutbox = config.demo ? createSmsOutbox() : null;
+  const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
     options.smsGateway ?? (smsOutbox ? demoSmsGateway(app.log, smsOutbox) : unconfiguredSmsGateway(app.log));
   const service: ServiceContext = {

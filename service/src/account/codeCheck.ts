@@ -16,10 +16,10 @@ export async function checkedProof(
   proven: () => boolean | Promise<boolean>,
 ): Promise<string | null> {
   const { db, clock, config } = ctx.service;
-  const gate = beginLoginAttempt(db, clock, config.login, accountKey, ctx.address, proof);
+  const gate = await beginLoginAttempt(db, clock, config.login, accountKey, ctx.address, proof);
   if ('refusal' in gate) return gate.refusal;
   if (!(await proven())) return proof === 'password' ? accountTexts.badCredentials : accountTexts.badCode;
-  loginSucceeded(db, gate.attempt);
+  await loginSucceeded(db, gate.attempt);
   return null;
 }
 
@@ -36,8 +36,8 @@ export async function checkCode(
   code: string,
 ): Promise<CodeCheck> {
   let codeId: number | null = null;
-  const refusal = await checkedProof(ctx, accountKey, 'code', () => {
-    codeId = matchingCode(ctx.service.db, ctx.service.clock, mobile, type, code);
+  const refusal = await checkedProof(ctx, accountKey, 'code', async () => {
+    codeId = await matchingCode(ctx.service.db, ctx.service.clock, mobile, type, code);
     return codeId !== null;
   });
   return refusal === null && codeId !== null ? { codeId } : { refusal: refusal ?? accountTexts.badCode };

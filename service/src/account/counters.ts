@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 /**
@@ -28,50 +29,50 @@ export type Reserved = { reservation: Reservation } | { waitMs: number };
 
 const NO_SPACING = { free: Number.MAX_SAFE_INTEGER, stepMs: 0, maxMs: 0 };
 
-// A window that has run out starts again with this hit; otherwise the hit is taken only while the
-// count is under the limit and the spacing wait is over. Every SET reads the row as it was.
-const RESERVE = `
-INSERT INTO rate_counters (counter_key, expires_at, hits, next_at)
-VALUES (@key, @windowEnd, 1, @firstNext)
-ON CONFLICT (counter_key) DO UPDATE SET
-  hits = CASE WHEN rate_counters.expires_at <= @now THEN 1 ELSE rate_counters.hits + 1 END,
-  next_at = CASE
-    WHEN rate_counters.expires_at <= @now THEN @firstNext
-    WHEN rate_counters.hits + 1 <= @free THEN @now
-    WHEN (rate_counters.hits + 1 - @free) * @step < @max THEN @now + (rate_counters.hits + 1 - @free) * @step
-    ELSE @now + @max
-  END,
-  expires_at = CASE WHEN rate_counters.expires_at <= @now THEN @windowEnd ELSE rate_counters.expires_at END
-WHERE rate_counters.expires_at <= @now OR (rate_counters.hits < @limit AND rate_counters.next_at <= @now)
-RETURNING expires_at, next_at`;
+// PostgreSQL types a bare value from its neighbours, and would take millisecond times for 32-bit integers.
+const big = (value: number) => sql`CAST(${value} AS BIGINT)`;
 
-/** The wait after the n-th hit of a window (the same rule as the CASE of RESERVE). */
+/** The wait after the n-th hit of a window (the same rule as the CASE of the reserving statement). */
 function spacingWait(hits: number, free: number, stepMs: number, maxMs: number): number {
   return hits <= free ? 0 : Math.min((hits - free) * stepMs, maxMs);
 }
 
 /** Takes one hit of the counter, or tells how long until one is free. */
-export function reserve(db: Db, key: string, rule: CounterRule, now: number): Reserved {
-  const { free, stepMs, maxMs } = rule.spacing ?? NO_SPACING;
-  db.prepare('DELETE FROM rate_counters WHERE expires_at <= ? AND next_at <= ?').run(now, now);
-  const taken = db.prepare<unknown[], { expires_at: number; next_at: number }>(RESERVE).get({
-    key,
-    now,
-    windowEnd: now + rule.windowMs,
-    firstNext: now + spacingWait(1, free, stepMs, maxMs),
-    limit: rule.limit,
-    free,
-    step: stepMs,
-    max: maxMs,
-  });
+export async function reserve(db: Db, key: string, rule: CounterRule, now: number): Promise<Reserved> {
+  const { free, stepMs: step, maxMs: max } = rule.spacing ?? NO_SPACING;
+  const { limit } = rule;
+  const windowEnd = now + rule.windowMs;
+  const firstNext = now + spacingWait(1, free, step, max);
+  await db.deleteFrom('rate_counters').where('expires_at', '<=', now).where('next_at', '<=', now).execute();
+  // A window that has run out starts again with this hit; otherwise the hit is taken only while the
+  // count is under the limit and the spacing wait is over. Every SET reads the row as it was, and
+  // the one statement reads and writes the row together.
+  const { rows } = await sql<{ expires_at: number; next_at: number }>`
+    INSERT INTO rate_counters (counter_key, expires_at, hits, next_at)
+    VALUES (${key}, ${big(windowEnd)}, 1, ${big(firstNext)})
+    ON CONFLICT (counter_key) DO UPDATE SET
+      hits = CASE WHEN rate_counters.expires_at <= ${big(now)} THEN 1 ELSE rate_counters.hits + 1 END,
+      next_at = CASE
+        WHEN rate_counters.expires_at <= ${big(now)} THEN ${big(firstNext)}
+        WHEN rate_counters.hits + 1 <= ${big(free)} THEN ${big(now)}
+        WHEN (rate_counters.hits + 1 - ${big(free)}) * ${big(step)} < ${big(max)}
+          THEN ${big(now)} + (rate_counters.hits + 1 - ${big(free)}) * ${big(step)}
+        ELSE ${big(now)} + ${big(max)}
+      END,
+      expires_at = CASE WHEN rate_counters.expires_at <= ${big(now)} THEN ${big(windowEnd)}
+        ELSE rate_counters.expires_at END
+    WHERE rate_counters.expires_at <= ${big(now)}
+      OR (rate_counters.hits < ${big(limit)} AND rate_counters.next_at <= ${big(now)})
+    RETURNING expires_at, next_at`.execute(db);
+  const taken = rows[0];
   if (taken) {
     return { reservation: { key, expiresAt: taken.expires_at, takenAt: now, nextAt: taken.next_at } };
   }
-  const row = db
-    .prepare<[string], { expires_at: number; hits: number; next_at: number }>(
-      'SELECT expires_at, hits, next_at FROM rate_counters WHERE counter_key = ?',
-    )
-    .get(key);
+  const row = await db
+    .selectFrom('rate_counters')
+    .select(['expires_at', 'hits', 'next_at'])
+    .where('counter_key', '=', key)
+    .executeTakeFirst();
   if (!row) return { waitMs: 0 };
   return { waitMs: Math.max(0, (row.hits >= rule.limit ? row.expires_at : row.next_at) - now) };
 }
@@ -80,33 +81,43 @@ export function reserve(db: Db, key: string, rule: CounterRule, now: number): Re
  * Gives a hit back (the attempt it stood for did not count), unless its window has already ended;
  * the wait it set goes too, unless a later hit has set another.
  */
-export function release(db: Db, reservation: Reservation): void {
-  db.prepare(
-    `UPDATE rate_counters SET hits = hits - 1,
-       next_at = CASE WHEN next_at = @nextAt THEN @takenAt ELSE next_at END
-     WHERE counter_key = @key AND expires_at = @expiresAt AND hits > 0`,
-  ).run(reservation);
+export async function release(db: Db, reservation: Reservation): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({
+      hits: eb('hits', '-', 1),
+      next_at: eb
+        .case()
+        .when('next_at', '=', reservation.nextAt)
+        .then(reservation.takenAt)
+        .else(eb.ref('next_at'))
+        .end(),
+    }))
+    .where('counter_key', '=', reservation.key)
+    .where('expires_at', '=', reservation.expiresAt)
+    .where('hits', '>', 0)
+    .execute();
 }
 
 /** Forgets the counter. */
-export function clear(db: Db, key: string): void {
-  db.prepare('DELETE FROM rate_counters WHERE counter_key = ?').run(key);
+export async function clear(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_counters').where('counter_key', '=', key).execute();
 }
 
 /**
  * Takes a hit of each counter in turn; when one refuses, the hits taken before are given back.
  * Returns the refusing counter's index and wait, or all reservations.
  */
-export function reserveAll(
+export async function reserveAll(
   db: Db,
   counters: readonly { key: string; rule: CounterRule }[],
   now: number,
-): { reservations: Reservation[] } | { refused: number; waitMs: number } {
+): Promise<{ reservations: Reservation[] } | { refused: number; waitMs: number }> {
   const reservations: Reservation[] = [];
   for (const [index, { key, rule }] of counters.entries()) {
-    const got = reserve(db, key, rule, now);
+    const got = await reserve(db, key, rule, now);
     if ('waitMs' in got) {
-      for (const taken of reservations) release(db, taken);
+      for (const taken of reservations) await release(db, taken);
       return { refused: index, waitMs: got.waitMs };
     }
     reservations.push(got.reservation);

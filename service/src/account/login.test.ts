@@ -42,7 +42,7 @@ describe('index_login', () => {
     await caller.post('index_send', { mobile: '13700000001', type: '2', hashObj: digestFor('13700000001') });
     await caller.post('user_quickLogin', {
       mobile: '13700000001',
-      code: service.outbox.last('13700000001')!.code,
+      code: (await service.outbox.last('13700000001'))!.code,
     });
     expect(await login(new Caller(service.app), '13700000001', '')).toEqual({
       bool: false,
@@ -65,7 +65,7 @@ describe('sign-in limits', () => {
   });
   const quickLogin = async (caller: Caller) => {
     await caller.post('index_send', { mobile: user.mobile, type: '2', hashObj: digestFor(user.mobile) });
-    const code = service.outbox.last(user.mobile)!.code;
+    const code = (await service.outbox.last(user.mobile))!.code;
     return (await caller.post('user_quickLogin', { mobile: user.mobile, code })).envelope;
   };
 

@@ -35,14 +35,14 @@ const addressRefusal = (wait: string) => `登录尝试过于频繁，请${wait}�
 const accountRefusal = (wait: string) => `该账号密码错误次数过多，请${wait}后再试，或使用短信验证码登录`;
 
 /** Reserves the check of a password or code of the account from the address, or says why not now. */
-export function beginLoginAttempt(
+export async function beginLoginAttempt(
   db: Db,
   clock: Clock,
   limits: LoginLimits,
   accountKey: string,
   address: string,
   proof: Proof,
-): LoginGate {
+): Promise<LoginGate> {
   const windowMs = limits.windowMinutes * 60_000;
   const network = networkOf(address);
   const pairKey = `login:pair:${accountKey}|${network}`;
@@ -69,15 +69,15 @@ export function beginLoginAttempt(
       refusal: accountRefusal,
     });
   }
-  const got = reserveAll(db, counters, clock.now().getTime());
+  const got = await reserveAll(db, counters, clock.now().getTime());
   if ('refused' in got) return { refusal: counters[got.refused]!.refusal(waitText(got.waitMs)) };
   return { attempt: { pairKey, reservations: got.reservations } };
 }
 
 /** The password or code was right: the pair starts afresh, and this attempt counts as no failure. */
-export function loginSucceeded(db: Db, attempt: LoginAttempt): void {
+export async function loginSucceeded(db: Db, attempt: LoginAttempt): Promise<void> {
   for (const reservation of attempt.reservations) {
-    if (reservation.key !== attempt.pairKey) release(db, reservation);
+    if (reservation.key !== attempt.pairKey) await release(db, reservation);
   }
-  clear(db, attempt.pairKey);
+  await clear(db, attempt.pairKey);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Caller, registerUser, startTestService, type TestService } from '../testing/harness.ts';
+import { Caller, registerUser, startTestService, type TestService, query } from '../testing/harness.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 
 describe('scrypt passwords', () => {
@@ -31,12 +31,10 @@ describe('scrypt passwords', () => {
         mobile: '13600001234',
         password,
       });
-      const tables = service.db
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .all()
-        .map((t) => t.name);
+      const tables = (await service.db.introspection.getTables()).map((t) => t.name);
+      expect(tables).toContain('users');
       for (const table of tables) {
-        const dump = JSON.stringify(service.db.prepare(`SELECT * FROM "${table}"`).all());
+        const dump = JSON.stringify(await query(service.db, `SELECT * FROM "${table}"`));
         expect(dump).not.toContain(password);
       }
     });

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Caller, registerUser, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  registerUser,
+  startTestService,
+  type TestService,
+  query,
+  queryOne,
+} from '../testing/harness.ts';
 import type { UserRecord } from './users.ts';
 
 let service: TestService;
@@ -10,7 +17,7 @@ beforeEach(async () => {
   service = await startTestService();
   caller = new Caller(service.app);
   await registerUser(service, caller, { username: 'qian', mobile: '13700001111', password: 'secret-pass' });
-  userId = (service.db.prepare("SELECT id FROM users WHERE username = 'qian'").get() as { id: number }).id;
+  userId = (await queryOne<{ id: number }>(service.db, "SELECT id FROM users WHERE username = 'qian'"))!.id;
 });
 afterEach(() => service.close());
 
@@ -22,7 +29,7 @@ async function record(): Promise<UserRecord> {
   return list[0]!;
 }
 
-const run = (sql: string, ...params: unknown[]) => service.db.prepare(sql).run(...params);
+const run = (sql: string, ...params: unknown[]) => query(service.db, sql, ...params);
 
 describe('index_getUser', () => {
   it('answers "NO_LOGIN" without a session', async () => {
@@ -66,7 +73,7 @@ describe('index_getUser', () => {
       VALUES ('华景新城', 2, '华景路1号', 6, 76, 1004, 113.349, 23.134, 500, 300, 4000, 1, ?)`,
       now,
     );
-    const estate = (service.db.prepare('SELECT id FROM car_parks').get() as { id: number }).id;
+    const estate = (await queryOne<{ id: number }>(service.db, 'SELECT id FROM car_parks'))!.id;
     const auth = `INSERT INTO owner_auths (user_id, owner_name, telephone, province_id, city_id, district_id,
       car_park_id, estate_name, room, status, created_at) VALUES (?, '钱', '13700001111', 6, 76, 1004, ?, '华景新城', '1栋101', ?, ?)`;
     run(auth, userId, estate, 0, now);

@@ -3,11 +3,11 @@ import { NO_LOGIN, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { userRecord } from './users.ts';
 
 /** index_getUser: a list whose first element is the signed-in user's record. */
-function getUser(ctx: SignedInContext): Envelope {
-  const record = userRecord(ctx.service.db, ctx.service.clock, ctx.userId);
+async function getUser(ctx: SignedInContext): Promise<Envelope> {
+  const record = await userRecord(ctx.service.db, ctx.service.clock, ctx.userId);
   if (!record) {
     // The account is gone; its session means nothing any more.
-    ctx.signOut();
+    await ctx.signOut();
     return fail(NO_LOGIN);
   }
   return ok([record]);

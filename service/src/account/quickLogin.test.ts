@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Caller, registerUser, sendCode, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  registerUser,
+  sendCode,
+  startTestService,
+  type TestService,
+  rowCount,
+} from '../testing/harness.ts';
 
 let service: TestService;
 let caller: Caller;
@@ -13,7 +20,7 @@ afterEach(() => service.close());
 
 const quick = (fields: Record<string, string>) =>
   caller.post('user_quickLogin', fields).then((a) => a.envelope);
-const userCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = () => rowCount(service.db, 'users');
 
 describe('user_quickLogin', () => {
   it('signs a registered user in with a code and leaves the password alone', async () => {
@@ -32,7 +39,7 @@ describe('user_quickLogin', () => {
   it('makes an account for a new mobile and asks for a password, keeping the code usable', async () => {
     const code = await sendCode(service, caller, mobile, 2);
     expect(await quick({ mobile, code })).toEqual({ bool: false, result: '密码不能为空' });
-    expect(userCount()).toBe(1);
+    expect(await userCount()).toBe(1);
     expect(caller.cookies.size).toBe(0);
     // Asking again without a password changes nothing.
     expect(await quick({ mobile, code, password: '' })).toEqual({ bool: false, result: '密码不能为空' });
@@ -57,7 +64,7 @@ describe('user_quickLogin', () => {
       password: 'new-pass',
     });
     expect(login.envelope.bool).toBe(true);
-    expect(userCount()).toBe(1);
+    expect(await userCount()).toBe(1);
   });
 
   it('sets the password at once when it comes with the first request', async () => {
@@ -74,6 +81,6 @@ describe('user_quickLogin', () => {
   ])('refuses %s without making an account', async (_name, fields, text) => {
     await sendCode(service, caller, mobile, 2);
     expect(await quick(fields)).toEqual({ bool: false, result: text });
-    expect(userCount()).toBe(0);
+    expect(await userCount()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction.ts';
 import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
@@ -12,12 +13,16 @@ import { createUser, setPasswordHash, userByMobile, userByName } from './users.t
 // 2 to 20 characters without white space or control characters.
 const USERNAME_FORM = /^[^\s\p{Cc}]{2,20}$/u;
 
-function usernameRefusal(ctx: ActionContext, username: string | null, mobile: string): string | null {
+async function usernameRefusal(
+  ctx: ActionContext,
+  username: string | null,
+  mobile: string,
+): Promise<string | null> {
   if (username === null) return accountTexts.usernameMissing;
   if (!USERNAME_FORM.test(username)) return accountTexts.usernameForm;
   // Sign-in takes a user name or a mobile; a user name that is someone else's mobile would be ambiguous.
   if (isMobile(username) && username !== mobile) return accountTexts.usernameIsMobile;
-  return userByName(ctx.service.db, username) ? accountTexts.usernameTaken : null;
+  return (await userByName(ctx.service.db, username)) ? accountTexts.usernameTaken : null;
 }
 
 /** index_register: `username`, `mobile`, `password`, `code`; the mobile is checked before the code. */
@@ -25,9 +30,9 @@ async function register(ctx: ActionContext): Promise<Envelope> {
   const mobile = filled(ctx.fields, 'mobile');
   if (mobile === null || !isMobile(mobile)) return fail(accountTexts.badMobile);
   const { db, clock } = ctx.service;
-  if (userByMobile(db, mobile)) return fail(accountTexts.mobileExists);
+  if (await userByMobile(db, mobile)) return fail(accountTexts.mobileExists);
   const username = filled(ctx.fields, 'username');
-  const badName = usernameRefusal(ctx, username, mobile);
+  const badName = await usernameRefusal(ctx, username, mobile);
   if (badName) return fail(badName);
   const password = filled(ctx.fields, 'password');
   const badPassword = newPasswordRefusal(password);
@@ -40,14 +45,14 @@ async function register(ctx: ActionContext): Promise<Envelope> {
 
   const passwordHash = await hashPassword(password!);
   // While the password was being hashed another request may have taken the mobile, name or code.
-  if (userByMobile(db, mobile)) return fail(accountTexts.mobileExists);
-  if (userByName(db, username!)) return fail(accountTexts.usernameTaken);
-  const userId = db.transaction(() => {
-    if (!consumeCode(db, clock, checked.codeId)) return null;
-    return createUser(db, clock, { username: username!, mobile, passwordHash, nickname: username! });
-  })();
+  if (await userByMobile(db, mobile)) return fail(accountTexts.mobileExists);
+  if (await userByName(db, username!)) return fail(accountTexts.usernameTaken);
+  const userId = await transaction(db, async (tx) => {
+    if (!(await consumeCode(tx, clock, checked.codeId))) return null;
+    return createUser(tx, clock, { username: username!, mobile, passwordHash, nickname: username! });
+  });
   if (userId === null) return fail(accountTexts.badCode);
-  ctx.signIn(userId);
+  await ctx.signIn(userId);
   return ok(accountTexts.registerDone);
 }
 
@@ -56,7 +61,7 @@ async function forget(ctx: ActionContext): Promise<Envelope> {
   const mobile = filled(ctx.fields, 'mobile');
   if (mobile === null || !isMobile(mobile)) return fail(accountTexts.badMobile);
   const { db, clock, sessions } = ctx.service;
-  const user = userByMobile(db, mobile);
+  const user = await userByMobile(db, mobile);
   if (!user) return fail(accountTexts.mobileUnknown);
   const password = filled(ctx.fields, 'password');
   const badPassword = newPasswordRefusal(password);
@@ -68,10 +73,10 @@ async function forget(ctx: ActionContext): Promise<Envelope> {
   if ('refusal' in checked) return fail(checked.refusal);
 
   const passwordHash = await hashPassword(password!);
-  if (!consumeCode(db, clock, checked.codeId)) return fail(accountTexts.badCode);
-  setPasswordHash(db, user.id, passwordHash);
+  if (!(await consumeCode(db, clock, checked.codeId))) return fail(accountTexts.badCode);
+  await setPasswordHash(db, user.id, passwordHash);
   // Whoever held the old password loses the sessions it opened.
-  sessions.endAllForUser(user.id);
+  await sessions.endAllForUser(user.id);
   return ok(accountTexts.resetDone);
 }
 

@@ -28,11 +28,11 @@ async function send(ctx: ActionContext): Promise<Envelope> {
   if (type !== 3 && filled(ctx.fields, 'hashObj') !== sendDigest(config.smsAppText, mobile)) {
     return fail(accountTexts.smsDigest);
   }
-  if (type === 3 && !userByMobile(db, mobile)) return fail(accountTexts.mobileUnknown);
-  const gate = reserveSend(db, clock, config.sms, mobile, type, ctx.address);
+  if (type === 3 && !(await userByMobile(db, mobile))) return fail(accountTexts.mobileUnknown);
+  const gate = await reserveSend(db, clock, config.sms, mobile, type, ctx.address);
   if ('refusal' in gate) return fail(gate.refusal);
 
-  const issued = issueCode(db, clock, mobile, type);
+  const issued = await issueCode(db, clock, mobile, type);
   const delivered = await sms.deliver({
     mobile,
     type,
@@ -40,8 +40,8 @@ async function send(ctx: ActionContext): Promise<Envelope> {
     text: smsText(type, issued.code, CODE_VALID_MINUTES),
   });
   if (!delivered) {
-    withdrawCode(db, issued.id);
-    cancelSend(db, gate.reservations);
+    await withdrawCode(db, issued.id);
+    await cancelSend(db, gate.reservations);
     return fail(accountTexts.smsFailed);
   }
   return ok(accountTexts.smsSent);

@@ -14,19 +14,19 @@ async function login(ctx: ActionContext): Promise<Envelope> {
   const account = filled(ctx.fields, 'username');
   const password = filled(ctx.fields, 'password');
   if (account === null || password === null) return fail(accountTexts.loginMissing);
-  const user = userForSignIn(ctx.service.db, account);
+  const user = await userForSignIn(ctx.service.db, account);
   const refusal = await checkedProof(ctx, accountKeyOf(user?.id, account), 'password', async () => {
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     return user !== undefined && matches;
   });
   if (refusal !== null || !user) return fail(refusal ?? accountTexts.badCredentials);
-  ctx.signIn(user.id);
+  await ctx.signIn(user.id);
   return ok(accountTexts.loginDone);
 }
 
 /** index_logout: always succeeds; without a session there is nothing left to end. */
-function logout(ctx: ActionContext): Envelope {
-  ctx.signOut();
+async function logout(ctx: ActionContext): Promise<Envelope> {
+  await ctx.signOut();
   return ok(accountTexts.logoutDone);
 }
 
@@ -41,19 +41,19 @@ async function quickLogin(ctx: ActionContext): Promise<Envelope> {
   const code = filled(ctx.fields, 'code');
   if (code === null) return fail(accountTexts.codeMissing);
   const { db, clock } = ctx.service;
-  const existing = userByMobile(db, mobile);
+  const existing = await userByMobile(db, mobile);
   const accountKey = accountKeyOf(existing?.id, mobile);
   const checked = await checkCode(ctx, accountKey, mobile, 2, code);
   if ('refusal' in checked) return fail(checked.refusal);
 
   const userId =
     existing?.id ??
-    createUser(db, clock, {
+    (await createUser(db, clock, {
       username: mobile,
       mobile,
       passwordHash: null,
       nickname: `用户${mobile.slice(-4)}`,
-    });
+    }));
   let passwordHash: string | null = null;
   if (!existing || existing.password_hash === null) {
     const password = filled(ctx.fields, 'password');
@@ -62,9 +62,9 @@ async function quickLogin(ctx: ActionContext): Promise<Envelope> {
     passwordHash = await hashPassword(password!);
   }
   // Checked again at the moment of use: two requests with one code must not both succeed.
-  if (!consumeCode(db, clock, checked.codeId)) return fail(accountTexts.badCode);
-  if (passwordHash !== null) setPasswordHash(db, userId, passwordHash);
-  ctx.signIn(userId);
+  if (!(await consumeCode(db, clock, checked.codeId))) return fail(accountTexts.badCode);
+  if (passwordHash !== null) await setPasswordHash(db, userId, passwordHash);
+  await ctx.signIn(userId);
   return ok(accountTexts.loginDone);
 }
 

@@ -6,6 +6,8 @@ import {
   sendCode,
   startTestService,
   type TestService,
+  query,
+  rowCount,
 } from '../testing/harness.ts';
 
 let service: TestService;
@@ -32,7 +34,7 @@ describe('index_send', () => {
     ['password reset to a registered mobile, without digest', { mobile: known, type: '3' }],
   ])('sends %s', async (_name, fields) => {
     expect(await send(fields)).toEqual({ bool: true, result: '验证码已发送' });
-    const message = service.outbox.last(fields.mobile)!;
+    const message = (await service.outbox.last(fields.mobile))!;
     expect(message.code).toMatch(/^\d{6}$/);
     expect(message.type).toBe(Number(fields.type));
     expect(message.text).toContain(message.code);
@@ -76,7 +78,7 @@ describe('index_send', () => {
     ['a reset to an unknown mobile', { mobile: fresh, type: '3' }, '手机号码不存在'],
   ])('refuses %s', async (_name, fields, text) => {
     expect(await send(fields)).toEqual({ bool: false, result: text });
-    expect(service.outbox.last(fresh)).toBeUndefined();
+    expect(await service.outbox.last(fresh)).toBeUndefined();
   });
 
   it('checks the digest against SMS_APP_TEXT', async () => {
@@ -103,7 +105,7 @@ describe('index_send', () => {
         bool: false,
         result: '短信发送失败，请稍后再试',
       });
-      expect(failing.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect(await rowCount(failing.db, 'sms_codes')).toBe(0);
       // Nor does it hold back the next attempt.
       expect((await c.post('index_send', fields)).envelope.result).toBe('短信发送失败，请稍后再试');
     } finally {
@@ -120,7 +122,7 @@ describe('index_send', () => {
       const c = new Caller(production.app);
       const answer = await c.post('index_send', { mobile: fresh, type: '2', hashObj: digestFor(fresh) });
       expect(answer.envelope).toEqual({ bool: false, result: '短信发送失败，请稍后再试' });
-      expect(production.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect(await rowCount(production.db, 'sms_codes')).toBe(0);
       expect(logged).toHaveLength(1);
       expect(JSON.stringify(logged)).not.toMatch(/\b\d{6}\b/);
     } finally {
@@ -241,7 +243,7 @@ describe('codes', () => {
 
   it('are stored hashed, never as sent', async () => {
     const code = await sendCode(service, caller, fresh, 2);
-    const rows = JSON.stringify(service.db.prepare('SELECT * FROM sms_codes').all());
+    const rows = JSON.stringify(await query(service.db, 'SELECT * FROM sms_codes'));
     expect(rows).not.toMatch(new RegExp(`"${code}"`));
   });
 });

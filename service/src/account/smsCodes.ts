@@ -20,47 +20,47 @@ export interface IssuedCode {
 }
 
 /** A new random 6-digit code, valid for 5 minutes; it replaces any earlier code of the same purpose. */
-export function issueCode(db: Db, clock: Clock, mobile: string, type: SmsType): IssuedCode {
+export async function issueCode(db: Db, clock: Clock, mobile: string, type: SmsType): Promise<IssuedCode> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const now = clock.now();
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO sms_codes (mobile, type, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
+  const { id } = await db
+    .insertInto('sms_codes')
+    .values({
       mobile,
       type,
       salt,
-      digest(salt, code).toString('hex'),
-      formatDateTime(now),
-      formatDateTime(addMinutes(now, CODE_VALID_MINUTES)),
-    );
-  return { id: Number(lastInsertRowid), code };
+      code_hash: digest(salt, code).toString('hex'),
+      sent_at: formatDateTime(now),
+      expires_at: formatDateTime(addMinutes(now, CODE_VALID_MINUTES)),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, code };
 }
 
 /** Removes a code that could not be delivered, so it neither works nor holds back a new one. */
-export function withdrawCode(db: Db, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+export async function withdrawCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /** The id of the code when `code` is the latest, unused, unexpired one sent to the mobile for the purpose. */
-export function matchingCode(
+export async function matchingCode(
   db: Db,
   clock: Clock,
   mobile: string,
   type: SmsType,
   code: string,
-): number | null {
+): Promise<number | null> {
   if (!CODE_FORM.test(code)) return null;
-  const row = db
-    .prepare<
-      [string, number],
-      { id: number; salt: string; code_hash: string; expires_at: string; used_at: string | null }
-    >(
-      'SELECT id, salt, code_hash, expires_at, used_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, type);
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'salt', 'code_hash', 'expires_at', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row || row.used_at !== null || row.expires_at <= formatDateTime(clock.now())) return null;
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = digest(row.salt, code);
@@ -68,10 +68,12 @@ export function matchingCode(
 }
 
 /** Marks the code used; false when another request used it first. */
-export function consumeCode(db: Db, clock: Clock, id: number): boolean {
-  return (
-    db
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(formatDateTime(clock.now()), id).changes === 1
-  );
+export async function consumeCode(db: Db, clock: Clock, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: formatDateTime(clock.now()) })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { nowText, type Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
 import type { SmsType } from './smsCodes.ts';
 
 export interface SmsMessage {
@@ -15,15 +17,38 @@ export interface SmsGateway {
 
 /** The last message sent to each mobile (demo mode; what the phone would have received). */
 export interface SmsOutbox {
-  record(message: SmsMessage): void;
-  last(mobile: string): SmsMessage | undefined;
+  record(message: SmsMessage): Promise<void>;
+  last(mobile: string): Promise<SmsMessage | undefined>;
 }
 
-export function createSmsOutbox(): SmsOutbox {
+/** An outbox in this process: the tests' stand-in for the phones. */
+export function memoryOutbox(): SmsOutbox {
   const byMobile = new Map<string, SmsMessage>();
   return {
-    record: (message) => void byMobile.set(message.mobile, message),
-    last: (mobile) => byMobile.get(mobile),
+    record: async (message) => void byMobile.set(message.mobile, message),
+    last: async (mobile) => byMobile.get(mobile),
+  };
+}
+
+/** The demo outbox, in the database: a code sent through one instance is shown by any other. */
+export function databaseOutbox(db: Db, clock: Clock): SmsOutbox {
+  return {
+    async record(message) {
+      const row = { ...message, sent_at: nowText(clock) };
+      await db
+        .insertInto('sms_outbox')
+        .values(row)
+        .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
+        .execute();
+    },
+    async last(mobile) {
+      const row = await db
+        .selectFrom('sms_outbox')
+        .select(['mobile', 'type', 'code', 'text'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      return row && { ...row, type: row.type as SmsType };
+    },
   };
 }
 
@@ -37,7 +62,7 @@ export function smsText(type: SmsType, code: string, validMinutes: number): stri
 export function demoSmsGateway(log: FastifyBaseLogger, outbox: SmsOutbox): SmsGateway {
   return {
     async deliver(message) {
-      outbox.record(message);
+      await outbox.record(message);
       log.info({ mobile: message.mobile, type: message.type }, `SMS code ${message.code} (demo mode)`);
       return true;
     },

@@ -46,21 +46,21 @@ function counters(limits: SmsLimits, mobile: string, type: SmsType, address: str
 export type SendGate = { reservations: Reservation[] } | { refusal: string };
 
 /** Takes the right to send one code to the mobile for the purpose, or says why not now. */
-export function reserveSend(
+export async function reserveSend(
   db: Db,
   clock: Clock,
   limits: SmsLimits,
   mobile: string,
   type: SmsType,
   address: string,
-): SendGate {
+): Promise<SendGate> {
   const list = counters(limits, mobile, type, address);
-  const got = reserveAll(db, list, clock.now().getTime());
+  const got = await reserveAll(db, list, clock.now().getTime());
   if ('refused' in got) return { refusal: list[got.refused]!.refusal(waitText(got.waitMs)) };
   return got;
 }
 
 /** The code could not be sent: it counts against no limit. */
-export function cancelSend(db: Db, reservations: readonly Reservation[]): void {
-  for (const reservation of reservations) release(db, reservation);
+export async function cancelSend(db: Db, reservations: readonly Reservation[]): Promise<void> {
+  for (const reservation of reservations) await release(db, reservation);
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { yuanText } from '../money.ts';
@@ -10,23 +11,28 @@ export interface UserRow {
   password_hash: string | null;
 }
 
-const USER_COLUMNS = 'id, username, mobile, password_hash';
+const USER_COLUMNS = ['id', 'username', 'mobile', 'password_hash'] as const;
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
+export function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`).get(mobile);
+export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(USER_COLUMNS).where('mobile', '=', mobile).executeTakeFirst();
 }
 
-export function userByName(db: Db, username: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`).get(username);
+/** User names are one whatever their case ("Qian" is "qian"). */
+export function userByName(db: Db, username: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where(sql<string>`lower(username)`, '=', username.toLowerCase())
+    .executeTakeFirst();
 }
 
 /** Sign-in accepts a mobile number or a user name; a mobile number names its own account first. */
-export function userForSignIn(db: Db, account: string): UserRow | undefined {
-  return userByMobile(db, account) ?? userByName(db, account);
+export async function userForSignIn(db: Db, account: string): Promise<UserRow | undefined> {
+  return (await userByMobile(db, account)) ?? (await userByName(db, account));
 }
 
 export interface NewUser {
@@ -36,17 +42,23 @@ export interface NewUser {
   nickname: string;
 }
 
-export function createUser(db: Db, clock: Clock, user: NewUser): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO users (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(user.username, user.mobile, user.passwordHash, user.nickname, formatDateTime(clock.now()));
-  return Number(lastInsertRowid);
+export async function createUser(db: Db, clock: Clock, user: NewUser): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      username: user.username,
+      mobile: user.mobile,
+      password_hash: user.passwordHash,
+      nickname: user.nickname,
+      created_at: formatDateTime(clock.now()),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }
 
 /** The user record as the app reads it (the first element of the index_getUser answer). */
@@ -70,46 +82,59 @@ export interface UserRecord {
   mobile: string;
 }
 
-interface RecordRow {
-  id: number;
-  username: string;
-  nickname: string;
-  photo: string | null;
-  golduser: string | null;
-  mobile: string;
-  vehicles: number;
-  approved_owner: number;
-  money_cents: number;
-  score: number;
-  usable_coupons: number;
-}
-
 // Counts, balance and points are worked out from their own tables on every read, so they can never
 // disagree with the vehicles, ledger entries and red envelopes they stand for.
-const RECORD_SQL = `
-SELECT u.id, u.username, u.nickname, u.photo, u.golduser, u.mobile,
-  (SELECT COUNT(*) FROM vehicles v WHERE v.user_id = u.id) AS vehicles,
-  EXISTS (SELECT 1 FROM owner_auths o WHERE o.user_id = u.id AND o.status = 1) AS approved_owner,
-  (SELECT COALESCE(SUM(w.amount_cents), 0) FROM wallet_entries w WHERE w.user_id = u.id) AS money_cents,
-  (SELECT COALESCE(SUM(s.points), 0) FROM score_entries s WHERE s.user_id = u.id) AS score,
-  (SELECT COUNT(*) FROM coupons c WHERE c.user_id = u.id AND c.used_at IS NULL AND c.end_date >= ?) AS usable_coupons
-FROM users u WHERE u.id = ?`;
-
-export function userRecord(db: Db, clock: Clock, userId: number): UserRecord | undefined {
-  const row = db.prepare<[string, number], RecordRow>(RECORD_SQL).get(formatDate(clock.now()), userId);
+export async function userRecord(db: Db, clock: Clock, userId: number): Promise<UserRecord | undefined> {
+  const today = formatDate(clock.now());
+  const row = await db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.username', 'u.nickname', 'u.photo', 'u.golduser', 'u.mobile'])
+    .select((eb) => [
+      eb
+        .selectFrom('vehicles as v')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('v.user_id', '=', 'u.id')
+        .as('vehicles'),
+      eb
+        .selectFrom('owner_auths as o')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('o.user_id', '=', 'u.id')
+        .where('o.status', '=', 1)
+        .as('approved_owner'),
+      eb
+        .selectFrom('wallet_entries as w')
+        .select((w) => w.fn.coalesce(w.fn.sum<number>('w.amount_cents'), w.lit(0)).as('n'))
+        .whereRef('w.user_id', '=', 'u.id')
+        .as('money_cents'),
+      eb
+        .selectFrom('score_entries as s')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('s.points'), s.lit(0)).as('n'))
+        .whereRef('s.user_id', '=', 'u.id')
+        .as('score'),
+      eb
+        .selectFrom('coupons as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.user_id', '=', 'u.id')
+        .where('c.used_at', 'is', null)
+        .where('c.end_date', '>=', today)
+        .as('usable_coupons'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   if (!row) return undefined;
+  const vehicles = row.vehicles ?? 0;
   return {
     id: row.id,
     username: row.username,
     nickname: row.nickname,
     photo: row.photo,
     golduser: row.golduser,
-    car: row.vehicles > 0 ? '车主' : '',
-    park: row.approved_owner ? '业主' : '',
-    money: yuanText(row.money_cents),
-    score: row.score,
-    lotnum: row.usable_coupons,
-    vehinum: row.vehicles,
+    car: vehicles > 0 ? '车主' : '',
+    park: (row.approved_owner ?? 0) > 0 ? '业主' : '',
+    money: yuanText(row.money_cents ?? 0),
+    score: row.score ?? 0,
+    lotnum: row.usable_coupons ?? 0,
+    vehinum: vehicles,
     mobile: row.mobile,
   };
 }

@@ -1,22 +1,40 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { Kysely } from 'kysely';
+import type { Db } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { postgresDialect } from './postgres.ts';
+import type { Tables } from './schema.ts';
+import { sqliteDialect } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Db } from './dialect.ts';
+export { dialectOf } from './dialect.ts';
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  // WAL lets readers go on while a write is under way; a busy timeout rides out a short lock held by
-  // another connection (a second process on the same file) instead of failing at once.
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // 32 MiB of page cache: the lot search reads the spatial index and the rows it picks on every request.
-  db.pragma('cache_size = -32768');
-  migrate(db, migrations);
+export interface DatabaseSettings {
+  /** PostgreSQL when set (postgres://…); otherwise the SQLite file at `path`. */
+  url: string | null;
+  /** The SQLite file (":memory:" for a throw-away one). */
+  path: string;
+  /** PostgreSQL only: the schema to work in. */
+  schema?: string;
+}
+
+/** Connects to the database as it is (creating an empty SQLite file when needed). */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  const dialect =
+    settings.url === null
+      ? sqliteDialect(settings.path)
+      : postgresDialect({ url: settings.url, schema: settings.schema });
+  return new Kysely<Tables>({ dialect });
+}
+
+/** Connects to the database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = connectDatabase(settings);
+  try {
+    await migrate(db, migrations);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }

@@ -1,48 +1,67 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { migrate, type Migration } from './migrate.ts';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyDatabase, query, testDatabase } from '../testing/harness.ts';
+import type { Db } from './database.ts';
+import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 
 const steps: Migration[] = [
-  { version: 1, name: 'one', sql: 'CREATE TABLE a (x INTEGER)' },
-  { version: 2, name: 'two', sql: 'CREATE TABLE b (y INTEGER)' },
+  { version: 1, name: 'one', up: script('CREATE TABLE a (x INTEGER);') },
+  { version: 2, name: 'two', up: script('CREATE TABLE b (y INTEGER);') },
 ];
 
+let db: Db;
+let close: () => Promise<void>;
+beforeEach(async () => {
+  ({ db, close } = await emptyDatabase());
+});
+afterEach(() => close());
+
+const tableNames = async () => (await db.introspection.getTables()).map((t) => t.name);
+
 describe('migrate', () => {
-  it('applies each step once, in order, and records it', () => {
-    const db = new Database(':memory:');
-    expect(migrate(db, steps.slice(0, 1))).toEqual([1]);
-    expect(migrate(db, steps)).toEqual([2]);
-    expect(migrate(db, steps)).toEqual([]);
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+  it('applies each step once, in order, and records it', async () => {
+    expect(await migrate(db, steps.slice(0, 1))).toEqual([1]);
+    expect(await migrate(db, steps)).toEqual([2]);
+    expect(await migrate(db, steps)).toEqual([]);
+    expect(await query(db, 'SELECT version, name FROM schema_migrations ORDER BY version')).toEqual([
       { version: 1, name: 'one' },
       { version: 2, name: 'two' },
     ]);
   });
 
-  it('leaves no trace of a step that fails', () => {
-    const db = new Database(':memory:');
+  it('leaves no trace of a step that fails', async () => {
     const failing = [
       ...steps,
-      { version: 3, name: 'bad', sql: 'CREATE TABLE c (z INTEGER); CREATE TABLE a (x INTEGER)' },
+      { version: 3, name: 'bad', up: script('CREATE TABLE c (z INTEGER);\nCREATE TABLE a (x INTEGER);') },
     ];
-    expect(() => migrate(db, failing)).toThrow();
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 2 });
+    await expect(migrate(db, failing)).rejects.toThrow();
+    expect(await tableNames()).not.toContain('c');
+    expect(await query(db, 'SELECT MAX(version) AS v FROM schema_migrations')).toEqual([{ v: 2 }]);
   });
 
-  it('refuses steps out of order', () => {
-    expect(() => migrate(new Database(':memory:'), [steps[1]!, steps[0]!])).toThrow(/out of order/);
+  it('refuses steps out of order', async () => {
+    await expect(migrate(db, [steps[1]!, steps[0]!])).rejects.toThrow(/out of order/);
   });
 
-  it('builds the whole schema, with its foreign keys enforced', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(db, migrations);
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    expect(tables.map((t) => t.name)).toEqual(
+  it('applies each step once when several instances start at the same moment', async () => {
+    const counted: Migration = {
+      version: 3,
+      name: 'counted',
+      up: async (tx) => {
+        await sql`CREATE TABLE runs (n INTEGER)`.execute(tx);
+        await sql`INSERT INTO runs (n) VALUES (1)`.execute(tx);
+      },
+    };
+    const results = await Promise.all([1, 2, 3].map(() => migrate(db, [...steps, counted])));
+    expect(results.flat().sort()).toEqual([1, 2, 3]);
+    expect(await query(db, 'SELECT COUNT(*) AS n FROM runs')).toEqual([{ n: 1 }]);
+  });
+
+  it('builds the whole schema, with its foreign keys enforced', async () => {
+    if (testDatabase === 'sqlite') await sql`PRAGMA foreign_keys = ON`.execute(db);
+    await migrate(db, migrations);
+    expect(await tableNames()).toEqual(
       expect.arrayContaining([
         'users',
         'sessions',
@@ -51,10 +70,21 @@ describe('migrate', () => {
         'orders',
         'shared_spaces',
         'wallet_entries',
+        'sms_outbox',
+        'service_clock',
       ]),
     );
     const orphan =
       "INSERT INTO vehicles (user_id, number, color, type, created_at) VALUES (999, '粤A12345', 1, 1, '')";
-    expect(() => db.prepare(orphan).run()).toThrow(/FOREIGN KEY/);
+    await expect(query(db, orphan)).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+
+  it('numbers new rows itself on either database', async () => {
+    await migrate(db, migrations);
+    const insert =
+      "INSERT INTO messages (news_type, title, content, created_at) VALUES (1, 't', 'c', '') RETURNING id";
+    const [first] = await query<{ id: number }>(db, insert);
+    const [second] = await query<{ id: number }>(db, insert);
+    expect(second!.id).toBe(first!.id + 1);
   });
 });

@@ -18,7 +18,7 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
     if (typeof mobile !== 'string' || mobile === '') {
       return reply.code(400).send({ error: '缺少参数 mobile' });
     }
-    const message = smsOutbox?.last(mobile);
+    const message = await smsOutbox?.last(mobile);
     if (!message) return reply.code(404).send({ error: '该号码没有收到验证码' });
     return { mobile: message.mobile, type: message.type, code: message.code };
   });
@@ -31,7 +31,7 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
     if (!(minutes >= 0 && minutes <= MAX_ADVANCE_MINUTES)) {
       return reply.code(400).send({ error: 'advance 须为不小于0的分钟数' });
     }
-    clock.advance(minutes);
+    await clock.advance(minutes);
     return { now: nowText(clock) };
   });
 }

@@ -5,20 +5,22 @@ import { userAction, type Action, type SignedInContext } from '../protocol/actio
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { favouriteTexts } from './texts.ts';
 
-const lotExists = (db: Db, lotId: number): boolean =>
-  db.prepare<[number], { id: number }>('SELECT id FROM car_parks WHERE id = ?').get(lotId) !== undefined;
+const lotExists = async (db: Db, lotId: number): Promise<boolean> =>
+  (await db.selectFrom('car_parks').select('id').where('id', '=', lotId).executeTakeFirst()) !== undefined;
 
 /**
  * index_addcollection: `carid`. Adding a lot that is already a favourite succeeds and changes
  * nothing: the heart the app then fills tells the truth either way.
  */
-function addCollection(ctx: SignedInContext): Envelope {
+async function addCollection(ctx: SignedInContext): Promise<Envelope> {
   const lotId = readLotId(ctx.fields, 'carid');
   const { db, clock } = ctx.service;
-  if (lotId === null || !lotExists(db, lotId)) return fail(favouriteTexts.lotMissing);
-  db.prepare(
-    'INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(ctx.userId, lotId, nowText(clock));
+  if (lotId === null || !(await lotExists(db, lotId))) return fail(favouriteTexts.lotMissing);
+  await db
+    .insertInto('favourites')
+    .values({ user_id: ctx.userId, car_park_id: lotId, created_at: nowText(clock) })
+    .onConflict((oc) => oc.columns(['user_id', 'car_park_id']).doNothing())
+    .execute();
   return ok(favouriteTexts.added);
 }
 
@@ -26,12 +28,14 @@ function addCollection(ctx: SignedInContext): Envelope {
  * index_deleteCollection: `cid`, a lot id. Only the caller's own favourite goes; removing one that
  * is not there succeeds as well, since afterwards the lot is not a favourite, which is what was asked.
  */
-function deleteCollection(ctx: SignedInContext): Envelope {
+async function deleteCollection(ctx: SignedInContext): Promise<Envelope> {
   const lotId = readLotId(ctx.fields, 'cid');
   if (lotId === null) return fail(favouriteTexts.lotMissing);
-  ctx.service.db
-    .prepare('DELETE FROM favourites WHERE user_id = ? AND car_park_id = ?')
-    .run(ctx.userId, lotId);
+  await ctx.service.db
+    .deleteFrom('favourites')
+    .where('user_id', '=', ctx.userId)
+    .where('car_park_id', '=', lotId)
+    .execute();
   return ok(favouriteTexts.removed);
 }
 

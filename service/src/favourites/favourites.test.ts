@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLot, addUser, offset, signedIn } from '../lots/fixture.ts';
 import type { LotRecord } from '../lots/record.ts';
-import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import { Caller, startTestService, type TestService, rowCount } from '../testing/harness.ts';
 
 const CENTRE: [number, number] = [113.33, 23.13];
 const point = (north: number) => {
@@ -17,12 +17,12 @@ let theirs: Caller;
 beforeEach(async () => {
   service = await startTestService();
   lots = {
-    near: addLot(service.db, { name: '近处', ...point(200) }).id,
-    far: addLot(service.db, { name: '远处', ...point(30_000) }).id,
-    other: addLot(service.db, { name: '别处', ...point(900) }).id,
+    near: (await addLot(service.db, { name: '近处', ...point(200) })).id,
+    far: (await addLot(service.db, { name: '远处', ...point(30_000) })).id,
+    other: (await addLot(service.db, { name: '别处', ...point(900) })).id,
   };
-  mine = signedIn(service, addUser(service.db, 'me', '13800001111'), '10.0.0.1');
-  theirs = signedIn(service, addUser(service.db, 'them', '13800002222'), '10.0.0.2');
+  mine = await signedIn(service, await addUser(service.db, 'me', '13800001111'), '10.0.0.1');
+  theirs = await signedIn(service, await addUser(service.db, 'them', '13800002222'), '10.0.0.2');
 });
 afterEach(() => service.close());
 
@@ -110,7 +110,7 @@ describe('favourites', () => {
         bool: false,
         result: 'NO_LOGIN',
       });
-      expect(service.db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+      expect(await rowCount(service.db, 'favourites')).toBe(0);
     },
   );
 });

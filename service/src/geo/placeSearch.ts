@@ -39,8 +39,8 @@ const poiOf = (place: NamedPlace): Poi => ({
 });
 
 /** One page of the places matching the keyword; `count` is the number in all. */
-export function searchPlaces(db: Db, query: PlaceQuery): PlaceAnswer {
-  const matches = isGuangzhou(query.city) ? placesMatching(db, query.keyword) : [];
+export async function searchPlaces(db: Db, query: PlaceQuery): Promise<PlaceAnswer> {
+  const matches = isGuangzhou(query.city) ? await placesMatching(db, query.keyword) : [];
   const from = (query.page - 1) * query.pageSize;
   return {
     status: '1',

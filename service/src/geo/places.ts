@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../db/database.ts';
 import { boundingBox, distanceMetres, type LngLat } from './distance.ts';
 import { LANDMARKS } from './landmarks.ts';
 
@@ -56,19 +57,36 @@ const lotPlace = (row: LotPlaceRow): NamedPlace => ({
   type: row.is_estate === 1 ? ESTATE_TYPE : LOT_TYPE,
 });
 
-const LOT_PLACE_COLUMNS = `c.id, c.name, c.address, c.longitude, c.latitude, c.is_estate, r.name AS district`;
+/** The lots `c` with their district `r`, as named places. */
+const lotPlaces = (db: Db) =>
+  db
+    .selectFrom('car_parks as c')
+    .leftJoin('regions as r', 'r.id', 'c.district_id')
+    .select([
+      'c.id',
+      'c.name',
+      'c.address',
+      'c.longitude',
+      'c.latitude',
+      'c.is_estate',
+      'r.name as district',
+    ]);
 
 /** The named places within `radius` metres of `point`, nearest first. */
-export function placesNear(db: Db, point: LngLat, radius: number): PlaceAt[] {
-  const box = boundingBox(point, radius);
-  const lots = db
-    .prepare<[number, number, number, number], LotPlaceRow>(
-      `SELECT ${LOT_PLACE_COLUMNS} FROM car_parks_rtree t JOIN car_parks c ON c.id = t.id
-       LEFT JOIN regions r ON r.id = c.district_id
-       WHERE t.max_lng >= ? AND t.min_lng <= ? AND t.max_lat >= ? AND t.min_lat <= ?`,
-    )
-    .all(box.minLng, box.maxLng, box.minLat, box.maxLat)
-    .map(lotPlace);
+export async function placesNear(db: Db, point: LngLat, radius: number): Promise<PlaceAt[]> {
+  const inBox = await dialectOf(db).lotsInBox(db, boundingBox(point, radius));
+  const lots =
+    inBox.length === 0
+      ? []
+      : (
+          await lotPlaces(db)
+            .where(
+              'c.id',
+              'in',
+              inBox.map((l) => l.id),
+            )
+            .execute()
+        ).map(lotPlace);
   return [...LANDMARK_PLACES, ...lots]
     .map((place) => ({ ...place, distance: distanceMetres(point, [place.lng, place.lat]) }))
     .filter((place) => place.distance <= radius)
@@ -87,16 +105,25 @@ function rank(place: NamedPlace, keyword: string): number | null {
 /** Lots matched at most per search: enough for any page a person scrolls to. */
 const MAX_LOT_MATCHES = 1000;
 
+/** A LIKE pattern for text that contains `text`, with LIKE's own marks taken literally (escape "!"). */
+const containing = (text: string): string => `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+
 /** The places whose name or address holds `keyword`, best match first, landmarks before lots. */
-export function placesMatching(db: Db, keyword: string): NamedPlace[] {
+export async function placesMatching(db: Db, keyword: string): Promise<NamedPlace[]> {
   const key = keyword.toLowerCase();
-  const lots = db
-    .prepare<[string, string, number], LotPlaceRow>(
-      `SELECT ${LOT_PLACE_COLUMNS} FROM car_parks c LEFT JOIN regions r ON r.id = c.district_id
-       WHERE instr(lower(c.name), ?) > 0 OR instr(lower(c.address), ?) > 0 ORDER BY c.id LIMIT ?`,
-    )
-    .all(key, key, MAX_LOT_MATCHES)
-    .map(lotPlace);
+  const pattern = containing(key);
+  const lots = (
+    await lotPlaces(db)
+      .where((eb) =>
+        eb.or([
+          eb(sql`lower(c.name)`, 'like', sql`${pattern} ESCAPE '!'`),
+          eb(sql`lower(c.address)`, 'like', sql`${pattern} ESCAPE '!'`),
+        ]),
+      )
+      .orderBy('c.id')
+      .limit(MAX_LOT_MATCHES)
+      .execute()
+  ).map(lotPlace);
   return [...LANDMARK_PLACES, ...lots]
     .map((place, order) => ({ place, order, rank: rank(place, key) }))
     .filter((m): m is { place: NamedPlace; order: number; rank: number } => m.rank !== null)

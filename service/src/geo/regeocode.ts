@@ -75,8 +75,8 @@ function nearestDistrict(point: LngLat): District | null {
  * landmark, the street of the nearest place, and the nearest places as areas of interest. Null for
  * a point outside Guangzhou.
  */
-export function regeocode(db: Db, point: LngLat): RegeocodeAnswer | null {
-  const around = placesNear(db, point, NEIGHBOUR_RADIUS_M);
+export async function regeocode(db: Db, point: LngLat): Promise<RegeocodeAnswer | null> {
+  const around = await placesNear(db, point, NEIGHBOUR_RADIUS_M);
   const placed = around.find((p) => p.district !== '');
   const district = (placed && districtByName(placed.district)) ?? nearestDistrict(point);
   if (!district) return null;

@@ -54,7 +54,7 @@ export function registerGeoRoutes(app: FastifyInstance, service: ServiceContext)
   app.get('/geo/regeocode', async (request, reply) => {
     const point = parseLocation((request.query as Record<string, unknown>).location);
     if (!point) return reply.code(400).send(invalid);
-    return regeocode(service.db, point) ?? noData;
+    return (await regeocode(service.db, point)) ?? noData;
   });
 
   app.get('/geo/place', async (request, reply) => {

@@ -15,42 +15,42 @@ function queryOf(ctx: ActionContext, minutes: number): LotQuery {
  * (1 nearest first, 2 cheapest first), `vehi_number` (not needed for the counts). Null when no lot
  * is near.
  */
-function searchCarPark(ctx: ActionContext): Envelope {
+async function searchCarPark(ctx: ActionContext): Promise<Envelope> {
   const point = readPoint(ctx.fields);
   if (isRefusal(point)) return fail(point.refusal);
   const minutes = readMinutes(ctx.fields, 'park_time');
   if (isRefusal(minutes)) return fail(minutes.refusal);
   const order = readOrder(ctx.fields);
   if (isRefusal(order)) return fail(order.refusal);
-  const lots = lotSearch(ctx.service.db).nearby(point, order, queryOf(ctx, minutes));
+  const lots = await lotSearch(ctx.service.db).nearby(point, order, queryOf(ctx, minutes));
   return ok(lots.length > 0 ? lots : null);
 }
 
 /** index_searchCollection: the fields of the last search, or none before the first one. */
-function searchCollection(ctx: SignedInContext): Envelope {
+async function searchCollection(ctx: SignedInContext): Promise<Envelope> {
   const point = readOptionalPoint(ctx.fields);
   if (isRefusal(point)) return fail(point.refusal);
   const minutes = readMinutes(ctx.fields, 'park_time');
   if (isRefusal(minutes)) return fail(minutes.refusal);
-  const lots = lotSearch(ctx.service.db).favouritesOf(ctx.userId, point, queryOf(ctx, minutes));
+  const lots = await lotSearch(ctx.service.db).favouritesOf(ctx.userId, point, queryOf(ctx, minutes));
   return ok(lots.length > 0 ? lots : null);
 }
 
 /** index_carparkdetail: `carparkid`, `cartime` (empty: no time limit), `vehi_number`, `la`, `lo`. */
-function carParkDetail(ctx: ActionContext): Envelope {
+async function carParkDetail(ctx: ActionContext): Promise<Envelope> {
   const lotId = readLotId(ctx.fields, 'carparkid');
   if (lotId === null) return fail(lotTexts.lotMissing);
   const minutes = readMinutes(ctx.fields, 'cartime');
   if (isRefusal(minutes)) return fail(minutes.refusal);
-  const lot = lotSearch(ctx.service.db).detail(lotId, queryOf(ctx, minutes));
+  const lot = await lotSearch(ctx.service.db).detail(lotId, queryOf(ctx, minutes));
   return lot ? ok([lot]) : fail(lotTexts.lotMissing);
 }
 
 /** index_getCarImg: `carid`; the full address of the lot's picture. */
-function carImage(ctx: ActionContext): Envelope {
+async function carImage(ctx: ActionContext): Promise<Envelope> {
   const lotId = readLotId(ctx.fields, 'carid');
   if (lotId === null) return fail(lotTexts.lotMissing);
-  const url = lotPictureUrl(ctx.service.db, lotId, ctx.siteAddress);
+  const url = await lotPictureUrl(ctx.service.db, lotId, ctx.siteAddress);
   return url === null ? fail(lotTexts.noPicture) : ok(url);
 }
 

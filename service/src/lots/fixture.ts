@@ -1,6 +1,7 @@
 // Small worlds for the tests of the lot, favourite, order and geo actions: lots with their own
 // spaces, shared spaces with weekly idle periods, and orders, written straight into the database.
 import type { Db } from '../db/database.ts';
+import { ORDER_UNPAID } from '../orders/status.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID, type DistrictName } from '../seed/regions.ts';
 import { SESSION_COOKIE } from '../session/cookie.ts';
 import { Caller, type TestService } from '../testing/harness.ts';
@@ -32,52 +33,54 @@ export interface AddedLot {
   freeSpaceIds: number[];
 }
 
-export function addLot(db: Db, plan: LotPlan): AddedLot {
+export async function addLot(db: Db, plan: LotPlan): Promise<AddedLot> {
   const day = plan.day ?? 500;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id, longitude, latitude,
-         day_price_cents, night_price_cents, discount, limit_cents, status, phone, is_estate, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '020-12345678', ?, ?)`,
-      )
-      .run(
-        plan.name,
-        plan.kind ?? 1,
-        plan.address ?? `${plan.name}路1号`,
-        GUANGDONG_ID,
-        GUANGZHOU_ID,
-        DISTRICTS[plan.district ?? '天河'],
-        plan.lng,
-        plan.lat,
-        day,
-        plan.night ?? Math.round(day / 2),
-        plan.discount ?? 1,
-        day * 8,
-        plan.status ?? 1,
-        plan.isEstate ? 1 : 0,
-        CREATED,
-      ).lastInsertRowid,
-  );
-  const space = db.prepare(
-    'INSERT INTO spaces (car_park_id, number, unlimited, occupied) VALUES (?, ?, ?, ?)',
-  );
+  const { id } = await db
+    .insertInto('car_parks')
+    .values({
+      name: plan.name,
+      kind: plan.kind ?? 1,
+      address: plan.address ?? `${plan.name}路1号`,
+      province_id: GUANGDONG_ID,
+      city_id: GUANGZHOU_ID,
+      district_id: DISTRICTS[plan.district ?? '天河'],
+      longitude: plan.lng,
+      latitude: plan.lat,
+      day_price_cents: day,
+      night_price_cents: plan.night ?? Math.round(day / 2),
+      discount: plan.discount ?? 1,
+      limit_cents: day * 8,
+      status: plan.status ?? 1,
+      phone: '020-12345678',
+      is_estate: plan.isEstate ? 1 : 0,
+      created_at: CREATED,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const freeSpaceIds: number[] = [];
   let n = 0;
-  const add = (unlimited: number, occupied: number) =>
-    Number(space.run(id, `A-${String(++n).padStart(3, '0')}`, unlimited, occupied).lastInsertRowid);
-  for (let i = 0; i < (plan.freeUnlimited ?? 0); i++) freeSpaceIds.push(add(1, 0));
-  for (let i = 0; i < (plan.freeRegular ?? 0); i++) freeSpaceIds.push(add(0, 0));
-  for (let i = 0; i < (plan.occupied ?? 0); i++) add(0, 1);
+  const add = async (unlimited: number, occupied: number) => {
+    const number = `A-${String(++n).padStart(3, '0')}`;
+    const space = await db
+      .insertInto('spaces')
+      .values({ car_park_id: id, number, unlimited, occupied })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return space.id;
+  };
+  for (let i = 0; i < (plan.freeUnlimited ?? 0); i++) freeSpaceIds.push(await add(1, 0));
+  for (let i = 0; i < (plan.freeRegular ?? 0); i++) freeSpaceIds.push(await add(0, 0));
+  for (let i = 0; i < (plan.occupied ?? 0); i++) await add(0, 1);
   return { id, freeSpaceIds };
 }
 
-export function addUser(db: Db, username: string, mobile: string): number {
-  return Number(
-    db
-      .prepare("INSERT INTO users (username, mobile, nickname, created_at) VALUES (?, ?, '', ?)")
-      .run(username, mobile, CREATED).lastInsertRowid,
-  );
+export async function addUser(db: Db, username: string, mobile: string): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ username, mobile, password_hash: null, nickname: '', created_at: CREATED })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface IdlePlan {
@@ -90,33 +93,47 @@ export interface IdlePlan {
 }
 
 /** A shared space of `ownerId` in the lot (status 1: approved and free) with its idle periods. */
-export function addSharedSpace(
+export async function addSharedSpace(
   db: Db,
   ownerId: number,
   lotId: number,
   periods: readonly IdlePlan[],
   options: { number?: string; status?: number } = {},
-): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO shared_spaces (user_id, car_park_id, number, vehicle_type, mobile, status, created_at)
-         VALUES (?, ?, ?, 2, '13900000000', ?, ?)`,
-      )
-      .run(ownerId, lotId, options.number ?? 'S-001', options.status ?? 1, CREATED).lastInsertRowid,
-  );
-  const insert = db.prepare(`INSERT INTO idle_periods (shared_space_id, start_minute, end_minute, all_day,
-    enabled, mon, tue, wed, thu, fri, sat, sun, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+): Promise<number> {
+  const { id } = await db
+    .insertInto('shared_spaces')
+    .values({
+      user_id: ownerId,
+      car_park_id: lotId,
+      floor_id: null,
+      number: options.number ?? 'S-001',
+      vehicle_type: 2,
+      mobile: '13900000000',
+      status: options.status ?? 1,
+      created_at: CREATED,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (const p of periods) {
-    insert.run(
-      id,
-      p.start,
-      p.end,
-      p.allDay ? 1 : 0,
-      p.enabled === false ? 0 : 1,
-      ...[...p.days].map(Number),
-      CREATED,
-    );
+    const [mon, tue, wed, thu, fri, sat, sun] = [...p.days].map(Number);
+    await db
+      .insertInto('idle_periods')
+      .values({
+        shared_space_id: id,
+        start_minute: p.start,
+        end_minute: p.end,
+        all_day: p.allDay ? 1 : 0,
+        enabled: p.enabled === false ? 0 : 1,
+        mon,
+        tue,
+        wed,
+        thu,
+        fri,
+        sat,
+        sun,
+        created_at: CREATED,
+      })
+      .execute();
   }
   return id;
 }
@@ -142,55 +159,57 @@ export interface OrderPlan {
 
 let orderSeq = 0;
 
-export function addOrder(db: Db, plan: OrderPlan): number {
+export async function addOrder(db: Db, plan: OrderPlan): Promise<number> {
   orderSeq += 1;
-  const lot = db
-    .prepare<[number], { name: string; day: number; night: number; discount: number }>(
-      'SELECT name, day_price_cents AS day, night_price_cents AS night, discount FROM car_parks WHERE id = ?',
-    )
-    .get(plan.lotId)!;
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO orders (number, user_id, vehicle_number, vehicle_type, vehicle_color, car_park_id,
-         car_park_name, space_id, shared_space_id, floor_id, space_number, type, status, unlimited, is_paid,
-         park_minutes, day_price_cents, night_price_cents, discount, ori_amount_cents, amount_cents,
-         overtime_cents, created_at, start_time, end_time, pay_time)
-         VALUES (?, ?, ?, 2, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `T${String(orderSeq).padStart(6, '0')}`,
-        plan.userId,
-        plan.plate ?? '粤A12345',
-        plan.lotId,
-        lot.name,
-        plan.spaceId ?? null,
-        plan.sharedSpaceId ?? null,
-        plan.floorId ?? null,
-        plan.spaceNumber ?? '',
-        plan.type ?? 1,
-        plan.status,
-        plan.unlimited ? 1 : 0,
-        plan.status === 0 ? 0 : 1,
-        plan.minutes ?? 60,
-        lot.day,
-        lot.night,
-        lot.discount,
-        plan.amountCents ?? 500,
-        plan.amountCents ?? 500,
-        plan.overtimeCents ?? 0,
-        plan.createdAt ?? '2025-03-10 09:50:00',
-        plan.start === undefined ? '2025-03-10 10:00:00' : plan.start,
-        plan.end === undefined ? '2025-03-10 11:00:00' : plan.end,
-        plan.status === 0 ? null : '2025-03-10 09:51:00',
-      ).lastInsertRowid,
-  );
+  const lot = await db
+    .selectFrom('car_parks')
+    .select(['name', 'day_price_cents', 'night_price_cents', 'discount'])
+    .where('id', '=', plan.lotId)
+    .executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      number: `T${String(orderSeq).padStart(6, '0')}`,
+      user_id: plan.userId,
+      vehicle_id: null,
+      vehicle_number: plan.plate ?? '粤A12345',
+      vehicle_type: 2,
+      vehicle_color: 1,
+      car_park_id: plan.lotId,
+      car_park_name: lot.name,
+      space_id: plan.spaceId ?? null,
+      shared_space_id: plan.sharedSpaceId ?? null,
+      floor_id: plan.floorId ?? null,
+      space_number: plan.spaceNumber ?? '',
+      type: plan.type ?? 1,
+      status: plan.status,
+      unlimited: plan.unlimited ? 1 : 0,
+      is_paid: plan.status === ORDER_UNPAID ? 0 : 1,
+      park_minutes: plan.minutes ?? 60,
+      day_price_cents: lot.day_price_cents,
+      night_price_cents: lot.night_price_cents,
+      discount: lot.discount,
+      ori_amount_cents: plan.amountCents ?? 500,
+      amount_cents: plan.amountCents ?? 500,
+      overtime_cents: plan.overtimeCents ?? 0,
+      coupon_id: null,
+      created_at: plan.createdAt ?? '2025-03-10 09:50:00',
+      start_time: plan.start === undefined ? '2025-03-10 10:00:00' : plan.start,
+      end_time: plan.end === undefined ? '2025-03-10 11:00:00' : plan.end,
+      pay_time: plan.status === ORDER_UNPAID ? null : '2025-03-10 09:51:00',
+      enter_time: null,
+      exit_time: null,
+      cancel_time: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** A caller signed in as the user, through a session made in the store (no password hashing). */
-export function signedIn(service: TestService, userId: number, address = '10.0.0.1'): Caller {
+export async function signedIn(service: TestService, userId: number, address = '10.0.0.1'): Promise<Caller> {
   const caller = new Caller(service.app, address);
-  caller.cookies.set(SESSION_COOKIE, service.app.vardeno.sessions.start(userId));
+  caller.cookies.set(SESSION_COOKIE, await service.app.vardeno.sessions.start(userId));
   return caller;
 }
 

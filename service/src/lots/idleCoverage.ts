@@ -14,6 +14,20 @@ export interface IdlePeriod {
   sun: number;
 }
 
+/** The columns of idle_periods that make an IdlePeriod. */
+export const IDLE_PERIOD_COLUMNS = [
+  'start_minute',
+  'end_minute',
+  'all_day',
+  'mon',
+  'tue',
+  'wed',
+  'thu',
+  'fri',
+  'sat',
+  'sun',
+] as const;
+
 /** A stretch of one day in minutes after midnight, end excluded. */
 export interface Stretch {
   start: number;

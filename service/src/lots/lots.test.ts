@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../protocol/envelope.ts';
-import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import { Caller, startTestService, type TestService, query, queryOne } from '../testing/harness.ts';
 import { addLot, addOrder, addSharedSpace, addUser, offset, signedIn, type IdlePlan } from './fixture.ts';
 import type { LotRecord } from './record.ts';
 import { MAX_LOTS } from './search.ts';
@@ -49,12 +49,12 @@ const lotNamed = async (name: string, fields: Record<string, string> = {}) =>
   (await lots(fields)).find((l) => l.car_name === name)!;
 
 describe('index_searchcarpark: which lots, in which order', () => {
-  beforeEach(() => {
-    addLot(service.db, { name: '近', ...at(300), day: 800 });
-    addLot(service.db, { name: '中', ...at(1200), day: 500, discount: 0.8 });
-    addLot(service.db, { name: '远', ...at(4900), day: 300 });
-    addLot(service.db, { name: '圈外', ...at(5100), day: 100 });
-    addLot(service.db, { name: '南', ...at(-2000), day: 500, status: 2 });
+  beforeEach(async () => {
+    await addLot(service.db, { name: '近', ...at(300), day: 800 });
+    await addLot(service.db, { name: '中', ...at(1200), day: 500, discount: 0.8 });
+    await addLot(service.db, { name: '远', ...at(4900), day: 300 });
+    await addLot(service.db, { name: '圈外', ...at(5100), day: 100 });
+    await addLot(service.db, { name: '南', ...at(-2000), day: 500, status: 2 });
   });
 
   it('answers the lots within 5 km, nearest first, with their distance in whole metres', async () => {
@@ -79,19 +79,23 @@ describe('index_searchcarpark: which lots, in which order', () => {
   });
 
   it('keeps the spatial index in step when a lot moves or goes', async () => {
-    const far = service.db.prepare("SELECT id FROM car_parks WHERE name = '圈外'").get() as { id: number };
+    const far = (await queryOne<{ id: number }>(service.db, "SELECT id FROM car_parks WHERE name = '圈外'"))!;
     const moved = at(100);
-    service.db
-      .prepare('UPDATE car_parks SET longitude = ?, latitude = ? WHERE id = ?')
-      .run(moved.lng, moved.lat, far.id);
-    service.db.prepare("DELETE FROM car_parks WHERE name = '远'").run();
+    await query(
+      service.db,
+      'UPDATE car_parks SET longitude = ?, latitude = ? WHERE id = ?',
+      moved.lng,
+      moved.lat,
+      far.id,
+    );
+    await query(service.db, "DELETE FROM car_parks WHERE name = '远'");
     expect(names(await lots())).toEqual(['圈外', '近', '中', '南']);
   });
 });
 
 describe('index_searchcarpark: the lot record', () => {
   it('carries every field the app reads, prices as decimal text', async () => {
-    const { id } = addLot(service.db, {
+    const { id } = await addLot(service.db, {
       name: '花城汇',
       ...at(500),
       kind: 2,
@@ -129,7 +133,7 @@ describe('index_searchcarpark: the lot record', () => {
   });
 
   it('tells a lot without discount and one not opened yet', async () => {
-    addLot(service.db, { name: '未开放', ...at(100), status: 2 });
+    await addLot(service.db, { name: '未开放', ...at(100), status: 2 });
     expect(await lotNamed('未开放')).toMatchObject({
       is_discount: 2,
       car_discount_price: '1.00',
@@ -144,21 +148,21 @@ describe('index_searchcarpark: the lot record', () => {
     [1319, 2], // 07:59 the next day
     [1320, 1], // 08:00 the next day
   ])('after the clock moved %i minutes day_or_night is %i', async (minutes, period) => {
-    addLot(service.db, { name: '时段', ...at(100) });
+    await addLot(service.db, { name: '时段', ...at(100) });
     service.clock.advance(minutes);
     expect((await lotNamed('时段')).day_or_night).toBe(period);
   });
 
   it('uses the night price for the price order at night', async () => {
-    addLot(service.db, { name: '白天便宜', ...at(100), day: 300, night: 900 });
-    addLot(service.db, { name: '夜里便宜', ...at(200), day: 900, night: 200 });
+    await addLot(service.db, { name: '白天便宜', ...at(100), day: 300, night: 900 });
+    await addLot(service.db, { name: '夜里便宜', ...at(200), day: 900, night: 200 });
     expect(names(await lots({ distance_or_price: '2' }))).toEqual(['白天便宜', '夜里便宜']);
     service.clock.advance(600);
     expect(names(await lots({ distance_or_price: '2' }))).toEqual(['夜里便宜', '白天便宜']);
   });
 
   it(`answers at most ${MAX_LOTS} lots, the nearest ones`, async () => {
-    for (let i = 1; i <= MAX_LOTS + 10; i++) addLot(service.db, { name: `L${i}`, ...at(i * 50) });
+    for (let i = 1; i <= MAX_LOTS + 10; i++) await addLot(service.db, { name: `L${i}`, ...at(i * 50) });
     const list = await lots({ distance_or_price: '2' });
     expect(list).toHaveLength(MAX_LOTS);
     expect(new Set(names(list))).toEqual(new Set(Array.from({ length: MAX_LOTS }, (_, i) => `L${i + 1}`)));
@@ -170,15 +174,15 @@ describe('index_searchcarpark: free spaces follow the running orders', () => {
   let spaces: number[];
   let driver: number;
 
-  beforeEach(() => {
-    ({ id: lotId, freeSpaceIds: spaces } = addLot(service.db, {
+  beforeEach(async () => {
+    ({ id: lotId, freeSpaceIds: spaces } = await addLot(service.db, {
       name: '计数',
       ...at(100),
       freeUnlimited: 2,
       freeRegular: 3,
       occupied: 4,
     }));
-    driver = addUser(service.db, 'driver', '13800001111');
+    driver = await addUser(service.db, 'driver', '13800001111');
   });
 
   const counts = async () => {
@@ -202,28 +206,31 @@ describe('index_searchcarpark: free spaces follow the running orders', () => {
     [7, true],
     [8, true],
   ])('an order in status %i on a regular space holds it: %s', async (status, holds) => {
-    addOrder(service.db, { userId: driver, lotId, status, spaceId: spaces[2] });
+    await addOrder(service.db, { userId: driver, lotId, status, spaceId: spaces[2] });
     expect(await counts()).toEqual(holds ? [2, 2, 4] : [2, 3, 5]);
   });
 
   it('takes a space of its kind for a running order without a space of its own', async () => {
-    addOrder(service.db, { userId: driver, lotId, status: 2, type: 2 });
-    addOrder(service.db, { userId: driver, lotId, status: 6, unlimited: true });
+    await addOrder(service.db, { userId: driver, lotId, status: 2, type: 2 });
+    await addOrder(service.db, { userId: driver, lotId, status: 6, unlimited: true });
     expect(await counts()).toEqual([1, 2, 3]);
   });
 
   it('never counts below zero, and counts a space held by two orders once', async () => {
-    for (let i = 0; i < 3; i++) addOrder(service.db, { userId: driver, lotId, status: 1, unlimited: true });
-    addOrder(service.db, { userId: driver, lotId, status: 1, spaceId: spaces[2] });
-    addOrder(service.db, { userId: driver, lotId, status: 2, spaceId: spaces[2] });
+    for (let i = 0; i < 3; i++)
+      await addOrder(service.db, { userId: driver, lotId, status: 1, unlimited: true });
+    await addOrder(service.db, { userId: driver, lotId, status: 1, spaceId: spaces[2] });
+    await addOrder(service.db, { userId: driver, lotId, status: 2, spaceId: spaces[2] });
     expect(await counts()).toEqual([0, 2, 2]);
   });
 
   it('does not count an order on an occupied space twice', async () => {
-    const occupied = service.db
-      .prepare('SELECT id FROM spaces WHERE car_park_id = ? AND occupied = 1 LIMIT 1')
-      .get(lotId) as { id: number };
-    addOrder(service.db, { userId: driver, lotId, status: 2, spaceId: occupied.id });
+    const occupied = (await queryOne<{ id: number }>(
+      service.db,
+      'SELECT id FROM spaces WHERE car_park_id = ? AND occupied = 1 LIMIT 1',
+      lotId,
+    ))!;
+    await addOrder(service.db, { userId: driver, lotId, status: 2, spaceId: occupied.id });
     expect(await counts()).toEqual([2, 3, 5]);
   });
 });
@@ -232,9 +239,9 @@ describe('index_searchcarpark: shared spaces count while their idle periods cove
   let estate: number;
   let owner: number;
 
-  beforeEach(() => {
-    estate = addLot(service.db, { name: '小区', ...at(100), isEstate: true, freeRegular: 1 }).id;
-    owner = addUser(service.db, 'owner', '13900001111');
+  beforeEach(async () => {
+    estate = (await addLot(service.db, { name: '小区', ...at(100), isEstate: true, freeRegular: 1 })).id;
+    owner = await addUser(service.db, 'owner', '13900001111');
   });
 
   const WEEKDAYS: IdlePlan[] = [{ start: 480, end: 1080, days: '1111100' }];
@@ -247,14 +254,14 @@ describe('index_searchcarpark: shared spaces count while their idle periods cove
     ['481', 0],
     ['0', 1], // no time limit: the moment itself
   ])('Monday 10:00 for %s minutes: %i', async (parkTime, free) => {
-    addSharedSpace(service.db, owner, estate, WEEKDAYS);
+    await addSharedSpace(service.db, owner, estate, WEEKDAYS);
     expect(await privateFree(parkTime)).toBe(free);
     const lot = await lotNamed('小区', { park_time: parkTime });
     expect(lot.park_sum).toBe(1 + free);
   });
 
   it('stops counting when the clock leaves the period, and counts again the next day', async () => {
-    addSharedSpace(service.db, owner, estate, WEEKDAYS);
+    await addSharedSpace(service.db, owner, estate, WEEKDAYS);
     service.clock.advance(7 * 60 + 30); // 17:30
     expect(await privateFree('30')).toBe(1);
     expect(await privateFree('60')).toBe(0);
@@ -269,15 +276,20 @@ describe('index_searchcarpark: shared spaces count while their idle periods cove
     ['a space still in review', WEEKDAYS, 0],
     ['a space with a car in it', WEEKDAYS, 2],
   ] as [string, IdlePlan[], number][])('does not count %s', async (_name, periods, status) => {
-    addSharedSpace(service.db, owner, estate, periods, { status });
+    await addSharedSpace(service.db, owner, estate, periods, { status });
     expect(await privateFree('60')).toBe(0);
   });
 
   it('does not count a space that a running order holds, and counts it again after the order', async () => {
-    const space = addSharedSpace(service.db, owner, estate, WEEKDAYS);
-    const order = addOrder(service.db, { userId: owner, lotId: estate, status: 1, sharedSpaceId: space });
+    const space = await addSharedSpace(service.db, owner, estate, WEEKDAYS);
+    const order = await addOrder(service.db, {
+      userId: owner,
+      lotId: estate,
+      status: 1,
+      sharedSpaceId: space,
+    });
     expect(await privateFree('60')).toBe(0);
-    service.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(order);
+    await query(service.db, 'UPDATE orders SET status = 4 WHERE id = ?', order);
     expect(await privateFree('60')).toBe(1);
     // The lot's own space is not held by the shared space's order.
     expect((await lotNamed('小区')).property_park_regular_sum).toBe(1);
@@ -286,15 +298,16 @@ describe('index_searchcarpark: shared spaces count while their idle periods cove
 
 describe('index_searchcarpark: favourites', () => {
   it('marks the signed-in user’s favourite lots, and no lot without a session', async () => {
-    const { id } = addLot(service.db, { name: '喜欢', ...at(100) });
-    addLot(service.db, { name: '一般', ...at(200) });
-    const user = addUser(service.db, 'fan', '13800002222');
-    service.db
-      .prepare(
-        "INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, '2025-03-01 00:00:00')",
-      )
-      .run(user, id);
-    const mine = await lots({}, signedIn(service, user));
+    const { id } = await addLot(service.db, { name: '喜欢', ...at(100) });
+    await addLot(service.db, { name: '一般', ...at(200) });
+    const user = await addUser(service.db, 'fan', '13800002222');
+    await query(
+      service.db,
+      "INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, '2025-03-01 00:00:00')",
+      user,
+      id,
+    );
+    const mine = await lots({}, await signedIn(service, user));
     expect(mine.map((l) => [l.car_name, l.is_collected])).toEqual([
       ['喜欢', 1],
       ['一般', 2],
@@ -320,7 +333,7 @@ describe('index_searchcarpark: refusals', () => {
   });
 
   it('takes a missing duration and order as no time limit, nearest first', async () => {
-    addLot(service.db, { name: '默认', ...at(100), freeUnlimited: 1 });
+    await addLot(service.db, { name: '默认', ...at(100), freeUnlimited: 1 });
     const { envelope } = await anyone.post('index_searchcarpark', {
       lo: String(CENTRE[0]),
       la: String(CENTRE[1]),
@@ -331,8 +344,8 @@ describe('index_searchcarpark: refusals', () => {
 
 describe('index_carparkdetail', () => {
   it('answers the lot alone, without a distance, for the duration asked', async () => {
-    const estate = addLot(service.db, { name: '详情', ...at(100), isEstate: true, freeRegular: 2 });
-    addSharedSpace(service.db, addUser(service.db, 'o', '13900002222'), estate.id, [
+    const estate = await addLot(service.db, { name: '详情', ...at(100), isEstate: true, freeRegular: 2 });
+    await addSharedSpace(service.db, await addUser(service.db, 'o', '13900002222'), estate.id, [
       { start: 480, end: 720, days: '1111111' },
     ]);
     const detail = (cartime: string) =>
@@ -363,7 +376,7 @@ describe('index_carparkdetail', () => {
   });
 
   it('refuses a duration out of range', async () => {
-    const { id } = addLot(service.db, { name: '时长', ...at(100) });
+    const { id } = await addLot(service.db, { name: '时长', ...at(100) });
     expect(
       (await anyone.post('index_carparkdetail', { carparkid: String(id), cartime: '2000' })).envelope,
     ).toEqual({
@@ -386,10 +399,12 @@ describe('index_getCarImg', () => {
     async (_name, env, url) => {
       const own = await startTestService({ env });
       try {
-        const { id } = addLot(own.db, { name: '有图', ...at(100) });
-        own.db
-          .prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, ?), (?, ?, ?)')
-          .run(id, '/uploads/lots/b.jpg', 1, id, '/uploads/lots/a.jpg', 0);
+        const { id } = await addLot(own.db, { name: '有图', ...at(100) });
+        await query(
+          own.db,
+          'INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, ?), (?, ?, ?)',
+          ...[id, '/uploads/lots/b.jpg', 1, id, '/uploads/lots/a.jpg', 0],
+        );
         const response = await new Caller(own.app).request({
           method: 'POST',
           url: '/api.php?ac=index_getCarImg',
@@ -404,7 +419,7 @@ describe('index_getCarImg', () => {
   );
 
   it('refuses a lot without a picture and an unknown lot', async () => {
-    const { id } = addLot(service.db, { name: '无图', ...at(100) });
+    const { id } = await addLot(service.db, { name: '无图', ...at(100) });
     expect((await anyone.post('index_getCarImg', { carid: String(id) })).envelope).toEqual({
       bool: false,
       result: '该停车场暂无图片',

@@ -1,12 +1,15 @@
 import type { Db } from '../db/database.ts';
 
 /** The address of the lot's first picture; null when the lot has none (or there is no such lot). */
-export function lotPictureUrl(db: Db, lotId: number, siteAddress: string): string | null {
-  const row = db
-    .prepare<[number], { url: string }>(
-      'SELECT url FROM car_park_pictures WHERE car_park_id = ? ORDER BY sort, id LIMIT 1',
-    )
-    .get(lotId);
+export async function lotPictureUrl(db: Db, lotId: number, siteAddress: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('car_park_pictures')
+    .select('url')
+    .where('car_park_id', '=', lotId)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return null;
   // Pictures are kept as paths under the service (/uploads/…). The app shows the answer as it is,
   // also from a phone whose own pages have another origin, so it gets the full address.

@@ -20,42 +20,21 @@ export interface LotRow {
 }
 
 /** The columns of LotRow, for the queries that read lots (`c` is car_parks). */
-export const LOT_COLUMNS = `c.id, c.name, c.kind, c.address, c.longitude, c.latitude, c.day_price_cents,
-  c.night_price_cents, c.day_starts, c.night_starts, c.discount, c.limit_cents, c.status`;
-
-/** A LotRow read as a plain list of LOT_COLUMNS, in their order. */
-export type LotValues = [
-  number,
-  string,
-  number,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
-
-/** The row of a raw read: the search reads its rows raw, which takes half the time of named rows. */
-export const lotRowOf = (v: LotValues): LotRow => ({
-  id: v[0],
-  name: v[1],
-  kind: v[2],
-  address: v[3],
-  longitude: v[4],
-  latitude: v[5],
-  day_price_cents: v[6],
-  night_price_cents: v[7],
-  day_starts: v[8],
-  night_starts: v[9],
-  discount: v[10],
-  limit_cents: v[11],
-  status: v[12],
-});
+export const LOT_COLUMNS = [
+  'c.id',
+  'c.name',
+  'c.kind',
+  'c.address',
+  'c.longitude',
+  'c.latitude',
+  'c.day_price_cents',
+  'c.night_price_cents',
+  'c.day_starts',
+  'c.night_starts',
+  'c.discount',
+  'c.limit_cents',
+  'c.status',
+] as const;
 
 /** Names of the lot kinds as the lot lines show them after the lot's name. */
 export const KIND_NAMES: Readonly<Record<number, string>> = {

@@ -1,16 +1,8 @@
-import type { Db } from '../db/database.ts';
+import { dialectOf, type Db } from '../db/database.ts';
 import { boundingBox, distanceMetres, type LngLat } from '../geo/distance.ts';
 import { FreeSpaceCounter, type Window } from './freeSpaces.ts';
 import type { LotOrder } from './fields.ts';
-import {
-  LOT_COLUMNS,
-  lotRecord,
-  lotRowOf,
-  priceInForce,
-  type LotRecord,
-  type LotRow,
-  type LotValues,
-} from './record.ts';
+import { LOT_COLUMNS, lotRecord, priceInForce, type LotRecord, type LotRow } from './record.ts';
 
 /** Lots farther than this from the point searched are not answered. */
 export const SEARCH_RADIUS_M = 5000;
@@ -35,38 +27,11 @@ interface Candidate {
   price: number;
 }
 
-/** The lot queries of one database, prepared once. */
+/** The lot queries of one database. */
 export class LotSearch {
-  private readonly inBox;
-  private readonly byIds;
-  private readonly byId;
-  private readonly favouriteIds;
-  private readonly favourites;
   private readonly free: FreeSpaceCounter;
 
-  constructor(db: Db) {
-    // The R*Tree alone answers the box, with its own copy of the positions; the lots' rows are read
-    // for the chosen few only, which keeps a search in the city centre from reading hundreds of rows.
-    this.inBox = db
-      .prepare<[number, number, number, number], [number, number, number]>(
-        `SELECT id, min_lng, min_lat FROM car_parks_rtree
-         WHERE max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ?`,
-      )
-      .raw();
-    this.byIds = db
-      .prepare<[string], LotValues>(
-        `SELECT ${LOT_COLUMNS} FROM car_parks c WHERE c.id IN (SELECT value FROM json_each(?))`,
-      )
-      .raw();
-    this.byId = db.prepare<[number], LotRow>(`SELECT ${LOT_COLUMNS} FROM car_parks c WHERE c.id = ?`);
-    this.favouriteIds = db.prepare<[number, string], { id: number }>(
-      `SELECT car_park_id AS id FROM favourites
-       WHERE user_id = ? AND car_park_id IN (SELECT value FROM json_each(?))`,
-    );
-    this.favourites = db.prepare<[number], LotRow>(
-      `SELECT ${LOT_COLUMNS} FROM favourites f JOIN car_parks c ON c.id = f.car_park_id
-       WHERE f.user_id = ? ORDER BY f.id DESC`,
-    );
+  constructor(private readonly db: Db) {
     this.free = new FreeSpaceCounter(db);
   }
 
@@ -75,15 +40,28 @@ export class LotSearch {
    * cheapest first (order 2). The nearest ones also for the price order: the map shows the answer
    * around its centre, and the list sorts it by price itself.
    */
-  nearby(point: LngLat, order: LotOrder, query: LotQuery): LotRecord[] {
-    const nearest = this.nearest(point);
+  async nearby(point: LngLat, order: LotOrder, query: LotQuery): Promise<LotRecord[]> {
+    const nearest = await this.nearest(point);
+    // The spatial index alone answers the box; the lots' rows are read for the chosen few only,
+    // which keeps a search in the city centre from reading hundreds of rows.
     const rows = new Map(
-      this.byIds.all(JSON.stringify(nearest.map((n) => n.id))).map((values) => [values[0], lotRowOf(values)]),
+      (nearest.length === 0
+        ? []
+        : await this.db
+            .selectFrom('car_parks as c')
+            .select(LOT_COLUMNS)
+            .where(
+              'c.id',
+              'in',
+              nearest.map((n) => n.id),
+            )
+            .execute()
+      ).map((lot) => [lot.id, lot]),
     );
     const chosen: Candidate[] = [];
     for (const { id } of nearest) {
       const lot = rows.get(id);
-      // The index keeps positions in single precision; the exact distance comes from the lot itself.
+      // The index may keep positions in single precision; the exact distance comes from the lot itself.
       if (lot) chosen.push({ lot, distance: distanceMetres(point, [lot.longitude, lot.latitude]), price: 0 });
     }
     if (order === 2) {
@@ -104,11 +82,11 @@ export class LotSearch {
    * The ids of the nearest lots, looked for in a growing circle: in the city centre a few hundred
    * metres hold enough lots, and a 5 km box there holds many thousands.
    */
-  private nearest(point: LngLat): { id: number; distance: number }[] {
+  private async nearest(point: LngLat): Promise<{ id: number; distance: number }[]> {
+    const dialect = dialectOf(this.db);
     for (let radius = FIRST_RADIUS_M; ; radius = Math.min(SEARCH_RADIUS_M, radius * 2)) {
-      const box = boundingBox(point, radius);
       const found: { id: number; distance: number }[] = [];
-      for (const [id, lng, lat] of this.inBox.all(box.minLng, box.maxLng, box.minLat, box.maxLat)) {
+      for (const { id, lng, lat } of await dialect.lotsInBox(this.db, boundingBox(point, radius))) {
         const distance = distanceMetres(point, [lng, lat]);
         if (distance <= radius) found.push({ id, distance });
       }
@@ -121,8 +99,14 @@ export class LotSearch {
   }
 
   /** The user's favourite lots: nearest first from `point`, or the latest added first without one. */
-  favouritesOf(userId: number, point: LngLat | null, query: LotQuery): LotRecord[] {
-    const lots = this.favourites.all(userId);
+  async favouritesOf(userId: number, point: LngLat | null, query: LotQuery): Promise<LotRecord[]> {
+    const lots = await this.db
+      .selectFrom('favourites as f')
+      .innerJoin('car_parks as c', 'c.id', 'f.car_park_id')
+      .select(LOT_COLUMNS)
+      .where('f.user_id', '=', userId)
+      .orderBy('f.id', 'desc')
+      .execute();
     if (point === null) return this.records(lots, query, null);
     const withDistance = lots
       .map((lot) => ({ lot, distance: distanceMetres(point, [lot.longitude, lot.latitude]) }))
@@ -135,21 +119,31 @@ export class LotSearch {
   }
 
   /** One lot, without a distance; undefined when there is no such lot. */
-  detail(lotId: number, query: LotQuery): LotRecord | undefined {
-    const lot = this.byId.get(lotId);
-    return lot && this.records([lot], query, null)[0];
+  async detail(lotId: number, query: LotQuery): Promise<LotRecord | undefined> {
+    const lot = await this.db
+      .selectFrom('car_parks as c')
+      .select(LOT_COLUMNS)
+      .where('c.id', '=', lotId)
+      .executeTakeFirst();
+    return lot && (await this.records([lot], query, null))[0];
   }
 
-  private records(
+  private async records(
     lots: readonly LotRow[],
     query: LotQuery,
     distances: readonly number[] | null,
-  ): LotRecord[] {
+  ): Promise<LotRecord[]> {
     const ids = lots.map((lot) => lot.id);
-    const free = this.free.count(ids, query.window);
+    const free = await this.free.count(ids, query.window);
     const collected = new Set<number>();
     if (query.userId !== null && ids.length > 0) {
-      for (const row of this.favouriteIds.all(query.userId, JSON.stringify(ids))) collected.add(row.id);
+      const favourites = await this.db
+        .selectFrom('favourites')
+        .select('car_park_id')
+        .where('user_id', '=', query.userId)
+        .where('car_park_id', 'in', ids)
+        .execute();
+      for (const row of favourites) collected.add(row.car_park_id);
     }
     return lots.map((lot, i) =>
       lotRecord(lot, query.window.start, free.get(lot.id)!, collected.has(lot.id), distances?.[i] ?? null),
@@ -157,14 +151,7 @@ export class LotSearch {
   }
 }
 
-const searches = new WeakMap<Db, LotSearch>();
-
-/** The lot queries of this database, prepared on first use. */
+/** The lot queries of this database. */
 export function lotSearch(db: Db): LotSearch {
-  let search = searches.get(db);
-  if (!search) {
-    search = new LotSearch(db);
-    searches.set(db, search);
-  }
-  return search;
+  return new LotSearch(db);
 }

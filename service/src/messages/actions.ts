@@ -28,17 +28,20 @@ const PERSONAL = 3;
  * Notices and campaigns for everyone are open to all, with the signed-in user's own ones among them;
  * personal messages need a session.
  */
-function messagePush(ctx: ActionContext): Envelope {
+async function messagePush(ctx: ActionContext): Promise<Envelope> {
   const text = filled(ctx.fields, 'news_type');
   if (text === null || !KIND.test(text)) return fail(messageTexts.badKind);
   const kind = Number(text);
   if (kind === PERSONAL && ctx.userId === null) return fail(NO_LOGIN);
-  const rows = ctx.service.db
-    .prepare<[number, number, number], MessageRecord>(
-      `SELECT id, news_type, title, content, created_at AS time FROM messages
-       WHERE news_type = ? AND (user_id IS NULL OR user_id = ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(kind, ctx.userId ?? 0, MESSAGE_LIMIT);
+  const rows: MessageRecord[] = await ctx.service.db
+    .selectFrom('messages')
+    .select(['id', 'news_type', 'title', 'content', 'created_at as time'])
+    .where('news_type', '=', kind)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', ctx.userId ?? 0)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MESSAGE_LIMIT)
+    .execute();
   return ok(rows);
 }
 

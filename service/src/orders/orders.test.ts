@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLot, addOrder, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
-import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import { Caller, startTestService, type TestService, query, queryOne } from '../testing/harness.ts';
 import type { DriverOrderSummary, RentedSpaceSummary } from './actions.ts';
 import type { OrderRecord } from './record.ts';
 
@@ -14,9 +14,9 @@ let spaceId: number;
 
 beforeEach(async () => {
   service = await startTestService();
-  driverId = addUser(service.db, 'driver', '13800001111');
-  driver = signedIn(service, driverId);
-  const lot = addLot(service.db, {
+  driverId = await addUser(service.db, 'driver', '13800001111');
+  driver = await signedIn(service, driverId);
+  const lot = await addLot(service.db, {
     name: '天河城地下停车场',
     lng: 113.3268,
     lat: 23.1323,
@@ -27,10 +27,11 @@ beforeEach(async () => {
   });
   lotId = lot.id;
   spaceId = lot.freeSpaceIds[0]!;
-  floorId = Number(
-    service.db.prepare("INSERT INTO floors (car_park_id, name, sort) VALUES (?, 'B2', 0)").run(lotId)
-      .lastInsertRowid,
-  );
+  floorId = (await queryOne<{ id: number }>(
+    service.db,
+    "INSERT INTO floors (car_park_id, name, sort) VALUES (?, 'B2', 0) RETURNING id",
+    lotId,
+  ))!.id;
 });
 afterEach(() => service.close());
 
@@ -44,12 +45,13 @@ const statuses = async (fields: Record<string, string> = {}) =>
 
 describe('index_myOrder type 1', () => {
   it('answers the current order of the plate in the order record form', async () => {
-    service.db
-      .prepare(
-        "INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, '2025-03-01 00:00:00')",
-      )
-      .run(driverId, lotId);
-    const id = addOrder(service.db, {
+    await query(
+      service.db,
+      "INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, '2025-03-01 00:00:00')",
+      driverId,
+      lotId,
+    );
+    const id = await addOrder(service.db, {
       userId: driverId,
       lotId,
       status: 1,
@@ -110,22 +112,22 @@ describe('index_myOrder type 1', () => {
   });
 
   it('answers only running orders of the user’s plate, newest first', async () => {
-    const other = addUser(service.db, 'other', '13800002222');
-    for (const status of [-1, 4, 5, 0, 2]) addOrder(service.db, { userId: driverId, lotId, status });
-    addOrder(service.db, { userId: driverId, lotId, status: 1, plate: '粤B99999' });
-    addOrder(service.db, { userId: other, lotId, status: 3 });
+    const other = await addUser(service.db, 'other', '13800002222');
+    for (const status of [-1, 4, 5, 0, 2]) await addOrder(service.db, { userId: driverId, lotId, status });
+    await addOrder(service.db, { userId: driverId, lotId, status: 1, plate: '粤B99999' });
+    await addOrder(service.db, { userId: other, lotId, status: 3 });
     expect(await statuses()).toEqual(['2', '0']);
     expect(await statuses({ vehi_number: '粤b99999' })).toEqual(['1']);
     expect(await statuses({ begin: '1', size: '1' })).toEqual(['0']);
   });
 
   it('answers an empty list for a plate without a current order', async () => {
-    addOrder(service.db, { userId: driverId, lotId, status: 4 });
+    await addOrder(service.db, { userId: driverId, lotId, status: 4 });
     expect(await myOrder({})).toEqual({ bool: true, result: [] });
   });
 
   it('tells a temporary order by its type, payment and empty end time', async () => {
-    addOrder(service.db, { userId: driverId, lotId, status: 2, type: 2, end: null });
+    await addOrder(service.db, { userId: driverId, lotId, status: 2, type: 2, end: null });
     expect(((await myOrder({})).result as OrderRecord[])[0]).toMatchObject({
       order_type: '2',
       order_end_time: '',
@@ -138,17 +140,23 @@ describe('index_myOrder type 1', () => {
     [8, { over_amount: '0.00', infinite_amount: '15.00' }],
     [1, { over_amount: '0.00', infinite_amount: '0.00' }],
   ])('in status %i carries the fee due recorded on the order', async (status, fees) => {
-    addOrder(service.db, { userId: driverId, lotId, status, overtimeCents: 1500, unlimited: status === 8 });
+    await addOrder(service.db, {
+      userId: driverId,
+      lotId,
+      status,
+      overtimeCents: 1500,
+      unlimited: status === 8,
+    });
     expect(((await myOrder({})).result as OrderRecord[])[0]).toMatchObject(fees);
   });
 
   it('carries the sharing periods of a shared space today and tomorrow', async () => {
-    const owner = addUser(service.db, 'owner', '13900001111');
-    const space = addSharedSpace(service.db, owner, lotId, [
+    const owner = await addUser(service.db, 'owner', '13900001111');
+    const space = await addSharedSpace(service.db, owner, lotId, [
       { start: 480, end: 1080, days: '1000000' }, // Monday 08:00-18:00
       { start: 0, end: 1439, days: '0100000', allDay: true }, // Tuesday all day
     ]);
-    addOrder(service.db, { userId: driverId, lotId, status: 2, sharedSpaceId: space });
+    await addOrder(service.db, { userId: driverId, lotId, status: 2, sharedSpaceId: space });
     expect(((await myOrder({})).result as OrderRecord[])[0]).toMatchObject({
       order_park_id: String(space),
       stime: 480,
@@ -173,9 +181,9 @@ describe('index_myOrder type 1', () => {
 
 describe('the notice bar summaries', () => {
   it('index_carorder lists the driver’s paid orders under way, with space and floor', async () => {
-    addOrder(service.db, { userId: driverId, lotId, status: 1, floorId, spaceNumber: 'B2-009' });
-    addOrder(service.db, { userId: driverId, lotId, status: 7, plate: '粤B99999' });
-    for (const status of [-1, 0, 4, 5]) addOrder(service.db, { userId: driverId, lotId, status });
+    await addOrder(service.db, { userId: driverId, lotId, status: 1, floorId, spaceNumber: 'B2-009' });
+    await addOrder(service.db, { userId: driverId, lotId, status: 7, plate: '粤B99999' });
+    for (const status of [-1, 0, 4, 5]) await addOrder(service.db, { userId: driverId, lotId, status });
     const { result } = (await driver.post('index_carorder')).response.json<{ result: { data: unknown[] } }>();
     expect(result.data).toEqual([
       {
@@ -196,22 +204,24 @@ describe('the notice bar summaries', () => {
   });
 
   it('index_Ownerorder lists the orders under way on the owner’s shared spaces, with or without a car', async () => {
-    const ownerId = addUser(service.db, 'owner', '13900001111');
-    const estate = addLot(service.db, {
-      name: '华景新城',
-      lng: 113.349,
-      lat: 23.134,
-      kind: 2,
-      isEstate: true,
-    }).id;
-    const booked = addSharedSpace(service.db, ownerId, estate, [], { number: 'B1-018' });
-    const parked = addSharedSpace(service.db, ownerId, estate, [], { number: 'B1-019' });
-    const strangers = addSharedSpace(service.db, driverId, estate, [], { number: 'B1-020' });
-    addOrder(service.db, { userId: driverId, lotId: estate, status: 1, sharedSpaceId: booked });
-    addOrder(service.db, { userId: driverId, lotId: estate, status: 3, sharedSpaceId: parked });
-    addOrder(service.db, { userId: driverId, lotId: estate, status: 4, sharedSpaceId: booked });
-    addOrder(service.db, { userId: ownerId, lotId: estate, status: 2, sharedSpaceId: strangers });
-    const owner = signedIn(service, ownerId, '10.0.0.2');
+    const ownerId = await addUser(service.db, 'owner', '13900001111');
+    const estate = (
+      await addLot(service.db, {
+        name: '华景新城',
+        lng: 113.349,
+        lat: 23.134,
+        kind: 2,
+        isEstate: true,
+      })
+    ).id;
+    const booked = await addSharedSpace(service.db, ownerId, estate, [], { number: 'B1-018' });
+    const parked = await addSharedSpace(service.db, ownerId, estate, [], { number: 'B1-019' });
+    const strangers = await addSharedSpace(service.db, driverId, estate, [], { number: 'B1-020' });
+    await addOrder(service.db, { userId: driverId, lotId: estate, status: 1, sharedSpaceId: booked });
+    await addOrder(service.db, { userId: driverId, lotId: estate, status: 3, sharedSpaceId: parked });
+    await addOrder(service.db, { userId: driverId, lotId: estate, status: 4, sharedSpaceId: booked });
+    await addOrder(service.db, { userId: ownerId, lotId: estate, status: 2, sharedSpaceId: strangers });
+    const owner = await signedIn(service, ownerId, '10.0.0.2');
     const { envelope } = await owner.post('index_Ownerorder');
     expect(envelope).toEqual({
       bool: true,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { yuanText } from '../money.ts';
 import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
+import { ORDER_OVERTIME, ORDER_UNLIMITED_DUE } from './status.ts';
 
 /** An order with what its record needs of the lot, floor and favourites. */
 export interface OrderRow {
@@ -40,18 +41,65 @@ export interface OrderRow {
   vehicle_color: number;
 }
 
-/** The select list of OrderRow; the query joins car_parks `c` and floors `f` to orders `o`. */
-export const ORDER_COLUMNS = `o.id, o.number, o.status, o.type, o.unlimited, o.is_paid, o.park_minutes,
-  o.day_price_cents, o.discount, o.ori_amount_cents, o.amount_cents, o.overtime_cents, o.coupon_id,
-  o.coupon_cents, o.created_at, o.start_time, o.end_time, o.pay_time, o.space_id, o.shared_space_id,
-  o.space_number, o.floor_id, f.name AS floor_name, o.car_park_id, o.car_park_name, c.name AS lot_name,
-  c.kind AS lot_kind, c.phone AS lot_phone, c.longitude AS lot_longitude, c.latitude AS lot_latitude,
-  EXISTS (SELECT 1 FROM favourites fv WHERE fv.user_id = o.user_id AND fv.car_park_id = o.car_park_id)
-    AS collected,
-  o.vehicle_number, o.vehicle_type, o.vehicle_color`;
-
-export const ORDER_JOINS = `orders o JOIN car_parks c ON c.id = o.car_park_id
-  LEFT JOIN floors f ON f.id = o.floor_id`;
+/** The orders `o` with what their records need of the lot `c` and floor `f`; add the conditions. */
+export function selectOrders(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('car_parks as c', 'c.id', 'o.car_park_id')
+    .leftJoin('floors as f', 'f.id', 'o.floor_id')
+    .select([
+      'o.id',
+      'o.number',
+      'o.status',
+      'o.type',
+      'o.unlimited',
+      'o.is_paid',
+      'o.park_minutes',
+      'o.day_price_cents',
+      'o.discount',
+      'o.ori_amount_cents',
+      'o.amount_cents',
+      'o.overtime_cents',
+      'o.coupon_id',
+      'o.coupon_cents',
+      'o.created_at',
+      'o.start_time',
+      'o.end_time',
+      'o.pay_time',
+      'o.space_id',
+      'o.shared_space_id',
+      'o.space_number',
+      'o.floor_id',
+      'f.name as floor_name',
+      'o.car_park_id',
+      'o.car_park_name',
+      'c.name as lot_name',
+      'c.kind as lot_kind',
+      'c.phone as lot_phone',
+      'c.longitude as lot_longitude',
+      'c.latitude as lot_latitude',
+      'o.vehicle_number',
+      'o.vehicle_type',
+      'o.vehicle_color',
+    ])
+    .select((eb) =>
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('favourites as fv')
+              .select('fv.id')
+              .whereRef('fv.user_id', '=', 'o.user_id')
+              .whereRef('fv.car_park_id', '=', 'o.car_park_id'),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('collected'),
+    );
+}
 
 /** One order as the app reads it. Money is yuan as decimal text; codes and ids are text. */
 export interface OrderRecord {
@@ -103,16 +151,14 @@ export interface OrderRecord {
   order_vehicle_color: string;
 }
 
-const OVERTIME = 3;
-const UNLIMITED_DUE = 8;
-
 /**
  * The order's record at `now`. The fee due in overtime (status 3) and past the prepaid hour of an
  * order without time limit (status 8) is the overtime amount that was set on the order when it
  * entered that status.
  */
-export function orderRecord(db: Db, row: OrderRow, now: Date): OrderRecord {
-  const periods = row.shared_space_id === null ? WHOLE_DAYS : sharingPeriods(db, row.shared_space_id, now);
+export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<OrderRecord> {
+  const periods =
+    row.shared_space_id === null ? WHOLE_DAYS : await sharingPeriods(db, row.shared_space_id, now);
   return {
     order_id: String(row.id),
     order_number: row.number,
@@ -128,8 +174,8 @@ export function orderRecord(db: Db, row: OrderRow, now: Date): OrderRecord {
     order_amount: yuanText(row.amount_cents),
     order_ori_amount: yuanText(row.ori_amount_cents),
     order_overtime_amount: yuanText(row.overtime_cents),
-    over_amount: yuanText(row.status === OVERTIME ? row.overtime_cents : 0),
-    infinite_amount: yuanText(row.status === UNLIMITED_DUE ? row.overtime_cents : 0),
+    over_amount: yuanText(row.status === ORDER_OVERTIME ? row.overtime_cents : 0),
+    infinite_amount: yuanText(row.status === ORDER_UNLIMITED_DUE ? row.overtime_cents : 0),
     order_coupons_id: String(row.coupon_id ?? 0),
     order_coupons: yuanText(row.coupon_cents),
     car_amount: yuanText(row.day_price_cents),

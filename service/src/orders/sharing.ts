@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import {
+  IDLE_PERIOD_COLUMNS,
   chinaDay,
   minuteOfDay,
   weekdayOfDay,
@@ -25,17 +26,17 @@ const asPeriod = (s: Stretch): SharingPeriod => ({ start: s.start, end: Math.min
  * Today's and tomorrow's sharing period of a shared space at `now`: today the period under way, or
  * else the next one of the day; tomorrow the first. 0-0 when the space is not shared that day.
  */
-export function sharingPeriods(
+export async function sharingPeriods(
   db: Db,
   sharedSpaceId: number,
   now: Date,
-): { today: SharingPeriod; tomorrow: SharingPeriod } {
-  const periods = db
-    .prepare<[number], IdlePeriod>(
-      `SELECT start_minute, end_minute, all_day, mon, tue, wed, thu, fri, sat, sun
-       FROM idle_periods WHERE shared_space_id = ? AND enabled = 1`,
-    )
-    .all(sharedSpaceId);
+): Promise<{ today: SharingPeriod; tomorrow: SharingPeriod }> {
+  const periods: IdlePeriod[] = await db
+    .selectFrom('idle_periods')
+    .select(IDLE_PERIOD_COLUMNS)
+    .where('shared_space_id', '=', sharedSpaceId)
+    .where('enabled', '=', 1)
+    .execute();
   const week = weeklyStretches(periods);
   const day = chinaDay(now);
   const minute = minuteOfDay(now);

@@ -13,9 +13,9 @@ export interface ActionContext {
   /** The signed-in user of the session, or null. */
   readonly userId: number | null;
   /** Starts a fresh session for the user (any current one ends) and hands its cookie to the caller. */
-  signIn(userId: number): void;
+  signIn(userId: number): Promise<void>;
   /** Ends the current session and removes its cookie. */
-  signOut(): void;
+  signOut(): Promise<void>;
 }
 
 export interface SignedInContext extends ActionContext {

@@ -28,7 +28,7 @@ async function dispatch(
   if (!fields) return fail(protocolTexts.notAForm);
 
   const crossSite = service.config.http.allowedOrigins.length > 0;
-  const session = readSession(request, reply, service.sessions, crossSite);
+  const session = await readSession(request, reply, service.sessions, crossSite);
   if (action.signedIn && session.userId === null) return fail(NO_LOGIN);
 
   const ctx: ActionContext = {
@@ -37,15 +37,15 @@ async function dispatch(
     address: request.ip,
     siteAddress: service.publicUrl(),
     userId: session.userId,
-    signIn(userId) {
+    async signIn(userId) {
       // A fresh token at each sign-in: a token planted before sign-in never becomes a signed-in one.
-      if (session.token !== null) service.sessions.end(session.token);
-      session.token = service.sessions.start(userId);
+      if (session.token !== null) await service.sessions.end(session.token);
+      session.token = await service.sessions.start(userId);
       session.userId = userId;
       setSessionCookie(reply, session.token, crossSite);
     },
-    signOut() {
-      if (session.token !== null) service.sessions.end(session.token);
+    async signOut() {
+      if (session.token !== null) await service.sessions.end(session.token);
       session.token = null;
       session.userId = null;
       clearSessionCookie(reply, crossSite);

@@ -15,24 +15,31 @@ export const regionTexts = {
 } as const;
 
 /** index_province: every province, in display order. */
-function provinces(ctx: ActionContext): Envelope {
-  return ok(
-    ctx.service.db
-      .prepare<[], RegionRecord>('SELECT id, name FROM regions WHERE level = 1 ORDER BY sort, id')
-      .all(),
-  );
+async function provinces(ctx: ActionContext): Promise<Envelope> {
+  const list: RegionRecord[] = await ctx.service.db
+    .selectFrom('regions')
+    .select(['id', 'name'])
+    .where('level', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return ok(list);
 }
 
 /**
  * index_city: `pid`, a province or a city; the regions one level down (a province's cities, a
  * city's districts), or null when it has none or there is no such region.
  */
-function cities(ctx: ActionContext): Envelope {
+async function cities(ctx: ActionContext): Promise<Envelope> {
   const pid = filled(ctx.fields, 'pid');
   if (pid === null || !PARENT_ID.test(pid)) return fail(regionTexts.parentMissing);
-  const list = ctx.service.db
-    .prepare<[number], RegionRecord>('SELECT id, name FROM regions WHERE parent_id = ? ORDER BY sort, id')
-    .all(Number(pid));
+  const list: RegionRecord[] = await ctx.service.db
+    .selectFrom('regions')
+    .select(['id', 'name'])
+    .where('parent_id', '=', Number(pid))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return ok(list.length > 0 ? list : null);
 }
 

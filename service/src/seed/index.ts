@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
+import { lockTable, transaction } from '../db/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { seedPeople } from './people.ts';
 import { SeedPictures } from './pictures.ts';
@@ -9,10 +10,10 @@ export { DEMO_ACCOUNTS } from './people.ts';
 export { ensureRegions } from './regions.ts';
 
 /** True when the database holds neither users nor lots: a fresh one that the demo seed may fill. */
-export function isEmpty(db: Db): boolean {
-  const users = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()!.n;
-  const lots = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM car_parks').get()!.n;
-  return users === 0 && lots === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  const any = async (table: 'users' | 'car_parks') =>
+    (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
+  return !(await any('users')) && !(await any('car_parks'));
 }
 
 export interface DemoSeedOptions {
@@ -22,11 +23,14 @@ export interface DemoSeedOptions {
 }
 
 /** Fills an empty database with the Guangzhou demo: lots, estates, pictures and the demo accounts. */
-export function seedDemo(db: Db, clock: Clock, options: DemoSeedOptions): void {
+export async function seedDemo(db: Db, clock: Clock, options: DemoSeedOptions): Promise<void> {
   const now = clock.now();
   const pictures = new SeedPictures(options.uploadDir);
-  db.transaction(() => {
-    const places = seedPlaces(db, pictures, formatDateTime(now));
-    seedPeople(db, now, places, pictures, options.password);
-  })();
+  await transaction(db, async (tx) => {
+    // Two instances starting on an empty database seed it once: the second finds it seeded.
+    await lockTable(tx, 'users');
+    if (!(await isEmpty(tx))) return;
+    const places = await seedPlaces(tx, pictures, formatDateTime(now));
+    await seedPeople(tx, now, places, pictures, options.password);
+  });
 }

@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
+import { inserter } from './insert.ts';
 import { addMinutes, formatDate, formatDateTime, parseDateTime } from '../time.ts';
 import type { SeedPictures } from './pictures.ts';
 import { documentPicture } from './pictures.ts';
@@ -50,13 +51,13 @@ interface OrderPlan {
   owner?: { userId: number; share: number };
 }
 
-export function seedPeople(
+export async function seedPeople(
   db: Db,
   now: Date,
   places: SeededPlaces,
   pictures: SeedPictures,
   password: string,
-): void {
+): Promise<void> {
   const t = new SeedTimes(now);
   const created = t.at(90, 10, 0);
   const lot = (name: string): SeededLot => {
@@ -65,59 +66,58 @@ export function seedPeople(
     return found;
   };
 
-  const insertUser =
-    db.prepare(`INSERT INTO users (username, mobile, password_hash, nickname, golduser, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
+  const insertUser = inserter(db, 'users', [
+    'username',
+    'mobile',
+    'password_hash',
+    'nickname',
+    'golduser',
+    'created_at',
+  ]);
   const addUser = (
     username: string,
     mobile: string,
     hash: string | null,
     nickname: string,
     gold: string | null,
-  ) => Number(insertUser.run(username, mobile, hash, nickname, gold, created).lastInsertRowid);
+  ) => insertUser(username, mobile, hash, nickname, gold, created);
 
-  const driver = addUser('chenxs', '13800138000', hashPasswordSync(password), '陈先生', '金卡会员');
-  const owner = addUser('linnvshi', '13900139000', hashPasswordSync(password), '林女士', null);
-  addUser('13700137000', '13700137000', null, '用户7000', null);
+  const driver = await addUser('chenxs', '13800138000', hashPasswordSync(password), '陈先生', '金卡会员');
+  const owner = await addUser('linnvshi', '13900139000', hashPasswordSync(password), '林女士', null);
+  await addUser('13700137000', '13700137000', null, '用户7000', null);
 
   // Vehicles: colour and type codes as the app sends them (2 白 小轿车, 1 黑 SUV).
-  const insertVehicle = db.prepare(
-    'INSERT INTO vehicles (user_id, number, color, type, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const vehicle = (number: string, color: number, type: number) => ({
-    id: Number(insertVehicle.run(driver, number, color, type, created).lastInsertRowid),
+  const insertVehicle = inserter(db, 'vehicles', ['user_id', 'number', 'color', 'type', 'created_at']);
+  const vehicle = async (number: string, color: number, type: number) => ({
+    id: await insertVehicle(driver, number, color, type, created),
     number,
     color,
     type,
   });
-  const car1 = vehicle('粤A8K2C6', 2, 2);
-  const car2 = vehicle('粤AF3721', 1, 3);
+  const car1 = await vehicle('粤A8K2C6', 2, 2);
+  const car2 = await vehicle('粤AF3721', 1, 3);
 
-  const insertFavourite = db.prepare(
-    'INSERT INTO favourites (user_id, car_park_id, created_at) VALUES (?, ?, ?)',
-  );
+  const insertFavourite = inserter(db, 'favourites', ['user_id', 'car_park_id', 'created_at']);
   for (const name of ['天河城地下停车场', '珠江新城花城汇停车场', '北京路步行街停车场']) {
-    insertFavourite.run(driver, lot(name).id, t.at(30, 12, 0));
+    await insertFavourite(driver, lot(name).id, t.at(30, 12, 0));
   }
 
   // Red envelopes: four usable, one used on an order below, one expired.
-  const insertCoupon = db.prepare(
-    'INSERT INTO coupons (user_id, name, money_cents, end_date, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertCoupon = inserter(db, 'coupons', ['user_id', 'name', 'money_cents', 'end_date', 'created_at']);
   const coupon = (name: string, cents: number, endOffsetDays: number) =>
-    Number(insertCoupon.run(driver, name, cents, t.day(endOffsetDays), t.at(40, 9, 0)).lastInsertRowid);
-  coupon('新用户专享红包', 1000, 30);
-  coupon('周末停车红包', 500, 14);
-  coupon('好友推荐奖励', 800, 60);
-  coupon('停车红包', 300, 7);
-  const usedCoupon = coupon('停车红包', 500, 20);
-  coupon('国庆出行红包', 600, -2);
+    insertCoupon(driver, name, cents, t.day(endOffsetDays), t.at(40, 9, 0));
+  await coupon('新用户专享红包', 1000, 30);
+  await coupon('周末停车红包', 500, 14);
+  await coupon('好友推荐奖励', 800, 60);
+  await coupon('停车红包', 300, 7);
+  const usedCoupon = await coupon('停车红包', 500, 20);
+  await coupon('国庆出行红包', 600, -2);
 
   // The owner: approved at 华景新城, a second entry still in review.
-  const insertAuth =
-    db.prepare(`INSERT INTO owner_auths (user_id, owner_name, telephone, province_id, city_id,
-    district_id, car_park_id, estate_name, room, status, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  insertAuth.run(
+  // prettier-ignore
+  const insertAuth = inserter(db, 'owner_auths', ['user_id', 'owner_name', 'telephone', 'province_id',
+    'city_id', 'district_id', 'car_park_id', 'estate_name', 'room', 'status', 'created_at', 'reviewed_at']);
+  await insertAuth(
     owner,
     '林晓洁',
     '13900139000',
@@ -131,7 +131,7 @@ export function seedPeople(
     t.at(60, 10, 0),
     t.at(59, 15, 0),
   );
-  insertAuth.run(
+  await insertAuth(
     owner,
     '林晓洁',
     '13900139000',
@@ -149,33 +149,32 @@ export function seedPeople(
   const certificate = pictures.write('docs', 'certificate.svg', documentPicture('不动产权证书'));
   const idCard = pictures.write('docs', 'idcard.svg', documentPicture('居民身份证'));
   const photos = (url: string) => JSON.stringify([{ pics: url, picb: url }]);
-  const insertShared =
-    db.prepare(`INSERT INTO shared_spaces (user_id, car_park_id, floor_id, number, vehicle_type,
-    charging, mobile, status, house_pics, idcard_pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  // prettier-ignore
+  const insertShared = inserter(db, 'shared_spaces', ['user_id', 'car_park_id', 'floor_id', 'number',
+    'vehicle_type', 'charging', 'mobile', 'status', 'house_pics', 'idcard_pics', 'created_at']);
   const sharedSpace = (estate: SeededLot, number: string, charging: 0 | 1, status: number) =>
-    Number(
-      insertShared.run(
-        owner,
-        estate.id,
-        estate.floors[0]!.id,
-        number,
-        2,
-        charging,
-        '13900139000',
-        status,
-        photos(certificate),
-        photos(idCard),
-        t.at(58, 11, 0),
-      ).lastInsertRowid,
+    insertShared(
+      owner,
+      estate.id,
+      estate.floors[0]!.id,
+      number,
+      2,
+      charging,
+      '13900139000',
+      status,
+      photos(certificate),
+      photos(idCard),
+      t.at(58, 11, 0),
     );
   const huajing = lot('华景新城');
-  const space1 = sharedSpace(huajing, 'B1-018', 0, 1);
-  const space2 = sharedSpace(huajing, 'B1-019', 1, 1);
-  const space3 = sharedSpace(lot('骏景花园'), 'B1-006', 0, 0);
+  const space1 = await sharedSpace(huajing, 'B1-018', 0, 1);
+  const space2 = await sharedSpace(huajing, 'B1-019', 1, 1);
+  const space3 = await sharedSpace(lot('骏景花园'), 'B1-006', 0, 0);
 
   // Weekly idle periods; days are Monday to Sunday.
-  const insertIdle = db.prepare(`INSERT INTO idle_periods (shared_space_id, start_minute, end_minute, all_day,
-    overtime_allowed, enabled, mon, tue, wed, thu, fri, sat, sun, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  // prettier-ignore
+  const insertIdle = inserter(db, 'idle_periods', ['shared_space_id', 'start_minute', 'end_minute',
+    'all_day', 'overtime_allowed', 'enabled', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'created_at']);
   const idle = (
     space: number,
     start: number,
@@ -184,26 +183,32 @@ export function seedPeople(
     overtime: 0 | 1,
     enabled: 0 | 1,
     days: string,
-  ) => insertIdle.run(space, start, end, allDay, overtime, enabled, ...[...days].map(Number), t.at(57, 9, 0));
-  idle(space1, 480, 1080, 0, 1, 1, '1111100'); // 周一至五 8:00-18:00
-  idle(space1, 0, 1439, 1, 1, 1, '0000011'); // 周六、日 全天
-  idle(space2, 540, 1050, 0, 0, 0, '1111100'); // 周一至五 9:00-17:30, switched off
-  idle(space3, 1140, 1439, 0, 1, 1, '1111111'); // 每天 19:00-23:59
+  ) => insertIdle(space, start, end, allDay, overtime, enabled, ...[...days].map(Number), t.at(57, 9, 0));
+  await idle(space1, 480, 1080, 0, 1, 1, '1111100'); // 周一至五 8:00-18:00
+  await idle(space1, 0, 1439, 1, 1, 1, '0000011'); // 周六、日 全天
+  await idle(space2, 540, 1050, 0, 0, 0, '1111100'); // 周一至五 9:00-17:30, switched off
+  await idle(space3, 1140, 1439, 0, 1, 1, '1111111'); // 每天 19:00-23:59
 
   // Orders, wallet and points.
-  const insertOrder =
-    db.prepare(`INSERT INTO orders (number, user_id, vehicle_id, vehicle_number, vehicle_type,
-    vehicle_color, car_park_id, car_park_name, shared_space_id, floor_id, space_number, type, status, is_paid,
-    park_minutes, day_price_cents, night_price_cents, discount, ori_amount_cents, amount_cents, overtime_cents,
-    coupon_id, coupon_cents, owner_profit_cents, created_at, start_time, end_time, pay_time, enter_time, exit_time,
-    cancel_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertEntry = db.prepare(
-    'INSERT INTO wallet_entries (user_id, amount_cents, kind, order_id, recharge_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const useCoupon = db.prepare('UPDATE coupons SET used_at = ?, order_id = ? WHERE id = ?');
+  // prettier-ignore
+  const insertOrder = inserter(db, 'orders', ['number', 'user_id', 'vehicle_id', 'vehicle_number',
+    'vehicle_type', 'vehicle_color', 'car_park_id', 'car_park_name', 'shared_space_id', 'floor_id',
+    'space_number', 'type', 'status', 'is_paid', 'park_minutes', 'day_price_cents', 'night_price_cents',
+    'discount', 'ori_amount_cents', 'amount_cents', 'overtime_cents', 'coupon_id', 'coupon_cents',
+    'owner_profit_cents', 'created_at', 'start_time', 'end_time', 'pay_time', 'enter_time', 'exit_time',
+    'cancel_time']);
+  // prettier-ignore
+  const insertEntry = inserter(db, 'wallet_entries', ['user_id', 'amount_cents', 'kind', 'order_id',
+    'recharge_id', 'created_at']);
+  const useCoupon = (usedAt: string, orderId: number, couponId: number) =>
+    db
+      .updateTable('coupons')
+      .set({ used_at: usedAt, order_id: orderId })
+      .where('id', '=', couponId)
+      .execute();
   let orderSeq = 0;
 
-  const addOrder = (o: OrderPlan): number => {
+  const addOrder = async (o: OrderPlan): Promise<number> => {
     const createdAt = plus(o.start, -15);
     const paid = o.status !== -1;
     const payTime = paid ? plus(createdAt, 1) : null;
@@ -218,45 +223,44 @@ export function seedPeople(
     const profit = o.owner && completed ? Math.round(amount * o.owner.share) : 0;
     orderSeq += 1;
     const number = `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(orderSeq).padStart(4, '0')}`;
-    const id = Number(
-      insertOrder.run(
-        number,
-        o.userId,
-        o.vehicle.id,
-        o.vehicle.number,
-        o.vehicle.type,
-        o.vehicle.color,
-        o.lot.id,
-        o.lot.name,
-        o.sharedSpaceId ?? null,
-        o.floorId,
-        o.spaceNumber,
-        o.status,
-        paid ? 1 : 0,
-        o.minutes,
-        o.lot.dayCents,
-        o.lot.nightCents,
-        o.lot.discount,
-        ori,
-        amount,
-        overtime,
-        o.coupon?.id ?? null,
-        couponCents,
-        profit,
-        createdAt,
-        o.start,
-        end,
-        payTime,
-        completed ? plus(o.start, -5) : null,
-        exit,
-        cancel,
-      ).lastInsertRowid,
+    const id = await insertOrder(
+      number,
+      o.userId,
+      o.vehicle.id,
+      o.vehicle.number,
+      o.vehicle.type,
+      o.vehicle.color,
+      o.lot.id,
+      o.lot.name,
+      o.sharedSpaceId ?? null,
+      o.floorId,
+      o.spaceNumber,
+      1,
+      o.status,
+      paid ? 1 : 0,
+      o.minutes,
+      o.lot.dayCents,
+      o.lot.nightCents,
+      o.lot.discount,
+      ori,
+      amount,
+      overtime,
+      o.coupon?.id ?? null,
+      couponCents,
+      profit,
+      createdAt,
+      o.start,
+      end,
+      payTime,
+      completed ? plus(o.start, -5) : null,
+      exit,
+      cancel,
     );
-    if (payTime) insertEntry.run(o.userId, -amount, 'order', id, null, payTime);
-    if (o.coupon && payTime) useCoupon.run(payTime, id, o.coupon.id);
-    if (overtime > 0) insertEntry.run(o.userId, -overtime, 'overtime', id, null, exit);
-    if (o.status === 5) insertEntry.run(o.userId, amount, 'refund', id, null, cancel);
-    if (profit > 0) insertEntry.run(o.owner!.userId, profit, 'income', id, null, exit);
+    if (payTime) await insertEntry(o.userId, -amount, 'order', id, null, payTime);
+    if (o.coupon && payTime) await useCoupon(payTime, id, o.coupon.id);
+    if (overtime > 0) await insertEntry(o.userId, -overtime, 'overtime', id, null, exit);
+    if (o.status === 5) await insertEntry(o.userId, amount, 'refund', id, null, cancel);
+    if (profit > 0) await insertEntry(o.owner!.userId, profit, 'income', id, null, exit);
     return id;
   };
 
@@ -328,53 +332,55 @@ export function seedPeople(
   ];
 
   // Recharges come first in time; the last one is sized so that the balance ends at 268.50.
-  const insertRecharge = db.prepare(`INSERT INTO recharges (user_id, amount_cents, pay_type, status, trade_no,
-    created_at, paid_at) VALUES (?, ?, ?, 'paid', ?, ?, ?)`);
-  const insertScore = db.prepare(
-    'INSERT INTO score_entries (user_id, points, reason, day, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const recharge = (cents: number, payType: 2 | 3, at: string, first: boolean) => {
-    const id = Number(
-      insertRecharge.run(driver, cents, payType, `R${at.replace(/\D/g, '')}${driver}`, at, plus(at, 1))
-        .lastInsertRowid,
+  // prettier-ignore
+  const insertRecharge = inserter(db, 'recharges', ['user_id', 'amount_cents', 'pay_type', 'status',
+    'trade_no', 'created_at', 'paid_at']);
+  const insertScore = inserter(db, 'score_entries', ['user_id', 'points', 'reason', 'day', 'created_at']);
+  const recharge = async (cents: number, payType: 2 | 3, at: string, first: boolean) => {
+    const id = await insertRecharge(
+      driver,
+      cents,
+      payType,
+      'paid',
+      `R${at.replace(/\D/g, '')}${driver}`,
+      at,
+      plus(at, 1),
     );
-    insertEntry.run(driver, cents, 'recharge', null, id, plus(at, 1));
+    await insertEntry(driver, cents, 'recharge', null, id, plus(at, 1));
     // 1 point per yuan, 800 more for a first recharge of 50 yuan or more.
-    insertScore.run(driver, Math.floor(cents / 100), 'recharge', null, plus(at, 1));
-    if (first && cents >= 5000) insertScore.run(driver, 800, 'first_recharge', null, plus(at, 1));
+    await insertScore(driver, Math.floor(cents / 100), 'recharge', null, plus(at, 1));
+    if (first && cents >= 5000) await insertScore(driver, 800, 'first_recharge', null, plus(at, 1));
   };
-  recharge(20000, 2, t.at(30, 20, 15), true);
-  recharge(10000, 3, t.at(18, 8, 40), false);
-  for (const order of finished) addOrder(order);
-  const balance = db
-    .prepare<[number], { cents: number }>(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries WHERE user_id = ?',
-    )
-    .get(driver)!.cents;
+  await recharge(20000, 2, t.at(30, 20, 15), true);
+  await recharge(10000, 3, t.at(18, 8, 40), false);
+  for (const order of finished) await addOrder(order);
+  const { cents: balance } = await db
+    .selectFrom('wallet_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('user_id', '=', driver)
+    .executeTakeFirstOrThrow();
   const topUp = 26850 - balance;
   if (topUp <= 0) throw new Error('demo history spends less than the demo balance');
-  recharge(topUp, 3, t.at(1, 19, 5), false);
+  await recharge(topUp, 3, t.at(1, 19, 5), false);
 
   for (let day = 7; day >= 1; day--) {
-    insertScore.run(driver, 5, 'checkin', t.day(-day), t.at(day, 8, 0));
+    await insertScore(driver, 5, 'checkin', t.day(-day), t.at(day, 8, 0));
   }
 
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (user_id, news_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  insertMessage.run(
+  const insertMessage = inserter(db, 'messages', ['user_id', 'news_type', 'title', 'content', 'created_at']);
+  await insertMessage(
     null,
     1,
     '春节期间停车场营业时间调整',
     '春节期间部分停车场营业时间有调整，请以停车场公告为准。',
     t.at(6, 9, 0),
   );
-  insertMessage.run(
+  await insertMessage(
     null,
     1,
     '共享车位上线',
     '业主可在“共享”页登记自家车位，空闲时段出租获得收益。',
     t.at(20, 9, 0),
   );
-  insertMessage.run(null, 2, '周末停车享85折', '本周末天河区部分停车场预订享85折优惠。', t.at(3, 9, 0));
+  await insertMessage(null, 2, '周末停车享85折', '本周末天河区部分停车场预订享85折优惠。', t.at(3, 9, 0));
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { insertMany, inserter } from './insert.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID, type DistrictName } from './regions.ts';
 import { ESTATES, LOTS, type LotKind, type LotSeed } from './lots.ts';
 import { floorPlan, lotPicture, type SeedPictures } from './pictures.ts';
@@ -85,65 +86,65 @@ const NIGHT_STARTS = 22 * 60;
 
 const phoneOf = (id: number): string => `020-8${String(3_100_000 + id * 7919).slice(-7)}`;
 
-export function seedPlaces(db: Db, pictures: SeedPictures, createdAt: string): SeededPlaces {
-  const insertLot = db.prepare(`INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id,
-    longitude, latitude, day_price_cents, night_price_cents, discount, limit_cents, status, phone, is_estate, created_at,
-    night_starts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NIGHT_STARTS})`);
-  const insertPicture = db.prepare('INSERT INTO car_park_pictures (car_park_id, url, sort) VALUES (?, ?, 0)');
-  const insertFloor = db.prepare('INSERT INTO floors (car_park_id, name, sort) VALUES (?, ?, ?)');
-  const setPlan = db.prepare('UPDATE floors SET plan_url = ? WHERE id = ?');
-  const insertSpace = db.prepare(
-    'INSERT INTO spaces (car_park_id, floor_id, number, unlimited, occupied) VALUES (?, ?, ?, ?, ?)',
-  );
+export async function seedPlaces(db: Db, pictures: SeedPictures, createdAt: string): Promise<SeededPlaces> {
+  // prettier-ignore
+  const insertLot = inserter(db, 'car_parks', ['name', 'kind', 'address', 'province_id', 'city_id',
+    'district_id', 'longitude', 'latitude', 'day_price_cents', 'night_price_cents', 'discount', 'limit_cents',
+    'status', 'phone', 'is_estate', 'created_at', 'night_starts']);
+  const insertPicture = inserter(db, 'car_park_pictures', ['car_park_id', 'url', 'sort']);
+  const insertFloor = inserter(db, 'floors', ['car_park_id', 'name', 'sort']);
+  const setPlan = (url: string, id: number) =>
+    db.updateTable('floors').set({ plan_url: url }).where('id', '=', id).execute();
 
   const places: SeededPlaces = new Map();
   for (const [index, plan] of plans().entries()) {
     const dayCents = plan.day * 100;
     const nightCents = plan.night * 100;
-    const id = Number(
-      insertLot.run(
-        plan.name,
-        plan.kind,
-        plan.address,
-        GUANGDONG_ID,
-        GUANGZHOU_ID,
-        DISTRICTS[plan.district],
-        plan.lng,
-        plan.lat,
-        dayCents,
-        nightCents,
-        plan.discount,
-        // Twelve hours never cost more than eight hours at the day price.
-        dayCents * 8,
-        plan.status,
-        phoneOf(index + 1),
-        plan.isEstate ? 1 : 0,
-        createdAt,
-      ).lastInsertRowid,
+    const id = await insertLot(
+      plan.name,
+      plan.kind,
+      plan.address,
+      GUANGDONG_ID,
+      GUANGZHOU_ID,
+      DISTRICTS[plan.district],
+      plan.lng,
+      plan.lat,
+      dayCents,
+      nightCents,
+      plan.discount,
+      // Twelve hours never cost more than eight hours at the day price.
+      dayCents * 8,
+      plan.status,
+      phoneOf(index + 1),
+      plan.isEstate ? 1 : 0,
+      createdAt,
+      NIGHT_STARTS,
     );
-    insertPicture.run(id, pictures.write('lots', `${id}.svg`, lotPicture(plan.name, plan.kind)));
+    await insertPicture(id, pictures.write('lots', `${id}.svg`, lotPicture(plan.name, plan.kind)), 0);
 
-    const floors = plan.floors.map((name, sort) => ({
-      id: Number(insertFloor.run(id, name, sort).lastInsertRowid),
-      name,
-    }));
+    const floors: SeededFloor[] = [];
+    for (const [sort, name] of plan.floors.entries())
+      floors.push({ id: await insertFloor(id, name, sort), name });
     const spaces = spaceList(plan);
-    for (const space of spaces) {
-      insertSpace.run(
+    await insertMany(
+      db,
+      'spaces',
+      ['car_park_id', 'floor_id', 'number', 'unlimited', 'occupied'],
+      spaces.map((space) => [
         id,
         floors[space.floor]?.id ?? null,
         space.number,
         space.unlimited ? 1 : 0,
         space.occupied ? 1 : 0,
-      );
-    }
-    floors.forEach((floor, i) => {
+      ]),
+    );
+    for (const [i, floor] of floors.entries()) {
       const numbers = spaces.filter((s) => s.floor === i).map((s) => s.number);
-      setPlan.run(
+      await setPlan(
         pictures.write('floors', `${floor.id}.svg`, floorPlan(plan.name, floor.name, numbers)),
         floor.id,
       );
-    });
+    }
     places.set(plan.name, { id, name: plan.name, dayCents, nightCents, discount: plan.discount, floors });
   }
   return places;

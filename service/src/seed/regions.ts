@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts';
+import { lockTable, transaction } from '../db/transaction.ts';
+import { insertMany } from './insert.ts';
 
 // Reference data that every installation needs (owner authentication picks from it), so it is
 // written into an empty regions table at every start, demo or not. Provinces, cities and districts
@@ -129,18 +131,28 @@ export const DISTRICTS = {
 export type DistrictName = keyof typeof DISTRICTS;
 
 /** Writes the region table when it is empty. */
-export function ensureRegions(db: Db): void {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM regions').get()!.n;
-  if (count > 0) return;
-  const insert = db.prepare(
-    'INSERT INTO regions (id, parent_id, level, name, kind, sort, opened) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const [id, name, kind] of PROVINCES)
-      insert.run(id, null, 1, name, kind, id, id === GUANGDONG_ID ? 1 : 0);
-    CITIES.forEach(([id, provinceId, name], i) =>
-      insert.run(id, provinceId, 2, name, '', i, id === GUANGZHOU_ID ? 1 : 0),
-    );
-    Object.entries(DISTRICTS).forEach(([name, id], i) => insert.run(id, GUANGZHOU_ID, 3, name, '', i, 1));
-  })();
+export async function ensureRegions(db: Db): Promise<void> {
+  await transaction(db, async (tx) => {
+    // Two instances starting on an empty database write the table once: the second waits here.
+    await lockTable(tx, 'regions');
+    const { n } = await tx
+      .selectFrom('regions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (n > 0) return;
+    const rows: (string | number | null)[][] = [
+      ...PROVINCES.map(([id, name, kind]) => [id, null, 1, name, kind, id, id === GUANGDONG_ID ? 1 : 0]),
+      ...CITIES.map(([id, provinceId, name], i) => [
+        id,
+        provinceId,
+        2,
+        name,
+        '',
+        i,
+        id === GUANGZHOU_ID ? 1 : 0,
+      ]),
+      ...Object.entries(DISTRICTS).map(([name, id], i) => [id, GUANGZHOU_ID, 3, name, '', i, 1]),
+    ];
+    await insertMany(tx, 'regions', ['id', 'parent_id', 'level', 'name', 'kind', 'sort', 'opened'], rows);
+  });
 }

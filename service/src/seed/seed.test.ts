@@ -2,7 +2,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../account/users.ts';
 import { buildServer } from '../server.ts';
-import { Caller, digestFor, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  digestFor,
+  startTestService,
+  type TestService,
+  query,
+  queryOne,
+  rowCount,
+} from '../testing/harness.ts';
 import { loadConfig } from '../config.ts';
 
 let service: TestService;
@@ -12,8 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const all = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).all(...params) as T[];
-const one = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).get(...params) as T;
+const all = <T>(sql: string, ...params: unknown[]) => query<T>(service.db, sql, ...params);
+const one = async <T>(sql: string, ...params: unknown[]) => (await queryOne<T>(service.db, sql, ...params))!;
 
 interface LotRow {
   id: number;
@@ -42,8 +50,8 @@ const BOUNDS: Record<string, [number, number, number, number]> = {
 };
 
 describe('the demo seed: places', () => {
-  it('has at least 60 lots spread over 天河, 越秀, 海珠, 番禺 and 白云, inside their districts', () => {
-    const list = lots();
+  it('has at least 60 lots spread over 天河, 越秀, 海珠, 番禺 and 白云, inside their districts', async () => {
+    const list = await lots();
     expect(list.length).toBeGreaterThanOrEqual(60);
     for (const district of Object.keys(BOUNDS)) {
       expect(list.filter((l) => l.district === district).length).toBeGreaterThanOrEqual(10);
@@ -55,8 +63,8 @@ describe('the demo seed: places', () => {
     }
   });
 
-  it('has every kind, opened and not-yet-opened lots, discounts, free lots and many, few and no free spaces', () => {
-    const list = lots();
+  it('has every kind, opened and not-yet-opened lots, discounts, free lots and many, few and no free spaces', async () => {
+    const list = await lots();
     expect(new Set(list.map((l) => l.kind))).toEqual(new Set([1, 2, 3]));
     expect(new Set(list.map((l) => l.status))).toEqual(new Set([1, 2]));
     expect(list.some((l) => l.discount === 1)).toBe(true);
@@ -65,26 +73,26 @@ describe('the demo seed: places', () => {
     expect(list.some((l) => l.free === 0)).toBe(true);
     expect(list.some((l) => l.free > 0 && l.free <= 3)).toBe(true);
     expect(list.some((l) => l.free >= 50)).toBe(true);
-    const prices = one<{ n: number }>(
+    const prices = await one<{ n: number }>(
       'SELECT COUNT(*) AS n FROM car_parks WHERE night_price_cents >= day_price_cents',
     );
     expect(prices.n).toBe(0);
   });
 
   it('has estates with floors and floor plans, and a picture for every lot, served under /uploads/', async () => {
-    const estates = all<{ id: number; floors: number }>(
+    const estates = await all<{ id: number; floors: number }>(
       'SELECT c.id, (SELECT COUNT(*) FROM floors f WHERE f.car_park_id = c.id) AS floors FROM car_parks c WHERE c.is_estate = 1',
     );
     expect(estates.length).toBeGreaterThanOrEqual(5);
     expect(estates.every((e) => e.floors > 0)).toBe(true);
-    const lotsWithoutPicture = one<{ n: number }>(
+    const lotsWithoutPicture = await one<{ n: number }>(
       'SELECT COUNT(*) AS n FROM car_parks c WHERE NOT EXISTS (SELECT 1 FROM car_park_pictures p WHERE p.car_park_id = c.id)',
     );
     expect(lotsWithoutPicture.n).toBe(0);
     const caller = new Caller(service.app);
-    const picture = one<{ url: string }>('SELECT url FROM car_park_pictures ORDER BY id LIMIT 1').url;
-    const plan = one<{ plan_url: string }>(
-      "SELECT plan_url FROM floors WHERE plan_url <> '' ORDER BY id LIMIT 1",
+    const picture = (await one<{ url: string }>('SELECT url FROM car_park_pictures ORDER BY id LIMIT 1')).url;
+    const plan = (
+      await one<{ plan_url: string }>("SELECT plan_url FROM floors WHERE plan_url <> '' ORDER BY id LIMIT 1")
     ).plan_url;
     for (const url of [picture, plan]) {
       expect(url).toMatch(/^\/uploads\/seed\//);
@@ -95,28 +103,28 @@ describe('the demo seed: places', () => {
     }
   });
 
-  it('charges day prices from 08:00 to 22:00', () => {
-    expect(all('SELECT DISTINCT day_starts, night_starts FROM car_parks')).toEqual([
+  it('charges day prices from 08:00 to 22:00', async () => {
+    expect(await all('SELECT DISTINCT day_starts, night_starts FROM car_parks')).toEqual([
       { day_starts: 480, night_starts: 1320 },
     ]);
   });
 
-  it('has province 6 广东 and city 76 广州 with its districts', () => {
-    expect(one('SELECT name, level, parent_id FROM regions WHERE id = 6')).toEqual({
+  it('has province 6 广东 and city 76 广州 with its districts', async () => {
+    expect(await one('SELECT name, level, parent_id FROM regions WHERE id = 6')).toEqual({
       name: '广东',
       level: 1,
       parent_id: null,
     });
-    expect(one('SELECT name, level, parent_id FROM regions WHERE id = 76')).toEqual({
+    expect(await one('SELECT name, level, parent_id FROM regions WHERE id = 76')).toEqual({
       name: '广州',
       level: 2,
       parent_id: 6,
     });
-    const districts = all<{ name: string }>('SELECT name FROM regions WHERE parent_id = 76').map(
+    const districts = (await all<{ name: string }>('SELECT name FROM regions WHERE parent_id = 76')).map(
       (r) => r.name,
     );
     expect(districts).toEqual(expect.arrayContaining(['天河', '越秀', '海珠', '番禺', '白云']));
-    expect(one('SELECT COUNT(*) AS n FROM regions WHERE level = 1')).toEqual({ n: 34 });
+    expect(await one('SELECT COUNT(*) AS n FROM regions WHERE level = 1')).toEqual({ n: 34 });
   });
 });
 
@@ -134,27 +142,27 @@ describe('the demo seed: accounts', () => {
     const driver = await signedIn('13800138000', '123456');
     expect(driver).toMatchObject({ nickname: '陈先生', car: '车主', money: '268.50', vehinum: 2, lotnum: 4 });
     expect(driver.golduser).not.toBeNull();
-    const plates = all<{ number: string }>('SELECT number FROM vehicles WHERE user_id = ?', driver.id);
+    const plates = await all<{ number: string }>('SELECT number FROM vehicles WHERE user_id = ?', driver.id);
     expect(plates.every((p) => /^粤A[0-9A-Z]{5}$/.test(p.number))).toBe(true);
-    const coupons = one<{ used: number; expired: number }>(
+    const coupons = await one<{ used: number; expired: number }>(
       "SELECT SUM(used_at IS NOT NULL) AS used, SUM(used_at IS NULL AND end_date < '2025-03-10') AS expired FROM coupons WHERE user_id = ?",
       driver.id,
     );
     expect(coupons).toEqual({ used: 1, expired: 1 });
-    const finished = one<{ n: number }>(
+    const finished = await one<{ n: number }>(
       'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 4',
       driver.id,
     );
     expect(finished.n).toBeGreaterThanOrEqual(3);
     expect(
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?', driver.id).n,
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?', driver.id)).n,
     ).toBeGreaterThan(0);
   });
 
   it('has the demo owner, authenticated, with shared spaces that have weekly idle periods', async () => {
     const owner = await signedIn('13900139000', '123456');
     expect(owner.park).toBe('业主');
-    const spaces = all<{ periods: number }>(
+    const spaces = await all<{ periods: number }>(
       'SELECT (SELECT COUNT(*) FROM idle_periods i WHERE i.shared_space_id = s.id) AS periods FROM shared_spaces s WHERE s.user_id = ?',
       owner.id,
     );
@@ -187,9 +195,7 @@ describe('seeding', () => {
     });
     const count = async () => {
       const app = await buildServer({ config });
-      const n = app.vardeno.db
-        .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM car_parks) AS n')
-        .get();
+      const n = (await rowCount(app.vardeno.db, 'users')) + (await rowCount(app.vardeno.db, 'car_parks'));
       const login = await app.inject({
         method: 'POST',
         url: '/api.php?ac=index_login',
@@ -207,11 +213,8 @@ describe('seeding', () => {
   it('writes regions but no demo data outside demo mode', async () => {
     const plain = await startTestService({ demo: false });
     try {
-      const n = plain.db
-        .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM car_parks) AS n')
-        .get();
-      expect(n).toEqual({ n: 0 });
-      expect(plain.db.prepare('SELECT name FROM regions WHERE id = 76').get()).toEqual({ name: '广州' });
+      expect((await rowCount(plain.db, 'users')) + (await rowCount(plain.db, 'car_parks'))).toBe(0);
+      expect(await queryOne(plain.db, 'SELECT name FROM regions WHERE id = 76')).toEqual({ name: '广州' });
     } finally {
       await plain.close();
     }

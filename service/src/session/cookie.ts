@@ -22,15 +22,15 @@ export interface RequestSession {
 }
 
 /** The session the request's cookie names; a cookie of an ended or expired session is removed. */
-export function readSession(
+export async function readSession(
   request: FastifyRequest,
   reply: FastifyReply,
   sessions: SessionStore,
   crossSite: boolean,
-): RequestSession {
+): Promise<RequestSession> {
   const token = request.cookies[SESSION_COOKIE];
   if (token === undefined) return { token: null, userId: null };
-  const userId = TOKEN_FORM.test(token) ? sessions.resolve(token) : null;
+  const userId = TOKEN_FORM.test(token) ? await sessions.resolve(token) : null;
   if (userId === null) {
     clearSessionCookie(reply, crossSite);
     return { token: null, userId: null };

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Caller, registerUser, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  registerUser,
+  startTestService,
+  type TestService,
+  query,
+  rowCount,
+} from '../testing/harness.ts';
 import { SESSION_COOKIE } from './cookie.ts';
 
 let service: TestService;
@@ -31,7 +38,7 @@ describe('the session cookie', () => {
   it('is kept only as a hash in the database', async () => {
     await signIn();
     const token = caller.cookies.get(SESSION_COOKIE)!;
-    const rows = service.db.prepare('SELECT * FROM sessions').all();
+    const rows = await query(service.db, 'SELECT * FROM sessions');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -94,7 +101,7 @@ describe('index_logout', () => {
     await signIn();
     expect((await caller.post('index_logout')).envelope).toEqual({ bool: true, result: '已退出登录' });
     expect(caller.cookies.has(SESSION_COOKIE)).toBe(false);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await rowCount(service.db, 'sessions')).toBe(0);
     expect((await getUser()).result).toBe('NO_LOGIN');
   });
 

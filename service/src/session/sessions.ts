@@ -6,56 +6,61 @@ import { addMinutes, formatDateTime } from '../time.ts';
 /** Server-side sessions, keyed by a random 32-byte token that only the caller's cookie holds. */
 export interface SessionStore {
   /** Opens a session for the user and returns its token. */
-  start(userId: number): string;
+  start(userId: number): Promise<string>;
   /** The user of a live session, or null; a live session's idle time starts again. */
-  resolve(token: string): number | null;
-  end(token: string): void;
+  resolve(token: string): Promise<number | null>;
+  end(token: string): Promise<void>;
   /** Ends every session of the user except the one given (after a password change). */
-  endAllForUser(userId: number, keepToken?: string): void;
+  endAllForUser(userId: number, keepToken?: string): Promise<void>;
 }
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export function createSessionStore(db: Db, clock: Clock, idleMinutes: number): SessionStore {
-  const insert = db.prepare(
-    'INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string], { user_id: number; last_seen_at: string }>(
-    'SELECT user_id, last_seen_at FROM sessions WHERE id_hash = ?',
-  );
-  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
-  const removeIdle = db.prepare('DELETE FROM sessions WHERE last_seen_at <= ?');
-  const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?');
-
   /** Sessions last seen at or before this time have expired. */
   const cutoff = (): string => formatDateTime(addMinutes(clock.now(), -idleMinutes));
+  const remove = (idHash: string) => db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
 
   return {
-    start(userId) {
+    async start(userId) {
       // Expired sessions are swept here rather than by a timer, so the clock alone decides expiry.
-      removeIdle.run(cutoff());
+      await db.deleteFrom('sessions').where('last_seen_at', '<=', cutoff()).execute();
       const token = randomBytes(32).toString('base64url');
       const now = formatDateTime(clock.now());
-      insert.run(hashOf(token), userId, now, now);
+      await db
+        .insertInto('sessions')
+        .values({ id_hash: hashOf(token), user_id: userId, created_at: now, last_seen_at: now })
+        .execute();
       return token;
     },
-    resolve(token) {
+    async resolve(token) {
       const idHash = hashOf(token);
-      const row = find.get(idHash);
+      const row = await db
+        .selectFrom('sessions')
+        .select(['user_id', 'last_seen_at'])
+        .where('id_hash', '=', idHash)
+        .executeTakeFirst();
       if (!row) return null;
       if (row.last_seen_at <= cutoff()) {
-        remove.run(idHash);
+        await remove(idHash);
         return null;
       }
-      touch.run(formatDateTime(clock.now()), idHash);
+      const now = formatDateTime(clock.now());
+      // A session touched within the last second need not be written again (each request would write).
+      if (row.last_seen_at < now) {
+        await db.updateTable('sessions').set({ last_seen_at: now }).where('id_hash', '=', idHash).execute();
+      }
       return row.user_id;
     },
-    end(token) {
-      remove.run(hashOf(token));
+    async end(token) {
+      await remove(hashOf(token));
     },
-    endAllForUser(userId, keepToken) {
-      removeUser.run(userId, keepToken === undefined ? '' : hashOf(keepToken));
+    async endAllForUser(userId, keepToken) {
+      await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('id_hash', '<>', keepToken === undefined ? '' : hashOf(keepToken))
+        .execute();
     },
   };
 }

@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sendDigest } from '../account/send.ts';
-import { createSmsOutbox, type SmsGateway, type SmsOutbox } from '../account/smsGateway.ts';
+import { memoryOutbox, type SmsGateway, type SmsOutbox } from '../account/smsGateway.ts';
 import { fixedClock, type Clock } from '../clock.ts';
 import { loadConfig, type Environment } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import { sql } from 'kysely';
+import { connectDatabase, type Db } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
+import { dropSchema, freshSchema, testDatabaseUrl } from './postgres.ts';
 import type { Envelope } from '../protocol/envelope.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 
@@ -20,6 +23,8 @@ export interface TestService {
   /** The last SMS message sent to each mobile. */
   outbox: SmsOutbox;
   dataDir: string;
+  /** PostgreSQL: the schema the service works in; null on SQLite. */
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -31,30 +36,42 @@ export interface TestServiceOptions {
   smsGateway?: SmsGateway;
   /** Leave the SMS gateway to the service, as in a real start (default: the tests' own outbox). */
   serviceGateway?: boolean;
+  /** Work on the database of this service, as a second instance of it (PostgreSQL only). */
+  sameDatabaseAs?: TestService;
 }
 
-/** A service on a fresh in-memory database and a temporary data folder, with a clock that stands still. */
+/** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
+export const testDatabase: 'postgres' | 'sqlite' = testDatabaseUrl === null ? 'sqlite' : 'postgres';
+
+/**
+ * A service on a fresh database (SQLite in memory, or a new schema of the test runner's PostgreSQL)
+ * and a temporary data folder, with a clock that stands still.
+ */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-test-'));
+  const shared = options.sameDatabaseAs;
+  const schema = shared ? shared.schema : testDatabaseUrl === null ? null : await freshSchema();
   const config = loadConfig({
     DATA_DIR: dataDir,
     DB_PATH: ':memory:',
+    ...(testDatabaseUrl === null ? {} : { DATABASE_URL: testDatabaseUrl }),
     APP_DIR: join(dataDir, 'no-app'),
     DEMO: options.demo ? '1' : '0',
     ...options.env,
   });
-  const clock = fixedClock(TEST_START);
+  const clock = shared ? shared.clock : fixedClock(TEST_START);
   // Outside demo mode the tests stand in for the carrier and read the codes from their own outbox.
-  const ownOutbox = createSmsOutbox();
+  const ownOutbox = shared ? shared.outbox : memoryOutbox();
   const gateway: SmsGateway = options.smsGateway ?? {
     async deliver(message) {
-      ownOutbox.record(message);
+      await ownOutbox.record(message);
       return true;
     },
   };
   const app = await buildServer({
     config,
     clock,
+    schema: schema ?? undefined,
     smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
     actions: options.actions,
   });
@@ -64,9 +81,24 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     db: app.vardeno.db,
     outbox: app.vardeno.smsOutbox ?? ownOutbox,
     dataDir,
+    schema,
     async close() {
       await app.close();
+      if (schema !== null && !shared) await dropSchema(schema);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh database of the kind the tests run on, without any schema yet; `close` drops it. */
+export async function emptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const schema = testDatabaseUrl === null ? null : await freshSchema();
+  const db = connectDatabase({ url: testDatabaseUrl, path: ':memory:', schema: schema ?? undefined });
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      if (schema !== null) await dropSchema(schema);
     },
   };
 }
@@ -130,7 +162,7 @@ export async function sendCode(
   if (type !== 3) fields.hashObj = digestFor(mobile);
   const { envelope } = await caller.post('index_send', fields);
   if (!envelope.bool) throw new Error(`send refused: ${String(envelope.result)}`);
-  return service.outbox.last(mobile)!.code;
+  return (await service.outbox.last(mobile))!.code;
 }
 
 /** Registers an account through the service and leaves the caller signed in. */
@@ -143,5 +175,39 @@ export async function registerUser(
   const { envelope } = await caller.post('index_register', { ...user, code });
   if (!envelope.bool) throw new Error(`register refused: ${String(envelope.result)}`);
   // The next code for this mobile may follow at once.
-  service.clock.advance(1);
+  await service.clock.advance(1);
+}
+
+/**
+ * The tests' own look into the database: SQL with `?` marks for the values, run on either database.
+ * (The service itself writes its queries with Kysely.)
+ */
+export async function query<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...values: unknown[]
+): Promise<T[]> {
+  const [first, ...rest] = text.split('?');
+  let statement = sql.raw(first!);
+  rest.forEach((part, i) => {
+    statement = sql`${statement}${values[i]}${sql.raw(part)}`;
+  });
+  return (await statement.execute(db)).rows as T[];
+}
+
+export async function queryOne<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...values: unknown[]
+): Promise<T | undefined> {
+  return (await query<T>(db, text, ...values))[0];
+}
+
+/** The number of rows in a table. */
+export async function rowCount(db: Db, table: keyof Tables): Promise<number> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return n;
 }

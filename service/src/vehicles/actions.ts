@@ -1,3 +1,4 @@
+import { lockRow, transaction } from '../db/transaction.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
@@ -43,65 +44,63 @@ function readVehicle(ctx: SignedInContext): VehicleFields | { refusal: string } 
 }
 
 /** index_myVehicle: `begin`, `size`; the user's vehicles in the order they were added. */
-function myVehicle(ctx: SignedInContext): Envelope {
+async function myVehicle(ctx: SignedInContext): Promise<Envelope> {
   const page = readPage(ctx.fields);
   if ('refusal' in page) return fail(page.refusal);
   const { db } = ctx.service;
   const list: VehicleList = {
-    data: vehiclePage(db, ctx.userId, page.begin, page.size),
-    count: [{ count: vehicleCount(db, ctx.userId) }],
+    data: await vehiclePage(db, ctx.userId, page.begin, page.size),
+    count: [{ count: await vehicleCount(db, ctx.userId) }],
   };
   return ok(list);
 }
 
+// Changes to a user's vehicles lock the user's row first: the check of the plates and the write
+// then see every other change to them, whichever instance made it.
+
 /** index_addVehicle: `number` (whole plate), `color`, `type`; answers the new vehicle record. */
-function addVehicle(ctx: SignedInContext): Envelope {
+async function addVehicle(ctx: SignedInContext): Promise<Envelope> {
   const vehicle = readVehicle(ctx);
   if ('refusal' in vehicle) return fail(vehicle.refusal);
   const { db, clock, config } = ctx.service;
-  // The checks and the write in one immediate transaction, so that a second process on the same
-  // database cannot slip the same plate, or one vehicle too many, in between.
-  return db
-    .transaction(() => {
-      if (plateTaken(db, ctx.userId, vehicle.number)) return fail(vehicleTexts.duplicate);
-      if (vehicleCount(db, ctx.userId) >= config.maxVehiclesPerUser) {
-        return fail(tooManyVehicles(config.maxVehiclesPerUser));
-      }
-      return ok(insertVehicle(db, clock, ctx.userId, vehicle));
-    })
-    .immediate();
+  return transaction(db, async (tx) => {
+    await lockRow(tx, 'users', ctx.userId);
+    if (await plateTaken(tx, ctx.userId, vehicle.number)) return fail(vehicleTexts.duplicate);
+    if ((await vehicleCount(tx, ctx.userId)) >= config.maxVehiclesPerUser) {
+      return fail(tooManyVehicles(config.maxVehiclesPerUser));
+    }
+    return ok(await insertVehicle(tx, clock, ctx.userId, vehicle));
+  });
 }
 
 /** index_modifyVehicle: `number`, `color`, `type`, `vid`; answers the changed vehicle record. */
-function modifyVehicle(ctx: SignedInContext): Envelope {
+async function modifyVehicle(ctx: SignedInContext): Promise<Envelope> {
   const vehicleId = vehicleIdOf(ctx);
   if (vehicleId === null) return fail(vehicleTexts.notFound);
-  const { db } = ctx.service;
-  return db
-    .transaction(() => {
-      // An unknown vehicle is told before any fault of the fields: there is nothing to correct them for.
-      if (!ownVehicle(db, ctx.userId, vehicleId)) return fail(vehicleTexts.notFound);
-      const vehicle = readVehicle(ctx);
-      if ('refusal' in vehicle) return fail(vehicle.refusal);
-      if (plateTaken(db, ctx.userId, vehicle.number, vehicleId)) return fail(vehicleTexts.duplicate);
-      return ok(updateVehicle(db, vehicleId, vehicle));
-    })
-    .immediate();
+  return transaction(ctx.service.db, async (tx) => {
+    await lockRow(tx, 'users', ctx.userId);
+    // An unknown vehicle is told before any fault of the fields: there is nothing to correct them for.
+    if (!(await ownVehicle(tx, ctx.userId, vehicleId))) return fail(vehicleTexts.notFound);
+    const vehicle = readVehicle(ctx);
+    if ('refusal' in vehicle) return fail(vehicle.refusal);
+    if (await plateTaken(tx, ctx.userId, vehicle.number, vehicleId)) return fail(vehicleTexts.duplicate);
+    return ok(await updateVehicle(tx, vehicleId, vehicle));
+  });
 }
 
 /** index_deleteVehicle: `vid`. A vehicle in a running order stays, so that the order keeps its vehicle. */
-function deleteVehicle(ctx: SignedInContext): Envelope {
+async function deleteVehicle(ctx: SignedInContext): Promise<Envelope> {
   const vehicleId = vehicleIdOf(ctx);
   if (vehicleId === null) return fail(vehicleTexts.notFound);
-  const { db } = ctx.service;
-  return db
-    .transaction(() => {
-      if (!ownVehicle(db, ctx.userId, vehicleId)) return fail(vehicleTexts.notFound);
-      if (hasRunningOrder(db, vehicleId)) return fail(vehicleTexts.hasRunningOrder);
-      deleteVehicleRow(db, vehicleId);
-      return ok(vehicleTexts.deleted);
-    })
-    .immediate();
+  return transaction(ctx.service.db, async (tx) => {
+    await lockRow(tx, 'users', ctx.userId);
+    if (!(await ownVehicle(tx, ctx.userId, vehicleId))) return fail(vehicleTexts.notFound);
+    // An order taking this vehicle locks the vehicle's row, which waits for this transaction.
+    await lockRow(tx, 'vehicles', vehicleId);
+    if (await hasRunningOrder(tx, vehicleId)) return fail(vehicleTexts.hasRunningOrder);
+    await deleteVehicleRow(tx, vehicleId);
+    return ok(vehicleTexts.deleted);
+  });
 }
 
 export const vehicleActions = [

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../account/users.ts';
-import { Caller, registerUser, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  registerUser,
+  startTestService,
+  type TestService,
+  query,
+  queryOne,
+  rowCount,
+} from '../testing/harness.ts';
 import type { VehicleList } from './actions.ts';
 import type { VehicleRecord } from './store.ts';
 
@@ -46,7 +54,7 @@ describe('without a session', () => {
       const stranger = new Caller(service.app, '10.0.0.3');
       const fields = { begin: '0', size: '10', number: '粤A12345', color: '1', type: '1', vid: '1' };
       expect(await post(stranger, action, fields)).toEqual({ bool: false, result: 'NO_LOGIN' });
-      expect(service.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get()).toEqual({ n: 0 });
+      expect(await rowCount(service.db, 'vehicles')).toBe(0);
     },
   );
 });
@@ -243,25 +251,29 @@ describe('index_deleteVehicle', () => {
     expect(await remove(driver, vid)).toEqual({ bool: false, result: '车辆不存在' });
   });
 
-  function orderFor(vehicle: VehicleRecord, status: number): void {
+  async function orderFor(vehicle: VehicleRecord, status: number): Promise<void> {
     const now = '2025-03-10 10:00:00';
-    const userId = (
-      service.db.prepare("SELECT id FROM users WHERE username = 'driver'").get() as { id: number }
-    ).id;
-    const lot = service.db
-      .prepare(
-        `INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id, longitude, latitude,
+    const user = await queryOne<{ id: number }>(service.db, "SELECT id FROM users WHERE username = 'driver'");
+    const lot = await queryOne<{ id: number }>(
+      service.db,
+      `INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id, longitude, latitude,
         day_price_cents, night_price_cents, limit_cents, created_at)
-        VALUES ('天河城', 2, '天河路208号', 6, 76, 1004, 113.32, 23.13, 800, 500, 6000, ?)`,
-      )
-      .run(now).lastInsertRowid;
-    service.db
-      .prepare(
-        `INSERT INTO orders (number, user_id, vehicle_id, vehicle_number, vehicle_type, vehicle_color,
+        VALUES ('天河城', 2, '天河路208号', 6, 76, 1004, 113.32, 23.13, 800, 500, 6000, ?) RETURNING id`,
+      now,
+    );
+    await query(
+      service.db,
+      `INSERT INTO orders (number, user_id, vehicle_id, vehicle_number, vehicle_type, vehicle_color,
         car_park_id, car_park_name, status, day_price_cents, night_price_cents, created_at)
         VALUES (?, ?, ?, ?, 2, 2, ?, '天河城', ?, 800, 500, ?)`,
-      )
-      .run(`T${status}`, userId, vehicle.vehi_id, vehicle.vehi_number, lot, status, now);
+      `T${status}`,
+      user!.id,
+      vehicle.vehi_id,
+      vehicle.vehi_number,
+      lot!.id,
+      status,
+      now,
+    );
   }
 
   it.each([
@@ -273,7 +285,7 @@ describe('index_deleteVehicle', () => {
     [7, '不限时停车中'],
     [8, '不限时待补缴'],
   ])('refuses while an order of status %i (%s) runs', async (status) => {
-    orderFor(car, status);
+    await orderFor(car, status);
     expect(await remove(driver)).toEqual({ bool: false, result: '该车辆有进行中的订单，无法删除' });
     expect(await plates(driver)).toEqual(['粤A12345']);
   });
@@ -283,16 +295,16 @@ describe('index_deleteVehicle', () => {
     [4, '已完成'],
     [5, '已免费取消'],
   ])('deletes after an order of status %i (%s), which keeps its plate', async (status) => {
-    orderFor(car, status);
+    await orderFor(car, status);
     expect((await remove(driver)).bool).toBe(true);
-    expect(service.db.prepare('SELECT vehicle_id, vehicle_number FROM orders').get()).toEqual({
+    expect(await queryOne(service.db, 'SELECT vehicle_id, vehicle_number FROM orders')).toEqual({
       vehicle_id: null,
       vehicle_number: '粤A12345',
     });
   });
 
   it('is not held back by a running order of another vehicle', async () => {
-    orderFor(await add(driver, '京B00002'), 1);
+    await orderFor(await add(driver, '京B00002'), 1);
     expect((await remove(driver)).bool).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 // Times are China-time texts "yyyy-MM-dd HH:mm:ss" from the service clock; they sort as they compare.
 export const accounts: Migration = {
   version: 1,
   name: 'accounts',
-  sql: `
+  up: script(`
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL, -- unique whatever its case: see users_username below
   mobile TEXT NOT NULL UNIQUE,
   -- scrypt record (see account/passwords.ts); NULL for an account made by SMS sign-in that has no password yet
   password_hash TEXT,
@@ -17,6 +17,8 @@ CREATE TABLE users (
   recommend_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at TEXT NOT NULL
 );
+
+CREATE UNIQUE INDEX users_username ON users (lower(username));
 
 CREATE TABLE sessions (
   -- SHA-256 of the cookie value: a copy of the database does not hand out live sessions
@@ -48,5 +50,5 @@ CREATE TABLE login_failures (
 );
 CREATE INDEX login_failures_account ON login_failures(account_key, at);
 CREATE INDEX login_failures_address ON login_failures(address, at);
-`,
+`),
 };

@@ -1,9 +1,9 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 export const places: Migration = {
   version: 2,
   name: 'places',
-  sql: `
+  up: script(`
 -- Provinces, cities and districts share one id space, because the city list is asked for with one
 -- parent id that may be a province or a city.
 CREATE TABLE regions (
@@ -26,13 +26,13 @@ CREATE TABLE car_parks (
   province_id INTEGER NOT NULL REFERENCES regions(id),
   city_id INTEGER NOT NULL REFERENCES regions(id),
   district_id INTEGER NOT NULL REFERENCES regions(id),
-  longitude REAL NOT NULL, -- GCJ-02
-  latitude REAL NOT NULL,
+  longitude DOUBLE PRECISION NOT NULL, -- GCJ-02
+  latitude DOUBLE PRECISION NOT NULL,
   day_price_cents INTEGER NOT NULL CHECK (day_price_cents >= 0), -- per hour
   night_price_cents INTEGER NOT NULL CHECK (night_price_cents >= 0),
   day_starts INTEGER NOT NULL DEFAULT 480, -- minutes after midnight
   night_starts INTEGER NOT NULL DEFAULT 1200,
-  discount REAL NOT NULL DEFAULT 1 CHECK (discount >= 0 AND discount <= 1), -- 1 none, 0 free
+  discount DOUBLE PRECISION NOT NULL DEFAULT 1 CHECK (discount >= 0 AND discount <= 1), -- 1 none, 0 free
   limit_cents INTEGER NOT NULL CHECK (limit_cents >= 0), -- the most that 12 hours cost
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)), -- 1 opened, 2 not opened yet
   phone TEXT NOT NULL DEFAULT '',
@@ -70,5 +70,5 @@ CREATE TABLE spaces (
   occupied INTEGER NOT NULL DEFAULT 0 CHECK (occupied IN (0, 1)), -- a car stands in it now
   UNIQUE (car_park_id, number)
 );
-`,
+`),
 };

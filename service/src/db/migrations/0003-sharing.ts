@@ -1,9 +1,9 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 export const sharing: Migration = {
   version: 3,
   name: 'sharing',
-  sql: `
+  up: script(`
 CREATE TABLE owner_auths (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -58,5 +58,5 @@ CREATE TABLE idle_periods (
   created_at TEXT NOT NULL
 );
 CREATE INDEX idle_periods_space ON idle_periods(shared_space_id);
-`,
+`),
 };

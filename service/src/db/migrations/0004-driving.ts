@@ -1,9 +1,9 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 export const driving: Migration = {
   version: 4,
   name: 'driving',
-  sql: `
+  up: script(`
 CREATE TABLE vehicles (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -44,7 +44,7 @@ CREATE TABLE orders (
   park_minutes INTEGER NOT NULL DEFAULT 0, -- 0: no time limit
   day_price_cents INTEGER NOT NULL,
   night_price_cents INTEGER NOT NULL,
-  discount REAL NOT NULL DEFAULT 1,
+  discount DOUBLE PRECISION NOT NULL DEFAULT 1,
   ori_amount_cents INTEGER NOT NULL DEFAULT 0,
   amount_cents INTEGER NOT NULL DEFAULT 0,
   overtime_cents INTEGER NOT NULL DEFAULT 0,
@@ -110,5 +110,5 @@ CREATE TABLE score_entries (
   created_at TEXT NOT NULL
 );
 CREATE INDEX score_entries_user ON score_entries(user_id, reason, day);
-`,
+`),
 };

@@ -1,9 +1,9 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 export const messages: Migration = {
   version: 5,
   name: 'messages',
-  sql: `
+  up: script(`
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE, -- NULL: for everyone
@@ -13,5 +13,5 @@ CREATE TABLE messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX messages_type ON messages(news_type, user_id, id);
-`,
+`),
 };

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import { script, type Migration } from '../migrate.ts';
 
 /**
  * Sign-in and SMS limits count in one row per counter, reserved by a single statement, instead of one
@@ -7,14 +7,14 @@ import type { Migration } from '../migrate.ts';
 export const rateCounters: Migration = {
   version: 8,
   name: 'rate counters',
-  sql: `
+  up: script(`
 DROP TABLE login_failures;
 CREATE TABLE rate_counters (
   counter_key TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL,
+  expires_at BIGINT NOT NULL,
   hits INTEGER NOT NULL,
-  next_at INTEGER NOT NULL
+  next_at BIGINT NOT NULL
 );
 CREATE INDEX rate_counters_expiry ON rate_counters(expires_at);
-`,
+`),
 };

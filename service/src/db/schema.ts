@@ -1,0 +1,302 @@
+import type { Generated } from 'kysely';
+
+// The tables as the queries see them. Flags are 0/1 integers, times China-time texts
+// "yyyy-MM-dd HH:mm:ss" (they sort as they compare), money whole fen. `Generated` marks a column the
+// database fills when an insert leaves it out (keys, defaults).
+
+type Id = Generated<number>;
+type Flag = number;
+
+export interface UsersTable {
+  id: Id;
+  username: string;
+  mobile: string;
+  password_hash: string | null;
+  nickname: Generated<string>;
+  photo: string | null;
+  golduser: string | null;
+  recommend_id: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface SmsCodesTable {
+  id: Id;
+  mobile: string;
+  type: number;
+  salt: string;
+  code_hash: string;
+  sent_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface SmsOutboxTable {
+  mobile: string;
+  type: number;
+  code: string;
+  text: string;
+  sent_at: string;
+}
+
+/** Sign-in and SMS limits: one row per counter; times are milliseconds since the epoch. */
+export interface RateCountersTable {
+  counter_key: string;
+  expires_at: number;
+  hits: number;
+  next_at: number;
+}
+
+export interface ServiceClockTable {
+  id: number;
+  offset_ms: number;
+}
+
+export interface RegionsTable {
+  id: Id;
+  parent_id: number | null;
+  level: number;
+  name: string;
+  kind: Generated<string>;
+  sort: Generated<number>;
+  opened: Generated<Flag>;
+}
+
+export interface CarParksTable {
+  id: Id;
+  name: string;
+  kind: number;
+  address: string;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  longitude: number;
+  latitude: number;
+  day_price_cents: number;
+  night_price_cents: number;
+  day_starts: Generated<number>;
+  night_starts: Generated<number>;
+  discount: Generated<number>;
+  limit_cents: number;
+  status: Generated<number>;
+  phone: Generated<string>;
+  is_estate: Generated<Flag>;
+  created_at: string;
+}
+
+export interface CarParkPicturesTable {
+  id: Id;
+  car_park_id: number;
+  url: string;
+  sort: Generated<number>;
+}
+
+export interface FloorsTable {
+  id: Id;
+  car_park_id: number;
+  name: string;
+  plan_url: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface SpacesTable {
+  id: Id;
+  car_park_id: number;
+  floor_id: number | null;
+  number: string;
+  unlimited: Generated<Flag>;
+  occupied: Generated<Flag>;
+}
+
+export interface OwnerAuthsTable {
+  id: Id;
+  user_id: number;
+  owner_name: string;
+  telephone: string;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  car_park_id: number;
+  estate_name: string;
+  room: string;
+  status: Generated<number>;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface SharedSpacesTable {
+  id: Id;
+  user_id: number;
+  car_park_id: number;
+  floor_id: number | null;
+  number: string;
+  vehicle_type: number;
+  charging: Generated<Flag>;
+  mobile: string;
+  status: Generated<number>;
+  house_pics: Generated<string>;
+  idcard_pics: Generated<string>;
+  created_at: string;
+}
+
+export interface IdlePeriodsTable {
+  id: Id;
+  shared_space_id: number;
+  start_minute: number;
+  end_minute: number;
+  all_day: Generated<Flag>;
+  overtime_allowed: Generated<Flag>;
+  enabled: Generated<Flag>;
+  mon: Generated<Flag>;
+  tue: Generated<Flag>;
+  wed: Generated<Flag>;
+  thu: Generated<Flag>;
+  fri: Generated<Flag>;
+  sat: Generated<Flag>;
+  sun: Generated<Flag>;
+  created_at: string;
+}
+
+export interface VehiclesTable {
+  id: Id;
+  user_id: number;
+  number: string;
+  color: number;
+  type: number;
+  created_at: string;
+}
+
+export interface FavouritesTable {
+  id: Id;
+  user_id: number;
+  car_park_id: number;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Id;
+  number: string;
+  user_id: number;
+  vehicle_id: number | null;
+  vehicle_number: string;
+  vehicle_type: number;
+  vehicle_color: number;
+  car_park_id: number;
+  car_park_name: string;
+  space_id: number | null;
+  shared_space_id: number | null;
+  floor_id: number | null;
+  space_number: Generated<string>;
+  type: Generated<number>;
+  status: number;
+  unlimited: Generated<Flag>;
+  is_paid: Generated<Flag>;
+  park_minutes: Generated<number>;
+  day_price_cents: number;
+  night_price_cents: number;
+  discount: Generated<number>;
+  ori_amount_cents: Generated<number>;
+  amount_cents: Generated<number>;
+  overtime_cents: Generated<number>;
+  coupon_id: number | null;
+  coupon_cents: Generated<number>;
+  owner_profit_cents: Generated<number>;
+  created_at: string;
+  start_time: string | null;
+  end_time: string | null;
+  pay_time: string | null;
+  enter_time: string | null;
+  exit_time: string | null;
+  cancel_time: string | null;
+}
+
+export interface CouponsTable {
+  id: Id;
+  user_id: number;
+  name: string;
+  money_cents: number;
+  end_date: string;
+  used_at: string | null;
+  order_id: number | null;
+  created_at: string;
+}
+
+export interface RechargesTable {
+  id: Id;
+  user_id: number;
+  amount_cents: number;
+  pay_type: number;
+  status: 'pending' | 'paid' | 'failed';
+  trade_no: string;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export type WalletKind =
+  'recharge' | 'order' | 'extension' | 'overtime' | 'infinite' | 'cancel_fee' | 'refund' | 'income';
+
+export interface WalletEntriesTable {
+  id: Id;
+  user_id: number;
+  amount_cents: number;
+  kind: WalletKind;
+  order_id: number | null;
+  recharge_id: number | null;
+  created_at: string;
+}
+
+export interface ScoreEntriesTable {
+  id: Id;
+  user_id: number;
+  points: number;
+  reason: 'checkin' | 'recharge' | 'first_recharge' | 'referral';
+  day: string | null;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: Id;
+  user_id: number | null;
+  news_type: number;
+  title: string;
+  content: string;
+  created_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  rate_counters: RateCountersTable;
+  service_clock: ServiceClockTable;
+  regions: RegionsTable;
+  car_parks: CarParksTable;
+  car_park_pictures: CarParkPicturesTable;
+  floors: FloorsTable;
+  spaces: SpacesTable;
+  owner_auths: OwnerAuthsTable;
+  shared_spaces: SharedSpacesTable;
+  idle_periods: IdlePeriodsTable;
+  vehicles: VehiclesTable;
+  favourites: FavouritesTable;
+  orders: OrdersTable;
+  coupons: CouponsTable;
+  recharges: RechargesTable;
+  wallet_entries: WalletEntriesTable;
+  score_entries: ScoreEntriesTable;
+  messages: MessagesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
