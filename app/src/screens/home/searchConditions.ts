@@ -62,55 +62,12 @@ export interface ConditionHooks {
 }
 
 /**
- * The conditions both homes share, as accessors over `state` and the handlers of the condition
- * row. Spread into a home's `collect` with `withConditions`, so that each keeps the names its
+ * The conditions both homes share: fields that read and write `state`, and the handlers of the
+ * condition row. Spread into a home's `collect` with `withConditions`, so that each keeps the names its
  * screen binds.
  */
 export function searchConditions(state: ConditionState, hooks: ConditionHooks) {
   const part = {
-    get currentLocalPoint(): MapPoint | null {
-      return state.currentLocalPoint;
-    },
-    set currentLocalPoint(point: MapPoint | null) {
-      state.currentLocalPoint = point;
-    },
-    get addressQuery(): string {
-      return state.addressQuery;
-    },
-    set addressQuery(text: string) {
-      state.addressQuery = text;
-    },
-    get hasCars(): boolean {
-      return state.hasCars;
-    },
-    set hasCars(value: boolean) {
-      state.hasCars = value;
-    },
-    get myVehicles(): VehicleEntry[] {
-      return state.myVehicles;
-    },
-    set myVehicles(list: VehicleEntry[]) {
-      state.myVehicles = list;
-    },
-    get currentVehicle(): VehicleEntry | null {
-      return state.currentVehicle;
-    },
-    set currentVehicle(entry: VehicleEntry | null) {
-      state.currentVehicle = entry;
-    },
-    get durationChoice(): number[] {
-      return state.durationChoice;
-    },
-    set durationChoice(list: number[]) {
-      state.durationChoice = list;
-    },
-    get selectedDuration(): number {
-      return state.selectedDuration;
-    },
-    set selectedDuration(minutes: number) {
-      state.selectedDuration = minutes;
-    },
-
     /** The city button: the current city, or "定位中" until it is known. */
     get cityLabel(): string {
       return http.city.setCurrentCity || LOCATING_TEXT;
@@ -186,7 +143,22 @@ export function searchConditions(state: ConditionState, hooks: ConditionHooks) {
       return request;
     },
   };
-  return part;
+  return withConditions(forwardedTo(state), part);
+}
+
+/** An object whose every field reads and writes the same field of `state`. */
+function forwardedTo<S extends object>(state: S): S {
+  const fields = Object.keys(state).map((key) => [
+    key,
+    {
+      get: () => state[key as keyof S],
+      set: (value: S[keyof S]) => {
+        state[key as keyof S] = value;
+      },
+      enumerable: true,
+    },
+  ]);
+  return Object.defineProperties({}, Object.fromEntries(fields) as PropertyDescriptorMap) as S;
 }
 
 /**
