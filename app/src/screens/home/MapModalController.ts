@@ -16,6 +16,7 @@ import { screenTimers } from '@/nav/screenTimers';
 import { homeUi } from '@/screens/city/cityModal';
 import { homeLoading } from './loading';
 import { mapHomeConditions, searchConditions, withConditions } from './searchConditions';
+import { tagButtons, type TagButton } from './tagButtons';
 
 /** The map home joins the parts of an address line with single spaces. */
 const ADDRESS_SEPARATOR = ' ';
@@ -115,6 +116,14 @@ export function MapModalController(scope: ScreenScope) {
     parkingData: null as ParkingLot | null,
     /** The last check found a current order for the chosen vehicle. */
     hasOrder: false,
+    /** The lots drawn as tags by the last search, and the duration they were drawn for. */
+    drawnLots: [] as ParkingLot[],
+    drawnDuration: 0,
+
+    /** The drawn tags as named buttons, nearest first, for screen readers and keyboards. */
+    get tagButtons(): TagButton[] {
+      return tagButtons(collect.drawnLots, collect.drawnDuration);
+    },
 
     active(): void {
       void collect.checkUser();
@@ -172,6 +181,8 @@ export function MapModalController(scope: ScreenScope) {
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
           map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
+          collect.drawnLots = handled;
+          collect.drawnDuration = duration;
         }
       } catch {
         // A failed search leaves the map as it was.
