@@ -1,4 +1,5 @@
-import { test, expect, openApp, activeScreen, asReturningUser } from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, activeScreen, asReturningUser, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
 test.describe('first open', () => {
@@ -148,4 +149,40 @@ test.describe('returning user', () => {
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
     await expectAccessible(page, 'password reset');
   });
+});
+
+/** Screens opened by their address, as a typed or shared link would open them. */
+const SCREENS_BY_ADDRESS: Array<[string, string]> = [
+  ['tab.order', '/order'],
+  ['tab.share', '/share'],
+  ['tab.account', '/account'],
+  ['tab.myCars', '/myCars'],
+  ['tab.addCars', '/addCars/0'],
+  ['tab.selectColor', '/selectColor'],
+  ['tab.selectType', '/selectType'],
+  ['tab.vehicleType', '/vehicleType'],
+  ['tab.listModal', '/listModal'],
+  ['tab.message', '/message'],
+  ['tab.search', '/search/'],
+  ['tab.parking', '/parking'],
+];
+
+async function checkEveryScreen(page: Page, who: string): Promise<void> {
+  for (const [state, path] of SCREENS_BY_ADDRESS) {
+    await page.evaluate((hash) => (location.hash = hash), `#/tab${path}`);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', state);
+    await expectAccessible(page, `${state} (${who})`);
+  }
+}
+
+test('every screen opened by its address passes the accessibility check, signed out and signed in', async ({
+  page,
+}) => {
+  test.slow();
+  await asReturningUser(page);
+  await openApp(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await checkEveryScreen(page, 'signed out');
+  await signInAsDriver(page);
+  await checkEveryScreen(page, 'signed in');
 });
