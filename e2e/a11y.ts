@@ -25,10 +25,20 @@ export function describeViolations(violations: Violation[]): string {
 
 /**
  * Runs axe on what the page shows now and fails the journey on any critical or serious violation.
- * `screen` names the screen in the failure message. Call it once the screen has settled (after the
- * `expect` that shows it is there), on every screen and sheet a journey opens.
+ * `screen` names the screen in the failure message. Call it once the screen is there (after the
+ * `expect` that shows it), on every screen and sheet a journey opens; it waits for running slides
+ * and fades to end before it looks.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours read mid-way through a slide or fade are not the ones the driver ends up seeing.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);

@@ -9,8 +9,10 @@ import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
 import { mapPlatform } from '@/platform/map';
+import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
 import { defaultRoute, tabBarShownFor } from '@/screens/main/shellRules';
+import './theme.css';
 import './styles.css';
 
 async function start(): Promise<void> {
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
 
   // Run phase.
   nav.onBeforeEnter((state) => mainTabs.setShown(tabBarShownFor(state)));
+  installDialogFocus();
   const app = createApp(App);
   installFilters(app);
   app.directive('ql-image-load', qlImageLoad);

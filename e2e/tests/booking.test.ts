@@ -1,4 +1,5 @@
 import { test, expect, activeScreen, asReturningUser, signInAsDriver, tapTopTag } from '../fixtures.ts';
+import { expectAccessible } from '../a11y.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -12,5 +13,6 @@ test('"预订车位" hands the tapped lot to the booking screen', async ({ page 
   await page.locator('[data-test="book-button"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
   await expect(page.locator('[data-test="booking-lot-name"]')).toContainText(name);
+  await expectAccessible(page, 'booking');
   await expect(page.locator('[data-tab="0"]')).toBeHidden();
 });

@@ -9,6 +9,7 @@ import {
   drawnTags,
   tapTopTag,
 } from '../fixtures.ts';
+import { expectAccessible } from '../a11y.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -32,6 +33,7 @@ test('the map home shows price tags around the position, and a tap opens the inf
   await expect(bar.locator('[data-test="info-distance"]')).toContainText(/\d(\.\d\d)?(米|千米)/);
   await expect(bar.locator('[data-test="info-free"]')).toContainText(/\d/);
   await expect(bar.locator('[data-test="info-price"]')).toContainText(/\d/);
+  await expectAccessible(page, 'map home with the info bar');
 });
 
 test('changing the duration asks the user to wait and searches again', async ({ page }) => {
@@ -41,6 +43,7 @@ test('changing the duration asks the user to wait and searches again', async ({ 
   await page.locator('[data-test="duration-button"]').click();
   const picker = page.locator('[data-test="duration-picker"]');
   await expect(picker).toBeVisible();
+  await expectAccessible(page, 'duration picker');
   await picker.locator('.van-picker-column__item').nth(4).click();
   await picker.locator('.van-picker__confirm').click();
   await expect(page.getByText('系统正在为您匹配,请耐心等待')).toBeVisible();
@@ -59,6 +62,7 @@ test('the list shows five lots, five more at the end, and a second tap on "价�
   await rows.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
   await expect(rows).toHaveCount(10);
+  await expectAccessible(page, 'list home, second page');
 
   const prices = async () =>
     (await rows.locator('[data-test="list-price"]').allInnerTexts()).map((t) =>
@@ -92,6 +96,7 @@ test('a heart added on the map shows the lot under "收藏"', async ({ page }) =
   await openList(page);
   await page.locator('[data-active="true"] [data-test="tab-favorites"]').click();
   await expect(page.locator('[data-active="true"] [data-test="list-name"]', { hasText: name })).toBeVisible();
+  await expectAccessible(page, 'list home favourites');
 });
 
 test('a place found on the search screen becomes the centre and the address, and leads the history', async ({
@@ -106,12 +111,14 @@ test('a place found on the search screen becomes the centre and the address, and
   await input.press('Enter');
   const result = page.locator('[data-test="search-result"]').first();
   await expect(result).toContainText('广州塔');
+  await expectAccessible(page, 'search results');
   await result.click();
   await onMapHome(page);
   await expect(page.locator('[data-test="address-bar"]')).toContainText('广州塔');
 
   await page.locator('[data-test="address-bar"]').click();
   await expect(page.locator('[data-test="search-history"]').first()).toContainText('广州塔');
+  await expectAccessible(page, 'search history');
 });
 
 test('the city sheet sets the city button of both homes', async ({ page }) => {
@@ -122,6 +129,7 @@ test('the city sheet sets the city button of both homes', async ({ page }) => {
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('定位城市');
   await expect(sheet).toContainText('已开通城市');
+  await expectAccessible(page, 'city sheet');
   await sheet.locator('[data-test="city-opened"]', { hasText: '广州' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.locator('[data-active="true"] [data-test="city-button"]')).toContainText('广州');

@@ -1,4 +1,5 @@
 import { test, expect, openApp, pressBack, activeScreen, asReturningUser, swipeLeft } from '../fixtures.ts';
+import { expectAccessible } from '../a11y.ts';
 
 const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F37) NetType/WIFI Language/zh_CN';
@@ -9,6 +10,7 @@ test.describe('first open', () => {
     await expect(page).toHaveTitle('Vardeno');
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.guide');
     await expect(page.getByText('实时车位')).toBeVisible();
+    await expectAccessible(page, 'guide');
     const start = page.getByText('立即体验');
     await expect(start).toBeHidden();
 
@@ -37,6 +39,7 @@ test.describe('first open', () => {
     await page.getByText('跳过').click();
     const overlay = page.locator('[data-test="teach"]');
     await expect(overlay).toBeVisible();
+    await expectAccessible(page, 'teach overlay');
     const first = page.locator('[data-test="teach-first"]');
     await first.click({ position: { x: 20, y: 20 } });
     await expect(overlay).toBeVisible();
@@ -68,9 +71,51 @@ test.describe('Android back key', () => {
     await pressBack(page);
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('确认退出Vardeno?');
+    await expectAccessible(page, 'exit dialog');
     await dialog.getByText('取消').click();
     await expect(dialog).toBeHidden();
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+
+  test('with a sheet, picker or dialog open it closes that first', async ({ page }) => {
+    await openApp(page, 'android');
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    const dialog = page.locator('.van-dialog');
+
+    await page.locator('[data-active="true"] [data-test="city-button"]').click();
+    const sheet = page.locator('[data-test="city-sheet"]');
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(dialog).toBeHidden();
+
+    await page.locator('[data-active="true"] [data-test="duration-button"]').click();
+    const picker = page.locator('[data-test="duration-picker"]');
+    await expect(picker).toBeVisible();
+    await pressBack(page);
+    await expect(picker).toBeHidden();
+    await expect(dialog).toBeHidden();
+
+    await pressBack(page);
+    await expect(dialog).toContainText('确认退出Vardeno?');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+
+  test('on the sign-in screen a dialog closes first and the screen stays', async ({ page }) => {
+    await openApp(page, 'android');
+    await page.locator('[data-tab="5"]').click();
+    await page.locator('[data-test="account-login"]').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+    await page.locator('[data-test="login-username"] input').fill('13800138000');
+    await page.locator('[data-test="login-password"] input').fill('wrong-password');
+    await page.locator('[data-test="login-submit"]').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('提示！');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
   });
 
   test('on the order tab it returns to the map home', async ({ page }) => {
@@ -78,6 +123,7 @@ test.describe('Android back key', () => {
     await page.locator('[data-tab="2"]').click();
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
     await expect(page.locator('[data-nav="title"]')).toHaveText('我的订单');
+    await expectAccessible(page, 'order tab');
     await pressBack(page);
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   });

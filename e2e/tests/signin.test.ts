@@ -18,8 +18,10 @@ async function openSignInFromAccount(page: Page, platform: 'web' | 'android' = '
   await openApp(page, platform);
   await page.locator('[data-tab="5"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+  await expectAccessible(page, 'account tab');
   await page.locator('[data-test="account-login"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await expectAccessible(page, 'sign-in');
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog');
@@ -39,10 +41,12 @@ test('a new user registers, adds a vehicle and lands on the account tab signed i
   await page.locator('[data-test="register-submit"]').click();
 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForRegister');
+  await expectAccessible(page, 'vehicle editor after registration');
   await field(page, 'plate-input').fill('b12345');
   await expect(field(page, 'plate-input')).toHaveValue('B12345');
   await page.locator('[data-test="vehicle-color"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.selectColor2');
+  await expectAccessible(page, 'colour picker');
   await activeScreen(page).getByText('蓝', { exact: true }).click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForRegister');
   await page.locator('[data-test="vehicle-type"]').click();
@@ -52,6 +56,7 @@ test('a new user registers, adds a vehicle and lands on the account tab signed i
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
   await expect(page.locator('[data-test="account-nickname"]')).not.toBeEmpty();
   await expect(page.locator('[data-test="account-my-cars"]')).toContainText('1');
+  await expectAccessible(page, 'account tab, signed in');
 });
 
 test('registering a number that exists leads to the SMS sign-in with a code on its way', async ({ page }) => {
@@ -65,11 +70,13 @@ test('registering a number that exists leads to the SMS sign-in with a code on i
   await page.locator('[data-test="register-submit"]').click();
   await expect(dialog(page)).toContainText('已注册');
   await expect(dialog(page)).toContainText('该手机已注册，可以通过密码或短信验证码登录。');
+  await expectAccessible(page, 'registered-number dialog');
   await dialog(page).getByText('短信登录').click();
 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
   await expect(field(page, 'quick-mobile')).toHaveValue('13800138000');
   await expect(page.locator('[data-test="quick-send"]')).toContainText(/已发送\d+s/);
+  await expectAccessible(page, 'SMS sign-in');
   expect(await smsCode(page, '13800138000')).toMatch(/^\d{6}$/);
 });
 
@@ -84,6 +91,7 @@ test('quick sign-in of an account without a password sets one and returns to the
   await page.locator('[data-test="quick-submit"]').click();
 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.setPassword');
+  await expectAccessible(page, 'set password');
   await field(page, 'set-password').fill('newpass1');
   await field(page, 'set-confirm').fill('newpass1');
   await page.locator('[data-test="set-submit"]').click();
@@ -99,6 +107,7 @@ test('a wrong password shows the service text in the "提示！" dialog', async 
   await page.locator('[data-test="login-submit"]').click();
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示！');
   await expect(dialog(page).locator('.van-dialog__message')).not.toBeEmpty();
+  await expectAccessible(page, 'sign-in failure dialog');
   await dialog(page).getByText('确定').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
 });
@@ -135,4 +144,46 @@ test('the Android back key on the sign-in screen closes the keyboard first, then
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
   await pressBack(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
+});
+
+test.describe('the send-code button counts down only for a code that was sent', () => {
+  test('the reset screen refuses a number without an account and offers to send again', async ({ page }) => {
+    await openSignInFromAccount(page);
+    await page.locator('[data-test="login-forgot"]').click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
+    await field(page, 'reset-mobile').fill('13512345678');
+    const send = page.locator('[data-test="reset-send"]');
+    await send.click();
+    await expect(dialog(page)).toContainText('手机号码不存在');
+    await dialog(page).locator('.van-dialog__confirm').click();
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+
+  test('the sign-in screen, refused by the service, shows no countdown', async ({ page }) => {
+    await page.route('**/api.php?ac=index_send', (route) =>
+      route.fulfill({ json: { bool: false, result: '发送过于频繁，请60秒后再试' } }),
+    );
+    await openSignInFromAccount(page);
+    await page.locator('[data-test="tab-sms"]').click();
+    await field(page, 'quick-mobile').fill('13800138000');
+    const send = page.locator('[data-test="quick-send"]');
+    await send.click();
+    await expect(dialog(page)).toContainText('发送过于频繁，请60秒后再试');
+    await dialog(page).getByText('确定').click();
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+});
+
+test('a quick sign-in that gets no answer from the service asks to try again', async ({ page }) => {
+  await openSignInFromAccount(page);
+  await page.locator('[data-test="tab-sms"]').click();
+  await field(page, 'quick-mobile').fill('13800138000');
+  await page.locator('[data-test="quick-send"]').click();
+  await field(page, 'quick-code').fill(await smsCode(page, '13800138000'));
+  await page.route('**/api.php?ac=user_quickLogin', (route) => route.abort('connectionrefused'));
+  await page.locator('[data-test="quick-submit"]').click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示！');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请重新再试');
 });

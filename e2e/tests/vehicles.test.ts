@@ -1,4 +1,5 @@
 import { test, expect, activeScreen, asReturningUser, signInAsDriver, swipeLeft } from '../fixtures.ts';
+import { expectAccessible } from '../a11y.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -8,13 +9,16 @@ test('from the vehicle list a vehicle is changed and then deleted', async ({ pag
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
   const rows = page.locator('[data-test="vehicle-row"]');
   await expect(rows).toHaveCount(2);
+  await expectAccessible(page, 'vehicle list');
   const plate = (await rows.first().innerText()).match(/粤[A-Z0-9]{6}/)![0];
 
   await rows.first().click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCars');
   await expect(page.locator('[data-nav="title"]')).toHaveText('修改车辆');
+  await expectAccessible(page, 'vehicle editor');
   await page.locator('[data-test="vehicle-type"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.selectType');
+  await expectAccessible(page, 'vehicle type picker');
   await activeScreen(page).getByText('MPV', { exact: true }).click();
   await page.locator('[data-test="vehicle-submit"]').click();
 
@@ -23,6 +27,7 @@ test('from the vehicle list a vehicle is changed and then deleted', async ({ pag
   await expect(changed).toContainText('MPV');
 
   await swipeLeft(page, changed);
+  await expectAccessible(page, 'vehicle list, row swiped open');
   await changed.locator('[data-test="vehicle-delete"]').click();
   await expect(rows.filter({ hasText: plate })).toHaveCount(0);
   await page.reload();

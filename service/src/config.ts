@@ -101,6 +101,11 @@ export interface Config {
   login: LoginLimits;
   sms: SmsLimits;
   http: HttpSettings;
+  /**
+   * PAY_SANDBOX_KEY: key that signs the payment payloads of the WeChat Pay and Alipay sandbox and
+   * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
+   */
+  paySandboxKey: string;
   /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. Default "info". */
   logLevel: string;
 }
@@ -244,6 +249,7 @@ export function loadConfig(env: Environment = process.env): Config {
     login: loginLimits(env),
     sms: smsLimits(env),
     http: httpSettings(env),
+    paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
     logLevel,
   };
 }

@@ -13,6 +13,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
+import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -106,6 +107,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
+  const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
+  app.addHook('onClose', async () => stopSweep());
 
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);

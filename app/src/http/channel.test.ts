@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeBody, installResponseHook, sendRequest, UNAVAILABLE_TEXT } from './channel';
+import { encodeBody, hasServiceAnswer, installResponseHook, sendRequest, UNAVAILABLE_TEXT } from './channel';
 import { constant } from './constant';
 import type { ApiResponse } from './types';
 
@@ -105,6 +105,7 @@ describe('answers', () => {
     const got = await sendRequest(constant.url.login, { username: 'u' });
     expect(got.status).toBe(200);
     expect(got.data).toEqual({ bool: false, result: '密码错误', count: 3 });
+    expect(hasServiceAnswer(got)).toBe(true);
     expect(got.request).toEqual({
       method: 'POST',
       url: constant.config.sitePath + constant.url.login,
@@ -114,13 +115,14 @@ describe('answers', () => {
   });
 
   it.each([
-    ['server error with an envelope', 500, '{"bool":false,"result":"x"}', { bool: false, result: 'x' }],
-    ['not found page', 404, '<html>Not Found</html>', { bool: false, result: UNAVAILABLE_TEXT }],
-  ])('rejects a non-2xx answer (%s) with the response', async (_name, status, body, data) => {
+    ['server error with an envelope', 500, '{"bool":false,"result":"x"}', { bool: false, result: 'x' }, true],
+    ['not found page', 404, '<html>Not Found</html>', { bool: false, result: UNAVAILABLE_TEXT }, false],
+  ])('rejects a non-2xx answer (%s) with the response', async (_name, status, body, data, fromService) => {
     fetchMock.mockResolvedValue(answer(body, status));
     const failure = await failureOf(sendRequest(constant.url.getUser));
     expect(failure.status).toBe(status);
     expect(failure.data).toEqual(data);
+    expect(hasServiceAnswer(failure)).toBe(fromService);
     expect(failure.request.url).toBe(constant.config.sitePath + constant.url.getUser);
   });
 
@@ -129,6 +131,7 @@ describe('answers', () => {
     const failure = await failureOf(sendRequest(constant.url.getUser));
     expect(failure.status).toBe(0);
     expect(failure.data.bool).toBe(false);
+    expect(hasServiceAnswer(failure)).toBe(false);
   });
 
   it.each([
@@ -144,6 +147,7 @@ describe('answers', () => {
     const got = await sendRequest(constant.url.getUser);
     expect(got.status).toBe(200);
     expect(got.data).toEqual({ bool: false, result: UNAVAILABLE_TEXT });
+    expect(hasServiceAnswer(got)).toBe(false);
   });
 });
 

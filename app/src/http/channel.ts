@@ -28,8 +28,23 @@ export function installResponseHook(hook: ResponseHook): () => void {
   };
 }
 
+/** The envelopes the channel made up itself, standing in for an answer the service did not give. */
+const standIns = new WeakSet<object>();
+
 function failedEnvelope(): Envelope<string> {
-  return { bool: false, result: UNAVAILABLE_TEXT };
+  const envelope = { bool: false, result: UNAVAILABLE_TEXT };
+  standIns.add(envelope);
+  return envelope;
+}
+
+/**
+ * Whether a response (or the rejection that carries it) holds the service's own envelope; false
+ * when the service could not be reached or gave no envelope and the channel's stand-in came back.
+ */
+export function hasServiceAnswer(response: unknown): boolean {
+  if (typeof response !== 'object' || response === null) return false;
+  const data: unknown = (response as { data?: unknown }).data;
+  return typeof data === 'object' && data !== null && !standIns.has(data);
 }
 
 function isEnvelope(value: unknown): value is Envelope {

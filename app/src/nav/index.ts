@@ -25,6 +25,17 @@ export const mainTabs = navigation.mainTabs;
 export const registerBackButtonAction = (action: () => void, priority: number): (() => void) =>
   navigation.backButton.register(action, priority);
 
+/**
+ * Above every screen's own back-key action (the shell's 101, the booking screen's 102, the payment
+ * screen's 110): while a sheet, picker or dialog is open, the back key closes it and does nothing
+ * else. Of two open layers the one opened last closes first.
+ */
+export const LAYER_BACK_PRIORITY = 1000;
+
+/** Puts `close` in force for the back key while a layer is open; returns its removal. */
+export const closeOnBack = (close: () => void): (() => void) =>
+  registerBackButtonAction(close, LAYER_BACK_PRIORITY);
+
 /** Presses the back key. */
 export const dispatchBackButton = (): void => navigation.backButton.dispatch();
 

@@ -39,6 +39,14 @@ export const TAB_ITEMS: readonly TabItem[] = Object.freeze([
   { title: '添加车辆', stack: 'tab-tabVehicle', icon: 'add-o', rootState: null, visible: false },
 ]);
 
+/** The scan item shows only its icon; screen readers announce this instead. */
+export const SCAN_ITEM_NAME = '扫码开闸';
+
+/** What a screen reader announces for an item. */
+export function tabName(item: TabItem): string {
+  return item.title || SCAN_ITEM_NAME;
+}
+
 export interface MainTabs {
   readonly items: readonly TabItem[];
   readonly state: { readonly activeIndex: number; readonly shown: boolean };

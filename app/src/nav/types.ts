@@ -29,6 +29,8 @@ export interface NavBarButton {
   text?: string;
   /** A Vant icon name. */
   icon?: string;
+  /** What screen readers announce for an icon without text. */
+  label?: string;
   onClick: () => void;
 }
 

@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const navigation = vi.hoisted(() => ({ enter: [] as Array<(state: string) => void> }));
+const navigation = vi.hoisted(() => ({
+  enter: [] as Array<(state: string) => void>,
+  /** The back-key actions in force, latest last. */
+  back: [] as Array<() => void>,
+}));
 vi.mock('@/nav', () => ({
   nav: {
     onBeforeEnter: (fn: (state: string) => void) => {
       navigation.enter.push(fn);
       return () => undefined;
     },
+  },
+  closeOnBack: (close: () => void) => {
+    navigation.back.push(close);
+    return () => navigation.back.splice(navigation.back.indexOf(close), 1);
   },
 }));
 const vant = vi.hoisted(() => ({
@@ -15,6 +23,7 @@ const vant = vi.hoisted(() => ({
   showConfirmDialog: vi.fn(async () => 'confirm'),
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
+  closeDialog: vi.fn(),
 }));
 vi.mock('vant', () => vant);
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -60,6 +69,36 @@ describe('confirm', () => {
       cancelButtonText: '取消',
       confirmButtonText: '确定',
     });
+  });
+});
+
+describe('the back key and an open dialog', () => {
+  const pressBack = () => navigation.back.at(-1)?.();
+
+  it('closes a confirm dialog as "取消" and is given up when the dialog closes', async () => {
+    vant.showConfirmDialog.mockImplementationOnce(() => new Promise(() => undefined));
+    const asked = common.confirm({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
+    expect(navigation.back).toHaveLength(1);
+    pressBack();
+    await expect(asked).resolves.toBe(false);
+    expect(vant.closeDialog).toHaveBeenCalledOnce();
+    expect(navigation.back).toHaveLength(0);
+  });
+
+  it('closes an alert, which then resolves', async () => {
+    vant.showDialog.mockImplementationOnce(() => new Promise(() => undefined));
+    const shown = common.alert('余额不足');
+    pressBack();
+    await expect(shown).resolves.toBeUndefined();
+    expect(navigation.back).toHaveLength(0);
+  });
+
+  it('is given up when the dialog is answered by its buttons', async () => {
+    await expect(
+      common.confirm({ message: '确定取消订单？', cancelText: '取消', confirmText: '确定' }),
+    ).resolves.toBe(true);
+    expect(navigation.back).toHaveLength(0);
+    expect(vant.closeDialog).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,15 @@
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import { nav } from '@/nav';
+import { closeOnBack, nav } from '@/nav';
 
 export interface ConfirmOptions {
   title?: string;
@@ -20,11 +28,33 @@ function hideLoadingOnNavigation(): void {
   nav.onBeforeEnter(() => common.hideLoading());
 }
 
+/**
+ * The Android back key closes an open dialog as if "取消" was tapped (or, without it, the one
+ * button): the dialog's promise then rejects, as on "取消".
+ */
+function closedByBack(shown: Promise<unknown>): Promise<void> {
+  let release = (): void => undefined;
+  const closed = new Promise<never>((_resolve, reject) => {
+    release = closeOnBack(() => {
+      closeDialog();
+      reject(new Error('cancel'));
+    });
+  });
+  return Promise.race([shown.then(() => undefined), closed]).finally(() => release());
+}
+
+/** A modal dialog with one button; every dialog of the app goes through this or the next. */
+export const showLayerDialog = (options: DialogOptions): Promise<void> => closedByBack(showDialog(options));
+
+/** A modal dialog with "取消" and a confirming button: resolves on the latter, rejects otherwise. */
+export const showLayerConfirm = (options: DialogOptions): Promise<void> =>
+  closedByBack(showConfirmDialog(options));
+
 /** The standard dialogs, toasts and loading indicator of the screens. */
 export const common = {
   /** A modal dialog with one "确定" button; resolves when it is closed. */
   async alert(content: string, title = '温馨提示'): Promise<void> {
-    await showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined);
+    await showLayerDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined);
   },
 
   /** A short notice over the screen, without dimming it. */
@@ -46,7 +76,7 @@ export const common = {
 
   /** Asks before a destructive action; true when the user confirmed. */
   confirm({ title, message, cancelText, confirmText }: ConfirmOptions): Promise<boolean> {
-    return showConfirmDialog({
+    return showLayerConfirm({
       title,
       message,
       cancelButtonText: cancelText,

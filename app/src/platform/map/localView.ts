@@ -109,7 +109,9 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     },
     getZoom: () => map.getZoom(),
     loadToolbar: async () => {
-      L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+      L.control
+        .zoom({ position: 'bottomright', zoomInTitle: '放大地图', zoomOutTitle: '缩小地图' })
+        .addTo(map);
     },
     loadGeolocation: async (geolocationOptions) =>
       createDeviceGeolocation(view, geolocationOptions, settings.devicePosition),

@@ -359,6 +359,25 @@ describe('showNearParking', () => {
     expect(collect.parkingData?.car_id).toBe(1);
   });
 
+  it('offers the drawn lots as named buttons, nearest first; a button opens the bar like a tap', async () => {
+    const { collect } = open();
+    h.searchCarPark.mockResolvedValue(
+      answer(true, [lot({ car_id: 1, distance: '900' }), lot({ car_id: 2, distance: '300' })]),
+    );
+    await collect.showNearParking(DEVICE);
+    expect(collect.tagButtons.map((b) => [b.lot.car_id, b.name])).toEqual([
+      [2, '天河城停车场，8元/小时，剩余空位4，距离300米'],
+      [1, '天河城停车场，8元/小时，剩余空位4，距离900米'],
+    ]);
+    await collect.showMarkersCallback(collect.tagButtons[0]!.lot);
+    expect(collect.isSlideUp).toBe(true);
+    expect(collect.parkingData?.car_id).toBe(2);
+
+    h.searchCarPark.mockResolvedValue(answer(true, []));
+    await collect.showNearParking(DEVICE);
+    expect(collect.tagButtons).toHaveLength(2);
+  });
+
   it('sends the chosen vehicle plate last', async () => {
     const { collect } = open();
     collect.currentVehicle = CAR;

@@ -24,6 +24,7 @@ import { screenTimers } from '@/nav/screenTimers';
 import { homeUi } from '@/screens/city/cityModal';
 import { DURATION_CHOICES } from './durations';
 import { homeLoading } from './loading';
+import { tagButtons, type TagButton } from './tagButtons';
 
 /** The map home joins the parts of an address line with single spaces. */
 const ADDRESS_SEPARATOR = ' ';
@@ -135,6 +136,14 @@ export function MapModalController(scope: ScreenScope) {
     selectedDuration: 0,
     /** The last check found a current order for the chosen vehicle. */
     hasOrder: false,
+    /** The lots drawn as tags by the last search, and the duration they were drawn for. */
+    drawnLots: [] as ParkingLot[],
+    drawnDuration: 0,
+
+    /** The drawn tags as named buttons, nearest first, for screen readers and keyboards. */
+    get tagButtons(): TagButton[] {
+      return tagButtons(collect.drawnLots, collect.drawnDuration);
+    },
 
     /** The city button: the current city, or "定位中" until it is known. */
     get cityLabel(): string {
@@ -199,6 +208,8 @@ export function MapModalController(scope: ScreenScope) {
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
           map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
+          collect.drawnLots = handled;
+          collect.drawnDuration = duration;
         }
       } catch {
         // A failed search leaves the map as it was.

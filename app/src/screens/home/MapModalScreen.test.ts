@@ -14,6 +14,7 @@ vi.mock('@/nav/ScreenBar.vue', () => ({ default: { render: () => null } }));
 import { createTestScope } from '@/nav/testing';
 import { SCREEN_CONTEXT } from '@/nav/context';
 import MapModalScreen from './MapModalScreen.vue';
+import type { TagButton } from './tagButtons';
 
 const CAR = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1' };
 
@@ -38,6 +39,8 @@ function fakeCollect() {
     chooseDuration: vi.fn(),
     triggerFavorite: vi.fn(),
     linkSearchBooking: vi.fn(),
+    tagButtons: [] as TagButton[],
+    showMarkersCallback: vi.fn(),
   });
 }
 
@@ -111,6 +114,24 @@ describe('MapModalScreen', () => {
     const wrapper = mountScreen();
     await wrapper.get(`[data-test="${hook}"]`).trigger('click');
     expect(collect[operation]).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('lists the drawn tags as named buttons that open the bar like a tap, once there are any', async () => {
+    const wrapper = mountScreen();
+    expect(wrapper.find('[data-test="tag-list"]').exists()).toBe(false);
+    const near = lot();
+    collect.tagButtons = [
+      { key: 'a', name: '天河城停车场，8元/小时，剩余空位4，距离850米', lot: near },
+      { key: 'b', name: '正佳广场，6元/小时，已满，距离1.2千米', lot: lot() },
+    ];
+    await flushPromises();
+    const list = wrapper.get('[data-test="tag-list"]');
+    expect(list.attributes('aria-label')).toBe('地图上的停车场，由近到远');
+    const buttons = list.findAll('li > button');
+    expect(buttons.map((b) => b.text())).toEqual(collect.tagButtons.map((t) => t.name));
+    await buttons[0]!.trigger('click');
+    expect(collect.showMarkersCallback).toHaveBeenCalledWith(near);
     wrapper.unmount();
   });
 

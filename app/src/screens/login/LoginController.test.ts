@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   showDialog: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete },
@@ -32,6 +32,7 @@ vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/nav/testing';
 import { events } from '@/http/events';
+import { sendRequest } from '@/http/channel';
 import { LoginController } from './LoginController';
 
 const USER = { id: 7, username: 'chen', nickname: '陈先生' };
@@ -197,6 +198,18 @@ describe('SMS sign-in', () => {
     expect(h.go).not.toHaveBeenCalled();
   });
 
+  it('asks to try again, not with the stand-in text of the channel, when the service gave no answer', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const unreachable: unknown = await sendRequest('/api.php?ac=user_quickLogin').catch(
+      (failure: unknown) => failure,
+    );
+    vi.unstubAllGlobals();
+    h.account.quickLogin.mockRejectedValue(unreachable);
+    const collect = filled();
+    await collect.quickLogin();
+    expect(h.showDialog).toHaveBeenCalledWith(notice('请重新再试'));
+  });
+
   it('does nothing while the number is invalid', async () => {
     const collect = filled();
     collect.quickLoginParamsObj.mobile = '16012345678';
@@ -211,7 +224,7 @@ describe('SMS sign-in', () => {
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
     expect(h.showDialog).toHaveBeenCalledWith(notice('今日发送次数已达上限'));
-    expect(collect.activeCode).toBe(false);
+    expect(collect.activeCode).toBe(true);
   });
 });
 
@@ -228,7 +241,7 @@ describe('navigation bar', () => {
 });
 
 describe('message:quickLogin', () => {
-  it('shows the SMS form with the number and sends a code, starting the countdown', () => {
+  it('shows the SMS form with the number and sends a code, starting the countdown', async () => {
     vi.useFakeTimers();
     const collect = open();
     events.broadcast('message:quickLogin', MOBILE);
@@ -236,6 +249,7 @@ describe('message:quickLogin', () => {
     expect(collect.quickLoginParamsObj.mobile).toBe(MOBILE);
     expect(h.account.send).toHaveBeenCalledOnce();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    await flushPromises();
     expect(collect.activeCode).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(collect.sendCode).toBe('已发送59s');

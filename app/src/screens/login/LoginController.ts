@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
+import { hasServiceAnswer } from '@/http/channel';
 import type { UserRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { credentials } from '@/platform/credentials';
@@ -75,7 +76,8 @@ export function LoginController(scope: ScreenScope) {
       try {
         user = await http.account.quickLogin({ mobile, code });
       } catch (failure: unknown) {
-        const text = resultText(failure);
+        // Without the service's own answer there is nothing to show but the request to try again.
+        const text = hasServiceAnswer(failure) ? resultText(failure) : '';
         if (text === NO_PASSWORD_YET) {
           // The set-password screen repeats this sign-in with the password added.
           http.account.forQuickLogin = { mobile, code };

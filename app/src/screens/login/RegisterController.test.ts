@@ -19,7 +19,7 @@ const h = vi.hoisted(() => ({
   showConfirmDialog: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete },
@@ -134,7 +134,7 @@ describe('registration form', () => {
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
     expect(h.showDialog).toHaveBeenCalledWith(notice('发送失败'));
-    expect(collect.activeCode).toBe(false);
+    expect(collect.activeCode).toBe(true);
   });
 });
 

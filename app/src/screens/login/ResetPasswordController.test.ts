@@ -8,7 +8,7 @@ const h = vi.hoisted(() => ({
   showToast: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { back: h.back } }));
+vi.mock('@/nav', () => ({ nav: { back: h.back }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({ utils: { constant: { config: { smsAppText: 'vardeno-app-2.4' } } } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: h.showToast }));
 // Component styles are for the device, not for controller tests.
@@ -65,7 +65,7 @@ describe('password reset form', () => {
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('手机号码不存在'));
-    expect(collect.activeCode).toBe(false);
+    expect(collect.activeCode).toBe(true);
   });
 });
 

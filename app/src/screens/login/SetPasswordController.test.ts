@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
   showDialog: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: {} }));
+vi.mock('@/nav', () => ({ nav: {}, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({ utils: { login: { loginComplete: h.loginComplete } } }));
 vi.mock('@/platform/credentials', () => ({ credentials: { save: h.save } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: vi.fn() }));

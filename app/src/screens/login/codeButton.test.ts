@@ -82,15 +82,21 @@ describe('send-code button', () => {
     vi.useRealTimers();
   });
 
-  it('is active only for a valid number while no countdown runs', () => {
+  it('is active only for a valid number while no code is on its way and no countdown runs', async () => {
     expect(sender.canSend(MOBILE)).toBe(true);
     expect(sender.canSend('1380013800')).toBe(false);
     sender.send(MOBILE);
     expect(sender.canSend(MOBILE)).toBe(false);
+    expect(button.sendCode).toBe('发送验证码');
+    sender.send(MOBILE);
+    expect(h.send).toHaveBeenCalledOnce();
+    await flushPromises();
+    expect(sender.canSend(MOBILE)).toBe(false);
   });
 
-  it('counts from 60 down to 0 and offers to resend one second later', () => {
+  it('counts from 60 down to 0 once the code is sent, and offers to resend one second later', async () => {
     sender.send(MOBILE);
+    await flushPromises();
     expect(button).toEqual({ activeCode: false, sendCode: '已发送60s' });
     const labels: string[] = [];
     for (let second = 1; second <= 60; second += 1) {
@@ -104,14 +110,16 @@ describe('send-code button', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('ignores taps during the countdown and sends again after it', () => {
+  it('ignores taps during the countdown and sends again after it', async () => {
     sender.send(MOBILE);
+    await flushPromises();
     vi.advanceTimersByTime(30_000);
     sender.send(MOBILE);
     expect(h.send).toHaveBeenCalledOnce();
     expect(button.sendCode).toBe('已发送30s');
     vi.advanceTimersByTime(31_000);
     sender.send(MOBILE);
+    await flushPromises();
     expect(h.send).toHaveBeenCalledTimes(2);
     expect(button.sendCode).toBe('已发送60s');
   });
@@ -133,13 +141,24 @@ describe('send-code button', () => {
       () => Promise.reject({ status: 0, data: { bool: false, result: '服务不可用' } }),
       '服务不可用',
     ],
-  ])('shows %s and keeps counting', async (_case, answer, text) => {
+  ])('shows %s and starts no countdown, so the user can send again', async (_case, answer, text) => {
     h.send.mockImplementation(answer);
     sender.send(MOBILE);
     await flushPromises();
     expect(showRefusal).toHaveBeenCalledWith(text);
-    vi.advanceTimersByTime(1000);
-    expect(button).toEqual({ activeCode: false, sendCode: '已发送59s' });
+    expect(button).toEqual({ activeCode: true, sendCode: '发送验证码' });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(sender.canSend(MOBILE)).toBe(true);
+  });
+
+  it('after a refused resend keeps offering "重新发送"', async () => {
+    sender.send(MOBILE);
+    await flushPromises();
+    vi.advanceTimersByTime(61_000);
+    h.send.mockResolvedValue({ status: 200, data: { bool: false, result: '发送过于频繁' } });
+    sender.send(MOBILE);
+    await flushPromises();
+    expect(button).toEqual({ activeCode: true, sendCode: '重新发送' });
   });
 
   it('shows nothing when the code was sent', async () => {
@@ -148,8 +167,9 @@ describe('send-code button', () => {
     expect(showRefusal).not.toHaveBeenCalled();
   });
 
-  it('stops its timer when the screen is discarded', () => {
+  it('stops its timer when the screen is discarded', async () => {
     sender.send(MOBILE);
+    await flushPromises();
     destroy();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);

@@ -42,8 +42,10 @@ const sentLabel = (counter: number): string => `已发送${counter}s`;
 
 /**
  * The send-code button of one screen with its own 60-second countdown, which keeps the user
- * from asking for codes faster than the service sends them. A refusal is shown through
- * `showRefusal`; it does not stop the countdown.
+ * from asking for codes faster than the service sends them. The countdown starts when the
+ * service reports the code sent; until its answer the button is inactive. A refusal, or no
+ * answer at all, is shown through `showRefusal` and leaves the button as it was, so that the
+ * user can correct the number and send again.
  */
 export function codeButton(
   scope: ScreenScope,
@@ -87,12 +89,17 @@ export function codeButton(
     /** Acts only while the button is shown active. */
     send(mobile: string): void {
       if (!canSend(mobile)) return;
-      startCountdown();
+      button.activeCode = false;
+      const notSent = (text: string): void => {
+        button.activeCode = true;
+        showRefusal(text);
+      };
       http.account.send(sendCodeParams(mobile, type)).then(
         (answer) => {
-          if (!answer.data.bool) showRefusal(resultText(answer));
+          if (answer.data.bool) startCountdown();
+          else notSent(resultText(answer));
         },
-        (failure: unknown) => showRefusal(resultText(failure)),
+        (failure: unknown) => notSent(resultText(failure)),
       );
     },
   };

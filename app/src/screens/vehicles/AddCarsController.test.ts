@@ -35,6 +35,7 @@ vi.mock('@/nav', () => ({
       return () => undefined;
     },
   },
+  closeOnBack: () => () => undefined,
 }));
 vi.mock('@/services/utils', () => ({ utils: {} }));
 vi.mock('./selectApanage', () => ({ selectApanageUi: { openSelectApanageModal: h.openSheet } }));

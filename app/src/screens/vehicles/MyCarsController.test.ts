@@ -20,7 +20,7 @@ const h = vi.hoisted(() => ({
   alert: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go }, closeOnBack: () => () => undefined }));
 vi.mock('@/services/utils', () => ({
   utils: { common: { showLoading: h.showLoading, hideLoading: h.hideLoading, alert: h.alert } },
 }));

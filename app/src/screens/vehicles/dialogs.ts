@@ -1,7 +1,6 @@
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { showLayerDialog } from '@/services/common';
 
 /** The alert of a refused addition or change: its button reads "确认", not the usual "确定". */
 export function showRefusal(message: string): void {
-  showDialog({ title: '温馨提示!', message, confirmButtonText: '确认' }).catch(() => undefined);
+  showLayerDialog({ title: '温馨提示!', message, confirmButtonText: '确认' }).catch(() => undefined);
 }

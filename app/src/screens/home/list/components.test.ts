@@ -64,7 +64,10 @@ describe('SortTabs', () => {
     [0, 'arrow-down'],
     [1, 'arrow-up'],
   ])('draws the arrow of order %i on the active tab only', (orderType, icon) => {
-    const wrapper = mount(SortTabs, { props: { activeTab: 2, orderType: orderType as 0 | 1 }, global });
+    const wrapper = mount(SortTabs, {
+      props: { activeTab: 2, orderType: orderType as 0 | 1, panelId: 'lots' },
+      global,
+    });
     const arrows = wrapper.findAll('[data-test="sort-arrow"]');
     expect(arrows).toHaveLength(1);
     expect(wrapper.get('[data-test="sort-price"]').find('[data-test="sort-arrow"]').classes()).toContain(
@@ -77,8 +80,20 @@ describe('SortTabs', () => {
     ['sort-price', 2],
     ['tab-favorites', 3],
   ])('a tap on %s reports tab %i', async (hook, tab) => {
-    const wrapper = mount(SortTabs, { props: { activeTab: 1, orderType: 0 }, global });
+    const wrapper = mount(SortTabs, { props: { activeTab: 1, orderType: 0, panelId: 'lots' }, global });
     await wrapper.get(`[data-test="${hook}"]`).trigger('click');
     expect(wrapper.emitted('toggle')).toEqual([[tab]]);
+  });
+
+  it('is a tab list whose selected tab says its order in words and controls the lots', () => {
+    const wrapper = mount(SortTabs, { props: { activeTab: 2, orderType: 1, panelId: 'lots' }, global });
+    expect(wrapper.get('.sort-tabs').attributes('role')).toBe('tablist');
+    const tabs = wrapper.findAll('[role="tab"]');
+    expect(tabs.map((t) => [t.attributes('aria-label'), t.attributes('aria-selected')])).toEqual([
+      ['距离', 'false'],
+      ['价格，从高到低', 'true'],
+      ['收藏', 'false'],
+    ]);
+    expect(tabs.every((t) => t.attributes('aria-controls') === 'lots')).toBe(true);
   });
 });

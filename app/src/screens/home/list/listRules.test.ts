@@ -4,6 +4,7 @@ import {
   flipOrder,
   freeSpacesFor,
   loadMoreOffset,
+  orderName,
   pageCount,
   shownLots,
   sortKey,
@@ -66,6 +67,18 @@ describe('exchangeSort', () => {
 
   it('leaves an empty list empty', () => {
     expect(exchangeSort([], 1, 0)).toEqual([]);
+  });
+});
+
+describe('orderName', () => {
+  it.each<[ListTab, OrderType, string]>([
+    [1, 0, '由近到远'],
+    [1, 1, '由远到近'],
+    [2, 0, '从低到高'],
+    [2, 1, '从高到低'],
+    [3, 0, ''],
+  ])('tab %i in order %i reads "%s"', (tab, order, words) => {
+    expect(orderName(tab, order)).toBe(words);
   });
 });
 

@@ -41,6 +41,13 @@ export function exchangeSort<T extends SortableLot>(lots: T[], tab: ListTab, ord
   return lots;
 }
 
+/** The direction of a sorting tab in words, for screen readers; the favourites are not sorted. */
+export function orderName(tab: ListTab, orderType: OrderType): string {
+  if (tab === FAVORITES_TAB) return '';
+  if (tab === PRICE_TAB) return orderType === 0 ? '从低到高' : '从高到低';
+  return orderType === 0 ? '由近到远' : '由远到近';
+}
+
 export function flipOrder(orderType: OrderType): OrderType {
   return orderType === 0 ? 1 : 0;
 }
