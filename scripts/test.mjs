@@ -45,12 +45,12 @@ function readJson(file) {
 }
 
 /** Vitest's JSON report: counts of passed and failed tests. */
-function vitestSuite(name, dir, env = {}) {
+function vitestSuite(name, dir, env = {}, args = []) {
   const out = join(root, dir, 'node_modules/.vitest-report.json');
   rmSync(out, { force: true });
   const ok = run(
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`, ...args],
     join(root, dir),
     env,
   );
@@ -94,7 +94,11 @@ async function postgresSuite() {
     return;
   }
   try {
-    vitestSuite('service tests on PostgreSQL', 'service', { VARDENO_TEST_DATABASE_URL: server.url });
+    // Every query is a round trip to another process here, and the files share one server: the tests
+    // that send hundreds of requests at once get more time than on SQLite.
+    vitestSuite('service tests on PostgreSQL', 'service', { VARDENO_TEST_DATABASE_URL: server.url }, [
+      '--testTimeout=30000',
+    ]);
   } finally {
     server.stop();
   }
