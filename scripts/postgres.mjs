@@ -129,3 +129,26 @@ export async function startThrowawayPostgres(log = () => {}) {
   process.once('exit', stop);
   return { url: `postgres://${superuser}@127.0.0.1:${port}/postgres`, stop };
 }
+
+// `node scripts/postgres.mjs <command> [args…]`: runs the command with DATABASE_URL naming a
+// throwaway server (unless DATABASE_URL is set already), and stops the server afterwards.
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/postgres.mjs <command> [args…]');
+    process.exit(2);
+  }
+  const server = process.env.DATABASE_URL
+    ? { url: process.env.DATABASE_URL, stop: () => {} }
+    : await startThrowawayPostgres((line) => console.error(line));
+  if ('skipped' in server) {
+    console.error(`No PostgreSQL server: ${server.skipped}`);
+    process.exit(1);
+  }
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, DATABASE_URL: server.url },
+  });
+  server.stop();
+  process.exit(result.status ?? 1);
+}
