@@ -1,8 +1,10 @@
 import { accountActions } from './account/index.ts';
+import { envelopeActions } from './envelopes/index.ts';
 import { favouriteActions } from './favourites/index.ts';
 import { lotActions } from './lots/index.ts';
 import { messageActions } from './messages/index.ts';
 import { orderActions } from './orders/index.ts';
+import { paymentActions } from './payments/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { regionActions } from './regions/index.ts';
 import { systemActions } from './system/actions.ts';
@@ -17,5 +19,7 @@ export const actions: readonly Action[] = [
   ...favouriteActions,
   ...regionActions,
   ...orderActions,
+  ...paymentActions,
+  ...envelopeActions,
   ...messageActions,
 ];

@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       demoPassword: '123456',
       sessionIdleMinutes: 30,
       smsAppText: 'vardeno-app-2.4',
+      paySandboxKey: 'vardeno-sandbox-key',
       update: { isUpdate: false, version: '2.4', contents: [], url: '' },
     });
     expect(config.dataDir).toMatch(/service[/\\]data$/);

@@ -102,6 +102,11 @@ export interface Config {
   sms: SmsLimits;
   http: HttpSettings;
   /**
+   * PAY_SANDBOX_KEY: key that signs the payment payloads of the WeChat Pay and Alipay sandbox and
+   * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
+   */
+  paySandboxKey: string;
+  /**
    * LOG_LEVEL: brief, fatal, error, warn, info, debug, trace or silent. "brief" prints short lines:
    * SMS codes, warnings, errors and the requests that failed; the others are Fastify's JSON log.
    * Default "brief" in demo mode, "info" otherwise.
@@ -249,6 +254,7 @@ export function loadConfig(env: Environment = process.env): Config {
     login: loginLimits(env),
     sms: smsLimits(env),
     http: httpSettings(env),
+    paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
     logLevel,
   };
 }

@@ -14,6 +14,7 @@ import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
+import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -111,6 +112,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
+  const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
+  app.addHook('onClose', async () => stopSweep());
 
   if (brief) logFailedRequests(app);
   installCors(app, http.allowedOrigins);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { events } from './events';
-import { sendRequest, sendServiceRequest } from './channel';
+import { sendPaymentRequest, sendRequest, sendServiceRequest } from './channel';
 import { constant } from './constant';
 import type { ApiResponse, Paged, ParamRecord, UserRecord, VehicleRecord } from './types';
 
@@ -138,7 +138,8 @@ export const account = reactive({
   addVehicle: (p: AddVehicleParams) => request(url.addVehicle, p),
   modifyVehicle: (p: ModifyVehicleParams) => request(url.modifyVehicle, p),
   deleteVehicle: (p: VehicleIdParams) => request(url.deleteVehicle, p),
-  rechargePay: (p: RechargeParams) => request(url.rechargePay, p),
+  /** A payload for the payment service, or an envelope with a message. */
+  rechargePay: (p: RechargeParams) => sendPaymentRequest(url.rechargePay, p),
   myPalance: (p: BalanceHistoryParams) => request(url.myPalance, p),
   parkingLot: () => request<RedEnvelope[]>(url.parkingLot),
   deleteCollection: (p: CollectionIdParams) => request(url.deleteCollection, p),

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeBody, hasServiceAnswer, installResponseHook, sendRequest, UNAVAILABLE_TEXT } from './channel';
+import {
+  encodeBody,
+  hasServiceAnswer,
+  installResponseHook,
+  sendPaymentRequest,
+  sendRequest,
+  UNAVAILABLE_TEXT,
+} from './channel';
 import { constant } from './constant';
 import type { ApiResponse } from './types';
 
@@ -148,6 +155,55 @@ describe('answers', () => {
     expect(got.status).toBe(200);
     expect(got.data).toEqual({ bool: false, result: UNAVAILABLE_TEXT });
     expect(hasServiceAnswer(got)).toBe(false);
+  });
+});
+
+describe('payment payloads', () => {
+  const wechat = { appid: 'wxsandbox', prepayid: 'p1', total_fee: '750', sign: 'ab' };
+  const alipay = 'app_id=sandbox&biz_content=%7B%7D&sign=ab';
+
+  it.each([
+    ['a WeChat Pay record', constant.url.thirdPartPay, JSON.stringify(wechat), wechat],
+    ['an Alipay order string', constant.url.thirdPartPay, JSON.stringify(alipay), alipay],
+    ['a recharge payload', constant.url.rechargePay, JSON.stringify(alipay), alipay],
+    [
+      'an envelope with a message',
+      constant.url.thirdPartPay,
+      '{"bool":false,"result":"请选择支付方式"}',
+      { bool: false, result: '请选择支付方式' },
+    ],
+  ])('%s reaches the caller unchanged', async (_name, action, body, data) => {
+    fetchMock.mockResolvedValue(answer(body));
+    const got = await sendPaymentRequest(action, { orderid: 1 });
+    expect(got.data).toEqual(data);
+  });
+
+  it.each([
+    ['a list', '[1]'],
+    ['an HTML page', '<html>gateway</html>'],
+    ['a record with a text bool', '{"bool":"true","result":"ok"}'],
+  ])('%s is still a failed answer', async (_name, body) => {
+    fetchMock.mockResolvedValue(answer(body));
+    const got = await sendPaymentRequest(constant.url.thirdPartPay, { orderid: 1 });
+    expect(got.data).toEqual({ bool: false, result: UNAVAILABLE_TEXT });
+  });
+
+  it('every other action keeps the envelope guard', async () => {
+    fetchMock.mockResolvedValue(answer(JSON.stringify(wechat)));
+    const got = await sendRequest(constant.url.payOrder, { orderid: 1 });
+    expect(got.data).toEqual({ bool: false, result: UNAVAILABLE_TEXT });
+  });
+
+  it('a replay after a new sign-in keeps the payload', async () => {
+    fetchMock.mockResolvedValueOnce(answer('{"bool":false,"result":"NO_LOGIN"}'));
+    fetchMock.mockResolvedValueOnce(answer(JSON.stringify(alipay)));
+    const remove = installResponseHook((response, resend) => resend(response.request));
+    try {
+      const got = await sendPaymentRequest(constant.url.thirdPartPay, { orderid: 1 });
+      expect(got.data).toBe(alipay);
+    } finally {
+      remove();
+    }
   });
 });
 

@@ -1,5 +1,13 @@
 import { constant } from './constant';
-import type { ApiResponse, Envelope, ParamValue, Params, SentRequest } from './types';
+import type {
+  ApiResponse,
+  Envelope,
+  ParamValue,
+  Params,
+  PaymentPayload,
+  PaymentResponse,
+  SentRequest,
+} from './types';
 
 /** What a caller gets instead of a body that is not an envelope, so screens can show `result` as usual. */
 export const UNAVAILABLE_TEXT = '服务暂时不可用，请稍后再试';
@@ -54,6 +62,20 @@ function isEnvelope(value: unknown): value is Envelope {
     !Array.isArray(value) &&
     typeof (value as Envelope).bool === 'boolean'
   );
+}
+
+/** A payment payload: a text, or a record that is not an envelope. */
+export function isPaymentPayload(value: unknown): value is PaymentPayload {
+  if (typeof value === 'string') return true;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !('bool' in value);
+}
+
+/** The actions whose answer may be a payload for a payment service instead of an envelope. */
+const PAYLOAD_ACTIONS: readonly string[] = [constant.url.thirdPartPay, constant.url.rechargePay];
+
+// A replay of the request must keep the payload too, so the request itself tells which kind it is.
+function answersPayload(request: SentRequest): boolean {
+  return PAYLOAD_ACTIONS.some((action) => request.url === constant.config.sitePath + action);
 }
 
 // encodeURIComponent leaves these unescaped, the form serialisation escapes them.
@@ -118,7 +140,8 @@ export const transmit: Resend = async (request) => {
   if (!got) return { status: 0, data: failedEnvelope(), request };
   const body = parseJson(got.text);
   // A proxy error page or a broken answer must not reach a screen that reads `bool` and `result`.
-  return { status: got.status, data: isEnvelope(body) ? body : failedEnvelope(), request };
+  const usable = isEnvelope(body) || (answersPayload(request) && isPaymentPayload(body));
+  return { status: got.status, data: usable ? (body as Envelope) : failedEnvelope(), request };
 };
 
 function serviceRequest(action: string, params: Params): SentRequest {
@@ -196,4 +219,12 @@ export function sendRequest<T = unknown>(
   local = false,
 ): Promise<ApiResponse<T> | FileResponse<T>> {
   return local ? readAppFile<T>(action) : sendServiceRequest<T>(action, params, true);
+}
+
+/**
+ * A payment request (`thirdPartPay`, `rechargePay`): like `sendRequest`, but a payload for the
+ * payment service is handed on unchanged instead of being replaced by a failure envelope.
+ */
+export function sendPaymentRequest(action: string, params: Params): Promise<PaymentResponse> {
+  return sendServiceRequest(action, params, true) as Promise<PaymentResponse>;
 }

@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('each operation sends its fields, in order, to its action', () => {
-  it.each<[string, () => Promise<ApiResponse<unknown>>, string, string | undefined]>([
+  it.each<[string, () => Promise<Pick<ApiResponse, 'request'>>, string, string | undefined]>([
     [
       'createOrder with a duration',
       () => order.createOrder({ carid: 12, vid: '7', dtime: 60, limit: 0, hbid: '' }),

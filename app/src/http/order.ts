@@ -1,6 +1,7 @@
-import { sendRequest } from './channel';
+import { sendPaymentRequest, sendRequest } from './channel';
 import { constant } from './constant';
-import type { ApiResponse, NumericText, VehicleRecord } from './types';
+import { handleOrderDetail, handleOrderInfo } from './orderRecord';
+import type { ApiResponse, NumericText, PaymentResponse, VehicleRecord } from './types';
 
 const { url } = constant;
 
@@ -20,7 +21,7 @@ export interface OrderRecord {
   order_is_payed?: NumericText;
   /** "1": an unlimited-time reservation. */
   order_infinite?: NumericText;
-  order_create_time?: string;
+  order_create_time?: unknown;
   order_start_time?: unknown;
   order_end_time?: unknown;
   order_pay_time?: unknown;
@@ -160,7 +161,9 @@ export const order = {
   /** Pays the order from the balance. */
   payOrder: (params: OrderIdParams): Promise<ApiResponse<string>> =>
     sendRequest<string>(url.payOrder, params),
-  thirdPartPay: (params: ThirdPartPayParams): Promise<ApiResponse> => sendRequest(url.thirdPartPay, params),
+  /** A payload for the payment service (a text, or a record without `bool`), or an envelope with a message. */
+  thirdPartPay: (params: ThirdPartPayParams): Promise<PaymentResponse> =>
+    sendPaymentRequest(url.thirdPartPay, params),
   /** false: a message, or a `cancel_notice` when only a forced cancellation is possible. */
   cancelOrder: (params: OrderIdParams): Promise<ApiResponse<string | CancelNotice>> =>
     sendRequest<string | CancelNotice>(url.cancelOrder, params),
@@ -193,4 +196,6 @@ export const order = {
   /** The owner's rented spaces. */
   Ownerorder: (): Promise<ApiResponse<{ data: RentedSpaceSummary[] }>> =>
     sendRequest<{ data: RentedSpaceSummary[] }>(url.Ownerorder),
+  handleOrderInfo,
+  handleOrderDetail,
 };

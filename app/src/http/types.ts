@@ -23,6 +23,17 @@ export interface ApiResponse<T = unknown> {
   request: SentRequest;
 }
 
+/**
+ * What a payment request answers when it does not refuse: a payload for the payment service, either
+ * a text or a record without `bool`. The app hands it to the payment plug-in unchanged.
+ */
+export type PaymentPayload = string | { [field: string]: unknown };
+
+/** A payment request's answer: a payload, or an envelope with a message. */
+export interface PaymentResponse extends Omit<ApiResponse, 'data'> {
+  data: Envelope<unknown> | PaymentPayload;
+}
+
 export type ParamValue = string | number | boolean;
 /**
  * A parameter record keeps the caller's key order on the wire. A key whose value is

@@ -6,6 +6,7 @@ import { checkNetwork } from './checkNetwork';
 import { visibilityChange } from './visibilityChange';
 import { vehicleDataHandler } from './vehicleDataHandler';
 import { map } from './map';
+import { checkPenddingOrder } from './checkPenddingOrder';
 
 /** Shared logic of the screens. */
 export const utils = {
@@ -17,4 +18,5 @@ export const utils = {
   visibilityChange,
   vehicleDataHandler,
   map,
+  checkPenddingOrder,
 };

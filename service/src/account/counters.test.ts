@@ -1,5 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { networkOf, waitText } from './counters.ts';
+import { startTestService } from '../testing/harness.ts';
+import { networkOf, release, reserve, waitText } from './counters.ts';
+
+describe('reserve', () => {
+  it('is not held back by a request that read the clock later but reached the row first', async () => {
+    const service = await startTestService();
+    try {
+      const rule = { windowMs: 60_000, limit: 3 };
+      const spaced = { windowMs: 60_000, limit: 100, spacing: { free: 2, stepMs: 10_000, maxMs: 10_000 } };
+      expect(await reserve(service.db, 'plain', rule, 1_000)).toHaveProperty('reservation');
+      expect(await reserve(service.db, 'plain', rule, 999)).toHaveProperty('reservation');
+      expect(await reserve(service.db, 'spaced', spaced, 1_000)).toHaveProperty('reservation');
+      expect(await reserve(service.db, 'spaced', spaced, 999)).toHaveProperty('reservation');
+      // The third hit is past the free ones: the next must wait 10 s, and a given-back hit takes its wait along.
+      const third = await reserve(service.db, 'spaced', spaced, 1_000);
+      expect(await reserve(service.db, 'spaced', spaced, 2_000)).toEqual({ waitMs: 9_000 });
+      if (!('reservation' in third)) throw new Error('third hit refused');
+      await release(service.db, third.reservation);
+      expect(await reserve(service.db, 'spaced', spaced, 2_000)).toHaveProperty('reservation');
+    } finally {
+      await service.close();
+    }
+  });
+});
 
 describe('networkOf', () => {
   it.each([

@@ -20,8 +20,7 @@ export interface CounterRule {
 export interface Reservation {
   key: string;
   expiresAt: number;
-  /** When it was taken, and the wait it set for the next hit. */
-  takenAt: number;
+  /** The time before which it made the next hit wait (0: no wait). */
   nextAt: number;
 }
 
@@ -42,7 +41,10 @@ export async function reserve(db: Db, key: string, rule: CounterRule, now: numbe
   const { free, stepMs: step, maxMs: max } = rule.spacing ?? NO_SPACING;
   const { limit } = rule;
   const windowEnd = now + rule.windowMs;
-  const firstNext = now + spacingWait(1, free, step, max);
+  // No wait is 0, never "now": requests running at once read the clock in another order than they
+  // reach the row, and a "now" of one must not hold back another.
+  const firstWait = spacingWait(1, free, step, max);
+  const firstNext = firstWait === 0 ? 0 : now + firstWait;
   await db.deleteFrom('rate_counters').where('expires_at', '<=', now).where('next_at', '<=', now).execute();
   // A window that has run out starts again with this hit; otherwise the hit is taken only while the
   // count is under the limit and the spacing wait is over. Every SET reads the row as it was, and
@@ -54,7 +56,7 @@ export async function reserve(db: Db, key: string, rule: CounterRule, now: numbe
       hits = CASE WHEN rate_counters.expires_at <= ${big(now)} THEN 1 ELSE rate_counters.hits + 1 END,
       next_at = CASE
         WHEN rate_counters.expires_at <= ${big(now)} THEN ${big(firstNext)}
-        WHEN rate_counters.hits + 1 <= ${big(free)} THEN ${big(now)}
+        WHEN rate_counters.hits + 1 <= ${big(free)} THEN CAST(0 AS BIGINT)
         WHEN (rate_counters.hits + 1 - ${big(free)}) * ${big(step)} < ${big(max)}
           THEN ${big(now)} + (rate_counters.hits + 1 - ${big(free)}) * ${big(step)}
         ELSE ${big(now)} + ${big(max)}
@@ -66,7 +68,7 @@ export async function reserve(db: Db, key: string, rule: CounterRule, now: numbe
     RETURNING expires_at, next_at`.execute(db);
   const taken = rows[0];
   if (taken) {
-    return { reservation: { key, expiresAt: taken.expires_at, takenAt: now, nextAt: taken.next_at } };
+    return { reservation: { key, expiresAt: taken.expires_at, nextAt: taken.next_at } };
   }
   const row = await db
     .selectFrom('rate_counters')
@@ -86,12 +88,7 @@ export async function release(db: Db, reservation: Reservation): Promise<void> {
     .updateTable('rate_counters')
     .set((eb) => ({
       hits: eb('hits', '-', 1),
-      next_at: eb
-        .case()
-        .when('next_at', '=', reservation.nextAt)
-        .then(reservation.takenAt)
-        .else(eb.ref('next_at'))
-        .end(),
+      next_at: eb.case().when('next_at', '=', reservation.nextAt).then(0).else(eb.ref('next_at')).end(),
     }))
     .where('counter_key', '=', reservation.key)
     .where('expires_at', '=', reservation.expiresAt)

@@ -173,7 +173,7 @@ describe('parallel guesses', () => {
   it('check at most 5 of 40 passwords split over two service instances on one database', async () => {
     const file = join(service.dataDir, 'shared.db');
     const first = await startTestService({ env: { DB_PATH: file } });
-    const second = await startTestService({ env: { DB_PATH: file } });
+    const second = await startTestService({ env: { DB_PATH: file }, sameDatabaseAs: first });
     try {
       await registerUser(first, new Caller(first.app), user);
       const callers = [new Caller(first.app, '10.8.0.1'), new Caller(second.app, '10.8.0.1')];

@@ -17,6 +17,8 @@ export interface UsersTable {
   golduser: string | null;
   recommend_id: number | null;
   created_at: string;
+  /** The balance in fen; every change of it writes a wallet entry, and the entries sum to it. */
+  balance_cents: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -88,6 +90,8 @@ export interface CarParksTable {
   phone: Generated<string>;
   is_estate: Generated<Flag>;
   created_at: string;
+  /** Only residents (an approved owner authentication for the estate) may book. */
+  residents_only: Generated<Flag>;
 }
 
 export interface CarParkPicturesTable {
@@ -214,6 +218,28 @@ export interface OrdersTable {
   enter_time: string | null;
   exit_time: string | null;
   cancel_time: string | null;
+  /** One hour at the booked price after discount: what a late cancellation costs at most. */
+  hour_amount_cents: Generated<number>;
+  cancel_fee_cents: Generated<number>;
+  /** Lapsed at the end of its payment window, and the user not told yet. */
+  lapse_unseen: Generated<Flag>;
+}
+
+/** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
+export interface PaymentsTable {
+  id: Id;
+  trade_no: string;
+  user_id: number;
+  order_id: number;
+  /** `is_do`: 0 a new booking. */
+  purpose: number;
+  /** 2 WeChat Pay, 3 Alipay. */
+  provider: number;
+  provider_cents: number;
+  balance_cents: number;
+  status: 'pending' | 'settled';
+  created_at: string;
+  settled_at: string | null;
 }
 
 export interface CouponsTable {
@@ -298,5 +324,6 @@ export interface Tables {
   wallet_entries: WalletEntriesTable;
   score_entries: ScoreEntriesTable;
   messages: MessagesTable;
+  payments: PaymentsTable;
   schema_migrations: SchemaMigrationsTable;
 }

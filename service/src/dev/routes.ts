@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
+import { registerPaySettlement } from '../payments/index.ts';
 import { FormBody } from '../protocol/form.ts';
 
 // The longest single move of the clock: ten years.
 const MAX_ADVANCE_MINUTES = 10 * 366 * 24 * 60;
 
 /**
- * Demo-mode helpers for trying and testing the app: the last SMS code sent to a mobile, and the
- * service clock, which can be moved forward. Not registered outside demo mode, so they answer 404 there.
+ * Demo-mode helpers for trying and testing the app: the last SMS code sent to a mobile, the
+ * service clock, which can be moved forward, and the settlement of sandbox payments. Not registered outside demo mode, so they answer 404 there.
  */
 export function registerDevRoutes(app: FastifyInstance, service: ServiceContext): void {
   const { clock, smsOutbox } = service;
@@ -34,4 +35,6 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
     await clock.advance(minutes);
     return { now: nowText(clock) };
   });
+
+  registerPaySettlement(app, service);
 }

@@ -193,7 +193,9 @@ export async function addOrder(db: Db, plan: OrderPlan): Promise<number> {
       amount_cents: plan.amountCents ?? 500,
       overtime_cents: plan.overtimeCents ?? 0,
       coupon_id: null,
-      created_at: plan.createdAt ?? '2025-03-10 09:50:00',
+      // An unpaid order is within its five-minute payment window at the tests' clock.
+      created_at:
+        plan.createdAt ?? (plan.status === ORDER_UNPAID ? '2025-03-10 09:58:00' : '2025-03-10 09:50:00'),
       start_time: plan.start === undefined ? '2025-03-10 10:00:00' : plan.start,
       end_time: plan.end === undefined ? '2025-03-10 11:00:00' : plan.end,
       pay_time: plan.status === ORDER_UNPAID ? null : '2025-03-10 09:51:00',

@@ -5,18 +5,24 @@ import { filled } from '../protocol/fields.ts';
 import { normalPlate } from '../vehicles/index.ts';
 import { readPage } from '../vehicles/paging.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
+import { cancelActions } from './cancel.ts';
+import { createActions } from './create.ts';
+import { lapseUnpaid } from './lapse.ts';
+import { payActions } from './pay.ts';
+import { orderIdOf } from './paying.ts';
+import { ownOrderRecord } from './read.ts';
 import { orderRecord, selectOrders } from './record.ts';
-import { CAR_IN, RUNNING, UNDER_WAY, isIn } from './status.ts';
+import { CAR_IN, ENDED, ORDER_UNPAID, RUNNING, UNDER_WAY, isIn } from './status.ts';
 import { orderTexts } from './texts.ts';
 
 /**
  * index_myOrder: `begin`, `size`, `type`, `vehi_number`. Type 1: the signed-in user's current orders
  * of the plate (unpaid, booked, parking, overtime), newest first, so the first is the current order.
+ * Type 2: the ended ones (cancelled, completed), newest first, as the `data` of a record.
  */
 async function myOrder(ctx: SignedInContext): Promise<Envelope> {
   const type = filled(ctx.fields, 'type');
-  if (type === '2') return fail(orderTexts.finishedNotYet);
-  if (type !== '1') return fail(orderTexts.badType);
+  if (type !== '1' && type !== '2') return fail(orderTexts.badType);
   const page = readPage(ctx.fields);
   if ('refusal' in page) return fail(page.refusal);
   const text = filled(ctx.fields, 'vehi_number');
@@ -24,18 +30,49 @@ async function myOrder(ctx: SignedInContext): Promise<Envelope> {
   const plate = normalPlate(text);
   if (plate === null) return fail(vehicleTexts.badPlate);
   const { db, clock } = ctx.service;
+  const now = clock.now();
+  await lapseUnpaid(db, now, ctx.userId);
   const rows = await selectOrders(db)
     .where('o.user_id', '=', ctx.userId)
     .where('o.vehicle_number', '=', plate)
-    .where('o.status', 'in', RUNNING)
+    .where('o.status', 'in', type === '1' ? RUNNING : ENDED)
     .orderBy('o.id', 'desc')
     .limit(page.size)
     .offset(page.begin)
     .execute();
-  const now = clock.now();
   const records = [];
   for (const row of rows) records.push(await orderRecord(db, row, now));
-  return ok(records);
+  return ok(type === '1' ? records : { data: records });
+}
+
+/** index_orderDetail: `orderid`; a list whose first element is the user's order. */
+async function orderDetail(ctx: SignedInContext): Promise<Envelope> {
+  const orderId = orderIdOf(ctx.fields.orderid);
+  if (orderId === null) return fail(orderTexts.orderMissing);
+  await lapseUnpaid(ctx.service.db, ctx.service.clock.now(), ctx.userId);
+  const record = await ownOrderRecord(ctx.service, ctx.userId, orderId);
+  return record ? ok([record]) : fail(orderTexts.orderMissing);
+}
+
+/**
+ * index_promptMsg (no fields): a list whose first element is the user's unpaid order. An order that
+ * lapsed at the end of its payment window is answered too until the user has been told (by its
+ * cancellation, or by a new booking): the payment screen asks here when its window ends, and cancels
+ * what it finds to tell the user so.
+ */
+async function promptMsg(ctx: SignedInContext): Promise<Envelope> {
+  const { db, clock } = ctx.service;
+  await lapseUnpaid(db, clock.now(), ctx.userId);
+  const pending = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', ctx.userId)
+    .where((eb) => eb.or([eb('status', '=', ORDER_UNPAID), eb('lapse_unseen', '=', 1)]))
+    .orderBy('status', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const record = pending && (await ownOrderRecord(ctx.service, ctx.userId, pending.id));
+  return record ? ok([record]) : fail(orderTexts.noUnpaid);
 }
 
 /** A running order of the driver, for the notice bar. */
@@ -105,6 +142,11 @@ async function ownerOrder(ctx: SignedInContext): Promise<Envelope> {
 
 export const orderActions: readonly Action[] = [
   userAction('index_myOrder', myOrder),
+  userAction('index_orderDetail', orderDetail),
+  userAction('index_promptMsg', promptMsg),
+  ...createActions,
+  ...payActions,
+  ...cancelActions,
   userAction('index_carorder', carOrder),
   userAction('index_Ownerorder', ownerOrder),
 ];

@@ -167,7 +167,6 @@ describe('index_myOrder type 1', () => {
   });
 
   it.each([
-    [{ type: '2' }, '暂不支持'],
     [{ type: '3' }, '订单类型不正确'],
     [{ type: '' }, '订单类型不正确'],
     [{ vehi_number: '' }, '请选择车辆'],

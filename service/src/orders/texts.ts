@@ -1,6 +1,36 @@
+import { yuanText } from '../money.ts';
+
 // Texts of the order actions, shown to the user as they are.
 export const orderTexts = {
   badType: '订单类型不正确',
-  finishedNotYet: '暂不支持',
   vehicleMissing: '请选择车辆',
+  lotClosed: '该停车场暂未开放',
+  residentsOnly: '该小区不允许非小区住户停车，请选择其他停车场或者申请该小区住户认证。',
+  durationMissing: '请选择停车时长',
+  badDuration: '停车时长须为1到1440之间的整数分钟',
+  noSpace: '该停车场暂无空闲车位，请选择其他停车场',
+  vehicleBusy: '该车辆已有进行中的订单，请在我的订单中查看',
+  unpaidExists: '您有未支付的订单，请先完成支付或取消',
+  envelopeUnusable: '该红包不可用，请重新选择',
+  orderMissing: '订单不存在',
+  alreadyPaid: '该订单已支付',
+  lapsed: '订单已超过支付时间，请重新预订',
+  cancelled: '该订单已取消',
+  notEnough: '余额不足，请使用微信或支付宝支付',
+  paid: '支付成功',
+  noUnpaid: '没有未支付的订单',
+  unpaidCancelled: '订单已取消',
+  lapsedTold: '订单已超过支付时间，已自动取消',
+  carIn: '车辆已进场，无法取消订单',
+  finished: '该订单已结束，无法取消',
 } as const;
+
+export const cancelledFree = (refundCents: number): string =>
+  refundCents > 0 ? `订单已取消，预付款${yuanText(refundCents)}元已退还至账户余额` : '订单已取消';
+
+export const cancelledCharged = (feeCents: number, refundCents: number): string =>
+  `订单已取消，收取1小时停车费${yuanText(feeCents)}元` +
+  (refundCents > 0 ? `，${yuanText(refundCents)}元已退还至账户余额` : '');
+
+export const cancelNotice = (feeCents: number): string =>
+  `已超过预订的到达时间，现在取消将收取1小时停车费${yuanText(feeCents)}元，是否强制取消？`;

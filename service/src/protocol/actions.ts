@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import type { Envelope } from './envelope.ts';
+import type { Envelope, RawAnswer } from './envelope.ts';
 import type { FormFields } from './form.ts';
 
 /** What an action sees of its request. */
@@ -22,7 +22,7 @@ export interface SignedInContext extends ActionContext {
   readonly userId: number;
 }
 
-export type ActionResult = Envelope | Promise<Envelope>;
+export type ActionResult = Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
 
 export interface Action {
   /** The value of `ac` in /api.php?ac=… */

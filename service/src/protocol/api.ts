@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { clearSessionCookie, readSession, setSessionCookie } from '../session/cookie.ts';
 import type { Action, ActionContext } from './actions.ts';
-import { NO_LOGIN, fail, type Envelope } from './envelope.ts';
+import { NO_LOGIN, RawAnswer, fail, type Envelope } from './envelope.ts';
 import { FormBody, type FormFields } from './form.ts';
 import { protocolTexts } from './texts.ts';
 
@@ -19,7 +19,7 @@ async function dispatch(
   registry: ReadonlyMap<string, Action>,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<Envelope> {
+): Promise<Envelope | RawAnswer> {
   const { ac } = request.query as Record<string, unknown>;
   if (typeof ac !== 'string' || ac === '') return fail(protocolTexts.noAction);
   const action = registry.get(ac);
@@ -61,10 +61,13 @@ export function registerApi(
   registry: ReadonlyMap<string, Action>,
 ): void {
   app.post('/api.php', async (request, reply) => {
-    const envelope = await dispatch(service, registry, request, reply);
+    const answer = await dispatch(service, registry, request, reply);
     // Answers depend on the session and the clock; nothing may keep them.
     void reply.header('cache-control', 'no-store');
-    return envelope;
+    if (!(answer instanceof RawAnswer)) return answer;
+    // Sent as JSON in either form: a text body would otherwise go out as plain text.
+    void reply.type('application/json; charset=utf-8');
+    return JSON.stringify(answer.body);
   });
   app.route({
     method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],

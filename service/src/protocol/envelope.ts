@@ -16,3 +16,11 @@ export function ok(result: unknown, extra: Record<string, unknown> = {}): Envelo
 export function fail(text: string): Envelope {
   return { bool: false, result: text };
 }
+
+/**
+ * An answer sent as it is, without an envelope: the payment payloads, which the app hands unchanged
+ * to the payment SDKs (a record without `bool`, or a text sent as a JSON string).
+ */
+export class RawAnswer {
+  constructor(readonly body: Readonly<Record<string, unknown>> | string) {}
+}

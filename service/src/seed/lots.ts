@@ -145,6 +145,10 @@ export interface EstateSeed {
   lng: number;
   lat: number;
   floors: readonly string[];
+  /** Only the estate's authenticated residents may book; yuan per hour when not the usual 5 and 3. */
+  residentsOnly?: boolean;
+  day?: number;
+  night?: number;
 }
 
 /** Residential compounds whose owners share their own spaces; each has an underground car park. */
@@ -205,5 +209,16 @@ export const ESTATES: readonly EstateSeed[] = [
     lng: 113.293,
     lat: 23.175,
     floors: ['B1'],
+  },
+  {
+    district: '天河',
+    name: '天河南苑',
+    address: '天河南二路38号',
+    lng: 113.3222,
+    lat: 23.1282,
+    floors: ['B1'],
+    residentsOnly: true,
+    day: 7,
+    night: 4,
   },
 ];

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { hashPasswordSync } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { inserter } from './insert.ts';
@@ -12,6 +13,7 @@ export const DEMO_ACCOUNTS = [
   { mobile: '13800138000', withPassword: true, who: '车主 陈先生：2辆车、余额、红包、历史订单' },
   { mobile: '13900139000', withPassword: true, who: '业主 林女士：已认证，共享3个车位' },
   { mobile: '13700137000', withPassword: false, who: '未设密码：短信快捷登录后设置密码' },
+  { mobile: '13600136000', withPassword: true, who: '车主 王先生：1辆车、余额5元（余额不足以付清预订）' },
 ] as const;
 
 /** Times of the seed, counted back from the service clock at seeding. */
@@ -85,6 +87,7 @@ export async function seedPeople(
   const driver = await addUser('chenxs', '13800138000', hashPasswordSync(password), '陈先生', '金卡会员');
   const owner = await addUser('linnvshi', '13900139000', hashPasswordSync(password), '林女士', null);
   await addUser('13700137000', '13700137000', null, '用户7000', null);
+  const shortOfMoney = await addUser('wangxs', '13600136000', hashPasswordSync(password), '王先生', null);
 
   // Vehicles: colour and type codes as the app sends them (2 白 小轿车, 1 黑 SUV).
   const insertVehicle = inserter(db, 'vehicles', ['user_id', 'number', 'color', 'type', 'created_at']);
@@ -96,6 +99,7 @@ export async function seedPeople(
   });
   const car1 = await vehicle('粤A8K2C6', 2, 2);
   const car2 = await vehicle('粤AF3721', 1, 3);
+  await insertVehicle(shortOfMoney, '粤A3M9Q1', 3, 2, created);
 
   const insertFavourite = inserter(db, 'favourites', ['user_id', 'car_park_id', 'created_at']);
   for (const name of ['天河城地下停车场', '珠江新城花城汇停车场', '北京路步行街停车场']) {
@@ -362,6 +366,20 @@ export async function seedPeople(
   const topUp = 26850 - balance;
   if (topUp <= 0) throw new Error('demo history spends less than the demo balance');
   await recharge(topUp, 3, t.at(1, 19, 5), false);
+  // 王先生 has 5.00 yuan: less than an hour at most lots, so a booking needs WeChat Pay or Alipay too.
+  const smallRecharge = await insertRecharge(
+    shortOfMoney,
+    500,
+    2,
+    'paid',
+    `R${shortOfMoney}0001`,
+    t.at(9, 18, 0),
+    t.at(9, 18, 1),
+  );
+  await insertEntry(shortOfMoney, 500, 'recharge', null, smallRecharge, t.at(9, 18, 1));
+  // The balance figure that payments take from: the sum of each account's wallet entries.
+  await sql`UPDATE users SET balance_cents =
+    (SELECT COALESCE(SUM(w.amount_cents), 0) FROM wallet_entries w WHERE w.user_id = users.id)`.execute(db);
 
   for (let day = 7; day >= 1; day--) {
     await insertScore(driver, 5, 'checkin', t.day(-day), t.at(day, 8, 0));

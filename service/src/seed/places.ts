@@ -33,6 +33,7 @@ interface LotPlan {
   discount: number;
   status: 1 | 2;
   isEstate: boolean;
+  residentsOnly: boolean;
   floors: readonly string[];
   spaces: number;
   freeUnlimited: number;
@@ -47,12 +48,13 @@ function floorsOf(lot: LotSeed): readonly string[] {
 }
 
 function plans(): LotPlan[] {
-  const lots = LOTS.map((lot) => ({ ...lot, isEstate: false, floors: floorsOf(lot) }));
+  const lots = LOTS.map((lot) => ({ ...lot, isEstate: false, residentsOnly: false, floors: floorsOf(lot) }));
   const estates = ESTATES.map((estate) => ({
     ...estate,
     kind: 2 as const,
-    day: 5,
-    night: 3,
+    day: estate.day ?? 5,
+    night: estate.night ?? 3,
+    residentsOnly: estate.residentsOnly ?? false,
     discount: 1,
     status: 1 as const,
     isEstate: true,
@@ -90,7 +92,7 @@ export async function seedPlaces(db: Db, pictures: SeedPictures, createdAt: stri
   // prettier-ignore
   const insertLot = inserter(db, 'car_parks', ['name', 'kind', 'address', 'province_id', 'city_id',
     'district_id', 'longitude', 'latitude', 'day_price_cents', 'night_price_cents', 'discount', 'limit_cents',
-    'status', 'phone', 'is_estate', 'created_at', 'night_starts']);
+    'status', 'phone', 'is_estate', 'created_at', 'night_starts', 'residents_only']);
   const insertPicture = inserter(db, 'car_park_pictures', ['car_park_id', 'url', 'sort']);
   const insertFloor = inserter(db, 'floors', ['car_park_id', 'name', 'sort']);
   const setPlan = (url: string, id: number) =>
@@ -119,6 +121,7 @@ export async function seedPlaces(db: Db, pictures: SeedPictures, createdAt: stri
       plan.isEstate ? 1 : 0,
       createdAt,
       NIGHT_STARTS,
+      plan.residentsOnly ? 1 : 0,
     );
     await insertPicture(id, pictures.write('lots', `${id}.svg`, lotPicture(plan.name, plan.kind)), 0);
 

@@ -170,6 +170,20 @@ describe('the demo seed: accounts', () => {
     expect(spaces.every((s) => s.periods > 0)).toBe(true);
   });
 
+  it('has what the booking journeys need: a residents-only estate near 天河, a driver short of money, balances in step with their history', async () => {
+    const estate = await one<{ name: string; is_estate: number; longitude: number; latitude: number }>(
+      'SELECT name, is_estate, longitude, latitude FROM car_parks WHERE residents_only = 1',
+    );
+    expect(estate).toMatchObject({ name: '天河南苑', is_estate: 1 });
+    const short = await signedIn('13600136000', '123456');
+    expect(short).toMatchObject({ nickname: '王先生', money: '5.00', vehinum: 1, lotnum: 0 });
+    expect(
+      await all(
+        'SELECT u.id FROM users u WHERE u.balance_cents <> (SELECT COALESCE(SUM(w.amount_cents), 0) FROM wallet_entries w WHERE w.user_id = u.id)',
+      ),
+    ).toEqual([]);
+  });
+
   it('has an account without a password for the quick sign-in journey', async () => {
     const mobile = '13700137000';
     const caller = new Caller(service.app, '10.3.0.1');

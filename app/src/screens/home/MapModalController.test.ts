@@ -19,6 +19,7 @@ const h = vi.hoisted(() => {
     hideLoading: vi.fn(),
     prompt: vi.fn(),
     check: vi.fn(),
+    checkPendingOrder: vi.fn(),
     reloadVehicle: vi.fn(),
     setCurrentVehicle: vi.fn(),
     view: {
@@ -64,6 +65,7 @@ vi.mock('@/services/utils', async () => {
       login: { showLogin: h.showLogin },
       common: { showLoading: h.showLoading, hideLoading: h.hideLoading, prompt: h.prompt },
       checkNetwork: { check: h.check },
+      checkPenddingOrder: { check: h.checkPendingOrder },
       vehicleDataHandler: { reloadVehicle: h.reloadVehicle, setCurrentVehicle: h.setCurrentVehicle },
     },
   };
@@ -606,7 +608,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
     expect(h.go).toHaveBeenCalledWith('tab.searchBooking');
   });
 
-  it('a vehicle with a current order stays on the map', async () => {
+  it('a vehicle with a current order stays on the map and the unpaid-order check takes over', async () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
     h.getMyOrder.mockResolvedValue(answer(true, [{ order_id: '501', order_status: '1' }]));
@@ -614,6 +616,11 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
     expect(collect.hasOrder).toBe(true);
     expect(h.go).not.toHaveBeenCalled();
     expect(stateParams.reserveParams).toBeNull();
+    expect(h.checkPendingOrder).toHaveBeenCalledOnce();
+    const [noUnpaidOrder, choseToPay] = h.checkPendingOrder.mock.calls[0] as [() => void, unknown];
+    expect(choseToPay).toBeUndefined();
+    noUnpaidOrder();
+    expect(h.prompt).toHaveBeenCalledWith('您已为该车预订车位，请在我的订单中查看');
   });
 
   it('an order check without an answer neither books nor changes hasOrder', async () => {

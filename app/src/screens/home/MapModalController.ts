@@ -40,6 +40,7 @@ const MATCHING_MS = 15000;
 /** The map home sends `distance_or_price` 2; it does not depend on the order of the answer. */
 const BY_PRICE = 2;
 const ADD_VEHICLE_STATE = 'tab.addCarsForParking';
+const HAS_ORDER_TEXT = '您已为该车预订车位，请在我的订单中查看';
 /** Keeps the add-vehicle screen and its pickers in the parking tab's stack. */
 const ADD_VEHICLE_ID = '3';
 
@@ -307,8 +308,11 @@ export function MapModalController(scope: ScreenScope) {
       }
       // A refused answer counts as no order.
       collect.hasOrder = answer.data.bool && hasCurrentOrder(answer.data.result);
-      // With an order the unpaid-order check takes over; it arrives with the booking work.
-      if (collect.hasOrder) return;
+      // With an order the unpaid-order check takes over: an unpaid one may be paid or cancelled.
+      if (collect.hasOrder) {
+        void utils.checkPenddingOrder.check(() => utils.common.prompt(HAS_ORDER_TEXT));
+        return;
+      }
       const lot = collect.parkingData;
       utils.stateParams.merge('reserveParams', {
         parkInfo: lot ?? undefined,

@@ -8,6 +8,7 @@ import { lotSearch } from './0006-lot-search.ts';
 import { nightFrom22 } from './0007-night-from-22.ts';
 import { rateCounters } from './0008-rate-counters.ts';
 import { stateInDatabase } from './0009-state-in-database.ts';
+import { booking } from './0010-booking.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   nightFrom22,
   rateCounters,
   stateInDatabase,
+  booking,
 ];

@@ -1,0 +1,90 @@
+/**
+ * Order status codes (`order_status`). The service sends them as text or numbers; they are compared
+ * as text, so every code here is its text form.
+ */
+export const ORDER_CANCELLED = '-1';
+export const ORDER_UNPAID = '0';
+export const ORDER_BOOKED = '1';
+export const ORDER_PARKING = '2';
+export const ORDER_OVERTIME = '3';
+export const ORDER_COMPLETED = '4';
+export const ORDER_CANCELLED_FREE = '5';
+export const ORDER_BOOKED_UNLIMITED = '6';
+export const ORDER_PARKING_UNLIMITED = '7';
+export const ORDER_UNLIMITED_DUE = '8';
+
+export type OrderStatus =
+  | typeof ORDER_CANCELLED
+  | typeof ORDER_UNPAID
+  | typeof ORDER_BOOKED
+  | typeof ORDER_PARKING
+  | typeof ORDER_OVERTIME
+  | typeof ORDER_COMPLETED
+  | typeof ORDER_CANCELLED_FREE
+  | typeof ORDER_BOOKED_UNLIMITED
+  | typeof ORDER_PARKING_UNLIMITED
+  | typeof ORDER_UNLIMITED_DUE;
+
+export const ALL_ORDER_STATUSES: readonly OrderStatus[] = [
+  ORDER_CANCELLED,
+  ORDER_UNPAID,
+  ORDER_BOOKED,
+  ORDER_PARKING,
+  ORDER_OVERTIME,
+  ORDER_COMPLETED,
+  ORDER_CANCELLED_FREE,
+  ORDER_BOOKED_UNLIMITED,
+  ORDER_PARKING_UNLIMITED,
+  ORDER_UNLIMITED_DUE,
+];
+
+/** Paid and waiting for the car: the booked view. */
+export const BOOKED_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_BOOKED, ORDER_BOOKED_UNLIMITED]);
+/** The car is in the lot within its time: the parking view. */
+export const PARKING_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_PARKING, ORDER_PARKING_UNLIMITED]);
+/** A fee is due before the car may leave: the overtime view. */
+export const FEE_DUE_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_OVERTIME, ORDER_UNLIMITED_DUE]);
+/** Orders without a time limit. */
+export const UNLIMITED_STATUSES: ReadonlySet<OrderStatus> = new Set([
+  ORDER_BOOKED_UNLIMITED,
+  ORDER_PARKING_UNLIMITED,
+  ORDER_UNLIMITED_DUE,
+]);
+/** Over: only the history shows them. */
+export const FINISHED_STATUSES: ReadonlySet<OrderStatus> = new Set([
+  ORDER_CANCELLED,
+  ORDER_COMPLETED,
+  ORDER_CANCELLED_FREE,
+]);
+
+/** The status as one of the known codes, or null for anything else. */
+export function orderStatusOf(value: unknown): OrderStatus | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value).trim();
+  return (ALL_ORDER_STATUSES as readonly string[]).includes(text) ? (text as OrderStatus) : null;
+}
+
+/** What the order tab shows for a current order: its stage view, or nothing of its own. */
+export type CurrentOrderView = 'none' | 'empty' | 'booked' | 'parking' | 'overtime';
+
+export interface OrderView {
+  view: CurrentOrderView;
+  /** The unlimited-time form of the view. */
+  unlimited: boolean;
+}
+
+/** A temporary order (parked without a reservation) that is not paid yet shows the overtime view. */
+export function currentOrderView(order: {
+  order_status: unknown;
+  order_type?: unknown;
+  order_is_payed?: unknown;
+}): OrderView {
+  const status = orderStatusOf(order.order_status);
+  const unlimited = status !== null && UNLIMITED_STATUSES.has(status);
+  if (status === null || FINISHED_STATUSES.has(status)) return { view: 'none', unlimited: false };
+  if (status === ORDER_UNPAID) return { view: 'empty', unlimited: false };
+  if (BOOKED_STATUSES.has(status)) return { view: 'booked', unlimited };
+  if (FEE_DUE_STATUSES.has(status)) return { view: 'overtime', unlimited };
+  const unpaidTemporary = String(order.order_type) === '2' && String(order.order_is_payed) !== '1';
+  return { view: status === ORDER_PARKING && unpaidTemporary ? 'overtime' : 'parking', unlimited };
+}

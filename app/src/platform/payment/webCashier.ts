@@ -1,0 +1,82 @@
+import { createApp, reactive } from 'vue';
+import CashierSheet from './CashierSheet.vue';
+import { cancelFailure, cashierInfo, settleInSandbox, type CashierInfo } from './sandbox';
+import type { PayFailure, Payload, PayPlugin, PayProvider } from './types';
+
+/** What the cashier sheet shows; the sheet only reads it. */
+export interface CashierState {
+  shown: boolean;
+  title: string;
+  info: CashierInfo;
+  /** The sandbox is settling: the buttons wait. */
+  settling: boolean;
+}
+
+const TITLES: Record<PayProvider, string> = { wechat: '微信支付', alipay: '支付宝' };
+
+const sheet = reactive<CashierState>({
+  shown: false,
+  title: '',
+  info: { payee: '', amount: '', subject: '' },
+  settling: false,
+});
+
+interface OpenPayment {
+  provider: PayProvider;
+  payload: Payload;
+  settleAddress: string;
+  onSuccess: () => void;
+  onFailure: (failure: PayFailure) => void;
+}
+
+let current: OpenPayment | null = null;
+let mounted = false;
+
+function finish(outcome: PayFailure | null): void {
+  const payment = current;
+  current = null;
+  sheet.shown = false;
+  sheet.settling = false;
+  if (!payment) return;
+  if (outcome) payment.onFailure(outcome);
+  else payment.onSuccess();
+}
+
+async function confirm(): Promise<void> {
+  const payment = current;
+  if (!payment || sheet.settling) return;
+  sheet.settling = true;
+  finish(await settleInSandbox(payment.settleAddress, payment.provider, payment.payload));
+}
+
+function cancel(): void {
+  if (!current || sheet.settling) return;
+  finish(cancelFailure(current.provider));
+}
+
+function mountSheet(): void {
+  const host = document.createElement('div');
+  host.className = 'cashier-host';
+  document.body.appendChild(host);
+  createApp(CashierSheet, { state: sheet, onConfirm: () => void confirm(), onCancel: cancel }).mount(host);
+  mounted = true;
+}
+
+/**
+ * The web build's stand-in for a payment app: a sheet with the payee, the amount and the order of
+ * the payload. "确认支付" asks the service's sandbox to settle, as the payment service would notify
+ * the service; "取消" reports the provider's own cancel code.
+ */
+export function webCashier(provider: PayProvider, settleAddress: () => string): PayPlugin {
+  return {
+    pay(payload, onSuccess, onFailure) {
+      // A payment still open is given up before the next one starts.
+      if (current) cancel();
+      if (!mounted) mountSheet();
+      current = { provider, payload, settleAddress: settleAddress(), onSuccess, onFailure };
+      sheet.title = TITLES[provider];
+      sheet.info = cashierInfo(provider, payload);
+      sheet.shown = true;
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { envelopeActions } from './actions.ts';
+export { bindEnvelope, releaseEnvelope, type EnvelopeRecord } from './store.ts';

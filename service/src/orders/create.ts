@@ -1,0 +1,214 @@
+import { randomUUID } from 'node:crypto';
+import { bindEnvelope } from '../envelopes/index.ts';
+import { LONGEST_PARK_MINUTES, readLotId } from '../lots/fields.ts';
+import { lotTexts } from '../lots/texts.ts';
+import { userAction, type SignedInContext } from '../protocol/actions.ts';
+import { fail, ok, type Envelope } from '../protocol/envelope.ts';
+import { filled } from '../protocol/fields.ts';
+import { addMinutes, formatDate, formatDateTime } from '../time.ts';
+import { vehicleTexts } from '../vehicles/texts.ts';
+import { ARRIVAL_MINUTES } from './deadlines.ts';
+import type { Db } from '../db/database.ts';
+import { rowLock, transaction } from '../db/transaction.ts';
+import { lapseUnpaid } from './lapse.ts';
+import { bookingPrice, deductEnvelope } from './pricing.ts';
+import { ownOrderRecord } from './read.ts';
+import { Refusal, isUniqueViolation } from './refusal.ts';
+import { findFreeSpace } from './spaces.ts';
+import { ORDER_UNPAID, RUNNING } from './status.ts';
+import { orderTexts } from './texts.ts';
+
+const ID = /^\d{1,15}$/;
+const MINUTES = /^\d{1,4}$/;
+
+interface BookingFields {
+  lotId: number;
+  vehicleId: number;
+  /** 0: no time limit. */
+  minutes: number;
+  envelopeId: number | null;
+}
+
+function readBooking(ctx: SignedInContext): BookingFields | Refusal {
+  const { fields } = ctx;
+  const lotId = readLotId(fields, 'carid');
+  if (lotId === null) return new Refusal(lotTexts.lotMissing);
+  const vid = filled(fields, 'vid');
+  if (vid === null) return new Refusal(orderTexts.vehicleMissing);
+  if (!ID.test(vid)) return new Refusal(vehicleTexts.notFound);
+  let minutes = 0;
+  if (filled(fields, 'limit') !== '1') {
+    const text = filled(fields, 'dtime');
+    if (text === null) return new Refusal(orderTexts.durationMissing);
+    minutes = MINUTES.test(text) ? Number(text) : NaN;
+    if (!(minutes >= 1 && minutes <= LONGEST_PARK_MINUTES)) return new Refusal(orderTexts.badDuration);
+  }
+  const hbid = filled(fields, 'hbid');
+  if (hbid !== null && !ID.test(hbid)) return new Refusal(orderTexts.envelopeUnusable);
+  return { lotId, vehicleId: Number(vid), minutes, envelopeId: hbid === null ? null : Number(hbid) };
+}
+
+/** Writes the order and holds its space; throws a Refusal when it cannot be booked. Answers its id. */
+async function book(tx: Db, userId: number, booking: BookingFields, now: Date): Promise<number> {
+  const lot = await tx
+    .selectFrom('car_parks')
+    .select([
+      'id',
+      'name',
+      'status',
+      'residents_only',
+      'day_price_cents',
+      'night_price_cents',
+      'day_starts',
+      'night_starts',
+      'discount',
+    ])
+    .where('id', '=', booking.lotId)
+    .$call(rowLock(tx))
+    .executeTakeFirst();
+  if (!lot) throw new Refusal(lotTexts.lotMissing);
+  if (lot.status !== 1) throw new Refusal(orderTexts.lotClosed);
+  if (lot.residents_only === 1) {
+    const resident = await tx
+      .selectFrom('owner_auths')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('car_park_id', '=', lot.id)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (!resident) throw new Refusal(orderTexts.residentsOnly);
+  }
+  const vehicle = await tx
+    .selectFrom('vehicles')
+    .select(['id', 'number', 'type', 'color'])
+    .where('id', '=', booking.vehicleId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!vehicle) throw new Refusal(vehicleTexts.notFound);
+  const running = await tx
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('vehicle_number', '=', vehicle.number), eb('status', '=', ORDER_UNPAID)]))
+    .where('status', 'in', RUNNING)
+    .execute();
+  if (running.some((o) => o.status === ORDER_UNPAID)) throw new Refusal(orderTexts.unpaidExists);
+  if (running.length > 0) throw new Refusal(orderTexts.vehicleBusy);
+
+  const space = await findFreeSpace(tx, {
+    lotId: lot.id,
+    minutes: booking.minutes,
+    vehicleType: vehicle.type,
+    start: now,
+  });
+  if (!space) throw new Refusal(orderTexts.noSpace);
+
+  const price = bookingPrice(
+    {
+      dayCents: lot.day_price_cents,
+      nightCents: lot.night_price_cents,
+      dayStarts: lot.day_starts,
+      nightStarts: lot.night_starts,
+      discount: lot.discount,
+    },
+    now,
+    booking.minutes,
+  );
+  const createdAt = formatDateTime(now);
+  const start = addMinutes(now, ARRIVAL_MINUTES);
+  const inserted = await tx
+    .insertInto('orders')
+    .values({
+      number: `new-${randomUUID()}`,
+      user_id: userId,
+      vehicle_id: vehicle.id,
+      vehicle_number: vehicle.number,
+      vehicle_type: vehicle.type,
+      vehicle_color: vehicle.color,
+      car_park_id: lot.id,
+      car_park_name: lot.name,
+      space_id: space.spaceId,
+      shared_space_id: space.sharedSpaceId,
+      floor_id: space.floorId,
+      space_number: space.number,
+      type: 1,
+      status: ORDER_UNPAID,
+      unlimited: booking.minutes === 0 ? 1 : 0,
+      is_paid: 0,
+      park_minutes: booking.minutes,
+      day_price_cents: lot.day_price_cents,
+      night_price_cents: lot.night_price_cents,
+      discount: lot.discount,
+      ori_amount_cents: price.oriCents,
+      amount_cents: price.amountCents,
+      hour_amount_cents: price.hourAmountCents,
+      coupon_id: null,
+      created_at: createdAt,
+      start_time: formatDateTime(start),
+      end_time: formatDateTime(addMinutes(start, booking.minutes === 0 ? 60 : booking.minutes)),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderId = inserted.id;
+  // The number tells the day and the order: VD, yyyyMMdd, then the order's id.
+  let amountCents = price.amountCents;
+  let couponCents = 0;
+  if (booking.envelopeId !== null) {
+    const value = await bindEnvelope(tx, {
+      envelopeId: booking.envelopeId,
+      userId,
+      orderId,
+      today: formatDate(now),
+      at: createdAt,
+    });
+    if (value === null) throw new Refusal(orderTexts.envelopeUnusable);
+    ({ amountCents, deductedCents: couponCents } = deductEnvelope(price.amountCents, value));
+  }
+  await tx
+    .updateTable('orders')
+    .set({
+      number: `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`,
+      amount_cents: amountCents,
+      coupon_id: booking.envelopeId,
+      coupon_cents: couponCents,
+    })
+    .where('id', '=', orderId)
+    .execute();
+  return orderId;
+}
+
+/**
+ * index_createOrder: `carid`, `vid`, `dtime` (minutes; empty for no time limit), `limit` (1 no time
+ * limit), `hbid` (red envelope, or empty). Answers the new unpaid order, which holds its space for
+ * the payment window.
+ */
+async function createOrder(ctx: SignedInContext): Promise<Envelope> {
+  const booking = readBooking(ctx);
+  if (booking instanceof Refusal) return fail(booking.text);
+  const store = ctx.service.db;
+  const now = ctx.service.clock.now();
+  // Orders whose window has closed give their spaces back before this one looks for a space.
+  await lapseUnpaid(store, now);
+  let orderId: number;
+  try {
+    orderId = await transaction(store, async (tx) => {
+      // Lapsed orders told of no more: the user has gone on to a new booking.
+      await tx
+        .updateTable('orders')
+        .set({ lapse_unseen: 0 })
+        .where('user_id', '=', ctx.userId)
+        .where('lapse_unseen', '=', 1)
+        .execute();
+      return book(tx, ctx.userId, booking, now);
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.text);
+    // One unpaid order per user: a second booking made at the same moment loses here.
+    if (isUniqueViolation(error)) return fail(orderTexts.unpaidExists);
+    throw error;
+  }
+  const record = await ownOrderRecord(ctx.service, ctx.userId, orderId);
+  return ok(record);
+}
+
+export const createActions = [userAction('index_createOrder', createOrder)];

@@ -1,0 +1,51 @@
+import { formatDateTime } from '../time.ts';
+
+/** An unpaid order may be paid for this long after it was made; then it lapses and frees its space. */
+export const PAYMENT_WINDOW_SECONDS = 300;
+/** A paid booking cancelled within this time of being made costs nothing. */
+export const FREE_CANCEL_MINUTES = 15;
+/** The driver is to arrive within this time of booking; the reserved time starts then at the latest. */
+export const ARRIVAL_MINUTES = 30;
+
+const SECOND_MS = 1000;
+
+/** The moment the payment window of an order made at `createdAt` closes. */
+export function paymentDeadline(createdAt: Date): Date {
+  return new Date(createdAt.getTime() + PAYMENT_WINDOW_SECONDS * SECOND_MS);
+}
+
+export function paymentOpen(createdAt: Date, now: Date): boolean {
+  return now.getTime() < paymentDeadline(createdAt).getTime();
+}
+
+/**
+ * The creation time at or before which an unpaid order has lapsed at `now`, as stored text: orders
+ * are compared in the database by their creation text, which sorts as it compares.
+ */
+export function lapsedIfMadeBy(now: Date): string {
+  return formatDateTime(new Date(now.getTime() - PAYMENT_WINDOW_SECONDS * SECOND_MS));
+}
+
+export interface CancellationCharge {
+  /** Within the free window: nothing is kept. */
+  free: boolean;
+  /** What the service keeps of what was paid. */
+  feeCents: number;
+  /** What goes back to the balance. */
+  refundCents: number;
+}
+
+/**
+ * Cancelling a paid booking: free up to and including FREE_CANCEL_MINUTES after it was made, later
+ * one hour at the booked price, never more than was paid.
+ */
+export function cancellationCharge(
+  paidCents: number,
+  hourAmountCents: number,
+  createdAt: Date,
+  now: Date,
+): CancellationCharge {
+  const free = now.getTime() <= createdAt.getTime() + FREE_CANCEL_MINUTES * 60 * SECOND_MS;
+  const feeCents = free ? 0 : Math.min(paidCents, hourAmountCents);
+  return { free, feeCents, refundCents: paidCents - feeCents };
+}

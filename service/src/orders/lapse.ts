@@ -1,0 +1,62 @@
+import type { Clock } from '../clock.ts';
+import { releaseEnvelope } from '../envelopes/index.ts';
+import { formatDateTime, parseDateTime } from '../time.ts';
+import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
+import type { Db } from '../db/database.ts';
+import { transaction } from '../db/transaction.ts';
+import { ORDER_CANCELLED, ORDER_UNPAID } from './status.ts';
+
+/** How often the sweep looks for unpaid orders whose payment window has closed. */
+export const SWEEP_EVERY_MS = 10_000;
+
+/**
+ * Cancels the unpaid orders whose payment window has closed at `now` (all of them, or the user's),
+ * which frees their spaces and gives their red envelopes back. Each order lapses once whoever gets
+ * there first: the update is conditional on the order still being unpaid, so the sweeps of several
+ * instances and the reads that apply it may run at once. Answers how many lapsed here.
+ */
+export async function lapseUnpaid(db: Db, now: Date, userId: number | null = null): Promise<number> {
+  let due = db
+    .selectFrom('orders')
+    .select(['id', 'created_at'])
+    .where('status', '=', ORDER_UNPAID)
+    .where('created_at', '<=', lapsedIfMadeBy(now));
+  if (userId !== null) due = due.where('user_id', '=', userId);
+  let lapsed = 0;
+  for (const order of await due.execute()) {
+    const created = parseDateTime(order.created_at);
+    const at = created ? formatDateTime(paymentDeadline(created)) : formatDateTime(now);
+    const done = await transaction(db, async (tx) => {
+      const result = await tx
+        .updateTable('orders')
+        .set({ status: ORDER_CANCELLED, cancel_time: at, lapse_unseen: 1 })
+        .where('id', '=', order.id)
+        .where('status', '=', ORDER_UNPAID)
+        .executeTakeFirst();
+      if (result.numUpdatedRows !== 1n) return false;
+      await releaseEnvelope(tx, order.id);
+      return true;
+    });
+    if (done) lapsed += 1;
+  }
+  return lapsed;
+}
+
+/** Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too. */
+export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    // The demo clock may have been moved through another instance.
+    clock
+      .sync()
+      .then(() => lapseUnpaid(db, clock.now()))
+      .catch(onError)
+      .finally(() => {
+        running = false;
+      });
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,30 @@
+import { userAction, type SignedInContext } from '../protocol/actions.ts';
+import { ok, type Envelope } from '../protocol/envelope.ts';
+import { transaction } from '../db/transaction.ts';
+import { formatDateTime } from '../time.ts';
+import { takeFromBalance } from '../wallet/ledger.ts';
+import { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
+import { Refusal } from './refusal.ts';
+import { orderTexts } from './texts.ts';
+
+/** index_payment: `orderid`. Pays the unpaid order from the balance, all of it or nothing. */
+function payOrder(ctx: SignedInContext): Promise<Envelope> {
+  return onOrder(ctx, async (store, orderId, now) => {
+    await transaction(store, async (tx) => {
+      const order = await orderForPayment(tx, ctx.userId, orderId);
+      if (!order) throw new Refusal(orderTexts.orderMissing);
+      if (!(await markPaid(tx, orderId, now))) throw new Refusal(await whyNotPayable(tx, orderId));
+      const taken = await takeFromBalance(tx, {
+        userId: ctx.userId,
+        cents: order.amount_cents,
+        kind: 'order',
+        orderId,
+        at: formatDateTime(now),
+      });
+      if (!taken) throw new Refusal(orderTexts.notEnough);
+    });
+    return ok(orderTexts.paid);
+  });
+}
+
+export const payActions = [userAction('index_payment', payOrder)];

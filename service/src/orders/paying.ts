@@ -1,0 +1,110 @@
+import { formatDateTime, parseDateTime } from '../time.ts';
+import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
+import type { SignedInContext } from '../protocol/actions.ts';
+import { fail, type Envelope } from '../protocol/envelope.ts';
+import type { Db } from '../db/database.ts';
+import { rowLock } from '../db/transaction.ts';
+import { lapseUnpaid } from './lapse.ts';
+import { Refusal } from './refusal.ts';
+import {
+  ORDER_BOOKED,
+  ORDER_BOOKED_UNLIMITED,
+  ORDER_CANCELLED,
+  ORDER_CANCELLED_FREE,
+  ORDER_UNPAID,
+} from './status.ts';
+import { orderTexts } from './texts.ts';
+
+const ID = /^\d{1,15}$/;
+
+/** The order id of `orderid`; null when it cannot name an order. */
+export function orderIdOf(text: string | undefined): number | null {
+  return text !== undefined && ID.test(text) ? Number(text) : null;
+}
+
+/**
+ * Runs an action on the order named by `orderid`, after the user's lapsed orders have been applied;
+ * a Refusal thrown by it (which undoes its transaction) becomes the refusal envelope.
+ */
+export async function onOrder<T>(
+  ctx: SignedInContext,
+  run: (store: Db, orderId: number, now: Date) => Promise<T>,
+): Promise<T | Envelope> {
+  const orderId = orderIdOf(ctx.fields.orderid);
+  if (orderId === null) return fail(orderTexts.orderMissing);
+  const store = ctx.service.db;
+  const now = ctx.service.clock.now();
+  await lapseUnpaid(store, now, ctx.userId);
+  try {
+    return await run(store, orderId, now);
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.text);
+    throw error;
+  }
+}
+
+/** What a payment needs of the order. */
+export interface PayableOrder {
+  id: number;
+  user_id: number;
+  status: number;
+  amount_cents: number;
+  car_park_name: string;
+  created_at: string;
+}
+
+/** The user's order with its row locked for the payment; undefined when the user has no such order. */
+export async function orderForPayment(
+  tx: Db,
+  userId: number,
+  orderId: number,
+): Promise<PayableOrder | undefined> {
+  return tx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status', 'amount_cents', 'car_park_name', 'created_at'])
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .$call(rowLock(tx))
+    .executeTakeFirst();
+}
+
+/**
+ * Marks the order paid at `now`: booked (with or without time limit). Conditional on the order being
+ * unpaid and within its payment window, so that of two payments at once only one marks it, and none
+ * after the window. False when it was not marked.
+ */
+export async function markPaid(tx: Db, orderId: number, now: Date): Promise<boolean> {
+  const result = await tx
+    .updateTable('orders')
+    .set((eb) => ({
+      status: eb.case().when('unlimited', '=', 1).then(ORDER_BOOKED_UNLIMITED).else(ORDER_BOOKED).end(),
+      is_paid: 1,
+      pay_time: formatDateTime(now),
+    }))
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_UNPAID)
+    .where('created_at', '>', lapsedIfMadeBy(now))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Why the order can no longer be paid: its window closed, it was cancelled, or it is paid. */
+export async function whyNotPayable(tx: Db, orderId: number): Promise<string> {
+  const order = await tx
+    .selectFrom('orders')
+    .select(['status', 'is_paid', 'created_at', 'cancel_time'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) return orderTexts.orderMissing;
+  if (order.status === ORDER_UNPAID) return orderTexts.lapsed;
+  if (order.status === ORDER_CANCELLED || order.status === ORDER_CANCELLED_FREE) {
+    const created = parseDateTime(order.created_at);
+    const lapsed =
+      order.is_paid === 0 &&
+      created !== null &&
+      order.cancel_time !== null &&
+      order.cancel_time >= formatDateTime(paymentDeadline(created));
+    return lapsed ? orderTexts.lapsed : orderTexts.cancelled;
+  }
+  return orderTexts.alreadyPaid;
+}

@@ -1,0 +1,4 @@
+import { thirdPayActions } from './thirdPay.ts';
+
+export const paymentActions = [...thirdPayActions];
+export { registerPaySettlement } from './settle.ts';
