@@ -154,10 +154,12 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
   await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
   const tapped = new Set<string>();
   for (let attempt = 0; attempt < 30; attempt++) {
-    // The open bar takes room from the map: only tags still in view, not tapped yet.
-    const height = (await map.boundingBox())!.height;
+    // The open bar takes room from the map: only tags well inside it, clear of the locate button
+    // and the zoom buttons at its bottom corners, and not tapped yet.
+    const { width, height } = (await map.boundingBox())!;
     const tag = (await drawnTags(page)).find(
-      ({ label, x, y }) => y > 30 && y < height - 30 && x > 20 && !tapped.has(`${label}@${x},${y}`),
+      ({ label, x, y }) =>
+        y > 30 && y < height - 90 && x > 60 && x < width - 60 && !tapped.has(`${label}@${x},${y}`),
     );
     if (!tag) break;
     tapped.add(`${tag.label}@${tag.x},${tag.y}`);
