@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, activeScreen, asReturningUser, signInAsDriver } from '../fixtures.ts';
+import {
+  test,
+  expect,
+  openApp,
+  activeScreen,
+  asReturningUser,
+  signInAsDriver,
+  SCREENS_BY_ADDRESS,
+  visit,
+} from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
 test.describe('first open', () => {
@@ -151,26 +160,15 @@ test.describe('returning user', () => {
   });
 });
 
-/** Screens opened by their address, as a typed or shared link would open them. */
-const SCREENS_BY_ADDRESS: Array<[string, string]> = [
-  ['tab.order', '/order'],
-  ['tab.share', '/share'],
-  ['tab.account', '/account'],
+const EVERY_SCREEN: ReadonlyArray<[string, string]> = [
+  ...SCREENS_BY_ADDRESS,
   ['tab.myCars', '/myCars'],
-  ['tab.addCars', '/addCars/0'],
-  ['tab.selectColor', '/selectColor'],
-  ['tab.selectType', '/selectType'],
-  ['tab.vehicleType', '/vehicleType'],
-  ['tab.listModal', '/listModal'],
-  ['tab.message', '/message'],
-  ['tab.search', '/search/'],
   ['tab.parking', '/parking'],
 ];
 
 async function checkEveryScreen(page: Page, who: string): Promise<void> {
-  for (const [state, path] of SCREENS_BY_ADDRESS) {
-    await page.evaluate((hash) => (location.hash = hash), `#/tab${path}`);
-    await expect(activeScreen(page)).toHaveAttribute('data-state', state);
+  for (const [state, path] of EVERY_SCREEN) {
+    await visit(page, state, path);
     await expectAccessible(page, `${state} (${who})`);
   }
 }
