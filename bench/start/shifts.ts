@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium.ts';
+import journeys from '../../e2e/playwright.config.ts';
+import { startService } from '../../e2e/service.ts';
+import { join } from 'node:path';
+const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions } = journeys.use ?? {};
+const svc = await startService({ APP_DIR: join(import.meta.dirname, process.argv[2] ?? 'dist/app'), LOG_LEVEL: 'warn' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'] });
+const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.addInitScript(() => {
+  localStorage.setItem('CapacitorStorage.fristOpen', 'false');
+  const w = window as any; w.__shifts = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries() as any[]) w.__shifts.push({ t: Math.round(e.startTime), v: e.value.toFixed(4), src: e.sources.map((s: any) => `${s.node?.nodeName}.${s.node?.className ?? ''} ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}`) }); }).observe({ type: 'layout-shift', buffered: true });
+  document.fonts.addEventListener('loadingdone', () => w.__shifts.push({ t: Math.round(performance.now()), font: 'loaded' }));
+});
+await page.goto(svc.url);
+await page.waitForTimeout(4000);
+console.log(JSON.stringify(await page.evaluate(() => (window as any).__shifts), null, 1));
+await browser.close(); await svc.stop();
