@@ -23,6 +23,20 @@ async function openList(page: Page) {
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.listModal');
 }
 
+const listRows = (page: Page) => page.locator('[data-active="true"] [data-test="list-row"]');
+
+/** Opens the list home from the map home; pages of five come until the rows fill the screen. */
+async function openFilledList(page: Page) {
+  await openApp(page);
+  await onMapHome(page);
+  await openList(page);
+  const rows = listRows(page);
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.last()).not.toBeInViewport();
+  await expect(page.locator('[data-active="true"] .van-list__loading')).toBeHidden();
+  return rows;
+}
+
 test('the map home shows price tags around the position, and a tap opens the info bar', async ({ page }) => {
   await openApp(page);
   await onMapHome(page);
@@ -57,14 +71,8 @@ test('changing the duration asks the user to wait and searches again', async ({ 
 test('the list shows five lots, five more at the end, and a second tap on "价格" reverses the order', async ({
   page,
 }) => {
-  await openApp(page);
-  await onMapHome(page);
-  await openList(page);
-  const rows = page.locator('[data-active="true"] [data-test="list-row"]');
-  // Pages of five come until the rows fill the screen; scrolling to the end brings five more.
-  await expect(rows.first()).toBeVisible();
-  await expect(rows.last()).not.toBeInViewport();
-  await expect(page.locator('[data-active="true"] .van-list__loading')).toBeHidden();
+  const rows = await openFilledList(page);
+  // Scrolling to the end of a full screen brings five more.
   const filled = await rows.count();
   expect(filled % 5).toBe(0);
   await rows.last().scrollIntoViewIfNeeded();
@@ -93,14 +101,7 @@ test('the list shows five lots, five more at the end, and a second tap on "价�
 test('in price order every lot found comes into the list by scrolling, and "没有更多了" ends it', async ({
   page,
 }) => {
-  await openApp(page);
-  await onMapHome(page);
-  await openList(page);
-  const rows = page.locator('[data-active="true"] [data-test="list-row"]');
-  const loading = page.locator('[data-active="true"] .van-list__loading');
-  await expect(rows.first()).toBeVisible();
-  await expect(rows.last()).not.toBeInViewport();
-  await expect(loading).toBeHidden();
+  const rows = await openFilledList(page);
   const resorted = page.waitForResponse((r) => r.url().includes('ac=index_searchcarpark'));
   await page.locator('[data-active="true"] [data-test="sort-price"]').click();
   const found = ((await (await resorted).json()) as { result: unknown[] }).result.length;
