@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
+import { runInstances, type ListeningNotice } from './instances.ts';
 import { buildServer } from './server.ts';
 
 /** The database as the log may name it: a PostgreSQL address without its password. */
@@ -15,13 +17,10 @@ function databaseName(config: Config): string {
   }
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const app = await buildServer({ config, logger: { level: config.logLevel } });
-  await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as AddressInfo;
-
+/** What the service prints once it listens. */
+function banner(config: Config, port: number): string {
   const lines = [`Database: ${databaseName(config)}`];
+  if (config.instances > 1) lines.push(`${config.instances} service instances share the port.`);
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
   }
@@ -35,9 +34,27 @@ async function main(): Promise<void> {
       lines.push(`  ${account.mobile}  ${password.padEnd(16)}  ${account.who}`);
     }
   }
-  // Starters (npm start, the browser journeys) wait for this line.
+  // Starters (npm start, the browser journeys, the benchmarks) wait for this line.
   lines.push(`Vardeno service listening on http://${config.host}:${port}`);
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.instances > 1 && cluster.isPrimary) {
+    await runInstances(config, (port) => console.log(banner(config, port)));
+    return;
+  }
+  const app = await buildServer({ config, logger: { level: config.logLevel } });
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  if (cluster.isWorker) {
+    process.send?.({ listening: port } satisfies ListeningNotice);
+    // Without its primary an instance has no one to stop it.
+    process.once('disconnect', () => void app.close().then(() => process.exit(0)));
+  } else {
+    console.log(banner(config, port));
+  }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
