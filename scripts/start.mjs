@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: builds the app for the demo (standing at a Guangzhou point) unless a build with the
-// same settings exists, then serves app and demo service on PORT.
+// same settings exists, then serves app and demo service on PORT. `npm start -- --reset-demo`
+// deletes the demo database first, so that the service seeds it afresh.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,7 +30,9 @@ if (!built) {
 const cluster = process.argv.includes('--cluster');
 const instances =
   process.env.INSTANCES ?? (cluster ? String(Math.min(8, availableParallelism())) : undefined);
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// Other arguments go on to the service: `npm start -- --reset-demo` rebuilds the demo database.
+const serviceArguments = process.argv.slice(2).filter((a) => a !== '--cluster');
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...serviceArguments], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8080', ...(instances ? { INSTANCES: instances } : {}) },

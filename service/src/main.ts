@@ -2,7 +2,9 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
+import { RESET_DEMO_ARGUMENT, resetDemoDatabase } from './demoReset.ts';
 import { runInstances, type ListeningNotice } from './instances.ts';
+import { BRIEF } from './log.ts';
 import { buildServer } from './server.ts';
 
 /** The database as the log may name it: a PostgreSQL address without its password. */
@@ -18,8 +20,8 @@ function databaseName(config: Config): string {
 }
 
 /** What the service prints once it listens. */
-function banner(config: Config, port: number): string {
-  const lines = [`Database: ${databaseName(config)}`];
+function banner(config: Config, port: number, reset: boolean): string {
+  const lines = [`Database: ${databaseName(config)}${reset ? ' (demo data rebuilt)' : ''}`];
   if (config.instances > 1) lines.push(`${config.instances} service instances share the port.`);
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
@@ -41,11 +43,17 @@ function banner(config: Config, port: number): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // The instances of a cluster get the same arguments; only the primary rebuilds the demo database.
+  const reset = cluster.isPrimary && process.argv.includes(RESET_DEMO_ARGUMENT);
+  if (reset) resetDemoDatabase(config);
   if (config.instances > 1 && cluster.isPrimary) {
-    await runInstances(config, (port) => console.log(banner(config, port)));
+    await runInstances(config, (port) => console.log(banner(config, port, reset)));
     return;
   }
-  const app = await buildServer({ config, logger: { level: config.logLevel } });
+  const app = await buildServer({
+    config,
+    logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
+  });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   if (cluster.isWorker) {
@@ -53,7 +61,7 @@ async function main(): Promise<void> {
     // Without its primary an instance has no one to stop it.
     process.once('disconnect', () => void app.close().then(() => process.exit(0)));
   } else {
-    console.log(banner(config, port));
+    console.log(banner(config, port, reset));
   }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
