@@ -37,6 +37,7 @@ test.describe('returning user', () => {
   }) => {
     await openApp(page);
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(page.getByRole('heading', { name: '我要停车', level: 1 })).toHaveCount(1);
     const tags = page.getByRole('list', { name: '地图上的停车场，由近到远' }).getByRole('button');
     await expect.poll(() => tags.count()).toBeGreaterThan(3);
     await expectAccessible(page, 'map home');
