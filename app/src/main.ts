@@ -8,21 +8,27 @@ import { qlImageLoad } from '@/services/qlImageLoad';
 import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
-import { mapPlatform } from '@/platform/map';
+import { askPositionAtStart, mapPlatform } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
-import { defaultRoute, tabBarShownFor } from '@/screens/main/shellRules';
+import { defaultRoute, defaultState, tabBarShownFor } from '@/screens/main/shellRules';
 import './theme.css';
 import './styles.css';
 
 async function start(): Promise<void> {
-  // The map service loads with the page, before any screen needs it.
+  // The map service and the app's home load with the page, before any screen needs them.
   void mapPlatform.load();
+  void import('@/screens/home/MapModalScreen.vue');
+  const fristOpen = await preferences.get('fristOpen');
+  const firstState = defaultState(device.userAgent(), fristOpen);
+  // The map's first position request then finds the fix there. Not on a first open: the
+  // guide comes first, and the question for the position belongs to the map.
+  if (firstState === 'tab.parking') askPositionAtStart(device.isAndroid());
 
   // Configuration, before any screen exists.
   http.sessionRecoverer.install();
   nav.register(allStates);
-  nav.setDefaultRoute(defaultRoute(device.userAgent(), await preferences.get('fristOpen')));
+  nav.setDefaultRoute(defaultRoute(device.userAgent(), fristOpen));
   // Every start goes through the default route, whatever location the page was left at.
   if (location.hash) history.replaceState(history.state, '', location.pathname + location.search);
 
@@ -33,8 +39,11 @@ async function start(): Promise<void> {
   installFilters(app);
   app.directive('ql-image-load', qlImageLoad);
   nav.install(app);
-  await nav.ready();
+  // The shell is drawn at once, its tab bar as the first screen wants it; the first screen
+  // follows as soon as its code is there.
+  mainTabs.setShown(tabBarShownFor(firstState));
   app.mount('#app');
+  await nav.ready();
   if (device.isAndroid()) hideSplash();
 }
 

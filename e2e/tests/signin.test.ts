@@ -26,19 +26,24 @@ async function openSignInFromAccount(page: Page, platform: 'web' | 'android' = '
 
 const dialog = (page: Page) => page.locator('.van-dialog');
 
+/** Fills the registration screen, with a code it sends, and submits it. */
+async function registerWithCode(page: Page, username: string, mobile: string) {
+  await field(page, 'register-username').fill(username);
+  await field(page, 'register-mobile').fill(mobile);
+  await page.locator('[data-test="register-send"]').click();
+  await expect(page.locator('[data-test="register-send"]')).toContainText('已发送');
+  await field(page, 'register-code').fill(await smsCode(page, mobile));
+  await field(page, 'register-password').fill('abc12345');
+  await field(page, 'register-confirm').fill('abc12345');
+  await page.locator('[data-test="register-submit"]').click();
+}
+
 test('a new user registers, adds a vehicle and lands on the account tab signed in', async ({ page }) => {
   await openSignInFromAccount(page);
   await page.getByText('快速注册').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.register');
   await expectAccessible(page, 'registration');
-  await field(page, 'register-username').fill('新司机');
-  await field(page, 'register-mobile').fill('13512345678');
-  await page.locator('[data-test="register-send"]').click();
-  await expect(page.locator('[data-test="register-send"]')).toContainText('已发送');
-  await field(page, 'register-code').fill(await smsCode(page, '13512345678'));
-  await field(page, 'register-password').fill('abc12345');
-  await field(page, 'register-confirm').fill('abc12345');
-  await page.locator('[data-test="register-submit"]').click();
+  await registerWithCode(page, '新司机', '13512345678');
 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForRegister');
   await expectAccessible(page, 'vehicle editor after registration');
@@ -78,6 +83,22 @@ test('registering a number that exists leads to the SMS sign-in with a code on i
   await expect(page.locator('[data-test="quick-send"]')).toContainText(/已发送\d+s/);
   await expectAccessible(page, 'SMS sign-in');
   expect(await smsCode(page, '13800138000')).toMatch(/^\d{6}$/);
+});
+
+test('after the registration screen sent a code, the SMS sign-in of the registered number sends its own at once', async ({
+  page,
+}) => {
+  await openSignInFromAccount(page);
+  await page.getByText('快速注册').click();
+  await registerWithCode(page, '另一个名字', '13800138000');
+  await expect(dialog(page)).toContainText('已注册');
+  await dialog(page).getByText('短信登录').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await expect(page.locator('[data-test="quick-send"]')).toContainText(/已发送\d+s/);
+  await expect(dialog(page)).toBeHidden();
+  const sent = await page.request.get('/dev/sms?mobile=13800138000');
+  expect(((await sent.json()) as { type: number }).type).toBe(2);
 });
 
 test('quick sign-in of an account without a password sets one and returns to the starting tab', async ({

@@ -184,6 +184,9 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
     }
     if (!to) {
       to = screens.create(def.stack, entry, view);
+      // The first screen of all has nothing to stay hidden behind: it is mounted shown, so that
+      // what it measures as it mounts (a pager, the map) has its real size.
+      if (!from) screens.show(to);
       // The host mounts the new view (hidden) in this tick: its controller and `Active` run now.
       await nextTick();
     }

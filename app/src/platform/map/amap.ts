@@ -16,7 +16,6 @@ import type {
 /** The API version the app is written against, and the plug-in it needs from the start. */
 export const AMAP_VERSION = '1.3';
 export const AMAP_PRELOADED_PLUGIN = 'AMap.Geocoder';
-export const AMAP_DEFAULT_HOST = 'https://webapi.amap.com';
 
 /** The loading address: path `/maps` on the host, with the version, the key and the geocoder. */
 export function amapScriptAddress(host: string, key: string): string {

@@ -1,5 +1,4 @@
 import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
-import gcoord from 'gcoord';
 import type { DeviceFix, LngLat, LocationPlugin } from './types';
 import { config } from '@/config';
 
@@ -19,9 +18,28 @@ export interface DeviceFixOptions {
 
 export type DevicePosition = (options: DeviceFixOptions) => Promise<DeviceFix>;
 
-export function wgs84ToGcj02(point: LngLat): LngLat {
-  const [lng, lat] = gcoord.transform(point, gcoord.WGS84, gcoord.GCJ02);
-  return [lng, lat];
+/** The position request of the map and of the phone's plug-in: one fresh, precise fix in GCJ-02. */
+export const FRESH_FIX: DeviceFixOptions = {
+  enableHighAccuracy: true,
+  timeout: 30000,
+  maximumAge: 0,
+  convert: true,
+};
+
+type Converter = (point: LngLat) => LngLat;
+let converter: Promise<Converter> | null = null;
+
+/** The conversion is fetched with the first fix that needs it, not with the app. */
+function loadConverter(): Promise<Converter> {
+  converter ??= import('gcoord').then(({ default: gcoord }) => (point: LngLat): LngLat => {
+    const [lng, lat] = gcoord.transform(point, gcoord.WGS84, gcoord.GCJ02);
+    return [lng, lat];
+  });
+  return converter;
+}
+
+export async function wgs84ToGcj02(point: LngLat): Promise<LngLat> {
+  return (await loadConverter())(point);
 }
 
 /** "lng,lat" in GCJ-02; anything else (also empty) means no demo position. */
@@ -38,27 +56,77 @@ type ReadDevice = (options: PositionOptions) => Promise<Position>;
 export function createDevicePosition(demoPosition: LngLat | null, readDevice: ReadDevice): DevicePosition {
   return async (options) => {
     if (demoPosition) return { lng: demoPosition[0], lat: demoPosition[1] };
+    // The conversion loads while the device looks for its position.
+    const convert = options.convert ? loadConverter() : null;
     const { coords } = await readDevice({
       enableHighAccuracy: options.enableHighAccuracy,
       timeout: options.timeout,
       maximumAge: options.maximumAge,
     });
     const raw: LngLat = [coords.longitude, coords.latitude];
-    const [lng, lat] = options.convert ? wgs84ToGcj02(raw) : raw;
+    const [lng, lat] = convert ? (await convert)(raw) : raw;
     return { lng, lat, accuracy: coords.accuracy };
   };
 }
 
-export const devicePosition: DevicePosition = createDevicePosition(
-  parseDemoPosition(config.map.demoPosition),
-  (options) => Geolocation.getCurrentPosition(options),
+/** An answer asked for ahead is handed on only this long after it came; later a fix is asked anew. */
+export const AHEAD_FIX_KEPT_MS = 10000;
+
+export interface PositionAhead {
+  /** Asks for the position now; the next request with the same options takes this answer. */
+  askAhead(options: DeviceFixOptions): void;
+  position: DevicePosition;
+}
+
+const sameOptions = (a: DeviceFixOptions, b: DeviceFixOptions): boolean =>
+  a.enableHighAccuracy === b.enableHighAccuracy &&
+  a.timeout === b.timeout &&
+  a.maximumAge === b.maximumAge &&
+  a.convert === b.convert;
+
+/**
+ * A device position that can be asked for before anyone needs it: the app asks at start, while
+ * the map is still loading, and the map's first request then finds the fix there (or on its
+ * way) instead of starting the device's search only then. Each answer asked ahead is handed on
+ * once, and only while it is fresh; a failure is handed on like a fix, as the device gave it.
+ */
+export function createPositionAhead(position: DevicePosition, now: () => number = Date.now): PositionAhead {
+  let ahead: { options: DeviceFixOptions; answer: Promise<DeviceFix>; settledAt: number | null } | null =
+    null;
+  return {
+    askAhead(options) {
+      const answer = position(options);
+      const asked = { options, answer, settledAt: null as number | null };
+      const settle = (): void => void (asked.settledAt = now());
+      // Settled either way; nobody may ever take it, so a failure must not go unhandled.
+      answer.then(settle, settle);
+      ahead = asked;
+    },
+    position(options) {
+      const taken = ahead;
+      ahead = null;
+      const fresh = taken && (taken.settledAt === null || now() - taken.settledAt <= AHEAD_FIX_KEPT_MS);
+      return taken && fresh && sameOptions(taken.options, options) ? taken.answer : position(options);
+    },
+  };
+}
+
+const positionAhead = createPositionAhead(
+  createDevicePosition(parseDemoPosition(config.map.demoPosition), (options) =>
+    Geolocation.getCurrentPosition(options),
+  ),
 );
+
+export const devicePosition: DevicePosition = positionAhead.position;
+
+/** Starts the device's position request at once; the map's first request takes its answer. */
+export function askPositionAhead(): void {
+  positionAhead.askAhead(FRESH_FIX);
+}
 
 /** The phone's location plug-in: one fresh, precise fix in GCJ-02, failing after 30 s. */
 export function createLocationPlugin(position: DevicePosition): LocationPlugin {
-  return {
-    locateOnce: () => position({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, convert: true }),
-  };
+  return { locateOnce: () => position(FRESH_FIX) };
 }
 
 export const locationPlugin: LocationPlugin = createLocationPlugin(devicePosition);

@@ -1,6 +1,5 @@
 import { config } from '@/config';
-import { AMAP_DEFAULT_HOST, createAMapPlatform } from './amap';
-import { devicePosition, parseDemoPosition } from './geo';
+import { askPositionAhead, devicePosition, parseDemoPosition } from './geo';
 import type { LngLat, MapPlatform } from './types';
 
 export type * from './types';
@@ -16,6 +15,9 @@ export interface MapSettings {
   sitePath: string;
 }
 
+/** Where AMap's script loads from unless the build names another host. */
+export const AMAP_DEFAULT_HOST = 'https://webapi.amap.com';
+
 /** Centre of Guangzhou, the service's city: where the Leaflet map stands before the first fix. */
 const GUANGZHOU: LngLat = [113.264385, 23.129112];
 
@@ -30,10 +32,10 @@ export function mapSettingsFromBuild(): MapSettings {
 }
 
 /**
- * The Leaflet platform is fetched only when the map is first loaded, so that Leaflet stays out
- * of the app's first download.
+ * A platform whose code is fetched on the first `load`, so that neither Leaflet nor the AMap
+ * adapter is part of the app's first download.
  */
-function lazyLocalPlatform(settings: MapSettings): MapPlatform {
+function lazyPlatform(kind: MapPlatform['kind'], fetchPlatform: () => Promise<MapPlatform>): MapPlatform {
   let platform: MapPlatform | null = null;
   let loading: Promise<boolean> | null = null;
   const loaded = (): MapPlatform => {
@@ -41,17 +43,12 @@ function lazyLocalPlatform(settings: MapSettings): MapPlatform {
     return platform;
   };
   return {
-    kind: 'local',
+    kind,
     load() {
-      loading ??= import('./local').then(
-        ({ createLocalPlatform }) => {
-          platform = createLocalPlatform({
-            sitePath: settings.sitePath,
-            tiles: settings.tiles,
-            defaultCenter: settings.demoPosition ?? GUANGZHOU,
-            devicePosition,
-          });
-          return platform.load();
+      loading ??= fetchPlatform().then(
+        (fetched) => {
+          platform = fetched;
+          return fetched.load();
         },
         () => false,
       );
@@ -65,10 +62,33 @@ function lazyLocalPlatform(settings: MapSettings): MapPlatform {
 
 /** AMap when the build has a key for it, else Leaflet with the reference service's lookups. */
 export function createMapPlatform(settings: MapSettings): MapPlatform {
-  return settings.amapKey
-    ? createAMapPlatform({ host: settings.amapHost, key: settings.amapKey })
-    : lazyLocalPlatform(settings);
+  if (settings.amapKey) {
+    return lazyPlatform('amap', () =>
+      import('./amap').then(({ createAMapPlatform }) =>
+        createAMapPlatform({ host: settings.amapHost, key: settings.amapKey }),
+      ),
+    );
+  }
+  return lazyPlatform('local', () =>
+    import('./local').then(({ createLocalPlatform }) =>
+      createLocalPlatform({
+        sitePath: settings.sitePath,
+        tiles: settings.tiles,
+        defaultCenter: settings.demoPosition ?? GUANGZHOU,
+        devicePosition,
+      }),
+    ),
+  );
 }
 
 /** The app's map platform. The app starts loading it at start-up (`mapPlatform.load()`). */
 export const mapPlatform: MapPlatform = createMapPlatform(mapSettingsFromBuild());
+
+/**
+ * Asks for the device's position now, so that the fix is there when the map first asks for it.
+ * Only where that request goes to the device through this layer: the phone's plug-in on Android,
+ * the Leaflet map elsewhere (AMap's own geolocation asks by itself).
+ */
+export function askPositionAtStart(android: boolean): void {
+  if (android || mapPlatform.kind === 'local') askPositionAhead();
+}

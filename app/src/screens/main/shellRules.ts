@@ -26,9 +26,14 @@ export const TAB_BAR_STATES = [
 export const tabBarShownFor = (state: string): boolean => TAB_BAR_STATES.includes(state);
 
 /** The first screen: the guide on a first open outside WeChat's in-app browser, else the map home. */
-export function defaultRoute(userAgent: string, fristOpen: string | null): string {
+export function defaultState(userAgent: string, fristOpen: string | null): 'tab.guide' | 'tab.parking' {
   const inWeChat = userAgent.toLowerCase().includes('micromessenger');
-  return !inWeChat && fristOpen !== 'false' ? '/tab/guide' : '/tab/parking';
+  return !inWeChat && fristOpen !== 'false' ? 'tab.guide' : 'tab.parking';
+}
+
+/** The location path of the first screen. */
+export function defaultRoute(userAgent: string, fristOpen: string | null): string {
+  return defaultState(userAgent, fristOpen) === 'tab.guide' ? '/tab/guide' : '/tab/parking';
 }
 
 /** The tap area of the first teach picture, in display pixels from its top-left corner. */
