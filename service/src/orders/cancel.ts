@@ -95,8 +95,8 @@ async function cancel(
 
 function cancelAction(force: boolean) {
   return (ctx: SignedInContext): Promise<Envelope> =>
-    onOrder(ctx, async (store, orderId, now) => {
-      const outcome = await transaction(store, (tx) => cancel(tx, ctx.userId, orderId, now, force));
+    onOrder(ctx, async (db, orderId, now) => {
+      const outcome = await transaction(db, (tx) => cancel(tx, ctx.userId, orderId, now, force));
       return typeof outcome === 'string' ? ok(outcome) : outcome;
     });
 }

@@ -11,10 +11,10 @@ import { ARRIVAL_MINUTES } from './deadlines.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock, transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
-import { bookingPrice, deductEnvelope } from './pricing.ts';
+import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
-import { findFreeSpace } from './spaces.ts';
+import { findFreeSpace, type HeldSpace } from './spaces.ts';
 import { ORDER_UNPAID, RUNNING } from './status.ts';
 import { orderTexts } from './texts.ts';
 
@@ -48,19 +48,33 @@ function readBooking(ctx: SignedInContext): BookingFields | Refusal {
   return { lotId, vehicleId: Number(vid), minutes, envelopeId: hbid === null ? null : Number(hbid) };
 }
 
-/** Writes the order and holds its space; throws a Refusal when it cannot be booked. Answers its id. */
-async function book(tx: Db, userId: number, booking: BookingFields, now: Date): Promise<number> {
+/** What a booking needs of the lot. */
+type BookedLot = Tariff & { id: number; name: string };
+
+interface BookedVehicle {
+  id: number;
+  number: string;
+  type: number;
+  color: number;
+}
+
+/**
+ * The lot (its row locked, so that bookings of one lot on any instance take their turn) and the
+ * vehicle, when the user may book the one with the other; throws a Refusal otherwise.
+ */
+async function bookable(
+  tx: Db,
+  userId: number,
+  booking: BookingFields,
+): Promise<{ lot: BookedLot; vehicle: BookedVehicle }> {
   const lot = await tx
     .selectFrom('car_parks')
+    .select(['id', 'name', 'status', 'residents_only'])
     .select([
-      'id',
-      'name',
-      'status',
-      'residents_only',
-      'day_price_cents',
-      'night_price_cents',
-      'day_starts',
-      'night_starts',
+      'day_price_cents as dayCents',
+      'night_price_cents as nightCents',
+      'day_starts as dayStarts',
+      'night_starts as nightStarts',
       'discount',
     ])
     .where('id', '=', booking.lotId)
@@ -87,36 +101,29 @@ async function book(tx: Db, userId: number, booking: BookingFields, now: Date): 
   if (!vehicle) throw new Refusal(vehicleTexts.notFound);
   const running = await tx
     .selectFrom('orders')
-    .select(['id', 'status'])
+    .select('status')
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('vehicle_number', '=', vehicle.number), eb('status', '=', ORDER_UNPAID)]))
     .where('status', 'in', RUNNING)
     .execute();
   if (running.some((o) => o.status === ORDER_UNPAID)) throw new Refusal(orderTexts.unpaidExists);
   if (running.length > 0) throw new Refusal(orderTexts.vehicleBusy);
+  return { lot, vehicle };
+}
 
-  const space = await findFreeSpace(tx, {
-    lotId: lot.id,
-    minutes: booking.minutes,
-    vehicleType: vehicle.type,
-    start: now,
-  });
-  if (!space) throw new Refusal(orderTexts.noSpace);
-
-  const price = bookingPrice(
-    {
-      dayCents: lot.day_price_cents,
-      nightCents: lot.night_price_cents,
-      dayStarts: lot.day_starts,
-      nightStarts: lot.night_starts,
-      discount: lot.discount,
-    },
-    now,
-    booking.minutes,
-  );
+/** Writes the unpaid order on `space`, less the red envelope if any; answers its id. */
+async function writeOrder(
+  tx: Db,
+  userId: number,
+  booking: BookingFields,
+  { lot, vehicle }: { lot: BookedLot; vehicle: BookedVehicle },
+  space: HeldSpace,
+  now: Date,
+): Promise<number> {
+  const price = bookingPrice(lot, now, booking.minutes);
   const createdAt = formatDateTime(now);
   const start = addMinutes(now, ARRIVAL_MINUTES);
-  const inserted = await tx
+  const { id } = await tx
     .insertInto('orders')
     .values({
       number: `new-${randomUUID()}`,
@@ -136,8 +143,8 @@ async function book(tx: Db, userId: number, booking: BookingFields, now: Date): 
       unlimited: booking.minutes === 0 ? 1 : 0,
       is_paid: 0,
       park_minutes: booking.minutes,
-      day_price_cents: lot.day_price_cents,
-      night_price_cents: lot.night_price_cents,
+      day_price_cents: lot.dayCents,
+      night_price_cents: lot.nightCents,
       discount: lot.discount,
       ori_amount_cents: price.oriCents,
       amount_cents: price.amountCents,
@@ -149,15 +156,13 @@ async function book(tx: Db, userId: number, booking: BookingFields, now: Date): 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const orderId = inserted.id;
-  // The number tells the day and the order: VD, yyyyMMdd, then the order's id.
-  let amountCents = price.amountCents;
+  let { amountCents } = price;
   let couponCents = 0;
   if (booking.envelopeId !== null) {
     const value = await bindEnvelope(tx, {
       envelopeId: booking.envelopeId,
       userId,
-      orderId,
+      orderId: id,
       today: formatDate(now),
       at: createdAt,
     });
@@ -167,14 +172,28 @@ async function book(tx: Db, userId: number, booking: BookingFields, now: Date): 
   await tx
     .updateTable('orders')
     .set({
-      number: `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`,
+      // The number tells the day and the order: VD, yyyyMMdd, then the order's id.
+      number: `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
       amount_cents: amountCents,
       coupon_id: booking.envelopeId,
       coupon_cents: couponCents,
     })
-    .where('id', '=', orderId)
+    .where('id', '=', id)
     .execute();
-  return orderId;
+  return id;
+}
+
+/** Books in one transaction: the checks, a free space, and the order holding it. */
+async function book(tx: Db, userId: number, booking: BookingFields, now: Date): Promise<number> {
+  const parties = await bookable(tx, userId, booking);
+  const space = await findFreeSpace(tx, {
+    lotId: parties.lot.id,
+    minutes: booking.minutes,
+    vehicleType: parties.vehicle.type,
+    start: now,
+  });
+  if (!space) throw new Refusal(orderTexts.noSpace);
+  return writeOrder(tx, userId, booking, parties, space, now);
 }
 
 /**
@@ -185,13 +204,13 @@ async function book(tx: Db, userId: number, booking: BookingFields, now: Date): 
 async function createOrder(ctx: SignedInContext): Promise<Envelope> {
   const booking = readBooking(ctx);
   if (booking instanceof Refusal) return fail(booking.text);
-  const store = ctx.service.db;
+  const { db } = ctx.service;
   const now = ctx.service.clock.now();
   // Orders whose window has closed give their spaces back before this one looks for a space.
-  await lapseUnpaid(store, now);
+  await lapseUnpaid(db, now);
   let orderId: number;
   try {
-    orderId = await transaction(store, async (tx) => {
+    orderId = await transaction(db, async (tx) => {
       // Lapsed orders told of no more: the user has gone on to a new booking.
       await tx
         .updateTable('orders')

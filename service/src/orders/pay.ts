@@ -9,8 +9,8 @@ import { orderTexts } from './texts.ts';
 
 /** index_payment: `orderid`. Pays the unpaid order from the balance, all of it or nothing. */
 function payOrder(ctx: SignedInContext): Promise<Envelope> {
-  return onOrder(ctx, async (store, orderId, now) => {
-    await transaction(store, async (tx) => {
+  return onOrder(ctx, async (db, orderId, now) => {
+    await transaction(db, async (tx) => {
       const order = await orderForPayment(tx, ctx.userId, orderId);
       if (!order) throw new Refusal(orderTexts.orderMissing);
       if (!(await markPaid(tx, orderId, now))) throw new Refusal(await whyNotPayable(tx, orderId));

@@ -28,15 +28,15 @@ export function orderIdOf(text: string | undefined): number | null {
  */
 export async function onOrder<T>(
   ctx: SignedInContext,
-  run: (store: Db, orderId: number, now: Date) => Promise<T>,
+  run: (db: Db, orderId: number, now: Date) => Promise<T>,
 ): Promise<T | Envelope> {
   const orderId = orderIdOf(ctx.fields.orderid);
   if (orderId === null) return fail(orderTexts.orderMissing);
-  const store = ctx.service.db;
+  const { db } = ctx.service;
   const now = ctx.service.clock.now();
-  await lapseUnpaid(store, now, ctx.userId);
+  await lapseUnpaid(db, now, ctx.userId);
   try {
-    return await run(store, orderId, now);
+    return await run(db, orderId, now);
   } catch (error) {
     if (error instanceof Refusal) return fail(error.text);
     throw error;

@@ -30,27 +30,27 @@ async function thirdPay(ctx: SignedInContext): Promise<Envelope | RawAnswer> {
   if (!provider) return fail(paymentTexts.chooseProvider);
   const purpose = ctx.fields.is_do ?? '0';
   if (purpose !== '0' && purpose !== '') return fail(paymentTexts.purposeUnsupported);
-  return onOrder(ctx, (store, orderId, now) => paymentPayload(ctx, provider, store, orderId, now));
+  return onOrder(ctx, (db, orderId, now) => paymentPayload(ctx, provider, db, orderId, now));
 }
 
 async function paymentPayload(
   ctx: SignedInContext,
   provider: Provider,
-  store: Db,
+  db: Db,
   orderId: number,
   now: Date,
 ): Promise<Envelope | RawAnswer> {
-  const order = await orderForPayment(store, ctx.userId, orderId);
+  const order = await orderForPayment(db, ctx.userId, orderId);
   if (!order) return fail(orderTexts.orderMissing);
   const createdAt = parseDateTime(order.created_at);
   if (order.status !== ORDER_UNPAID || !createdAt || !paymentOpen(createdAt, now)) {
-    return fail(await whyNotPayable(store, orderId));
+    return fail(await whyNotPayable(db, orderId));
   }
   if (order.amount_cents === 0) return fail(paymentTexts.nothingToCollect);
-  const balance = ctx.fields.withBalance === 'true' ? await balanceOf(store, ctx.userId) : 0;
+  const balance = ctx.fields.withBalance === 'true' ? await balanceOf(db, ctx.userId) : 0;
   const providerCents = Math.max(LEAST_CENTS, order.amount_cents - balance);
   const tradeNo = newTradeNo();
-  await insertPayment(store, {
+  await insertPayment(db, {
     tradeNo,
     userId: ctx.userId,
     orderId,
