@@ -2,11 +2,15 @@ import { startCrossOrigin, type CrossOriginSetup } from '../crossOrigin.ts';
 import { test as base, expect, asReturningUser, field } from '../fixtures.ts';
 
 const test = base.extend<{ crossOrigin: CrossOriginSetup }>({
-  crossOrigin: async ({}, use) => {
-    const setup = await startCrossOrigin();
-    await use(setup);
-    await setup.stop();
-  },
+  // The setup builds the app for the other origin, which takes longer than a journey step on a busy machine.
+  crossOrigin: [
+    async ({}, use) => {
+      const setup = await startCrossOrigin();
+      await use(setup);
+      await setup.stop();
+    },
+    { timeout: 120_000 },
+  ],
 });
 
 test('the app served from one origin signs in at the service of another and stays signed in after a reload', async ({

@@ -96,3 +96,37 @@ test.describe('first start', () => {
     await expect.poll(() => markOffCentre(page)).toBeLessThan(20);
   });
 });
+
+test('a rebuilt map home keeps the chosen duration, the place found on the search screen and its address line', async ({
+  page,
+}) => {
+  await asReturningUser(page);
+  await openApp(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  const durationButton = page.locator('[data-active="true"] [data-test="duration-button"]');
+  await durationButton.click();
+  const picker = page.locator('[data-test="duration-picker"]');
+  await picker.locator('.van-picker-column__item').nth(4).click();
+  await picker.locator('.van-picker__confirm').click();
+  await expect(durationButton).not.toContainText('不限时');
+  const duration = await durationButton.innerText();
+
+  await page.locator('[data-active="true"] [data-test="address-bar"]').click();
+  const input = page.locator('[data-active="true"] [data-test="search-input"]');
+  await input.fill('广州塔');
+  await input.press('Enter');
+  await page.locator('[data-test="search-result"]', { hasText: '广州塔' }).first().click();
+  const addressBar = page.locator('[data-active="true"] [data-test="address-bar"]');
+  await expect(addressBar).toContainText('广州塔');
+  const firstMap = await mapView(page).elementHandle();
+
+  for (const [state, path] of OTHER_SCREENS) await visit(page, state, path);
+  const searched = page.waitForRequest((r) => r.url().includes('ac=index_searchcarpark'));
+  await visit(page, 'tab.parking', '/parking');
+  expect(await firstMap!.evaluate((element) => element.isConnected)).toBe(false);
+
+  await expect(durationButton).toHaveText(duration);
+  await expect(addressBar).toContainText('广州塔');
+  // The new screen searches with the duration as left, not the no-limit default.
+  expect((await searched).postData()).toMatch(/park_time=[1-9]\d*&/);
+});

@@ -13,13 +13,12 @@ import type {
   Reply,
   RegeocodeResult,
 } from '@/platform/map';
-import { handleParkingLotInfo, type ParkingLot } from './parkingLot';
+import { handleParkingLotInfo, isAvailable, type ParkingLot } from '@/domain/lot';
 import {
   addressLine,
   cityName,
   createMapService,
   GEOLOCATION_OPTIONS,
-  isAvailable,
   lotTag,
   priceLabel,
   tagTone,

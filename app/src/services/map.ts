@@ -19,7 +19,7 @@ import {
   type RegeocodeResult,
   type TagTone,
 } from '@/platform/map';
-import type { Duration, ParkingLot } from './parkingLot';
+import { isAvailable, isNoTimeLimit, type Duration, type ParkingLot } from '@/domain/lot';
 
 /** The keyword search of the search screen: a page of places. */
 export interface PlaceQuery {
@@ -56,21 +56,10 @@ export const GEOLOCATION_OPTIONS: GeolocationOptions = {
   useNative: true,
 };
 
-const noTimeLimit = (duration: Duration): boolean => Number(duration) === 0;
-
 /** The tag's label: the hourly price of the period in force before discount, rounded (halves up). */
 export function priceLabel(lot: Pick<ParkingLot, 'isNight' | 'car_night_amount' | 'car_day_price'>): string {
   const price = Number(lot.isNight ? lot.car_night_amount : lot.car_day_price);
   return String(Math.round(price));
-}
-
-/** Whether a lot has a free space for the duration: a blue tag when it has, a grey one when not. */
-export function isAvailable(
-  lot: Pick<ParkingLot, 'property_park_sum' | 'private_park_sum' | 'property_park_regular_sum'>,
-  duration: Duration,
-): boolean {
-  if (noTimeLimit(duration)) return Number(lot.property_park_sum) !== 0;
-  return Number(lot.private_park_sum) !== 0 || Number(lot.property_park_regular_sum) !== 0;
 }
 
 export function tagTone(available: boolean): TagTone {
@@ -79,7 +68,7 @@ export function tagTone(available: boolean): TagTone {
 
 /** Without a time limit free lots lie above full ones; with one, the platform decides. */
 export function tagZIndex(available: boolean, duration: Duration): number | undefined {
-  if (!noTimeLimit(duration)) return undefined;
+  if (!isNoTimeLimit(duration)) return undefined;
   return available ? 2 : 1;
 }
 

@@ -1,3 +1,4 @@
+import { sameCode } from '@/domain/values';
 import { reactive } from 'vue';
 import { http } from '@/http';
 import type { VehicleRecord } from '@/http/types';
@@ -38,7 +39,6 @@ export function appendOtherPlate(list: VehicleEntry[]): void {
 }
 
 // Ids and type codes come as numbers or digit text; they are compared as text.
-const sameCode = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
 /**
  * The one vehicle list and current vehicle of the app, shared by every screen that lets the user

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ParkingLotRecord } from '@/http/types';
-import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 import { createMapService } from '@/services/map';
 import { amapScriptAddress, createAMapPlatform, injectScript } from './amap';
 import { createAMapStandIn } from './amapStandIn';

@@ -45,7 +45,7 @@ vi.mock('@/services/utils', async () => {
 });
 
 import { createTestScope } from '@/nav/testing';
-import { handleParkingLotInfo } from '@/services/parkingLot';
+import { handleParkingLotInfo } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE } from '@/services/vehicleDataHandler';
 import { SearchBookingController } from './SearchBookingController';

@@ -8,7 +8,7 @@ import { crossPeriodHint } from '@/domain/crossPeriod';
 import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
-import { freeSpaceCount, handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { freeSpaceCount, handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
 import { isOtherPlate, realVehicle, type VehicleEntry } from '@/services/vehicleDataHandler';

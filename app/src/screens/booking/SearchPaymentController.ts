@@ -5,7 +5,7 @@ import { PAY_FOR_BOOKING } from '@/domain/payment';
 import { paymentSecondsLeft } from '@/domain/paymentWindow';
 import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
-import type { ParkingLot } from '@/services/parkingLot';
+import type { ParkingLot } from '@/domain/lot';
 import { createPaymentBlock } from '@/services/payment';
 import { utils } from '@/services/utils';
 

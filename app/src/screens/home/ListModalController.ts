@@ -1,32 +1,28 @@
 import { computed, reactive, toRaw } from 'vue';
 import { http } from '@/http';
 import type { SearchCarParkParams, SearchCollectionParams } from '@/http/search';
-import type { ApiResponse, ParkingLotRecord, VehicleRecord } from '@/http/types';
+import type { ApiResponse, ParkingLotRecord } from '@/http/types';
 import { screenTimers } from '@/nav/screenTimers';
 import { nav, type ScreenScope } from '@/nav';
 import { preferences } from '@/platform/preferences';
 import { homeUi } from '@/screens/city/cityModal';
 import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
-import { applyDuration, handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import {
+  applyDuration,
+  exchangeSort,
+  freeSpacesFor,
+  handleParkingLotInfo,
+  type ParkingLot,
+} from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
-import {
-  appendOtherPlate,
-  isOtherPlate,
-  realVehicle,
-  type ReloadOutcome,
-  type VehicleEntry,
-} from '@/services/vehicleDataHandler';
-import { DURATION_CHOICES } from './durations';
 import {
   DISTANCE_TAB,
   FAVORITES_TAB,
   PAGE_SIZE,
   PRICE_TAB,
-  exchangeSort,
   flipOrder,
-  freeSpacesFor,
   pageCount,
   shownLots,
   type ListTab,
@@ -34,6 +30,7 @@ import {
 } from './list/listRules';
 import { reportPageUsage } from '@/services/pageUsage';
 import { listLoading } from './list/loading';
+import { freshConditions, searchConditions, withConditions } from './searchConditions';
 
 /** The fix is given a moment before the first search, as on the map home. */
 const FIRST_SEARCH_DELAY_MS = 500;
@@ -61,8 +58,11 @@ function lotsOf(answer: ApiResponse<ParkingLotRecord[] | null>): ParkingLotRecor
 export function ListModalController(scope: ScreenScope) {
   const later = screenTimers(scope);
 
-  /** The chosen vehicle, when it is a real one (the other-plate entry only leads to the add screen). */
-  const chosenVehicle = (): VehicleRecord | null => realVehicle(collect.currentVehicle);
+  const conditions = searchConditions(reactive(freshConditions()), {
+    addVehicle: { state: ADD_VEHICLE_STATE, id: ADD_VEHICLE_ID },
+    changed: () => collect.searchConditionsChanged(),
+  });
+  const chosenVehicle = conditions.chosenVehicle;
 
   function normalised(lots: ParkingLotRecord[]): ParkingLot[] {
     return lots.map((lot) => handleParkingLotInfo(lot, collect.selectedDuration));
@@ -72,31 +72,15 @@ export function ListModalController(scope: ScreenScope) {
   function onEnter(): void {
     collect.activeTab = DISTANCE_TAB;
     const handed = utils.stateParams.take('searchParams');
-    if (handed) {
-      if (handed.addressQuery) collect.addressQuery = handed.addressQuery;
-      // 0 (no time limit) is a duration like any other.
-      if (handed.duration !== undefined && handed.duration !== null) {
-        collect.selectedDuration = Number(handed.duration);
-      }
-    }
+    if (handed) conditions.takeHandedConditions(handed);
     if (http.account.hasLogin) void collect.getVehicles();
     if (collect.currentLocalPoint) void collect.showNearParking(collect.currentLocalPoint);
   }
 
-  const collect = reactive({
+  // The address of the centre is not shown here; it is carried to the map home.
+  const own = {
     /** The lots of the active tab, normalised and sorted. */
     nearParkingList: [] as ParkingLot[],
-    /** The search centre, [longitude, latitude]. */
-    currentLocalPoint: null as MapPoint | null,
-    /** The address of the centre; not shown here, carried to the map home. */
-    addressQuery: '',
-    hasCars: false,
-    /** The vehicle choice list, with the other-plate entry when the user has vehicles. */
-    myVehicles: [] as VehicleEntry[],
-    currentVehicle: null as VehicleEntry | null,
-    durationChoice: [] as number[],
-    /** Minutes; 0 means no time limit. */
-    selectedDuration: 0,
     activeTab: DISTANCE_TAB as ListTab,
     orderType: 0 as OrderType,
     /** The fields of the last nearby search, reused by the re-sort and the favourites request. */
@@ -114,8 +98,6 @@ export function ListModalController(scope: ScreenScope) {
 
     /** Runs once, when the screen is made. */
     active(): void {
-      collect.durationChoice = [...DURATION_CHOICES];
-      collect.selectedDuration = 0;
       void collect.getLocal();
       reportPageUsage(scope, '列表模式');
       scope.on('afterEnter', onEnter);
@@ -132,57 +114,20 @@ export function ListModalController(scope: ScreenScope) {
       later(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(point));
     },
 
-    /** Reloads the shared vehicle list; a failed reload leaves everything as it was. */
-    async getVehicles(): Promise<void> {
-      let reloaded: ReloadOutcome;
-      try {
-        reloaded = await utils.vehicleDataHandler.reloadVehicle();
-      } catch {
-        return;
-      }
-      collect.myVehicles = reloaded.vehicleList;
-      collect.hasCars = reloaded.vehicleList.length > 0;
-      // Appended to the shared list itself, so that the booking screen offers it too.
-      if (collect.hasCars) appendOtherPlate(reloaded.vehicleList);
-      collect.currentVehicle = reloaded.currentVehicle;
-      if (collect.currentLocalPoint) collect.searchConditionsChanged();
-    },
-
     /** The vehicle or the duration was chosen, or the vehicles were reloaded. */
     searchConditionsChanged(): void {
-      if (collect.hasCars && isOtherPlate(collect.currentVehicle)) {
-        void nav.go(ADD_VEHICLE_STATE, { id: ADD_VEHICLE_ID });
-        return;
-      }
-      utils.vehicleDataHandler.setCurrentVehicle(chosenVehicle());
+      if (!conditions.takeVehicleChoice()) return;
       // The favourites do not depend on the conditions: nothing is searched in their tab.
       if (collect.activeTab !== FAVORITES_TAB && collect.currentLocalPoint) {
         void collect.showNearParking(collect.currentLocalPoint);
       }
     },
 
-    chooseVehicle(entry: VehicleEntry): void {
-      collect.currentVehicle = entry;
-      collect.searchConditionsChanged();
-    },
-
-    chooseDuration(minutes: number): void {
-      collect.selectedDuration = minutes;
-      collect.searchConditionsChanged();
-    },
-
     /** A new nearby search, without an indicator; each answer replaces the whole list. */
     async showNearParking(point: MapPoint): Promise<void> {
       collect.pageIndex = 1;
       collect.nearParkingList = [];
-      const params: SearchCarParkParams = {
-        lo: point[0],
-        la: point[1],
-        park_time: collect.selectedDuration,
-        distance_or_price: collect.activeTab,
-      };
-      const vehicle = chosenVehicle();
-      if (vehicle) params.vehi_number = vehicle.vehi_number;
+      const params = conditions.searchRequest(point, collect.activeTab);
       collect.params = params;
       let answer: Awaited<ReturnType<typeof http.search.searchCarPark>>;
       try {
@@ -340,7 +285,8 @@ export function ListModalController(scope: ScreenScope) {
     Active(): void {
       collect.active();
     },
-  });
+  };
+  const collect = reactive(withConditions(conditions, own));
   return collect;
 }
 

@@ -91,10 +91,11 @@ vi.mock('./loading', () => ({
 
 import { createTestScope } from '@/nav/testing';
 import { events } from '@/http/events';
-import type { ParkingLot } from '@/services/parkingLot';
+import type { ParkingLot } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE, type ReloadOutcome } from '@/services/vehicleDataHandler';
 import { MapModalController } from './MapModalController';
+import { forgetMapHomeConditions } from './searchConditions';
 
 const DEVICE: [number, number] = [113.3245, 23.1325];
 const CAR: VehicleRecord = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1' };
@@ -166,6 +167,7 @@ function drawn(): { lots: ParkingLot[]; tap: (lot: ParkingLot) => void; duration
 }
 
 beforeEach(() => {
+  forgetMapHomeConditions();
   vi.useFakeTimers();
   vi.clearAllMocks();
   h.listeners.clear();
@@ -277,6 +279,37 @@ describe('loadMap and getLocal', () => {
       ['park_time', 0],
       ['distance_or_price', 2],
     ]);
+  });
+
+  it('a rebuilt screen takes up the duration, centre and address where the discarded one left them', async () => {
+    const first = await located();
+    vi.advanceTimersByTime(500);
+    first.collect.chooseDuration(120);
+    stateParams.merge('searchParams', {
+      localInfo: { name: '广州塔', location: { lng: 113.3245, lat: 23.1064 } },
+    });
+    first.test.emit('afterEnter');
+    await flushPromises();
+    first.test.destroy();
+    h.searchCarPark.mockClear();
+    h.getMyLocation.mockClear();
+    h.view.setZoomAndCenter.mockClear();
+    h.getAddressFromPoint.mockClear();
+
+    const { collect } = await located();
+    expect(collect.selectedDuration).toBe(120);
+    expect(collect.addressQuery).toBe('广州塔');
+    expect(collect.currentLocalPoint).toEqual([113.3245, 23.1064]);
+    // A fix for the position mark, but the view stays on the place.
+    expect(h.getMyLocation).toHaveBeenCalledTimes(1);
+    expect(h.view.setZoomAndCenter).toHaveBeenLastCalledWith(14, [113.3245, 23.1064]);
+    expect(h.getAddressFromPoint).not.toHaveBeenCalledWith(DEVICE);
+    vi.advanceTimersByTime(500);
+    const params = h.searchCarPark.mock.calls.at(-1)![0] as Record<string, unknown>;
+    expect(params).toMatchObject({ lo: 113.3245, la: 23.1064, park_time: 120 });
+    // The locate button still brings the search back to the device.
+    await collect.getLocal();
+    expect(collect.currentLocalPoint).toEqual(DEVICE);
   });
 
   it('without the map service goes on without map, position or search', async () => {

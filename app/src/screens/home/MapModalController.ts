@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
 import { order } from '@/http/order';
-import type { SearchCarParkParams } from '@/http/search';
-import type { VehicleRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
@@ -10,20 +8,14 @@ import { checkPositioning } from '@/platform/positioning';
 import { reportPageUsage } from '@/services/pageUsage';
 import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
-import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { handleParkingLotInfo, isFavorite, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
-import {
-  appendOtherPlate,
-  isOtherPlate,
-  realVehicle,
-  type VehicleEntry,
-} from '@/services/vehicleDataHandler';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { screenTimers } from '@/nav/screenTimers';
 import { homeUi } from '@/screens/city/cityModal';
-import { DURATION_CHOICES } from './durations';
 import { homeLoading } from './loading';
+import { mapHomeConditions, searchConditions, withConditions } from './searchConditions';
 import { tagButtons, type TagButton } from './tagButtons';
 
 /** The map home joins the parts of an address line with single spaces. */
@@ -44,8 +36,6 @@ const HAS_ORDER_TEXT = '您已为该车预订车位，请在我的订单中查�
 /** Keeps the add-vehicle screen and its pickers in the parking tab's stack. */
 const ADD_VEHICLE_ID = '3';
 
-const plateOf = (vehicle: VehicleRecord | null): string | undefined => vehicle?.vehi_number;
-
 /** A type-1 order answer holds the vehicle's current order first; an empty list means none. */
 function hasCurrentOrder(result: unknown): boolean {
   return Array.isArray(result) && result.length > 0;
@@ -54,13 +44,17 @@ function hasCurrentOrder(result: unknown): boolean {
 /**
  * The map home: the lots around the device (or a searched place) as price tags, the info bar
  * of a tapped lot with its booking button, and the vehicle and duration conditions of the search.
- * Made once and kept for the life of the app.
+ * The screen cache may discard it; its conditions outlive it (see `mapHomeConditions`).
  */
 export function MapModalController(scope: ScreenScope) {
   const after = screenTimers(scope);
   const unsubscribers: Array<() => void> = [];
 
-  const chosenVehicle = (): VehicleRecord | null => realVehicle(collect.currentVehicle);
+  const conditions = searchConditions(mapHomeConditions, {
+    addVehicle: { state: ADD_VEHICLE_STATE, id: ADD_VEHICLE_ID },
+    changed: (byUser) => collect.searchConditionsChanged(byUser),
+  });
+  const chosenVehicle = conditions.chosenVehicle;
 
   function showAddressOf(point: MapPoint): void {
     void map.getAddressFromPoint(point).then((answer) => {
@@ -107,11 +101,7 @@ export function MapModalController(scope: ScreenScope) {
       map.map?.setZoomAndCenter(PLACE_ZOOM, point);
       collect.addressQuery = name;
     }
-    if (handed.addressQuery) collect.addressQuery = handed.addressQuery;
-    // 0 (no time limit) counts as a duration too.
-    if (handed.duration !== undefined && handed.duration !== null) {
-      collect.selectedDuration = Number(handed.duration);
-    }
+    conditions.takeHandedConditions(handed);
   }
 
   function onEnter(): void {
@@ -120,21 +110,11 @@ export function MapModalController(scope: ScreenScope) {
     takeSearchParams();
   }
 
-  const collect = reactive({
+  const own = {
     /** The info bar is open. */
     isSlideUp: false,
     /** The lot of the info bar. */
     parkingData: null as ParkingLot | null,
-    /** The search centre, [longitude, latitude]. */
-    currentLocalPoint: null as MapPoint | null,
-    addressQuery: '',
-    hasCars: false,
-    /** The user's vehicles, then the other-plate entry. */
-    myVehicles: [] as VehicleEntry[],
-    currentVehicle: null as VehicleEntry | null,
-    durationChoice: [] as number[],
-    /** Minutes; 0 means no time limit. */
-    selectedDuration: 0,
     /** The last check found a current order for the chosen vehicle. */
     hasOrder: false,
     /** The lots drawn as tags by the last search, and the duration they were drawn for. */
@@ -144,11 +124,6 @@ export function MapModalController(scope: ScreenScope) {
     /** The drawn tags as named buttons, nearest first, for screen readers and keyboards. */
     get tagButtons(): TagButton[] {
       return tagButtons(collect.drawnLots, collect.drawnDuration);
-    },
-
-    /** The city button: the current city, or "定位中" until it is known. */
-    get cityLabel(): string {
-      return http.city.setCurrentCity || '定位中';
     },
 
     active(): void {
@@ -164,8 +139,6 @@ export function MapModalController(scope: ScreenScope) {
       const reload = (): void => void collect.getVehicles();
       unsubscribers.push(events.on('message:loginComplete', reload));
       unsubscribers.push(events.on('message:logoutComplete', reload));
-      collect.durationChoice = [...DURATION_CHOICES];
-      collect.selectedDuration = 0;
     },
 
     /** Whether the service still knows the user; any failure counts as signed out. */
@@ -175,7 +148,15 @@ export function MapModalController(scope: ScreenScope) {
       // Without the map service the screen goes on without map and position.
       if (!(await map.init())) return;
       watchMap();
-      void collect.getLocal();
+      // A rebuilt screen searches where the user left it; a first one at the device's position.
+      const centre = collect.currentLocalPoint;
+      if (!centre) {
+        void collect.getLocal();
+        return;
+      }
+      after(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(centre));
+      // The fix draws the position mark on the new view; the view then returns to the centre.
+      void map.getMyLocation().then(() => map.map?.setZoomAndCenter(LOCATED_ZOOM, centre));
     },
 
     /** The device's position becomes the search centre; also the locate button. */
@@ -190,16 +171,8 @@ export function MapModalController(scope: ScreenScope) {
     /** Searches the lots around the point and draws them; `close` ends the loading indicator. */
     async showNearParking(point: MapPoint, close = false): Promise<void> {
       const duration = collect.selectedDuration;
-      const params: SearchCarParkParams = {
-        lo: point[0],
-        la: point[1],
-        park_time: duration,
-        distance_or_price: BY_PRICE,
-      };
-      const plate = plateOf(chosenVehicle());
-      if (plate !== undefined) params.vehi_number = plate;
       try {
-        const answer = await http.search.searchCarPark(params);
+        const answer = await http.search.searchCarPark(conditions.searchRequest(point, BY_PRICE, duration));
         if (answer.data.bool) {
           const lots = answer.data.result;
           // Nothing found: the tags of the last search stay.
@@ -243,45 +216,14 @@ export function MapModalController(scope: ScreenScope) {
       collect.isSlideUp = false;
     },
 
-    /** A choice in the condition row searches again, with the waiting notice. */
-    chooseVehicle(entry: VehicleEntry): void {
-      collect.currentVehicle = entry;
-      collect.searchConditionsChanged(true);
-    },
-
-    chooseDuration(minutes: number): void {
-      collect.selectedDuration = minutes;
-      collect.searchConditionsChanged(true);
-    },
-
     /** A vehicle or a duration was chosen (with the notice), or the vehicles were reloaded. */
     searchConditionsChanged(notice = false): void {
-      if (collect.hasCars && isOtherPlate(collect.currentVehicle)) {
-        void nav.go(ADD_VEHICLE_STATE, { id: ADD_VEHICLE_ID });
-        return;
-      }
-      utils.vehicleDataHandler.setCurrentVehicle(chosenVehicle());
+      if (!conditions.takeVehicleChoice()) return;
       collect.hideParkingInfoBar();
       const centre = collect.currentLocalPoint;
       if (!centre) return;
       if (notice) homeLoading.showWithoutBackdrop(MATCHING_TEXT, MATCHING_MS);
       void collect.showNearParking(centre, true);
-    },
-
-    /** Reloads the shared vehicle list; a failed reload changes nothing. */
-    async getVehicles(): Promise<void> {
-      let outcome;
-      try {
-        outcome = await utils.vehicleDataHandler.reloadVehicle();
-      } catch {
-        return;
-      }
-      // The shared list itself gets the other-plate entry, so the booking screen offers it too.
-      collect.myVehicles = outcome.vehicleList;
-      collect.hasCars = outcome.vehicleList.length > 0;
-      if (collect.hasCars) appendOtherPlate(collect.myVehicles);
-      collect.currentVehicle = outcome.currentVehicle;
-      if (collect.currentLocalPoint) collect.searchConditionsChanged(false);
     },
 
     /** The button "预订车位". */
@@ -327,7 +269,7 @@ export function MapModalController(scope: ScreenScope) {
     async triggerFavorite(): Promise<void> {
       const lot = collect.parkingData;
       if (!lot) return;
-      if (String(lot.is_collected) === '1') {
+      if (isFavorite(lot)) {
         let text: unknown;
         try {
           const answer = await http.favorite.removeFavorite({ cid: lot.car_id });
@@ -380,7 +322,8 @@ export function MapModalController(scope: ScreenScope) {
     Active(): void {
       collect.active();
     },
-  });
+  };
+  const collect = reactive(withConditions(conditions, own));
 
   reportPageUsage(scope, '地图模式');
   scope.on('afterEnter', onEnter);

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { ActionSheet, Button, Icon, Picker, Popup } from 'vant';
 import type { ParkingLotRecord } from '@/http/types';
-import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 import type { VehicleEntry } from '@/services/vehicleDataHandler';
 
 /** The view only binds `collect`: a stand-in with the same fields and recorded operations. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ActionSheet, Button, Icon, Picker, Popup } from 'vant';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
-import { handleParkingLotInfo } from '@/services/parkingLot';
+import { handleParkingLotInfo } from '@/domain/lot';
 import { OTHER_PLATE, type VehicleEntry } from '@/services/vehicleDataHandler';
 import ConditionRow from './ConditionRow.vue';
 import { DURATION_CHOICES } from './durations';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ParkingLotRecord } from '@/http/types';
-import { handleParkingLotInfo } from '@/services/parkingLot';
-import { bookingButton, isFavorite, priceView } from './infoBar';
+import { handleParkingLotInfo, isFavorite } from '@/domain/lot';
+import { bookingButton, priceView } from './infoBar';
 
 const record = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord => ({
   car_id: 12,

@@ -1,5 +1,5 @@
 import { discountFilter, fixNumberFilter } from '@/filters';
-import type { ParkingLot, ReserveStatus } from '@/services/parkingLot';
+import { isNoTimeLimit, type ParkingLot, type ReserveStatus } from '@/domain/lot';
 
 /** What the info bar's price block shows for a lot. */
 export interface PriceView {
@@ -36,7 +36,7 @@ export function priceView(lot: ParkingLot, duration: number): PriceView {
     period,
     originPrice: null,
     badge: null,
-    noDiscountNote: Number(duration) === 0,
+    noDiscountNote: isNoTimeLimit(duration),
   };
 }
 
@@ -55,7 +55,3 @@ const BOOKING_BUTTONS: Record<ReserveStatus, BookingButton> = {
 export function bookingButton(status: ReserveStatus): BookingButton {
   return BOOKING_BUTTONS[status];
 }
-
-/** The heart is filled for a favourite lot. */
-export const isFavorite = (lot: Pick<ParkingLot, 'is_collected'>): boolean =>
-  String(lot.is_collected) === '1';

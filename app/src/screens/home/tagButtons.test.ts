@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ParkingLotRecord } from '@/http/types';
-import { handleParkingLotInfo } from '@/services/parkingLot';
+import { handleParkingLotInfo } from '@/domain/lot';
 import { tagButtonName, tagButtons } from './tagButtons';
 
 const record = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord => ({

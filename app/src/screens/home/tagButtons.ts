@@ -1,6 +1,6 @@
 import { distanceFilter } from '@/filters';
-import { isAvailable, priceLabel } from '@/services/map';
-import { freeSpaceCount, type ParkingLot } from '@/services/parkingLot';
+import { freeSpaceCount, isAvailable, type ParkingLot } from '@/domain/lot';
+import { priceLabel } from '@/services/map';
 
 /** A price tag of the map as a screen reader offers it: a named button that taps the tag. */
 export interface TagButton {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Icon } from 'vant';
-import { handleParkingLotInfo } from '@/services/parkingLot';
+import { handleParkingLotInfo } from '@/domain/lot';
 import type { ParkingLotRecord } from '@/http/types';
 import LotRow from './LotRow.vue';
 import SortTabs from './SortTabs.vue';

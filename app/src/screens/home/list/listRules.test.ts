@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { exchangeSort, freeSpacesFor, sortKey } from '@/domain/lot';
 import {
-  exchangeSort,
   flipOrder,
-  freeSpacesFor,
   loadMoreOffset,
   orderName,
   pageCount,
   shownLots,
-  sortKey,
   type ListTab,
   type OrderType,
 } from './listRules';

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { ParkingLotRecord } from '@/http/types';
-import { applyDuration, freeSpaceCount, handleParkingLotInfo } from './parkingLot';
+import type { ParkingLotRecord } from './lot';
+import {
+  applyDuration,
+  freeSpaceCount,
+  freeSpacesFor,
+  handleParkingLotInfo,
+  isAvailable,
+  isFavorite,
+  isNoTimeLimit,
+} from './lot';
 
 /** A lot as the service sends it: day period, no discount, open, spaces free; prices as decimal text. */
 function lot(fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord {
@@ -140,5 +148,40 @@ describe('applyDuration', () => {
     expect(handled.isLimited).toBe(false);
     expect('isLimited_car_num' in handled).toBe(false);
     expect(freeSpaceCount(handled)).toBe(7);
+  });
+});
+
+describe('the lot rules over every case of spaces, duration and state', () => {
+  // property: no-limit property spaces; regular: limited-time property spaces; shared: owners' spaces.
+  it.each([
+    // fields, duration, free spaces, available, reserve status
+    ['no limit, spaces kept for it', { property_park_sum: 7 }, 0, 7, true, 0],
+    ['no limit as empty text', { property_park_sum: 7 }, '', 7, true, 0],
+    ['no limit, only limited-time spaces free', { property_park_sum: 0 }, 0, 0, false, 0],
+    ['limited, property and shared spaces free', {}, 60, 5, true, 0],
+    ['limited, only shared spaces free', { property_park_regular_sum: 0 }, 60, 2, true, 0],
+    ['limited, only property spaces free', { private_park_sum: 0 }, '120', 3, true, 0],
+    ['limited, none free', { private_park_sum: '0', property_park_regular_sum: '0' }, 60, 0, false, 2],
+    ['no space at all', { park_sum: 0, property_park_sum: 0 }, 0, 0, false, 2],
+    ['not opened yet, spaces free', { car_status: 2 }, 60, 5, true, 1],
+    ['not opened yet as text, none free', { car_status: '2', park_sum: 0 }, 0, 7, true, 1],
+  ])('%s', (_case, fields, duration, free, available, status) => {
+    const record = lot(fields);
+    expect(freeSpacesFor(record, duration)).toBe(free);
+    expect(isAvailable(record, duration)).toBe(available);
+    const handled = handleParkingLotInfo(record, duration);
+    expect(handled.isLimited).toBe(!isNoTimeLimit(duration));
+    expect(freeSpaceCount(handled)).toBe(free);
+    expect(handled.reserveStatus).toBe(status);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [2, false],
+    ['2', false],
+    ['', false],
+  ])('is_collected %j is a favourite: %s', (code, favourite) => {
+    expect(isFavorite({ is_collected: code })).toBe(favourite);
   });
 });
