@@ -23,8 +23,15 @@ test('a driver who cannot see the map finds a lot by its named button and opens 
 
   const nearest = tags.first();
   const lotName = (await nearest.textContent())!.trim().split('，')[0]!;
+  // One Tab stop for the whole list: the arrow keys walk it, and it shows while it has the focus.
   await nearest.focus();
   await expect(nearest).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(tags.nth(1)).toBeFocused();
+  await expect(tags.nth(1)).toHaveAttribute('tabindex', '0');
+  await expect(nearest).toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('ArrowUp');
+  await expect(nearest).toBeFocused();
   await page.keyboard.press('Enter');
   const bar = page.getByRole('region', { name: '停车场详情' });
   await expect(bar).toBeVisible();
@@ -54,7 +61,12 @@ test('the city sheet takes the focus, keeps Tab inside and gives the focus back 
   await openApp(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   const cityButton = page.locator('[data-active="true"]').getByRole('button', { name: /^城市：/ });
+  // Reached by the keyboard, it shows where the focus is.
   await cityButton.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(cityButton).toBeFocused();
+  expect(await cityButton.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '选择城市' });
   await expect(sheet).toBeVisible();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, reactive, type Component } from 'vue';
+import { useController } from './useController';
 import { startHarness, stopHarness, type Harness } from './testHarness';
 
 let t: Harness;
@@ -30,6 +32,28 @@ describe('start and locations', () => {
       'tab.parking beforeEnter',
       'tab.parking afterEnter',
     ]);
+  });
+
+  it('shows the first location before a screen asked for while it settled (a tap on the tab bar)', async () => {
+    // A screen whose code takes a while to arrive, as on a phone.
+    const view = defineComponent({
+      setup() {
+        useController(() => reactive({}));
+        return () => h('div');
+      },
+    });
+    const slowly = () =>
+      new Promise<{ default: Component }>((done) => setTimeout(() => done({ default: view }), 30));
+    const early = await startHarness('/tab/parking', ({ nav }) => {
+      nav.register([{ name: 'tab.slow', url: '/slow', stack: 'tab-share', screen: slowly }]);
+      void nav.go('tab.slow');
+    });
+    try {
+      expect(early.nav.current.state).toBe('tab.slow');
+      expect(early.log).toContain('tab.parking afterEnter');
+    } finally {
+      stopHarness(early);
+    }
   });
 
   it('sends a location that matches no state to the default route', async () => {

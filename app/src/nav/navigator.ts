@@ -1,5 +1,6 @@
 import { nextTick, reactive, readonly, type App, type Component } from 'vue';
 import {
+  START_LOCATION,
   createRouter,
   createWebHashHistory,
   type RouteLocationNormalized,
@@ -240,15 +241,21 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
     await syncLocation(step.target, true);
   }
 
+  /** Goes to the state of a location the router has settled on. */
+  async function showLocation(to: RouteLocationNormalized): Promise<void> {
+    if (typeof to.name !== 'string' || !defs.has(to.name)) return;
+    await runGo(to.name, locationParams(to));
+  }
+
   /** Browser back/forward and typed addresses arrive here: they count as `go` to that state. */
   function onLocationChanged(
     to: RouteLocationNormalized,
-    _from: RouteLocationNormalized,
+    from: RouteLocationNormalized,
     failure: unknown,
   ): void {
-    if (failure || syncing || typeof to.name !== 'string' || !defs.has(to.name)) return;
-    const name = to.name;
-    void enqueue(() => runGo(name, locationParams(to)));
+    // The first location was queued at install.
+    if (failure || syncing || from === START_LOCATION) return;
+    void enqueue(() => showLocation(to));
   }
 
   const currentEntry = (): { stack: StackName; entry: Entry } | null =>
@@ -283,11 +290,18 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
       }
       router.afterEach(onLocationChanged);
       app.use(router);
+      // The first location comes before anything asked for meanwhile, say a tap on the tab bar,
+      // which is drawn before the first screen is there.
+      const started = router;
+      void enqueue(async () => {
+        await started.isReady();
+        await showLocation(started.currentRoute.value);
+      });
     },
 
     async ready() {
       await requireRouter().isReady();
-      // The first location was handed to the queue when the router settled on it.
+      // The first location is in the queue since install.
       await queue;
     },
 

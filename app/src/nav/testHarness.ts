@@ -71,8 +71,14 @@ export const TEST_STATES: Array<[string, string, StackName]> = [
   ['tab.tabVehicle', '/tabVehicle/:id', 'tab-tabVehicle'],
 ];
 
-/** Starts a navigation on the map home with every test state registered and the host mounted. */
-export async function startHarness(defaultRoute = '/tab/parking'): Promise<Harness> {
+/**
+ * Starts a navigation on the map home with every test state registered and the host mounted.
+ * `meanwhile` runs once the host is mounted, before the first location has settled.
+ */
+export async function startHarness(
+  defaultRoute = '/tab/parking',
+  meanwhile?: (navigation: Navigation) => void,
+): Promise<Harness> {
   const navigation = createNavigation();
   const log: string[] = [];
   const bars: Record<string, TestBar> = {};
@@ -105,6 +111,7 @@ export async function startHarness(defaultRoute = '/tab/parking'): Promise<Harne
     },
     liveStates: () => wrapper.findAll('[data-state]').map((w) => w.attributes('data-state') as string),
   };
+  meanwhile?.(navigation);
   await settle();
   return harness;
 }

@@ -7,7 +7,9 @@ let service: TestService;
 let port: number;
 
 beforeEach(async () => {
-  service = await startTestService({ env: { REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1' } });
+  service = await startTestService({
+    env: { REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1', KEEP_ALIVE_TIMEOUT_SECONDS: '1' },
+  });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   port = (service.app.server.address() as AddressInfo).port;
 });
@@ -56,6 +58,14 @@ describe('timeouts', () => {
       status: 408,
       body: { bool: false, result: '请求超时，请重试' },
     });
+  });
+
+  it('close a kept-alive connection that stays idle after its answer', async () => {
+    const answer = await exchange(
+      'POST /api.php?ac=index_nowtimes HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/\r\nKeep-Alive: timeout=1\r\n/i);
   });
 
   it('close a connection whose headers stop arriving', async () => {

@@ -6,7 +6,23 @@ import type { MarkerContent, TagTone } from './types';
  * tip lies 11 px right of and 45 px below the tag's top-left corner, which is where the service
  * puts the lot's position.
  */
-export const TAG_COLOURS: Record<TagTone, string> = { blue: '#1989fa', grey: '#a3a6ad' };
+export interface TagStyle {
+  fill: string;
+  label: string;
+  /** Drawn around the body and pointer; none for a solid tag. */
+  outline: string | null;
+}
+
+/**
+ * A lot with a free space: a solid blue tag with a white label (5.3:1). A full lot: a light tag
+ * inside a dark grey outline with a dark label (8.4:1). They differ in fill as well as in hue, so
+ * that full lots are told apart without relying on colour, and both read in bright sunlight.
+ */
+export const TAG_STYLES: Record<TagTone, TagStyle> = {
+  blue: { fill: '#0a6bc9', label: '#fff', outline: null },
+  grey: { fill: '#f2f3f5', label: '#45474a', outline: '#6e7073' },
+};
+export const TAG_OUTLINE_WIDTH = 1.5;
 export const TAG_BODY_HEIGHT = 34;
 export const TAG_HEIGHT = 45;
 export const TAG_TIP_X = 11;
@@ -18,25 +34,26 @@ export const TAG_RADIUS = 4;
 export const TAG_FONT = 'bold 13px sans-serif';
 export const POSITION_MARK_SIZE = 23;
 
-const POSITION_MARK_COLOUR = '#1989fa';
+const POSITION_MARK_COLOUR = '#0a6bc9';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function priceTagHtml(label: string, tone: TagTone): string {
-  const colour = TAG_COLOURS[tone];
+  const style = TAG_STYLES[tone];
   const tipLeft = TAG_TIP_X - TAG_TIP_HALF_WIDTH;
   const tipHeight = TAG_HEIGHT - TAG_BODY_HEIGHT;
+  const border = style.outline ? `border:${TAG_OUTLINE_WIDTH}px solid ${style.outline};` : '';
   return (
     `<div style="position:relative;height:${TAG_HEIGHT}px;cursor:pointer">` +
     `<div style="box-sizing:border-box;min-width:${TAG_MIN_WIDTH}px;height:${TAG_BODY_HEIGHT}px;` +
-    `padding:0 ${TAG_PADDING_X}px;border-radius:${TAG_RADIUS}px;background:${colour};color:#fff;` +
+    `padding:0 ${TAG_PADDING_X}px;border-radius:${TAG_RADIUS}px;${border}background:${style.fill};color:${style.label};` +
     `font:${TAG_FONT};line-height:${TAG_BODY_HEIGHT}px;text-align:center;white-space:nowrap">` +
     `${escapeHtml(label)}</div>` +
     `<div style="position:absolute;left:${tipLeft}px;top:${TAG_BODY_HEIGHT}px;width:0;height:0;` +
     `border-left:${TAG_TIP_HALF_WIDTH}px solid transparent;border-right:${TAG_TIP_HALF_WIDTH}px solid transparent;` +
-    `border-top:${tipHeight}px solid ${colour}"></div></div>`
+    `border-top:${tipHeight}px solid ${style.outline ?? style.fill}"></div></div>`
   );
 }
 

@@ -2,7 +2,9 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MarkerSpec, TagTone } from './types';
 import {
   TAG_BODY_HEIGHT,
-  TAG_COLOURS,
+  TAG_OUTLINE_WIDTH,
+  TAG_STYLES,
+  type TagStyle,
   TAG_FONT,
   TAG_RADIUS,
   TAG_TIP_HALF_WIDTH,
@@ -172,7 +174,7 @@ export class TagCanvas {
         this.widthOf(entry.label),
       );
       if (!boxesIntersect(box, area)) continue;
-      drawTag(context, box, entry.label, TAG_COLOURS[entry.tone]);
+      drawTag(context, box, entry.label, TAG_STYLES[entry.tone]);
       drawn.push(entry);
     }
     this.drawn = drawn;
@@ -214,13 +216,13 @@ export class TagCanvas {
   }
 }
 
-/** The tag picture of markerPictures.ts: rounded body, pointer below, white label. */
-function drawTag(context: CanvasRenderingContext2D, box: Box, label: string, colour: string): void {
+/** The tag picture of markerPictures.ts: rounded body, pointer below, the label; full lots outlined. */
+function drawTag(context: CanvasRenderingContext2D, box: Box, label: string, style: TagStyle): void {
   const { left, top, right } = box;
   const bottom = top + TAG_BODY_HEIGHT;
   const r = TAG_RADIUS;
   const tip = left + TAG_TIP_X;
-  context.fillStyle = colour;
+  context.fillStyle = style.fill;
   context.beginPath();
   context.moveTo(left + r, top);
   context.arcTo(right, top, right, bottom, r);
@@ -232,6 +234,11 @@ function drawTag(context: CanvasRenderingContext2D, box: Box, label: string, col
   context.arcTo(left, top, right, top, r);
   context.closePath();
   context.fill();
-  context.fillStyle = '#fff';
+  if (style.outline) {
+    context.strokeStyle = style.outline;
+    context.lineWidth = TAG_OUTLINE_WIDTH;
+    context.stroke();
+  }
+  context.fillStyle = style.label;
   context.fillText(label, (left + right) / 2, top + TAG_BODY_HEIGHT / 2);
 }
