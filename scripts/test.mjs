@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startThrowawayPostgres } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -12,11 +13,18 @@ let passed = 0;
 let failed = 0;
 const summary = [];
 
-function run(cmd, args, cwd = root) {
+// A DATABASE_URL of the caller's names the PostgreSQL server for the service suite's second run; the
+// other steps (the journeys above all) run on the default database, as `npm start` does.
+const givenDatabase = process.env.DATABASE_URL || null;
+const baseEnv = { ...process.env };
+delete baseEnv.DATABASE_URL;
+delete baseEnv.VARDENO_TEST_DATABASE_URL;
+
+function run(cmd, args, cwd = root, extraEnv = {}) {
   console.log(
     `\n$ ${[cmd, ...args].join(' ')}${cwd === root ? '' : `   (in ${cwd.slice(root.length + 1)})`}`,
   );
-  return spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env }).status === 0;
+  return spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...baseEnv, ...extraEnv } }).status === 0;
 }
 
 const all = (...results) => results.every(Boolean);
@@ -37,13 +45,14 @@ function readJson(file) {
 }
 
 /** Vitest's JSON report: counts of passed and failed tests. */
-function vitestSuite(name, dir) {
+function vitestSuite(name, dir, env = {}, args = []) {
   const out = join(root, dir, 'node_modules/.vitest-report.json');
   rmSync(out, { force: true });
   const ok = run(
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`, ...args],
     join(root, dir),
+    env,
   );
   const report = readJson(out);
   if (!report) return check(`${name} (no report)`, false);
@@ -70,6 +79,31 @@ function playwrightSuite() {
   return ok;
 }
 
+/**
+ * The service suite again on PostgreSQL: the server of DATABASE_URL, or a throwaway one started here
+ * (each test service works in a schema of its own). Without a server the run is reported as skipped,
+ * with the reason, and counts neither as passed nor as failed.
+ */
+async function postgresSuite() {
+  const server = givenDatabase
+    ? { url: givenDatabase, stop: () => {} }
+    : await startThrowawayPostgres((line) => console.log(`\n${line}`));
+  if ('skipped' in server) {
+    console.log(`\nPostgreSQL run skipped: ${server.skipped}`);
+    summary.push(`SKIP service tests on PostgreSQL: ${server.skipped}`);
+    return;
+  }
+  try {
+    // Every query is a round trip to another process here, and the files share one server: the tests
+    // that send hundreds of requests at once get more time than on SQLite.
+    vitestSuite('service tests on PostgreSQL', 'service', { VARDENO_TEST_DATABASE_URL: server.url }, [
+      '--testTimeout=30000',
+    ]);
+  } finally {
+    server.stop();
+  }
+}
+
 const steps = {
   lint: () => check('lint', all(run('npx', ['eslint', '.']), run('npx', ['prettier', '--check', '.']))),
   typecheck: () =>
@@ -81,9 +115,10 @@ const steps = {
         run('npx', ['tsc', '-p', 'e2e/tsconfig.json']),
       ),
     ),
-  unit: () => {
+  unit: async () => {
     vitestSuite('app unit tests', 'app');
-    vitestSuite('service tests', 'service');
+    vitestSuite('service tests on SQLite', 'service');
+    await postgresSuite();
   },
   build: () => check('build and bundle budget', run('npm', ['run', 'build'])),
   e2e: () => {
@@ -93,7 +128,7 @@ const steps = {
 };
 
 for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) step();
+  if (only.length === 0 || only.includes(name)) await step();
 }
 
 console.log(`\n${summary.join('\n')}\n`);

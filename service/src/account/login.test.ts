@@ -1,6 +1,13 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Caller, digestFor, registerUser, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  closeAll,
+  digestFor,
+  registerUser,
+  startTestInstances,
+  startTestService,
+  type TestService,
+} from '../testing/harness.ts';
 
 let service: TestService;
 const user = { username: 'Xiaoming', mobile: '13512345678', password: 'secret-pass' };
@@ -171,16 +178,15 @@ describe('parallel guesses', () => {
   });
 
   it('check at most 5 of 40 passwords split over two service instances on one database', async () => {
-    const file = join(service.dataDir, 'shared.db');
-    const first = await startTestService({ env: { DB_PATH: file } });
-    const second = await startTestService({ env: { DB_PATH: file }, sameDatabaseAs: first });
+    const instances = await startTestInstances(2);
+    const [first, second] = instances as [TestService, TestService];
     try {
       await registerUser(first, new Caller(first.app), user);
       const callers = [new Caller(first.app, '10.8.0.1'), new Caller(second.app, '10.8.0.1')];
       const answers = await guesses(40, (i) => login(callers[i % 2]!, user.username, 'wrong'));
       expect(checked(answers)).toBe(5);
     } finally {
-      await Promise.all([first.close(), second.close()]);
+      await closeAll(instances);
     }
   });
 

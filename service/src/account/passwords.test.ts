@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Caller, registerUser, startTestService, type TestService, query } from '../testing/harness.ts';
+import {
+  Caller,
+  query,
+  registerUser,
+  startTestService,
+  tableNames,
+  type TestService,
+} from '../testing/harness.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 
 describe('scrypt passwords', () => {
@@ -31,7 +38,7 @@ describe('scrypt passwords', () => {
         mobile: '13600001234',
         password,
       });
-      const tables = (await service.db.introspection.getTables()).map((t) => t.name);
+      const tables = await tableNames(service.db);
       expect(tables).toContain('users');
       for (const table of tables) {
         const dump = JSON.stringify(await query(service.db, `SELECT * FROM "${table}"`));

@@ -58,7 +58,7 @@ describe('index_getUser', () => {
 
   it('works out vehicles, owner state, balance, points and usable red envelopes from their tables', async () => {
     const now = '2025-03-10 10:00:00';
-    run(
+    await run(
       'INSERT INTO vehicles (user_id, number, color, type, created_at) VALUES (?, ?, 2, 2, ?), (?, ?, 1, 3, ?)',
       userId,
       '粤A12345',
@@ -67,7 +67,7 @@ describe('index_getUser', () => {
       '粤B54321',
       now,
     );
-    run(
+    await run(
       `INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id, longitude, latitude,
       day_price_cents, night_price_cents, limit_cents, is_estate, created_at)
       VALUES ('华景新城', 2, '华景路1号', 6, 76, 1004, 113.349, 23.134, 500, 300, 4000, 1, ?)`,
@@ -76,17 +76,17 @@ describe('index_getUser', () => {
     const estate = (await queryOne<{ id: number }>(service.db, 'SELECT id FROM car_parks'))!.id;
     const auth = `INSERT INTO owner_auths (user_id, owner_name, telephone, province_id, city_id, district_id,
       car_park_id, estate_name, room, status, created_at) VALUES (?, '钱', '13700001111', 6, 76, 1004, ?, '华景新城', '1栋101', ?, ?)`;
-    run(auth, userId, estate, 0, now);
+    await run(auth, userId, estate, 0, now);
     expect((await record()).park).toBe('');
-    run(auth, userId, estate, 1, now);
-    run(
+    await run(auth, userId, estate, 1, now);
+    await run(
       "INSERT INTO wallet_entries (user_id, amount_cents, kind, created_at) VALUES (?, 30005, 'recharge', ?), (?, -1250, 'order', ?)",
       userId,
       now,
       userId,
       now,
     );
-    run(
+    await run(
       "INSERT INTO score_entries (user_id, points, reason, created_at) VALUES (?, 300, 'recharge', ?), (?, 5, 'checkin', ?)",
       userId,
       now,
@@ -95,10 +95,10 @@ describe('index_getUser', () => {
     );
     const coupon =
       'INSERT INTO coupons (user_id, name, money_cents, end_date, used_at, created_at) VALUES (?, ?, 500, ?, ?, ?)';
-    run(coupon, userId, 'today', '2025-03-10', null, now);
-    run(coupon, userId, 'later', '2025-04-01', null, now);
-    run(coupon, userId, 'used', '2025-04-01', now, now);
-    run(coupon, userId, 'expired', '2025-03-09', null, now);
+    await run(coupon, userId, 'today', '2025-03-10', null, now);
+    await run(coupon, userId, 'later', '2025-04-01', null, now);
+    await run(coupon, userId, 'used', '2025-04-01', now, now);
+    await run(coupon, userId, 'expired', '2025-03-09', null, now);
 
     expect(await record()).toMatchObject({
       car: '车主',
@@ -115,7 +115,7 @@ describe('index_getUser', () => {
   });
 
   it('signs out a session whose account is gone', async () => {
-    run('DELETE FROM users WHERE id = ?', userId);
+    await run('DELETE FROM users WHERE id = ?', userId);
     expect((await caller.post('index_getUser')).envelope.result).toBe('NO_LOGIN');
     expect(caller.cookies.size).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { emptyDatabase, query, testDatabase } from '../testing/harness.ts';
+import { emptyDatabase, query, tableNames, testDatabase } from '../testing/harness.ts';
 import type { Db } from './database.ts';
 import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
@@ -16,8 +16,6 @@ beforeEach(async () => {
   ({ db, close } = await emptyDatabase());
 });
 afterEach(() => close());
-
-const tableNames = async () => (await db.introspection.getTables()).map((t) => t.name);
 
 describe('migrate', () => {
   it('applies each step once, in order, and records it', async () => {
@@ -36,7 +34,7 @@ describe('migrate', () => {
       { version: 3, name: 'bad', up: script('CREATE TABLE c (z INTEGER);\nCREATE TABLE a (x INTEGER);') },
     ];
     await expect(migrate(db, failing)).rejects.toThrow();
-    expect(await tableNames()).not.toContain('c');
+    expect(await tableNames(db)).not.toContain('c');
     expect(await query(db, 'SELECT MAX(version) AS v FROM schema_migrations')).toEqual([{ v: 2 }]);
   });
 
@@ -61,7 +59,7 @@ describe('migrate', () => {
   it('builds the whole schema, with its foreign keys enforced', async () => {
     if (testDatabase === 'sqlite') await sql`PRAGMA foreign_keys = ON`.execute(db);
     await migrate(db, migrations);
-    expect(await tableNames()).toEqual(
+    expect(await tableNames(db)).toEqual(
       expect.arrayContaining([
         'users',
         'sessions',

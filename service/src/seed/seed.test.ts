@@ -145,7 +145,9 @@ describe('the demo seed: accounts', () => {
     const plates = await all<{ number: string }>('SELECT number FROM vehicles WHERE user_id = ?', driver.id);
     expect(plates.every((p) => /^粤A[0-9A-Z]{5}$/.test(p.number))).toBe(true);
     const coupons = await one<{ used: number; expired: number }>(
-      "SELECT SUM(used_at IS NOT NULL) AS used, SUM(used_at IS NULL AND end_date < '2025-03-10') AS expired FROM coupons WHERE user_id = ?",
+      `SELECT SUM(CASE WHEN used_at IS NOT NULL THEN 1 ELSE 0 END) AS used,
+        SUM(CASE WHEN used_at IS NULL AND end_date < '2025-03-10' THEN 1 ELSE 0 END) AS expired
+      FROM coupons WHERE user_id = ?`,
       driver.id,
     );
     expect(coupons).toEqual({ used: 1, expired: 1 });

@@ -36,8 +36,10 @@ export interface TestServiceOptions {
   smsGateway?: SmsGateway;
   /** Leave the SMS gateway to the service, as in a real start (default: the tests' own outbox). */
   serviceGateway?: boolean;
-  /** Work on the database of this service, as a second instance of it (PostgreSQL only). */
+  /** Work on the database of this service, as another instance of it (see startTestInstances). */
   sameDatabaseAs?: TestService;
+  /** SQLite: a file in the data folder instead of memory, so that other instances can open it. */
+  databaseFile?: boolean;
 }
 
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
@@ -51,9 +53,17 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-test-'));
   const shared = options.sameDatabaseAs;
   const schema = shared ? shared.schema : testDatabaseUrl === null ? null : await freshSchema();
+  const dbPath = shared
+    ? shared.app.vardeno.config.dbPath
+    : options.databaseFile
+      ? join(dataDir, 'service.db')
+      : ':memory:';
+  if (dbPath === ':memory:' && shared && testDatabaseUrl === null) {
+    throw new Error('the first instance must be started with databaseFile');
+  }
   const config = loadConfig({
     DATA_DIR: dataDir,
-    DB_PATH: ':memory:',
+    DB_PATH: dbPath,
     ...(testDatabaseUrl === null ? {} : { DATABASE_URL: testDatabaseUrl }),
     APP_DIR: join(dataDir, 'no-app'),
     DEMO: options.demo ? '1' : '0',
@@ -88,6 +98,36 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Several instances of the service on one fresh database (a SQLite file, or one PostgreSQL schema),
+ * as a deployment runs them; they share nothing else, except the tests' clock and SMS outbox.
+ */
+export async function startTestInstances(
+  count: number,
+  options: TestServiceOptions = {},
+): Promise<TestService[]> {
+  const first = await startTestService({ ...options, databaseFile: true });
+  const all = [first];
+  for (let i = 1; i < count; i++) all.push(await startTestService({ ...options, sameDatabaseAs: first }));
+  return all;
+}
+
+/** Closes the instances, the first (which owns the database) last. */
+export async function closeAll(services: readonly TestService[]): Promise<void> {
+  for (const service of [...services].reverse()) await service.close();
+}
+
+/** The names of the tables of a database (of its own schema on PostgreSQL). */
+export async function tableNames(db: Db): Promise<string[]> {
+  const { rows } = await (
+    testDatabase === 'sqlite'
+      ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
+      : sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema()`
+  ).execute(db);
+  return rows.map((r) => r.name);
 }
 
 /** A fresh database of the kind the tests run on, without any schema yet; `close` drops it. */
