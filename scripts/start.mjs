@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: builds the app for the demo (standing at a Guangzhou point) unless a build with the
-// same settings exists, then serves app and demo service on PORT.
+// same settings exists, then serves app and demo service on PORT. `npm start -- --reset-demo`
+// deletes the demo database first, so that the service seeds it afresh.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,7 +25,8 @@ if (!built) {
   if (build.status !== 0) process.exit(build.status ?? 1);
   writeFileSync(marker, wanted);
 }
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// Arguments go on to the service: `npm start -- --reset-demo` rebuilds the demo database.
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8080' },

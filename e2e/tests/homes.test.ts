@@ -13,6 +13,9 @@ import { expectAccessible } from '../a11y.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
+/** The secondary text colour of the theme, in which a full lot reads. */
+const GREY = 'rgb(100, 101, 102)';
+
 const onMapHome = (page: Page) => expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
 
 async function openList(page: Page) {
@@ -135,4 +138,61 @@ test('the city sheet sets the city button of both homes', async ({ page }) => {
   await expect(page.locator('[data-active="true"] [data-test="city-button"]')).toContainText('广州');
   await openList(page);
   await expect(page.locator('[data-active="true"] [data-test="city-button"]')).toContainText('广州');
+});
+
+test('a full lot reads its free spaces in grey, in the info bar and in the list', async ({ page }) => {
+  const colour = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((element) => getComputedStyle(element).color);
+  await openApp(page);
+  await onMapHome(page);
+
+  // Tags one after another until the bar shows a full lot; the grey tags of the demo lie near.
+  const bar = page.locator('[data-test="info-bar"]');
+  const count = bar.locator('[data-test="info-free"] .info-bar__count');
+  const barColours = { free: new Set<string>(), full: new Set<string>() };
+  const map = page.locator('[data-active="true"] [data-test="map-view"]');
+  await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
+  const tapped = new Set<string>();
+  for (let attempt = 0; attempt < 30; attempt++) {
+    // The open bar takes room from the map: only tags well inside it, clear of the locate button
+    // and the zoom buttons at its bottom corners, and not tapped yet.
+    const { width, height } = (await map.boundingBox())!;
+    const tag = (await drawnTags(page)).find(
+      ({ label, x, y }) =>
+        y > 30 && y < height - 90 && x > 60 && x < width - 60 && !tapped.has(`${label}@${x},${y}`),
+    );
+    if (!tag) break;
+    tapped.add(`${tag.label}@${tag.x},${tag.y}`);
+    await map.click({ position: { x: tag.x, y: tag.y } });
+    await expect(bar).toBeVisible();
+    const isFull = (await count.innerText()).trim() === '0';
+    barColours[isFull ? 'full' : 'free'].add(await colour(count));
+    if (isFull && barColours.free.size > 0) break;
+  }
+  expect([...barColours.full]).toEqual([GREY]);
+  expect(barColours.free.size).toBeGreaterThan(0);
+  expect(barColours.free.has(GREY)).toBe(false);
+
+  await openList(page);
+  const free = page.locator('[data-active="true"] [data-test="list-free"]');
+  await expect(free.first()).toBeVisible();
+  // Further rows until a full lot is among them.
+  const fullRow = free.filter({ hasText: /^\s*0空位\s*$/ });
+  while ((await fullRow.count()) === 0) {
+    const shown = await free.count();
+    await free.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect(free).not.toHaveCount(shown);
+  }
+  const listColours = await free.evaluateAll((cells) =>
+    cells.map((cell) => ({
+      full: cell.textContent?.trim() === '0空位',
+      colour: getComputedStyle(cell).color,
+    })),
+  );
+  for (const { full, colour: shown } of listColours) {
+    if (full) expect(shown).toBe(GREY);
+    else expect(shown).not.toBe(GREY);
+  }
+  expect(listColours.some(({ full }) => full)).toBe(true);
 });

@@ -128,3 +128,33 @@ test.describe('Android back key', () => {
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   });
 });
+
+test('every text of the teach pictures fits inside its picture', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('跳过').click();
+  const pictures = page.locator('[data-test="teach"] img');
+  await expect(pictures).toHaveCount(3);
+  const sources = await pictures.evaluateAll((images) =>
+    images.map((image) => (image as HTMLImageElement).src),
+  );
+  for (const [index, src] of sources.entries()) {
+    // Drawn inline, with the fonts the page has, so that the texts can be measured.
+    const overflow = await page.evaluate(async (address) => {
+      const markup = await (await fetch(address)).text();
+      const host = document.createElement('div');
+      host.innerHTML = markup;
+      document.body.append(host);
+      const svg = host.querySelector('svg')!;
+      const { width, height } = svg.viewBox.baseVal;
+      const out = [...svg.querySelectorAll('text')]
+        .map((text) => ({ text: text.textContent, box: text.getBBox() }))
+        .filter(
+          ({ box }) => box.x < 0 || box.y < 0 || box.x + box.width > width || box.y + box.height > height,
+        )
+        .map(({ text }) => text);
+      host.remove();
+      return out;
+    }, src);
+    expect(overflow, `teach picture ${index + 1}`).toEqual([]);
+  }
+});

@@ -79,6 +79,16 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    [{}, 'brief'],
+    [{ NODE_ENV: 'production' }, 'info'],
+    [{ DEMO: '0' }, 'info'],
+    [{ LOG_LEVEL: 'info' }, 'info'],
+    [{ NODE_ENV: 'production', LOG_LEVEL: 'brief' }, 'brief'],
+  ])('logs briefly in demo mode unless told otherwise: %j', (env, level) => {
+    expect(loadConfig(env).logLevel).toBe(level);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }],
     [{ PORT: '70000' }],
     [{ DEMO: 'yes' }],

@@ -106,7 +106,11 @@ export interface Config {
    * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
    */
   paySandboxKey: string;
-  /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. Default "info". */
+  /**
+   * LOG_LEVEL: brief, fatal, error, warn, info, debug, trace or silent. "brief" prints short lines:
+   * SMS codes, warnings, errors and the requests that failed; the others are Fastify's JSON log.
+   * Default "brief" in demo mode, "info" otherwise.
+   */
   logLevel: string;
 }
 
@@ -213,7 +217,7 @@ function smsLimits(env: Environment): SmsLimits {
   };
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const LOG_LEVELS = ['brief', 'fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings from the environment (process.env by default). */
 export function loadConfig(env: Environment = process.env): Config {
@@ -222,7 +226,8 @@ export function loadConfig(env: Environment = process.env): Config {
   const databaseUrl = text(env, 'DATABASE_URL', '');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new ConfigError('DATABASE_URL must be a PostgreSQL address (postgres://…)');
-  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const demo = flag(env, 'DEMO', env.NODE_ENV !== 'production');
+  const logLevel = text(env, 'LOG_LEVEL', demo ? 'brief' : 'info');
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const contents = text(env, 'UPDATE_CONTENTS', '');
@@ -234,7 +239,7 @@ export function loadConfig(env: Environment = process.env): Config {
     databaseUrl: databaseUrl === '' ? null : databaseUrl,
     uploadDir: resolve(text(env, 'UPLOAD_DIR', join(dataDir, 'uploads'))),
     appDir: resolve(text(env, 'APP_DIR', join(repoRoot, 'app', 'dist'))),
-    demo: flag(env, 'DEMO', env.NODE_ENV !== 'production'),
+    demo,
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     sessionIdleMinutes: wholeNumber(env, 'SESSION_IDLE_MINUTES', 30, 1, 525600),
     smsAppText: text(env, 'SMS_APP_TEXT', 'vardeno-app-2.4'),

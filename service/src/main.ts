@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
+import { RESET_DEMO_ARGUMENT, resetDemoDatabase } from './demoReset.ts';
+import { BRIEF } from './log.ts';
 import { buildServer } from './server.ts';
 
 /** The database as the log may name it: a PostgreSQL address without its password. */
@@ -17,11 +19,16 @@ function databaseName(config: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildServer({ config, logger: { level: config.logLevel } });
+  const reset = process.argv.includes(RESET_DEMO_ARGUMENT);
+  if (reset) resetDemoDatabase(config);
+  const app = await buildServer({
+    config,
+    logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
+  });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
 
-  const lines = [`Database: ${databaseName(config)}`];
+  const lines = [`Database: ${databaseName(config)}${reset ? ' (demo data rebuilt)' : ''}`];
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
   }

@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import {
   databaseOutbox,
   demoSmsGateway,
@@ -13,6 +13,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
+import { BRIEF, briefStream, logFailedRequests } from './log.ts';
 import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
@@ -39,8 +40,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
   smsGateway?: SmsGateway;
-  /** Fastify's logger: off by default, `{ level }` to log. */
-  logger?: boolean | { level: string };
+  /** Fastify's logger: off by default, `{ level }` to log, "brief" for short lines (log.ts). */
+  logger?: boolean | { level: string } | typeof BRIEF;
   /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
   schema?: string;
   /** The actions of /api.php; by default all of them. */
@@ -63,8 +64,12 @@ function listeningAddress(app: FastifyInstance, config: Config): string {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const { http } = config;
+  const requested = options.logger ?? false;
+  const brief = requested === BRIEF;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: requested === BRIEF ? { level: 'info', stream: briefStream() } : requested,
+    // The brief log names only the requests that failed (logFailedRequests).
+    logController: new LogController({ disableRequestLogging: brief }),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
@@ -110,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
   app.addHook('onClose', async () => stopSweep());
 
+  if (brief) logFailedRequests(app);
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
