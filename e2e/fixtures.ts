@@ -22,6 +22,29 @@ export async function openApp(page: Page, platform: ActAs = 'web'): Promise<void
   await page.goto(platform === 'web' ? '/' : `/?platform=${platform}`);
 }
 
+/** Screens that open by their address alone, as a typed or shared link would open them. */
+export const SCREENS_BY_ADDRESS: ReadonlyArray<[state: string, path: string]> = [
+  ['tab.order', '/order'],
+  ['tab.share', '/share'],
+  ['tab.account', '/account'],
+  ['tab.addCars', '/addCars/0'],
+  ['tab.selectColor', '/selectColor'],
+  ['tab.selectType', '/selectType'],
+  ['tab.vehicleType', '/vehicleType'],
+  ['tab.listModal', '/listModal'],
+  ['tab.message', '/message'],
+  ['tab.login', '/login'],
+  ['tab.register', '/register'],
+  ['tab.resetPassword', '/resetPassword'],
+  ['tab.search', '/search/'],
+];
+
+/** Opens a state through the page address. */
+export async function visit(page: Page, state: string, path: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/tab${path}`);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', state);
+}
+
 /** Presses the Android back key. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

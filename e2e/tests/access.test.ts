@@ -1,122 +1,186 @@
-import { test, expect, openApp, activeScreen, asReturningUser } from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openApp,
+  activeScreen,
+  asReturningUser,
+  signInAsDriver,
+  SCREENS_BY_ADDRESS,
+  visit,
+} from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
-test.beforeEach(async ({ page }) => asReturningUser(page));
-
-test('a driver who cannot see the map finds a lot by its named button and opens its info bar', async ({
-  page,
-}) => {
-  await openApp(page);
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  const tags = page.getByRole('list', { name: '地图上的停车场，由近到远' }).getByRole('button');
-  await expect.poll(() => tags.count()).toBeGreaterThan(3);
-  await expectAccessible(page, 'map home');
-
-  // Nearest first, each named by its lot, price, free spaces (or "已满") and distance.
-  const names = await tags.allTextContents();
-  const metres = names.map((name) => {
-    const [, value, unit] = name.match(/距离([\d.,]+)(米|千米)$/)!;
-    return parseFloat(value!.replace(/,/g, '')) * (unit === '千米' ? 1000 : 1);
-  });
-  expect(metres).toEqual([...metres].sort((a, b) => a - b));
-  for (const name of names) expect(name).toMatch(/^.+，\d+元\/小时，(剩余空位\d+|有空位|已满)，距离/);
-
-  const nearest = tags.first();
-  const lotName = (await nearest.textContent())!.trim().split('，')[0]!;
-  // One Tab stop for the whole list: the arrow keys walk it, and it shows while it has the focus.
-  await nearest.focus();
-  await expect(nearest).toBeVisible();
-  await page.keyboard.press('ArrowDown');
-  await expect(tags.nth(1)).toBeFocused();
-  await expect(tags.nth(1)).toHaveAttribute('tabindex', '0');
-  await expect(nearest).toHaveAttribute('tabindex', '-1');
-  await page.keyboard.press('ArrowUp');
-  await expect(nearest).toBeFocused();
-  await page.keyboard.press('Enter');
-  const bar = page.getByRole('region', { name: '停车场详情' });
-  await expect(bar).toBeVisible();
-  await expect(bar).toContainText(lotName);
-  await expect(bar.getByRole('button', { name: '收藏' })).toBeVisible();
-  await expect(bar.getByRole('button', { name: '预订车位' })).toBeVisible();
-  await expectAccessible(page, 'map home with the info bar');
-
-  for (const name of ['定位到我的位置', '放大地图', '缩小地图', '消息']) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  }
-  const menu = page.getByRole('tablist', { name: '主菜单' });
-  await expect(menu.getByRole('tab', { name: '扫码开闸' })).toBeVisible();
-  await expect(menu.getByRole('tab', { name: '我要停车' })).toHaveAttribute('aria-selected', 'true');
-
-  await page.getByRole('button', { name: '消息', exact: true }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.message');
-  await expect(page.getByRole('tablist', { name: '消息类型' }).getByRole('tab')).not.toHaveCount(0);
-  await expectAccessible(page, 'messages');
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-});
-
-test('the city sheet takes the focus, keeps Tab inside and gives the focus back on closing', async ({
-  page,
-}) => {
-  await openApp(page);
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  const cityButton = page.locator('[data-active="true"]').getByRole('button', { name: /^城市：/ });
-  // Reached by the keyboard, it shows where the focus is.
-  await cityButton.focus();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Shift+Tab');
-  await expect(cityButton).toBeFocused();
-  expect(await cityButton.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
-  await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: '选择城市' });
-  await expect(sheet).toBeVisible();
-  await expect(sheet).toBeFocused();
-  await expectAccessible(page, 'city sheet');
-
-  const controls = await sheet.locator('button, [role="button"]').count();
-  for (let step = 0; step <= controls; step++) {
+test.describe('first open', () => {
+  test('the teach overlay is a dialog that a keyboard or screen reader closes with "我知道了"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByText('跳过').click();
+    const teach = page.getByRole('dialog', { name: '使用指引' });
+    await expect(teach).toBeVisible();
+    await expect(teach).toBeFocused();
+    await expect(teach.getByRole('img', { name: '拖动地图，查看附近停车场' })).toBeVisible();
     await page.keyboard.press('Tab');
+    const close = teach.getByRole('button', { name: '我知道了' });
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(teach).toBeHidden();
+  });
+});
+
+test.describe('returning user', () => {
+  test.beforeEach(async ({ page }) => asReturningUser(page));
+
+  test('a driver who cannot see the map finds a lot by its named button and opens its info bar', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    const tags = page.getByRole('list', { name: '地图上的停车场，由近到远' }).getByRole('button');
+    await expect.poll(() => tags.count()).toBeGreaterThan(3);
+    await expectAccessible(page, 'map home');
+
+    // Nearest first, each named by its lot, price, free spaces (or "已满") and distance.
+    const names = await tags.allTextContents();
+    const metres = names.map((name) => {
+      const [, value, unit] = name.match(/距离([\d.,]+)(米|千米)$/)!;
+      return parseFloat(value!.replace(/,/g, '')) * (unit === '千米' ? 1000 : 1);
+    });
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    for (const name of names) expect(name).toMatch(/^.+，\d+元\/小时，(剩余空位\d+|有空位|已满)，距离/);
+
+    const nearest = tags.first();
+    const lotName = (await nearest.textContent())!.trim().split('，')[0]!;
+    // One Tab stop for the whole list: the arrow keys walk it, and it shows while it has the focus.
+    await nearest.focus();
+    await expect(nearest).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(tags.nth(1)).toBeFocused();
+    await expect(tags.nth(1)).toHaveAttribute('tabindex', '0');
+    await expect(nearest).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('ArrowUp');
+    await expect(nearest).toBeFocused();
+    await page.keyboard.press('Enter');
+    const bar = page.getByRole('region', { name: '停车场详情' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toContainText(lotName);
+    await expect(bar.getByRole('button', { name: '收藏' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: '预订车位' })).toBeVisible();
+    await expectAccessible(page, 'map home with the info bar');
+
+    for (const name of ['定位到我的位置', '放大地图', '缩小地图', '消息']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    const menu = page.getByRole('tablist', { name: '主菜单' });
+    await expect(menu.getByRole('tab', { name: '扫码开闸' })).toBeVisible();
+    await expect(menu.getByRole('tab', { name: '我要停车' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.message');
+    await expect(page.getByRole('tablist', { name: '消息类型' }).getByRole('tab')).not.toHaveCount(0);
+    await expectAccessible(page, 'messages');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  });
+
+  test('the city sheet takes the focus, keeps Tab inside and gives the focus back on closing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    const cityButton = page.locator('[data-active="true"]').getByRole('button', { name: /^城市：/ });
+    // Reached by the keyboard, it shows where the focus is.
+    await cityButton.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(cityButton).toBeFocused();
+    expect(await cityButton.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '选择城市' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toBeFocused();
+    await expectAccessible(page, 'city sheet');
+
+    const controls = await sheet.locator('button, [role="button"]').count();
+    for (let step = 0; step <= controls; step++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
     expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+
+    await sheet.getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(cityButton).toBeFocused();
+  });
+
+  test('the list home is reached, sorted and read through its named tabs and rows', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '列表' }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.listModal');
+    const sorting = page.getByRole('tablist', { name: '停车场排序' });
+    await expect(sorting.getByRole('tab', { name: '距离，由近到远' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const rows = page.getByRole('tabpanel', { name: '停车场列表' }).getByRole('listitem');
+    await expect(rows).toHaveCount(5);
+    await expectAccessible(page, 'list home');
+
+    await sorting.getByRole('tab', { name: '价格' }).click();
+    await expect(sorting.getByRole('tab', { name: '价格，从低到高' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(rows).toHaveCount(5);
+    await expectAccessible(page, 'list home by price');
+  });
+
+  test('the sign-in methods are named tabs, and "忘记密码了？" is a button to the password reset', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page
+      .getByRole('tablist', { name: '主菜单' })
+      .getByRole('tab', { name: '我的', exact: true })
+      .click();
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+    const methods = page.getByRole('tablist', { name: '登录方式' });
+    await expect(methods.getByRole('tab', { name: '普通登录' })).toHaveAttribute('aria-selected', 'true');
+    await methods.getByRole('tab', { name: '短信快捷登录' }).click();
+    await expect(methods.getByRole('tab', { name: '短信快捷登录' })).toHaveAttribute('aria-selected', 'true');
+    await methods.getByRole('tab', { name: '普通登录' }).click();
+
+    await page.getByRole('button', { name: '忘记密码了？' }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
+    await expectAccessible(page, 'password reset');
+  });
+});
+
+const EVERY_SCREEN: ReadonlyArray<[string, string]> = [
+  ...SCREENS_BY_ADDRESS,
+  ['tab.myCars', '/myCars'],
+  ['tab.parking', '/parking'],
+];
+
+async function checkEveryScreen(page: Page, who: string): Promise<void> {
+  for (const [state, path] of EVERY_SCREEN) {
+    await visit(page, state, path);
+    await expectAccessible(page, `${state} (${who})`);
   }
-  await page.keyboard.press('Shift+Tab');
-  expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+}
 
-  await sheet.getByRole('button', { name: '取消' }).focus();
-  await page.keyboard.press('Enter');
-  await expect(sheet).toBeHidden();
-  await expect(cityButton).toBeFocused();
-});
-
-test('the list home is reached, sorted and read through its named tabs and rows', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: '列表' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.listModal');
-  const sorting = page.getByRole('tablist', { name: '停车场排序' });
-  await expect(sorting.getByRole('tab', { name: '距离，由近到远' })).toHaveAttribute('aria-selected', 'true');
-  const rows = page.getByRole('tabpanel', { name: '停车场列表' }).getByRole('listitem');
-  await expect(rows).toHaveCount(5);
-  await expectAccessible(page, 'list home');
-
-  await sorting.getByRole('tab', { name: '价格' }).click();
-  await expect(sorting.getByRole('tab', { name: '价格，从低到高' })).toHaveAttribute('aria-selected', 'true');
-  await expect(rows).toHaveCount(5);
-  await expectAccessible(page, 'list home by price');
-});
-
-test('the sign-in methods are named tabs, and "忘记密码了？" is a button to the password reset', async ({
+test('every screen opened by its address passes the accessibility check, signed out and signed in', async ({
   page,
 }) => {
+  test.slow();
+  await asReturningUser(page);
   await openApp(page);
-  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
-  const methods = page.getByRole('tablist', { name: '登录方式' });
-  await expect(methods.getByRole('tab', { name: '普通登录' })).toHaveAttribute('aria-selected', 'true');
-  await methods.getByRole('tab', { name: '短信快捷登录' }).click();
-  await expect(methods.getByRole('tab', { name: '短信快捷登录' })).toHaveAttribute('aria-selected', 'true');
-  await methods.getByRole('tab', { name: '普通登录' }).click();
-
-  await page.getByRole('button', { name: '忘记密码了？' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
-  await expectAccessible(page, 'password reset');
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await checkEveryScreen(page, 'signed out');
+  await signInAsDriver(page);
+  await checkEveryScreen(page, 'signed in');
 });

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, activeScreen, asReturningUser, swipeLeft } from '../fixtures.ts';
+import {
+  test,
+  expect,
+  openApp,
+  activeScreen,
+  asReturningUser,
+  swipeLeft,
+  SCREENS_BY_ADDRESS,
+  visit,
+} from '../fixtures.ts';
 
 const mapView = (page: Page) => page.locator('[data-active="true"] [data-test="map-view"]');
 const positionMark = (page: Page) => mapView(page).locator('[data-test="position-mark"]');
@@ -25,28 +34,8 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Opens a state through the page address, as a typed or shared link would. */
-async function visit(page: Page, state: string, path: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/tab${path}`);
-  await expect(activeScreen(page)).toHaveAttribute('data-state', state);
-}
-
 /** Thirteen other screens: more than the screen cache keeps, so the map home is discarded. */
-const OTHER_SCREENS: Array<[string, string]> = [
-  ['tab.order', '/order'],
-  ['tab.share', '/share'],
-  ['tab.account', '/account'],
-  ['tab.addCars', '/addCars/0'],
-  ['tab.selectColor', '/selectColor'],
-  ['tab.selectType', '/selectType'],
-  ['tab.vehicleType', '/vehicleType'],
-  ['tab.listModal', '/listModal'],
-  ['tab.message', '/message'],
-  ['tab.login', '/login'],
-  ['tab.register', '/register'],
-  ['tab.resetPassword', '/resetPassword'],
-  ['tab.search', '/search/'],
-];
+const OTHER_SCREENS = SCREENS_BY_ADDRESS;
 
 for (const platform of ['web', 'android'] as const) {
   test(`a rebuilt map home shows the position mark again and the locate button finds it (${platform})`, async ({
