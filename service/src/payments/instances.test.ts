@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, signedIn } from '../lots/fixture.ts';
 import {
@@ -14,34 +11,19 @@ import {
 import { lapseUnpaid } from '../orders/lapse.ts';
 import type { OrderRecord } from '../orders/record.ts';
 import { addMinutes } from '../time.ts';
-import { Caller, TEST_START, startTestService, testDatabase, type TestService } from '../testing/harness.ts';
+import { Caller, TEST_START, closeAll, startTestInstances, type TestService } from '../testing/harness.ts';
 import type { WechatPayload } from './sandbox.ts';
 
-// Two instances of the service on one database, as in a cluster: a PostgreSQL schema both work in,
-// or one SQLite file that both open.
+// Two instances of the service on one database, as in a cluster.
 let first: TestService;
 let second: TestService;
-let folder: string | null = null;
 let world: BookingWorld;
 
 beforeEach(async () => {
-  if (testDatabase === 'postgres') {
-    first = await startTestService({ demo: true });
-    second = await startTestService({ demo: true, sameDatabaseAs: first });
-  } else {
-    folder = mkdtempSync(join(tmpdir(), 'vardeno-instances-'));
-    const env = { DB_PATH: join(folder, 'shared.db') };
-    first = await startTestService({ demo: true, env });
-    second = await startTestService({ demo: true, env });
-  }
+  [first, second] = (await startTestInstances(2, { demo: true })) as [TestService, TestService];
   world = await bookingWorld(first, 2_000);
 });
-afterEach(async () => {
-  await second.close();
-  await first.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = null;
-});
+afterEach(() => closeAll([first, second]));
 
 /** The driver's session, used through the other instance. */
 function throughSecond(caller: Caller): Caller {
