@@ -331,6 +331,31 @@ describe('toggleTab', () => {
     expect(h.loading.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the lots at hand in the new order at once, before the answer comes', async () => {
+    h.search.searchCarPark.mockResolvedValue(
+      found([rawLot(1, 100, 9), rawLot(2, 200, 4), rawLot(3, 300, 6)]),
+    );
+    const { collect } = await openWithFix();
+    h.search.searchCarPark.mockReturnValue(new Promise(() => undefined));
+    collect.toggleTab(2);
+    expect(collect.shownParkingList.map((lot) => lot.discountPrice)).toEqual([4, 6, 9]);
+    collect.toggleTab(2);
+    expect(collect.shownParkingList.map((lot) => lot.discountPrice)).toEqual([9, 6, 4]);
+  });
+
+  it('drops an answer for a tab that is no longer shown', async () => {
+    const { collect } = await openWithFix();
+    let answerResort: (value: unknown) => void = () => undefined;
+    h.search.searchCarPark.mockReturnValueOnce(new Promise((resolve) => (answerResort = resolve)));
+    h.search.searchCollection.mockResolvedValue(found([rawLot(30, 100, 5)]));
+    collect.toggleTab(2);
+    collect.toggleTab(3);
+    await flushPromises();
+    answerResort(found([rawLot(20, 100, 5)]));
+    await flushPromises();
+    expect(ids(collect.nearParkingList)).toEqual([30]);
+  });
+
   it('starts a re-sort on the first page', async () => {
     h.search.searchCarPark.mockResolvedValue(found(lots(12)));
     const { collect } = await openWithFix();
