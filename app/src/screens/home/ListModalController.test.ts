@@ -30,7 +30,9 @@ vi.mock('@/services/map', async () => {
 });
 vi.mock('@/platform/preferences', () => ({ preferences: h.preferences }));
 vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCityModal } }));
-vi.mock('./list/loading', () => ({ listLoading: h.loading }));
+vi.mock('@/services/loading', () => ({
+  loading: { showWithoutBackdrop: h.loading.show, hide: h.loading.hide },
+}));
 
 import { createTestScope } from '@/nav/testing';
 import { events } from '@/http/events';

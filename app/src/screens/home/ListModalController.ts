@@ -29,7 +29,7 @@ import {
   type OrderType,
 } from './list/listRules';
 import { reportPageUsage } from '@/services/pageUsage';
-import { listLoading } from './list/loading';
+import { loading } from '@/services/loading';
 import { freshConditions, searchConditions, withConditions } from './searchConditions';
 
 /** The fix is given a moment before the first search, as on the map home. */
@@ -161,7 +161,7 @@ export function ListModalController(scope: ScreenScope) {
       collect.pageIndex = 1;
       // The lots at hand are shown in the new order at once; the answer then replaces them.
       collect.nearParkingList = collect.orderData([...collect.nearParkingList], order);
-      listLoading.show();
+      loading.showWithoutBackdrop();
       const last = collect.params as Partial<SearchCarParkParams>;
       const vehicle = chosenVehicle();
       if (vehicle) last.vehi_number = vehicle.vehi_number;
@@ -188,14 +188,14 @@ export function ListModalController(scope: ScreenScope) {
         // A request that failed without an answer must not leave the indicator up.
         if (stillShown(order)) collect.nearParkingList = [];
       } finally {
-        listLoading.hide();
+        loading.hide();
       }
     },
 
     /** The favourite lots, with distances from the last search's centre, all at once. */
     async searchCollection(): Promise<void> {
       collect.moreDataCanBeLoaded = false;
-      listLoading.show();
+      loading.showWithoutBackdrop();
       try {
         const answer = await http.search.searchCollection({ ...collect.params });
         if (!stillShown(FAVORITES_TAB)) return;
@@ -204,7 +204,7 @@ export function ListModalController(scope: ScreenScope) {
       } catch {
         if (stillShown(FAVORITES_TAB)) collect.nearParkingList = [];
       } finally {
-        listLoading.hide();
+        loading.hide();
       }
     },
 
