@@ -26,8 +26,12 @@ async function later(minutes: number): Promise<void> {
 }
 
 const scan = async (lotId: number, gate: 'in' | 'out', plate = PLATE) =>
-  (await world.driver.post('index_scanenter', { qr_code: gateCodeText(KEY, lotId, gate), vehicle_number: plate }))
-    .envelope;
+  (
+    await world.driver.post('index_scanenter', {
+      qr_code: gateCodeText(KEY, lotId, gate),
+      vehicle_number: plate,
+    })
+  ).envelope;
 
 async function currentOrder(): Promise<OrderRecord | undefined> {
   const { envelope } = await world.driver.post('index_myOrder', {
@@ -117,7 +121,11 @@ describe('index_scanenter', () => {
   });
 
   it('parks a car without a booking on one temporary order, and keeps it in until it is paid', async () => {
-    const answers = await Promise.all([scan(world.lotId, 'in'), scan(world.lotId, 'in'), scan(world.lotId, 'in')]);
+    const answers = await Promise.all([
+      scan(world.lotId, 'in'),
+      scan(world.lotId, 'in'),
+      scan(world.lotId, 'in'),
+    ]);
     expect(answers.filter((a) => a.bool)).toHaveLength(1);
     const temporary = await currentOrder();
     expect(temporary).toMatchObject({

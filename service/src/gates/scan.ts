@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { lockRow, rowLock, transaction } from '../db/transaction.ts';
 import { lotTexts } from '../lots/texts.ts';
+import { refuseUnlessOpenTo } from '../orders/create.ts';
 import { applyTime } from '../orders/lapse.ts';
 import { Refusal } from '../orders/refusal.ts';
 import { findFreeSpace } from '../orders/spaces.ts';
@@ -80,7 +81,13 @@ async function moveOrder(
  * the car comes before the reserved start); without an order the car parks on a temporary order,
  * paid when it leaves.
  */
-async function enter(tx: Db, userId: number, lotId: number, vehicle: ScanningVehicle, now: Date): Promise<string> {
+async function enter(
+  tx: Db,
+  userId: number,
+  lotId: number,
+  vehicle: ScanningVehicle,
+  now: Date,
+): Promise<string> {
   const order = await runningOrder(tx, userId, vehicle.number);
   if (!order) {
     await openTemporaryOrder(tx, userId, lotId, vehicle, now);
@@ -88,7 +95,9 @@ async function enter(tx: Db, userId: number, lotId: number, vehicle: ScanningVeh
   }
   if (order.status === ORDER_UNPAID) throw new Refusal(orderTexts.unpaidExists);
   if (!isIn(AWAITING_CAR, order.status)) {
-    throw new Refusal(order.car_park_id === lotId ? gateTexts.alreadyIn : parkedElsewhere(order.car_park_name));
+    throw new Refusal(
+      order.car_park_id === lotId ? gateTexts.alreadyIn : parkedElsewhere(order.car_park_name),
+    );
   }
   if (order.car_park_id !== lotId) throw new Refusal(bookedElsewhere(order.car_park_name));
   const at = formatDateTime(now);
@@ -122,17 +131,7 @@ async function openTemporaryOrder(
     .$call(rowLock(tx))
     .executeTakeFirst();
   if (!lot) throw new Refusal(lotTexts.lotMissing);
-  if (lot.status !== 1) throw new Refusal(orderTexts.lotClosed);
-  if (lot.residents_only === 1) {
-    const resident = await tx
-      .selectFrom('owner_auths')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('car_park_id', '=', lot.id)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (!resident) throw new Refusal(orderTexts.residentsOnly);
-  }
+  await refuseUnlessOpenTo(tx, userId, lot);
   // A space of the lot's own: one kept for parking without time limit first, else a limited one.
   const wanted = { lotId, vehicleType: vehicle.type, start: now };
   let space = await findFreeSpace(tx, { ...wanted, minutes: 0 });
@@ -198,7 +197,13 @@ async function leave(tx: Db, userId: number, lotId: number, plate: string, now: 
   const at = formatDateTime(now);
   // The paid time must still run at this moment: the condition keeps a car from leaving on time
   // that ran out since the order was read.
-  await moveOrder(tx, order.id, order.status, { status: ORDER_COMPLETED, exit_time: at }, { paidTimeLeftAt: at });
+  await moveOrder(
+    tx,
+    order.id,
+    order.status,
+    { status: ORDER_COMPLETED, exit_time: at },
+    { paidTimeLeftAt: at },
+  );
   return gateTexts.left;
 }
 

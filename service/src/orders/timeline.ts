@@ -1,11 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { formatDateTime } from '../time.ts';
-import {
-  ORDER_OVERTIME,
-  ORDER_PARKING,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-} from './status.ts';
+import { ORDER_OVERTIME, ORDER_PARKING, ORDER_PARKING_UNLIMITED, ORDER_UNLIMITED_DUE } from './status.ts';
 
 // What time does to an order with the car in: once its paid time ends (the reserved end of a
 // booking, the prepaid hour of one without time limit, the 15 minutes to leave after a temporary
