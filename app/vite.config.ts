@@ -1,17 +1,28 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { iconSubset } from './vite/iconSubset';
 import { precompress } from './vite/precompress';
 
 // The service the dev server forwards to; `npm run dev` starts it on this port.
 const servicePort = process.env.SERVICE_PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+/** Vant's own widgets name the icons they draw in their code here. */
+const vantCode = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconSubset([here('./src'), vantCode]),
+    precompress(),
+  ],
+  resolve: { alias: { '@': here('./src') } },
   server: {
     proxy: {
       '/api.php': serviceTarget,

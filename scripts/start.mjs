@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,11 +26,16 @@ if (!built) {
   if (build.status !== 0) process.exit(build.status ?? 1);
   writeFileSync(marker, wanted);
 }
-// Arguments go on to the service: `npm start -- --reset-demo` rebuilds the demo database.
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
+// `--cluster` (npm run start:cluster): one service instance per processor, at most 8, unless INSTANCES says.
+const cluster = process.argv.includes('--cluster');
+const instances =
+  process.env.INSTANCES ?? (cluster ? String(Math.min(8, availableParallelism())) : undefined);
+// Other arguments go on to the service: `npm start -- --reset-demo` rebuilds the demo database.
+const serviceArguments = process.argv.slice(2).filter((a) => a !== '--cluster');
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...serviceArguments], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT ?? '8080' },
+  env: { ...process.env, PORT: process.env.PORT ?? '8080', ...(instances ? { INSTANCES: instances } : {}) },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

@@ -8,6 +8,7 @@ import { qlImageLoad } from '@/services/qlImageLoad';
 import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
+import { iconFontReady } from '@/platform/iconFont';
 import { askPositionAtStart, mapPlatform } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
@@ -19,6 +20,7 @@ async function start(): Promise<void> {
   // The map service and the app's home load with the page, before any screen needs them.
   void mapPlatform.load();
   void import('@/screens/home/MapModalScreen.vue');
+  const iconsReady = iconFontReady();
   const fristOpen = await preferences.get('fristOpen');
   const firstState = defaultState(device.userAgent(), fristOpen);
   // The map's first position request then finds the fix there. Not on a first open: the
@@ -42,6 +44,7 @@ async function start(): Promise<void> {
   // The shell is drawn at once, its tab bar as the first screen wants it; the first screen
   // follows as soon as its code is there.
   mainTabs.setShown(tabBarShownFor(firstState));
+  await iconsReady;
   app.mount('#app');
   await nav.ready();
   if (device.isAndroid()) hideSplash();

@@ -4,7 +4,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { ParkingLotRecord } from '@/http/types';
 import { createLocalPlatform } from '@/platform/map/local';
 import { createMapService } from '@/services/map';
-import { handleParkingLotInfo, type ParkingLot } from '@/services/parkingLot';
+import { handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 
 const CENTER: [number, number] = [113.264385, 23.129112];
 const ZOOM = 16;

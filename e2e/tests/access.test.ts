@@ -158,6 +158,43 @@ test.describe('returning user', () => {
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.resetPassword');
     await expectAccessible(page, 'password reset');
   });
+
+  test('a dialog raised by a failed sign-in takes the focus and hands it back to "登录"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page
+      .getByRole('tablist', { name: '主菜单' })
+      .getByRole('tab', { name: '我的', exact: true })
+      .click();
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await page.getByRole('textbox', { name: '账号：' }).fill('13800138000');
+    await page.getByRole('textbox', { name: '密码：' }).fill('wrong-password');
+    const submit = page.getByRole('button', { name: '登录', exact: true });
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '提示！' });
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(submit).toBeFocused();
+  });
+
+  test('a keyboard reaching "删除" on a vehicle row opens the row, as a swipe would', async ({ page }) => {
+    await signInAsDriver(page);
+    await page.getByRole('button', { name: /^我的车辆/ }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.myCars');
+    const vehicles = page.getByRole('list', { name: '我的车辆' }).getByRole('listitem');
+    await expect(vehicles).toHaveCount(2);
+    const remove = vehicles.first().getByRole('button', { name: /^删除粤/ });
+    await expect(remove).not.toBeInViewport();
+    await remove.focus();
+    await expect(remove).toBeInViewport({ ratio: 1 });
+  });
 });
 
 const EVERY_SCREEN: ReadonlyArray<[string, string]> = [

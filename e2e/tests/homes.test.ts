@@ -23,6 +23,20 @@ async function openList(page: Page) {
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.listModal');
 }
 
+const listRows = (page: Page) => page.locator('[data-active="true"] [data-test="list-row"]');
+
+/** Opens the list home from the map home; pages of five come until the rows fill the screen. */
+async function openFilledList(page: Page) {
+  await openApp(page);
+  await onMapHome(page);
+  await openList(page);
+  const rows = listRows(page);
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.last()).not.toBeInViewport();
+  await expect(page.locator('[data-active="true"] .van-list__loading')).toBeHidden();
+  return rows;
+}
+
 test('the map home shows price tags around the position, and a tap opens the info bar', async ({ page }) => {
   await openApp(page);
   await onMapHome(page);
@@ -57,26 +71,22 @@ test('changing the duration asks the user to wait and searches again', async ({ 
 test('the list shows five lots, five more at the end, and a second tap on "价格" reverses the order', async ({
   page,
 }) => {
-  await openApp(page);
-  await onMapHome(page);
-  await openList(page);
-  const rows = page.locator('[data-active="true"] [data-test="list-row"]');
-  await expect(rows).toHaveCount(5);
+  const rows = await openFilledList(page);
+  // Scrolling to the end of a full screen brings five more.
+  const filled = await rows.count();
+  expect(filled % 5).toBe(0);
   await rows.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
-  await expect(rows).toHaveCount(10);
+  await expect(rows).toHaveCount(filled + 5);
   await expectAccessible(page, 'list home, second page');
 
   const prices = async () =>
     (await rows.locator('[data-test="list-price"]').allInnerTexts()).map((t) =>
       parseFloat(t.replace(/[^\d.]/g, '')),
     );
-  // The tab shows the first page of the old order at once; the answer in the new order follows.
-  const resorted = page.waitForResponse((r) => r.url().includes('ac=index_searchcarpark'));
+  // The rows are read at once: from the tap on, they stand in the new order.
   await page.locator('[data-active="true"] [data-test="sort-price"]').click();
-  await resorted;
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(5)).toHaveCount(0);
   const first = await prices();
   await page.locator('[data-active="true"] [data-test="sort-price"]').click();
   await expect.poll(prices).not.toEqual(first);
@@ -86,6 +96,32 @@ test('the list shows five lots, five more at the end, and a second tap on "价�
   expect([ascending, descending]).toContainEqual(first);
   expect(second[0]).toBeGreaterThanOrEqual(second.at(-1)!);
   expect(first).not.toEqual(second);
+});
+
+test('in price order every lot found comes into the list by scrolling, and "没有更多了" ends it', async ({
+  page,
+}) => {
+  const rows = await openFilledList(page);
+  const resorted = page.waitForResponse((r) => r.url().includes('ac=index_searchcarpark'));
+  await page.locator('[data-active="true"] [data-test="sort-price"]').click();
+  const found = ((await (await resorted).json()) as { result: unknown[] }).result.length;
+  expect(found).toBeGreaterThan(10);
+  // The re-sort starts again at five rows, too few to fill the phone's screen: more come without
+  // a gesture, until they do.
+  await expect(rows.nth(5)).toHaveCount(0);
+  await expect(rows.last()).not.toBeInViewport();
+
+  const end = page.locator('[data-active="true"] .van-list__finished-text');
+  await expect(async () => {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect(end).toHaveText('没有更多了', { timeout: 1000 });
+  }).toPass();
+  await expect(rows).toHaveCount(found);
+  const prices = (await rows.locator('[data-test="list-price"]').allInnerTexts()).map((t) =>
+    parseFloat(t.replace(/[^\d.]/g, '')),
+  );
+  expect(prices).toEqual([...prices].sort((a, b) => a - b));
 });
 
 test('a heart added on the map shows the lot under "收藏"', async ({ page }) => {

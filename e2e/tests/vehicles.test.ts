@@ -60,3 +60,28 @@ test('a green new-energy plate is added and shows in the list and on the map hom
   await page.locator('[data-active="true"] [data-test="vehicle-button"]').click();
   await expect(page.locator('.van-action-sheet').getByText('粤BD12345')).toBeVisible();
 });
+
+test('deleting the current vehicle makes the first one left current on the map home', async ({ page }) => {
+  await signInAsDriver(page);
+  await page.locator('[data-tab="0"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  const current = page.locator('[data-active="true"] [data-test="vehicle-button"]');
+  await expect(current).toContainText(/粤[A-Z0-9]{6,7}/);
+  const plate = (await current.innerText()).match(/粤[A-Z0-9]{6,7}/)![0];
+
+  await page.locator('[data-tab="5"]').click();
+  await page.locator('[data-test="account-my-cars"]').click();
+  const rows = page.locator('[data-test="vehicle-row"]');
+  await expect(rows).toHaveCount(2);
+  const deleted = rows.filter({ hasText: plate });
+  await swipeLeft(page, deleted);
+  await deleted.locator('[data-test="vehicle-delete"]').click();
+  await expect(rows).toHaveCount(1);
+  const left = (await rows.first().innerText()).match(/粤[A-Z0-9]{6,7}/)![0];
+
+  await page.locator('[data-nav="back"]').click();
+  await page.locator('[data-tab="0"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await expect(current).toContainText(left);
+  await expect(current).not.toContainText(plate);
+});

@@ -77,6 +77,11 @@ export interface Config {
    * of the SQLite file. Default none.
    */
   databaseUrl: string | null;
+  /**
+   * INSTANCES: service processes serving one port (Node's cluster module), on the one database.
+   * Default 1. `npm run start:cluster` sets it to the number of processors, at most 8.
+   */
+  instances: number;
   /** UPLOAD_DIR: uploaded and seeded pictures, served under /uploads/. Default <DATA_DIR>/uploads. */
   uploadDir: string;
   /** APP_DIR: the built app, served at /. Default <repo>/app/dist. */
@@ -237,6 +242,7 @@ export function loadConfig(env: Environment = process.env): Config {
     dataDir,
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     databaseUrl: databaseUrl === '' ? null : databaseUrl,
+    instances: wholeNumber(env, 'INSTANCES', 1, 1, 64),
     uploadDir: resolve(text(env, 'UPLOAD_DIR', join(dataDir, 'uploads'))),
     appDir: resolve(text(env, 'APP_DIR', join(repoRoot, 'app', 'dist'))),
     demo,

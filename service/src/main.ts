@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
 import { RESET_DEMO_ARGUMENT, resetDemoDatabase } from './demoReset.ts';
+import { runInstances, type ListeningNotice } from './instances.ts';
 import { BRIEF } from './log.ts';
 import { buildServer } from './server.ts';
 
@@ -17,18 +19,10 @@ function databaseName(config: Config): string {
   }
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const reset = process.argv.includes(RESET_DEMO_ARGUMENT);
-  if (reset) resetDemoDatabase(config);
-  const app = await buildServer({
-    config,
-    logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
-  });
-  await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as AddressInfo;
-
+/** What the service prints once it listens. */
+function banner(config: Config, port: number, reset: boolean): string {
   const lines = [`Database: ${databaseName(config)}${reset ? ' (demo data rebuilt)' : ''}`];
+  if (config.instances > 1) lines.push(`${config.instances} service instances share the port.`);
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('Serving this machine only; set HOST=0.0.0.0 to serve phones on the local network.');
   }
@@ -42,9 +36,33 @@ async function main(): Promise<void> {
       lines.push(`  ${account.mobile}  ${password.padEnd(16)}  ${account.who}`);
     }
   }
-  // Starters (npm start, the browser journeys) wait for this line.
+  // Starters (npm start, the browser journeys, the benchmarks) wait for this line.
   lines.push(`Vardeno service listening on http://${config.host}:${port}`);
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  // The instances of a cluster get the same arguments; only the primary rebuilds the demo database.
+  const reset = cluster.isPrimary && process.argv.includes(RESET_DEMO_ARGUMENT);
+  if (reset) resetDemoDatabase(config);
+  if (config.instances > 1 && cluster.isPrimary) {
+    await runInstances(config, (port) => console.log(banner(config, port, reset)));
+    return;
+  }
+  const app = await buildServer({
+    config,
+    logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
+  });
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  if (cluster.isWorker) {
+    process.send?.({ listening: port } satisfies ListeningNotice);
+    // Without its primary an instance has no one to stop it.
+    process.once('disconnect', () => void app.close().then(() => process.exit(0)));
+  } else {
+    console.log(banner(config, port, reset));
+  }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

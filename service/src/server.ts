@@ -10,7 +10,7 @@ import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
@@ -61,6 +61,26 @@ function listeningAddress(app: FastifyInstance, config: Config): string {
   return `http://${host}:${port}`;
 }
 
+/** The regions, and in demo mode the demo data on an empty database; written once, whoever asks first. */
+export async function prepareData(db: Db, config: Config, clock: Clock): Promise<void> {
+  await ensureRegions(db);
+  if (config.demo && (await isEmpty(db)))
+    await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+}
+
+/**
+ * Brings the database up to date and fills it as the service does at start, then closes it: the
+ * cluster's primary does this before it starts the instances, which then find nothing to do.
+ */
+export async function prepareDatabase(config: Config): Promise<void> {
+  const db = await openDatabase({ url: config.databaseUrl, path: config.dbPath });
+  try {
+    await prepareData(db, config, config.demo ? databaseClock(db) : systemClock());
+  } finally {
+    await db.destroy();
+  }
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const { http } = config;
@@ -94,9 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onRequest', async () => {
       await clock.sync();
     });
-  await ensureRegions(db);
-  if (config.demo && (await isEmpty(db)))
-    await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+  await prepareData(db, config, clock);
 
   const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =

@@ -50,6 +50,13 @@ describe('mainTabs.select', () => {
     expect(t.mainTabs.selectedIndex()).toBe(index);
   });
 
+  it('completes once the screen is shown and the action ran, so that callers can await it', async () => {
+    await t.nav.go('tab.message');
+    await t.mainTabs.select(2);
+    expect(t.nav.current.state).toBe('tab.order');
+    expect(actions.tapSelect).toHaveBeenCalledOnce();
+  });
+
   it('goes to the root of a tab even from deeper in its stack', async () => {
     await t.nav.go('tab.order');
     await t.nav.go('tab.orderDetail', { id: '3' });

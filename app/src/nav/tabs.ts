@@ -51,8 +51,8 @@ export interface MainTabs {
   readonly items: readonly TabItem[];
   readonly state: { readonly activeIndex: number; readonly shown: boolean };
   bind(actions: TabActions): void;
-  /** The same as a tap on the item. */
-  select(index: number): void;
+  /** The same as a tap on the item; completes once the item's screen is shown and its action ran. */
+  select(index: number): Promise<void>;
   selectedIndex(): number;
   setShown(shown: boolean): void;
 }
@@ -82,7 +82,7 @@ export function createTabs(nav: Nav, internals: NavInternals): MainTabs {
     bind(next) {
       actions = next;
     },
-    select(index) {
+    async select(index) {
       const item = TAB_ITEMS[index];
       if (!item) return;
       if (index === SCAN_ITEM) {
@@ -92,10 +92,9 @@ export function createTabs(nav: Nav, internals: NavInternals): MainTabs {
       const top = item.rootState ? { state: item.rootState, params: {} } : internals.top(item.stack);
       const shown = top ? nav.go(top.state, top.params) : Promise.resolve();
       // After the switch, so the history the action drops is the one of the tab now shown.
-      void shown.then(() => {
-        if (index === FIRST_ITEM) actions?.mainSelect();
-        else actions?.tapSelect();
-      });
+      await shown;
+      if (index === FIRST_ITEM) actions?.mainSelect();
+      else actions?.tapSelect();
     },
     selectedIndex: () => state.activeIndex,
     setShown(shown) {

@@ -1,31 +1,14 @@
-import {
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type DialogOptions,
-  type ToastWrapperInstance,
-} from 'vant';
+import { closeDialog, showConfirmDialog, showDialog, showToast, type DialogOptions } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import { closeOnBack, nav } from '@/nav';
+import { closeOnBack } from '@/nav';
+import { loading } from './loading';
 
 export interface ConfirmOptions {
   title?: string;
   message: string;
   cancelText: string;
   confirmText: string;
-}
-
-let loading: ToastWrapperInstance | null = null;
-let watchingNavigation = false;
-
-/** A loading indicator must not outlive its screen: entering another screen hides it. */
-function hideLoadingOnNavigation(): void {
-  if (watchingNavigation) return;
-  watchingNavigation = true;
-  nav.onBeforeEnter(() => common.hideLoading());
 }
 
 /**
@@ -63,15 +46,12 @@ export const common = {
   },
 
   /** The loading indicator with a backdrop that blocks taps; it hides itself after `maxMs` at the latest. */
-  showLoading(text?: string, maxMs = 20000): void {
-    hideLoadingOnNavigation();
-    loading = showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: maxMs });
+  showLoading(text?: string, maxMs?: number): void {
+    loading.show(text, maxMs);
   },
 
   hideLoading(): void {
-    if (!loading) return;
-    loading.close();
-    loading = null;
+    loading.hide();
   },
 
   /** Asks before a destructive action; true when the user confirmed. */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/http/types';
 
-const tabs = vi.hoisted(() => ({ selected: 0, go: vi.fn(async () => undefined), select: vi.fn() }));
+const tabs = vi.hoisted(() => ({
+  selected: 0,
+  go: vi.fn(async () => undefined),
+  select: vi.fn(async (_index: number) => undefined),
+}));
 vi.mock('@/nav', () => ({
   nav: { go: tabs.go, onBeforeEnter: () => () => undefined },
   mainTabs: { selectedIndex: () => tabs.selected, select: tabs.select },
@@ -42,28 +46,32 @@ describe('loginComplete', () => {
     [undefined, undefined, 0, 0],
     ['other', USER, 0, 0],
   ])(
-    'outcome %s runs the matching action 1 ms after reselecting the tab',
-    (outcome, value, successes, cancels) => {
+    'outcome %s runs the matching action once the tab is selected again',
+    async (outcome, value, successes, cancels) => {
+      let reselected: () => void = () => undefined;
+      tabs.select.mockReturnValueOnce(new Promise((resolve) => (reselected = () => resolve(undefined))));
       const success = vi.fn();
       const cancel = vi.fn();
       login.showLogin(success, cancel);
       login.loginComplete(outcome, value);
       expect(tabs.select).toHaveBeenCalledWith(ACCOUNT_TAB);
+      await Promise.resolve();
       expect(success).not.toHaveBeenCalled();
       expect(cancel).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+      reselected();
+      await vi.runAllTimersAsync();
       expect(success).toHaveBeenCalledTimes(successes);
       expect(cancel).toHaveBeenCalledTimes(cancels);
       if (successes) expect(success).toHaveBeenCalledWith(USER);
     },
   );
 
-  it('runs once: a second completion does nothing', () => {
+  it('runs once: a second completion does nothing', async () => {
     const cancel = vi.fn();
     login.showLogin(undefined, cancel);
     login.loginComplete('cancel');
     login.loginComplete('cancel');
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(cancel).toHaveBeenCalledOnce();
     expect(tabs.select).toHaveBeenCalledOnce();
   });
@@ -74,14 +82,14 @@ describe('loginComplete', () => {
     expect(tabs.select).not.toHaveBeenCalled();
   });
 
-  it('uses only the latest showLogin when a second one comes first', () => {
+  it('uses only the latest showLogin when a second one comes first', async () => {
     const first = vi.fn();
     const second = vi.fn();
     login.showLogin(first);
     tabs.selected = 2;
     login.showLogin(second);
     login.loginComplete('success', USER);
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(tabs.select).toHaveBeenCalledWith(2);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(USER);

@@ -23,14 +23,16 @@ export const login = {
     rememberedPosition = mainTabs.selectedIndex();
     // One-shot: the first completion puts the do-nothing one back.
     completion = (outcome, value) => {
-      mainTabs.select(rememberedPosition);
+      const reselected = mainTabs.select(rememberedPosition);
       rememberedPosition = -1;
       completion = doNothing;
-      // Let the tab switch take effect first: the caller's action may navigate again.
-      setTimeout(() => {
-        if (outcome === 'success') success?.(value);
-        else if (outcome === 'cancel') cancel?.(value);
-      }, 1);
+      // The caller's action may navigate again: it runs once the tab switch is done.
+      void reselected
+        .catch(() => undefined)
+        .then(() => {
+          if (outcome === 'success') success?.(value);
+          else if (outcome === 'cancel') cancel?.(value);
+        });
     };
     void nav.go('tab.login');
   },

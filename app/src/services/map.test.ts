@@ -416,6 +416,35 @@ describe('getAddressFromPoint', () => {
   });
 });
 
+describe('one reverse geocoding per point', () => {
+  it('shares the lookup of a point asked for twice, and asks again for another point', async () => {
+    const { service, geocoderAnswers } = setup();
+    const city = service.getAddressFromPoint([113.3, 23.1]);
+    const line = service.getAddressFromPoint([113.3, 23.1]);
+    await flush();
+    expect(geocoderAnswers).toHaveLength(1);
+    geocoderAnswers[0]!({ status: 'complete', result: regeocode('广州市') });
+    await expect(Promise.all([city, line])).resolves.toEqual([regeocode('广州市'), regeocode('广州市')]);
+
+    void service.getAddressFromPoint([113.31, 23.1]);
+    await flush();
+    expect(geocoderAnswers).toHaveLength(2);
+  });
+
+  it('asks again for a point whose lookup failed', async () => {
+    const { service, geocoderAnswers } = setup();
+    void service.getAddressFromPoint([113.3, 23.1]);
+    await flush();
+    geocoderAnswers[0]!({ status: 'error', result: { info: 'TIMEOUT' } });
+    await flush();
+    const again = service.getAddressFromPoint([113.3, 23.1]);
+    await flush();
+    expect(geocoderAnswers).toHaveLength(2);
+    geocoderAnswers[1]!({ status: 'complete', result: regeocode('广州市') });
+    await expect(again).resolves.toEqual(regeocode('广州市'));
+  });
+});
+
 describe('placeSearch', () => {
   it('does nothing and never completes for a query that is not an object', async () => {
     const { service, platform } = setup();

@@ -157,6 +157,8 @@ export function createMapService(deps: MapServiceDeps): MapService {
   let geolocationLoad: Promise<GeolocationControl> | null = null;
   let placeSearchLoad: Promise<PlaceSearch> | null = null;
   let geocoder: Geocoder | null = null;
+  /** The latest reverse geocoding, while it runs or once it has answered. */
+  let lastLookup: { key: string; answer: Promise<RegeocodeResult> } | null = null;
 
   function androidFix(service: MapService): Promise<PositionResult> {
     const request = deps.location.locateOnce();
@@ -248,16 +250,26 @@ export function createMapService(deps: MapServiceDeps): MapService {
     },
 
     getAddressFromPoint(point) {
-      // Only a complete, OK answer completes; anything else leaves the address as it was.
-      return new Promise((resolve) => {
+      // A fix is named twice at once (its city, its address line): the two share one lookup.
+      const key = point.join(',');
+      if (lastLookup?.key === key) return lastLookup.answer;
+      // Only a complete, OK answer completes; anything else leaves the address as it was, and
+      // the next request for the point asks again.
+      const answer = new Promise<RegeocodeResult>((resolve) => {
+        const failed = (): void => {
+          if (lastLookup?.answer === answer) lastLookup = null;
+        };
         void deps.platform.load().then((available) => {
-          if (!available) return;
+          if (!available) return failed();
           geocoder ??= deps.platform.createGeocoder({ radius: GEOCODER_RADIUS, extensions: 'all' });
           void geocoder.getAddress(point).then(({ status, result }) => {
             if (status === 'complete' && result.info === 'OK') resolve(result);
+            else failed();
           });
         });
       });
+      lastLookup = { key, answer };
+      return answer;
     },
 
     placeSearch(query) {

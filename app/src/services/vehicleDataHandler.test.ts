@@ -66,7 +66,7 @@ describe('reloadVehicle', () => {
     ['its type changed', A, [car(1, '粤B12345', '5')], car(1, '粤B12345', '5'), true],
     ['only its colour changed', A, [car(1, '粤B12345', '2', '7')], car(1, '粤B12345', '2', '7'), false],
     ['only its plate changed', A, [car(1, '粤A00001')], car(1, '粤A00001'), false],
-    ['it was deleted elsewhere', A, [B], A, true],
+    ['it was deleted: the first of the list takes over', A, [B, car(3, '粤C00003')], B, true],
   ])('%s', async (_name, current, fresh, expected, changed) => {
     vehicleDataHandler.setCurrentVehicle(current);
     h.account.myVehicle.mockResolvedValue(listAnswer(fresh));

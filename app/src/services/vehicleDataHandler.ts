@@ -1,7 +1,7 @@
 import { sameCode } from '@/domain/values';
 import { reactive } from 'vue';
 import { http } from '@/http';
-import type { VehicleRecord } from '@/http/types';
+import type { Paged, VehicleRecord } from '@/http/types';
 
 /** The plate text of the entry that home screens add to the list for "another vehicle". */
 export const OTHER_PLATE = '其他车牌';
@@ -23,6 +23,23 @@ export interface ReloadOutcome {
 
 /** The home screens' picker list only reloads this many vehicles. */
 const RELOAD_PAGE_SIZE = 100;
+
+export interface VehiclePage extends Paged<VehicleRecord> {
+  /** The page's vehicles; none for an account without vehicles (the service then sends null). */
+  vehicles: VehicleRecord[];
+}
+
+/**
+ * The one loader of the account's vehicle list: the first `size` vehicles, newest first. Fails
+ * with the service's answer when the list cannot be had.
+ */
+export async function fetchVehicles(size: number): Promise<VehiclePage> {
+  const answer = await http.account.myVehicle({ begin: 0, size });
+  if (!answer.data.bool) throw answer;
+  const page = answer.data.result;
+  const data: unknown = page?.data;
+  return { ...page, vehicles: Array.isArray(data) ? (data as VehicleRecord[]) : [] };
+}
 
 export function isOtherPlate(entry: VehicleEntry | null | undefined): entry is OtherPlateEntry {
   return !!entry && entry.vehi_number === OTHER_PLATE && !('vehi_id' in entry);
@@ -60,10 +77,7 @@ export const vehicleDataHandler = reactive({
       handler.currentVehicle = null;
       return outcome(changed);
     }
-    const answer = await http.account.myVehicle({ begin: 0, size: RELOAD_PAGE_SIZE });
-    if (!answer.data.bool) throw answer;
-    const data: unknown = answer.data.result?.data;
-    const fresh: VehicleRecord[] = Array.isArray(data) ? [...(data as VehicleRecord[])] : [];
+    const fresh = [...(await fetchVehicles(RELOAD_PAGE_SIZE)).vehicles];
     // A new list object: an other-plate entry added to the old one must not survive the reload.
     handler.vehicleList = fresh;
     const previous = handler.currentVehicle;
@@ -77,8 +91,11 @@ export const vehicleDataHandler = reactive({
       return outcome(true);
     }
     const same = fresh.find((v) => sameCode(v.vehi_id, previous.vehi_id));
-    // Deleted elsewhere: the screens keep showing it, but must refresh what depends on it.
-    if (!same) return outcome(true);
+    // Deleted meanwhile: it can no longer be booked with, so the first vehicle of the list takes over.
+    if (!same) {
+      handler.currentVehicle = first;
+      return outcome(true);
+    }
     handler.currentVehicle = same;
     // A new plate or colour alone changes no price, search or order; a new type does.
     return outcome(!sameCode(same.vehi_type, previous.vehi_type));

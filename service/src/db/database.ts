@@ -16,13 +16,15 @@ export interface DatabaseSettings {
   path: string;
   /** PostgreSQL only: the schema to work in. */
   schema?: string;
+  /** SQLite only: how long a write waits for another process's write before it fails. */
+  busyWaitMs?: number;
 }
 
 /** Connects to the database as it is (creating an empty SQLite file when needed). */
 export function connectDatabase(settings: DatabaseSettings): Db {
   const dialect =
     settings.url === null
-      ? sqliteDialect(settings.path)
+      ? sqliteDialect(settings.path, settings.busyWaitMs)
       : postgresDialect({ url: settings.url, schema: settings.schema });
   return new Kysely<Tables>({ dialect });
 }

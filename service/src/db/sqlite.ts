@@ -15,7 +15,7 @@ import {
 } from 'kysely';
 import { registerDialect, type DialectStatements } from './dialect.ts';
 
-/** How long a write waits for another process's write to end before it fails. */
+/** How long a write waits by default for another process's write to end before it fails. */
 export const BUSY_WAIT_MS = 5000;
 const STATEMENT_CACHE = 500;
 
@@ -28,8 +28,8 @@ const isBusy = (error: unknown): boolean =>
  * BUSY_WAIT_MS. The pauses are timers, not SQLite's own busy wait, which would stop this process's
  * event loop (and so every other request it serves) for as long as it waits.
  */
-async function whileBusy<T>(work: () => T): Promise<T> {
-  const until = Date.now() + BUSY_WAIT_MS;
+async function whileBusy<T>(work: () => T, waitMs: number): Promise<T> {
+  const until = Date.now() + waitMs;
   for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
     try {
       return work();
@@ -43,7 +43,10 @@ async function whileBusy<T>(work: () => T): Promise<T> {
 class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(
+    readonly raw: Database.Database,
+    readonly busyWaitMs: number,
+  ) {}
 
   private statement(text: string): Database.Statement {
     let statement = this.statements.get(text);
@@ -67,7 +70,7 @@ class SqliteConnection implements DatabaseConnection {
     // A statement outside a transaction is its own transaction and may simply be tried again; inside
     // one the write lock is already held (transactions begin IMMEDIATE), so it cannot meet a busy file.
     if (this.raw.inTransaction) return this.run<R>(query);
-    return whileBusy(() => this.run<R>(query));
+    return whileBusy(() => this.run<R>(query), this.busyWaitMs);
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -79,7 +82,10 @@ class SqliteDriver implements Driver {
   private connection: SqliteConnection | null = null;
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    private readonly busyWaitMs: number,
+  ) {}
 
   async init(): Promise<void> {
     if (this.path !== ':memory:') mkdirSync(dirname(this.path), { recursive: true });
@@ -91,7 +97,7 @@ class SqliteDriver implements Driver {
     raw.pragma('busy_timeout = 0');
     // 32 MiB of page cache: the lot search reads the spatial index and the rows it picks on every request.
     raw.pragma('cache_size = -32768');
-    this.connection = new SqliteConnection(raw);
+    this.connection = new SqliteConnection(raw, this.busyWaitMs);
   }
 
   // One connection, used by one query or transaction at a time, in the order they asked for it.
@@ -113,8 +119,8 @@ class SqliteDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     // IMMEDIATE takes the write lock at the start: a transaction that reads and then writes cannot
     // find, at its first write, that another process wrote in between (which SQLite can only refuse).
-    const raw = (connection as SqliteConnection).raw;
-    await whileBusy(() => raw.exec('BEGIN IMMEDIATE'));
+    const { raw, busyWaitMs } = connection as SqliteConnection;
+    await whileBusy(() => raw.exec('BEGIN IMMEDIATE'), busyWaitMs);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -132,10 +138,11 @@ class SqliteDriver implements Driver {
   }
 }
 
-export function sqliteDialect(path: string): Dialect {
+/** `busyWaitMs`: how long a write waits for another process's write (BUSY_WAIT_MS unless given). */
+export function sqliteDialect(path: string, busyWaitMs = BUSY_WAIT_MS): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteDriver(path),
+    createDriver: () => new SqliteDriver(path, busyWaitMs),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

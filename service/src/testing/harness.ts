@@ -40,6 +40,8 @@ export interface TestServiceOptions {
   sameDatabaseAs?: TestService;
   /** SQLite: a file in the data folder instead of memory, so that other instances can open it. */
   databaseFile?: boolean;
+  /** The service's own clock (real time; in demo mode moved through /dev/clock) instead of the tests' one. */
+  serviceClock?: boolean;
 }
 
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
@@ -69,7 +71,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     DEMO: options.demo ? '1' : '0',
     ...options.env,
   });
-  const clock = shared ? shared.clock : fixedClock(TEST_START);
+  const testClock = options.serviceClock ? undefined : shared ? shared.clock : fixedClock(TEST_START);
   // Outside demo mode the tests stand in for the carrier and read the codes from their own outbox.
   const ownOutbox = shared ? shared.outbox : memoryOutbox();
   const gateway: SmsGateway = options.smsGateway ?? {
@@ -80,14 +82,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
   const app = await buildServer({
     config,
-    clock,
+    clock: testClock,
     schema: schema ?? undefined,
     smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
     actions: options.actions,
   });
   return {
     app,
-    clock,
+    clock: app.vardeno.clock,
     db: app.vardeno.db,
     outbox: app.vardeno.smsOutbox ?? ownOutbox,
     dataDir,

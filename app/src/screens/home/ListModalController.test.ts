@@ -30,7 +30,9 @@ vi.mock('@/services/map', async () => {
 });
 vi.mock('@/platform/preferences', () => ({ preferences: h.preferences }));
 vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCityModal } }));
-vi.mock('./list/loading', () => ({ listLoading: h.loading }));
+vi.mock('@/services/loading', () => ({
+  loading: { showWithoutBackdrop: h.loading.show, hide: h.loading.hide },
+}));
 
 import { createTestScope } from '@/nav/testing';
 import { events } from '@/http/events';
@@ -329,6 +331,31 @@ describe('toggleTab', () => {
     await flushPromises();
     expect(collect.nearParkingList).toEqual([]);
     expect(h.loading.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the lots at hand in the new order at once, before the answer comes', async () => {
+    h.search.searchCarPark.mockResolvedValue(
+      found([rawLot(1, 100, 9), rawLot(2, 200, 4), rawLot(3, 300, 6)]),
+    );
+    const { collect } = await openWithFix();
+    h.search.searchCarPark.mockReturnValue(new Promise(() => undefined));
+    collect.toggleTab(2);
+    expect(collect.shownParkingList.map((lot) => lot.discountPrice)).toEqual([4, 6, 9]);
+    collect.toggleTab(2);
+    expect(collect.shownParkingList.map((lot) => lot.discountPrice)).toEqual([9, 6, 4]);
+  });
+
+  it('drops an answer for a tab that is no longer shown', async () => {
+    const { collect } = await openWithFix();
+    let answerResort: (value: unknown) => void = () => undefined;
+    h.search.searchCarPark.mockReturnValueOnce(new Promise((resolve) => (answerResort = resolve)));
+    h.search.searchCollection.mockResolvedValue(found([rawLot(30, 100, 5)]));
+    collect.toggleTab(2);
+    collect.toggleTab(3);
+    await flushPromises();
+    answerResort(found([rawLot(20, 100, 5)]));
+    await flushPromises();
+    expect(ids(collect.nearParkingList)).toEqual([30]);
   });
 
   it('starts a re-sort on the first page', async () => {

@@ -29,7 +29,7 @@ import {
   type OrderType,
 } from './list/listRules';
 import { reportPageUsage } from '@/services/pageUsage';
-import { listLoading } from './list/loading';
+import { loading } from '@/services/loading';
 import { freshConditions, searchConditions, withConditions } from './searchConditions';
 
 /** The fix is given a moment before the first search, as on the map home. */
@@ -63,6 +63,8 @@ export function ListModalController(scope: ScreenScope) {
     changed: () => collect.searchConditionsChanged(),
   });
   const chosenVehicle = conditions.chosenVehicle;
+  /** An answer for a tab that is no longer shown must not replace the rows of the one that is. */
+  const stillShown = (tab: ListTab): boolean => collect.activeTab === tab;
 
   function normalised(lots: ParkingLotRecord[]): ParkingLot[] {
     return lots.map((lot) => handleParkingLotInfo(lot, collect.selectedDuration));
@@ -135,6 +137,7 @@ export function ListModalController(scope: ScreenScope) {
       } catch {
         return;
       }
+      if (collect.activeTab === FAVORITES_TAB) return;
       const lots = lotsOf(answer);
       if (!lots) return;
       collect.nearParkingList = collect.orderData(normalised(lots), collect.activeTab);
@@ -156,7 +159,9 @@ export function ListModalController(scope: ScreenScope) {
     /** The re-sort after a tab tap: the last nearby search again, in the order asked for. */
     async searchCarPark(order: typeof DISTANCE_TAB | typeof PRICE_TAB): Promise<void> {
       collect.pageIndex = 1;
-      listLoading.show();
+      // The lots at hand are shown in the new order at once; the answer then replaces them.
+      collect.nearParkingList = collect.orderData([...collect.nearParkingList], order);
+      loading.showWithoutBackdrop();
       const last = collect.params as Partial<SearchCarParkParams>;
       const vehicle = chosenVehicle();
       if (vehicle) last.vehi_number = vehicle.vehi_number;
@@ -170,7 +175,9 @@ export function ListModalController(scope: ScreenScope) {
         distance_or_price: order,
       } as SearchCarParkParams;
       try {
-        const lots = lotsOf(await http.search.searchCarPark(request));
+        const answer = await http.search.searchCarPark(request);
+        if (!stillShown(order)) return;
+        const lots = lotsOf(answer);
         if (lots) {
           collect.nearParkingList = collect.orderData(normalised(lots), order);
           collect.moreDataCanBeLoaded = true;
@@ -179,23 +186,25 @@ export function ListModalController(scope: ScreenScope) {
         }
       } catch {
         // A request that failed without an answer must not leave the indicator up.
-        collect.nearParkingList = [];
+        if (stillShown(order)) collect.nearParkingList = [];
       } finally {
-        listLoading.hide();
+        loading.hide();
       }
     },
 
     /** The favourite lots, with distances from the last search's centre, all at once. */
     async searchCollection(): Promise<void> {
       collect.moreDataCanBeLoaded = false;
-      listLoading.show();
+      loading.showWithoutBackdrop();
       try {
-        const lots = lotsOf(await http.search.searchCollection({ ...collect.params }));
+        const answer = await http.search.searchCollection({ ...collect.params });
+        if (!stillShown(FAVORITES_TAB)) return;
+        const lots = lotsOf(answer);
         collect.nearParkingList = lots ? collect.orderData(normalised(lots), FAVORITES_TAB) : [];
       } catch {
-        collect.nearParkingList = [];
+        if (stillShown(FAVORITES_TAB)) collect.nearParkingList = [];
       } finally {
-        listLoading.hide();
+        loading.hide();
       }
     },
 

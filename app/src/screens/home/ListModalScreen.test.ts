@@ -39,7 +39,9 @@ vi.mock('@/services/map', () => ({
 }));
 vi.mock('@/platform/preferences', () => ({ preferences: { set: vi.fn() } }));
 vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: vi.fn() } }));
-vi.mock('./list/loading', () => ({ listLoading: { show: vi.fn(), hide: vi.fn() } }));
+vi.mock('@/services/loading', () => ({
+  loading: { show: vi.fn(), showWithoutBackdrop: vi.fn(), hide: vi.fn() },
+}));
 
 import { createTestScope } from '@/nav/testing';
 import { SCREEN_CONTEXT } from '@/nav/context';

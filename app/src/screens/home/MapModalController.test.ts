@@ -85,8 +85,8 @@ vi.mock('@/services/map', async (importOriginal) => ({
 vi.mock('@/platform/device', () => ({ device: { isAndroid: h.isAndroid, isIOS: h.isIOS } }));
 vi.mock('@/platform/preferences', () => ({ preferences: { get: h.getPreference } }));
 vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCityModal } }));
-vi.mock('./loading', () => ({
-  homeLoading: { showWithoutBackdrop: h.showWithoutBackdrop, hide: h.hideHomeLoading },
+vi.mock('@/services/loading', () => ({
+  loading: { showWithoutBackdrop: h.showWithoutBackdrop, hide: h.hideHomeLoading },
 }));
 
 import { createTestScope } from '@/nav/testing';

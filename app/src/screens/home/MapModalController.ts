@@ -14,7 +14,7 @@ import { utils } from '@/services/utils';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { screenTimers } from '@/nav/screenTimers';
 import { homeUi } from '@/screens/city/cityModal';
-import { homeLoading } from './loading';
+import { loading } from '@/services/loading';
 import { mapHomeConditions, searchConditions, withConditions } from './searchConditions';
 import { tagButtons, type TagButton } from './tagButtons';
 
@@ -81,7 +81,7 @@ export function MapModalController(scope: ScreenScope) {
     unsubscribers.push(view.on('dragend', () => showAddressOf(view.getCenter())));
     unsubscribers.push(
       view.on('complete', () => {
-        homeLoading.hide();
+        loading.hide();
         void preferences.get('fristOpen').then((value) => {
           if (value !== 'false') events.broadcast('message:showTeach');
         });
@@ -177,7 +177,7 @@ export function MapModalController(scope: ScreenScope) {
           const lots = answer.data.result;
           // Nothing found: the tags of the last search stay.
           if (!lots || lots.length === 0) {
-            homeLoading.hide();
+            loading.hide();
             return;
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
@@ -188,7 +188,7 @@ export function MapModalController(scope: ScreenScope) {
       } catch {
         // A failed search leaves the map as it was.
       }
-      if (close) homeLoading.hide();
+      if (close) loading.hide();
     },
 
     /** A tag was tapped, blue or grey. */
@@ -222,7 +222,7 @@ export function MapModalController(scope: ScreenScope) {
       collect.hideParkingInfoBar();
       const centre = collect.currentLocalPoint;
       if (!centre) return;
-      if (notice) homeLoading.showWithoutBackdrop(MATCHING_TEXT, MATCHING_MS);
+      if (notice) loading.showWithoutBackdrop(MATCHING_TEXT, MATCHING_MS);
       void collect.showNearParking(centre, true);
     },
 
@@ -327,7 +327,7 @@ export function MapModalController(scope: ScreenScope) {
 
   reportPageUsage(scope, '地图模式');
   scope.on('afterEnter', onEnter);
-  scope.on('beforeLeave', () => homeLoading.hide());
+  scope.on('beforeLeave', () => loading.hide());
   scope.onDestroy(() => {
     for (const off of unsubscribers.splice(0)) off();
   });

@@ -1,6 +1,6 @@
 import { http } from '@/http';
 import type { Paged, VehicleRecord } from '@/http/types';
-import { settle } from './answers';
+import { fetchVehicles } from '@/services/vehicleDataHandler';
 
 /** The vehicle screens show the whole list at once. */
 const PAGE_SIZE = 1000;
@@ -10,12 +10,13 @@ const PAGE_SIZE = 1000;
  * the list could not be had; `myVehicles` then keeps what it had.
  */
 export async function loadMyVehicles(): Promise<Paged<VehicleRecord> | null> {
-  const outcome = await settle(http.account.myVehicle({ begin: 0, size: PAGE_SIZE }));
-  if (!outcome.ok) return null;
-  const data: unknown = outcome.result?.data;
-  // The service sends null for an account without vehicles.
-  http.account.myVehicles = Array.isArray(data) ? (data as VehicleRecord[]) : [];
-  return outcome.result;
+  try {
+    const page = await fetchVehicles(PAGE_SIZE);
+    http.account.myVehicles = page.vehicles;
+    return page;
+  } catch {
+    return null;
+  }
 }
 
 /** The total of a page answer (`count` of its first `count` record), or null when it has none. */
