@@ -4,7 +4,9 @@ import { bookAndPayFromBalance } from '../orders.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
-test('a paid booking shows in the order tab and a free cancellation within 15 minutes clears it', async ({ page }) => {
+test('a paid booking shows in the order tab and a free cancellation within 15 minutes clears it', async ({
+  page,
+}) => {
   await signInAsDriver(page);
   await bookAndPayFromBalance(page);
   const booked = page.locator('[data-test="order-booked"]');
