@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
 import { events } from '@/http/events';
+import type { FinishedOrders, OrderRecord } from '@/http/order';
 import type { CurrentOrder } from '@/http/orderRecord';
-import type { VehicleRecord } from '@/http/types';
+import type { Envelope, VehicleRecord } from '@/http/types';
 import { currentOrderView } from '@/domain/orderStatus';
 import type { ScreenScope } from '@/nav';
 import { screenTimers } from '@/nav/screenTimers';
@@ -16,6 +17,9 @@ export const STATE_TEMPLATES = ['empty', 'booked', 'parking', 'overtime'] as con
 export type OrderSubView = (typeof STATE_TEMPLATES)[number];
 
 const HAND_OVER_MS = 200;
+/** The current order is the first of up to 100; only the ten newest finished orders are loaded. */
+const CURRENT_PAGE = { size: 100, type: 1 };
+const FINISHED_PAGE = { size: 10, type: 2 };
 const LOADING_MAX_MS = 10000;
 export const CURRENT_ORDERS = 0;
 export const FINISHED_ORDERS = 1;
@@ -43,6 +47,25 @@ export function OrderTabController(scope: ScreenScope) {
     } finally {
       if (shown) utils.common.hideLoading();
     }
+  }
+
+  /** One page of the current vehicle's orders; no answer at all leaves everything as it was. */
+  async function loadOrders(
+    isRefresh: boolean,
+    page: { size: number; type: number },
+    apply: (answer: Envelope<OrderRecord[] | FinishedOrders | string>, vehicle: VehicleRecord) => void,
+  ): Promise<void> {
+    const vehicle = collect.currentVehicle;
+    if (!vehicle) return;
+    await withIndicator(isRefresh, async () => {
+      let answer;
+      try {
+        answer = await http.order.getMyOrder({ begin: 0, ...page, vehi_number: vehicle.vehi_number });
+      } catch {
+        return;
+      }
+      apply(answer.data, vehicle);
+    });
   }
 
   const collect = reactive({
@@ -107,22 +130,8 @@ export function OrderTabController(scope: ScreenScope) {
     },
 
     async loadCurrentOrder(isRefresh: boolean): Promise<void> {
-      const vehicle = collect.currentVehicle;
-      if (!vehicle) return;
-      await withIndicator(isRefresh, async () => {
-        let answer;
-        try {
-          answer = await http.order.getMyOrder({
-            begin: 0,
-            size: 100,
-            type: 1,
-            vehi_number: vehicle.vehi_number,
-          });
-        } catch {
-          // No answer at all: the sub-view stays as it was.
-          return;
-        }
-        const list = answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result : [];
+      await loadOrders(isRefresh, CURRENT_PAGE, (answer, vehicle) => {
+        const list = answer.bool && Array.isArray(answer.result) ? answer.result : [];
         const first = list[0];
         let order: CurrentOrder | null = null;
         if (first) {
@@ -140,22 +149,9 @@ export function OrderTabController(scope: ScreenScope) {
     },
 
     async loadCompletedOrders(isRefresh: boolean): Promise<void> {
-      const vehicle = collect.currentVehicle;
-      if (!vehicle) return;
-      await withIndicator(isRefresh, async () => {
-        let answer;
-        try {
-          answer = await http.order.getMyOrder({
-            begin: 0,
-            size: 10,
-            type: 2,
-            vehi_number: vehicle.vehi_number,
-          });
-        } catch {
-          return;
-        }
-        events.broadcast('order.onCompletedOrdersGot', answer.data.bool ? answer.data.result : '');
-      });
+      await loadOrders(isRefresh, FINISHED_PAGE, (answer) =>
+        events.broadcast('order.onCompletedOrdersGot', answer.bool ? answer.result : ''),
+      );
     },
 
     async Active(): Promise<void> {
