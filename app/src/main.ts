@@ -9,7 +9,7 @@ import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
 import { iconFontReady } from '@/platform/iconFont';
-import { askPositionAtStart, mapPlatform } from '@/platform/map';
+import { askPositionAtStart, mapPlatform, preparePositioning } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
 import { defaultRoute, defaultState, tabBarShownFor } from '@/screens/main/shellRules';
@@ -17,10 +17,8 @@ import './theme.css';
 import './styles.css';
 
 async function start(): Promise<void> {
-  // The map service and the app's home load with the page, before any screen needs them.
-  void mapPlatform.load();
-  void import('@/screens/home/MapModalScreen.vue');
   const iconsReady = iconFontReady();
+  preparePositioning();
   const fristOpen = await preferences.get('fristOpen');
   const firstState = defaultState(device.userAgent(), fristOpen);
   // The map's first position request then finds the fix there. Not on a first open: the
@@ -46,6 +44,9 @@ async function start(): Promise<void> {
   mainTabs.setShown(tabBarShownFor(firstState));
   await iconsReady;
   app.mount('#app');
+  // The map service and the app's home load while the shell is drawn, before any screen needs them.
+  void mapPlatform.load();
+  void import('@/screens/home/MapModalScreen.vue');
   await nav.ready();
   if (device.isAndroid()) hideSplash();
 }

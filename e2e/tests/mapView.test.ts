@@ -9,6 +9,7 @@ import {
   SCREENS_BY_ADDRESS,
   visit,
 } from '../fixtures.ts';
+import { DEVICE_POSITION } from '../playwright.config.ts';
 
 const mapView = (page: Page) => page.locator('[data-active="true"] [data-test="map-view"]');
 const positionMark = (page: Page) => mapView(page).locator('[data-test="position-mark"]');
@@ -34,6 +35,18 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * A device whose position is at hand at once (a phone with a fresh fix): it answers within the
+ * same turn, before a screen made meanwhile is shown, as a demo position does.
+ */
+async function deviceAnswersAtOnce(page: Page): Promise<void> {
+  await page.addInitScript(({ latitude, longitude }) => {
+    const coords = { latitude, longitude, accuracy: 10 } as GeolocationCoordinates;
+    const fix = { coords, timestamp: Date.now() } as GeolocationPosition;
+    navigator.geolocation.getCurrentPosition = (success) => success(fix);
+  }, DEVICE_POSITION);
+}
+
 /** Thirteen other screens: more than the screen cache keeps, so the map home is discarded. */
 const OTHER_SCREENS = SCREENS_BY_ADDRESS;
 
@@ -42,6 +55,7 @@ for (const platform of ['web', 'android'] as const) {
     page,
   }) => {
     await asReturningUser(page);
+    await deviceAnswersAtOnce(page);
     await openApp(page, platform);
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
     await expect(positionMark(page)).toBeVisible();
@@ -49,7 +63,8 @@ for (const platform of ['web', 'android'] as const) {
 
     for (const [state, path] of OTHER_SCREENS) await visit(page, state, path);
     await visit(page, 'tab.parking', '/parking');
-    // The screen cache has made the map home anew: a new map in a new element.
+    // The screen cache has made the map home anew: a new map in a new element, made while its
+    // screen was still hidden.
     expect(await firstMap!.evaluate((element) => element.isConnected)).toBe(false);
 
     await expect(positionMark(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ParkingLotRecord } from './lot';
+import { aLot } from '@/testing/builders';
 import {
   applyDuration,
   freeSpaceCount,
@@ -9,32 +9,6 @@ import {
   isFavorite,
   isNoTimeLimit,
 } from './lot';
-
-/** A lot as the service sends it: day period, no discount, open, spaces free; prices as decimal text. */
-function lot(fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord {
-  return {
-    car_id: 12,
-    car_name: '天河城停车场',
-    car_type_name: '商场',
-    car_address: '天河路208号',
-    car_longitude: '113.3245',
-    car_latitude: '23.1355',
-    distance: '350',
-    car_day_price: '6.00',
-    car_night_amount: '3.50',
-    day_or_night: 1,
-    is_discount: 2,
-    car_discount_price: '0.80',
-    car_limit_amount: '60.00',
-    car_status: 1,
-    park_sum: 20,
-    property_park_sum: 7,
-    property_park_regular_sum: 3,
-    private_park_sum: 2,
-    is_collected: 2,
-    ...fields,
-  };
-}
 
 describe('handleParkingLotInfo prices', () => {
   it.each([
@@ -55,7 +29,7 @@ describe('handleParkingLotInfo prices', () => {
       3.15,
     ],
   ] as const)('%s', (_case, fields, isNight, factor, originPrice, discountPrice) => {
-    const handled = handleParkingLotInfo(lot(fields), 0);
+    const handled = handleParkingLotInfo(aLot(fields), 0);
     expect(handled.isNight).toBe(isNight);
     expect(handled.car_discount_price).toBe(factor);
     expect(handled.originPrice).toBe(originPrice);
@@ -64,18 +38,18 @@ describe('handleParkingLotInfo prices', () => {
 
   it('does not round the discounted price', () => {
     const handled = handleParkingLotInfo(
-      lot({ car_day_price: '5', is_discount: 1, car_discount_price: '0.333' }),
+      aLot({ car_day_price: '5', is_discount: 1, car_discount_price: '0.333' }),
       0,
     );
     expect(handled.discountPrice).toBeCloseTo(1.665, 10);
   });
 
   it('reads the distance as a number of metres', () => {
-    expect(handleParkingLotInfo(lot({ distance: '1250.5' }), 0).distance).toBe(1250.5);
+    expect(handleParkingLotInfo(aLot({ distance: '1250.5' }), 0).distance).toBe(1250.5);
   });
 
   it('normalises the record it was given and keeps its other fields', () => {
-    const received = lot({ extra_field: 'kept' });
+    const received = aLot({ extra_field: 'kept' });
     const handled = handleParkingLotInfo(received, 0);
     expect(handled).toBe(received);
     expect(handled).toMatchObject({ car_id: 12, car_name: '天河城停车场', extra_field: 'kept' });
@@ -129,7 +103,7 @@ describe('handleParkingLotInfo durations and booking status', () => {
       0,
     ],
   ] as const)('%s', (_case, fields, duration, isLimited, limitedCount, shownCount, reserveStatus) => {
-    const handled = handleParkingLotInfo(lot(fields), duration);
+    const handled = handleParkingLotInfo(aLot(fields), duration);
     expect(handled.isLimited).toBe(isLimited);
     expect(handled.isLimited_car_num).toBe(limitedCount);
     expect('isLimited_car_num' in handled).toBe(limitedCount !== undefined);
@@ -140,7 +114,7 @@ describe('handleParkingLotInfo durations and booking status', () => {
 
 describe('applyDuration', () => {
   it('sets the limited-time fields again when a lot moves to a screen with another duration', () => {
-    const handled = handleParkingLotInfo(lot(), 0);
+    const handled = handleParkingLotInfo(aLot(), 0);
     applyDuration(handled, 120);
     expect(handled.isLimited).toBe(true);
     expect(freeSpaceCount(handled)).toBe(5);
@@ -166,7 +140,7 @@ describe('the lot rules over every case of spaces, duration and state', () => {
     ['not opened yet, spaces free', { car_status: 2 }, 60, 5, true, 1],
     ['not opened yet as text, none free', { car_status: '2', park_sum: 0 }, 0, 7, true, 1],
   ])('%s', (_case, fields, duration, free, available, status) => {
-    const record = lot(fields);
+    const record = aLot(fields);
     expect(freeSpacesFor(record, duration)).toBe(free);
     expect(isAvailable(record, duration)).toBe(available);
     const handled = handleParkingLotInfo(record, duration);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { events } from '@/http/events';
 import { account } from './account';
-import { fakeService, ok, refused } from './testing';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import type { ApiResponse, UserRecord } from './types';
 
 const USER = { id: 7, username: '13800138000', nickname: '小王', money: null } as unknown as UserRecord;

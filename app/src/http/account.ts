@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { events } from './events';
 import { sendPaymentRequest, sendRequest, sendServiceRequest } from './channel';
 import { constant } from './constant';
+import { removeFavorite } from './favorite';
 import type { ApiResponse, Paged, ParamRecord, UserRecord, VehicleRecord } from './types';
 
 const { url } = constant;
@@ -58,7 +59,8 @@ export interface CheckInResult {
 /** The record of a quick sign-in waiting for a password. */
 export type PendingQuickLogin = { mobile: string; code: string };
 
-function firstUser(result: unknown): UserRecord | null {
+/** The user record of a `getUser` answer's result: its first element, when that is a record. */
+export function firstUser(result: unknown): UserRecord | null {
   if (!Array.isArray(result) || result.length === 0) return null;
   const first: unknown = result[0];
   return typeof first === 'object' && first !== null ? (first as UserRecord) : null;
@@ -142,7 +144,7 @@ export const account = reactive({
   rechargePay: (p: RechargeParams) => sendPaymentRequest(url.rechargePay, p),
   myPalance: (p: BalanceHistoryParams) => request(url.myPalance, p),
   parkingLot: () => request<RedEnvelope[]>(url.parkingLot),
-  deleteCollection: (p: CollectionIdParams) => request(url.deleteCollection, p),
+  deleteCollection: (p: CollectionIdParams) => removeFavorite(p),
   ownerList: () => request(url.ownerList),
   owner: (p: OwnerParams) => request(url.owner, p),
   ownerDelete: (p: OwnerIdParams) => request(url.ownerDelete, p),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { city } from './city';
-import { fakeService, ok } from './testing';
+import { fakeService, ok } from '@/testing/fakeService';
 
 let service: ReturnType<typeof fakeService>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { favorite } from './favorite';
-import { fakeService, ok, refused } from './testing';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 
 let service: ReturnType<typeof fakeService>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { order } from './order';
-import { fakeService, ok, refused } from './testing';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import type { ApiResponse } from './types';
 
 let service: ReturnType<typeof fakeService>;

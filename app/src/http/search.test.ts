@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { search, searchHistory, type PlaceRecord } from './search';
-import { fakeService, ok } from './testing';
+import { fakeService, ok } from '@/testing/fakeService';
 import type { ApiResponse } from './types';
 
 const store = vi.hoisted(() => new Map<string, string>());

@@ -4,7 +4,7 @@ import { account } from './account';
 import { sendRequest } from './channel';
 import { constant } from './constant';
 import { isExpiredSession, sessionRecoverer } from './sessionRecoverer';
-import { fakeService, NO_LOGIN, ok, refused } from './testing';
+import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
 import type { ApiResponse } from './types';
 
 const saved = vi.hoisted(() => ({ value: null as { username: string; password: string } | null }));

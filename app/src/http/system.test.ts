@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { http } from './index';
-import { fakeService, ok } from './testing';
+import { fakeService, ok } from '@/testing/fakeService';
 
 afterEach(() => vi.unstubAllGlobals());
 

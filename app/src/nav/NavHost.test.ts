@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHarness, stopHarness, type Harness } from './testHarness';
+import { startHarness, stopHarness, type Harness } from '@/testing/navHarness';
 
 let t: Harness;
 beforeEach(async () => {

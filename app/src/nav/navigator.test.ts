@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { useController } from './useController';
-import { startHarness, stopHarness, type Harness } from './testHarness';
+import { startHarness, stopHarness, type Harness } from '@/testing/navHarness';
 
 let t: Harness;
 const count = (line: string): number => t.log.filter((l) => l === line).length;

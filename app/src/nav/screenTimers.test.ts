@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenTimers } from './screenTimers';
-import { createTestScope } from './testing';
+import { createTestScope } from '@/testing/testScope';
 
 describe('screen timers', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -4,7 +4,7 @@ const pageEvent = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('@/platform/usageStats', () => ({ usageStats: { pageEvent } }));
 
 import { reportPageUsage } from './pageUsage';
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { device } from '@/platform/device';
 
 describe('page usage', () => {

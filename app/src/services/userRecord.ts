@@ -1,5 +1,5 @@
 import { http } from '@/http';
-import type { UserRecord } from '@/http/types';
+import { firstUser } from '@/http/account';
 
 /**
  * Fetches the user record again. Screens that show who is signed in treat any failure, not only
@@ -9,11 +9,10 @@ export async function refreshSignedInUser(): Promise<void> {
   const account = http.account;
   try {
     const answer = await account.getUser();
-    const user: unknown =
-      answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result[0] : null;
-    if (typeof user === 'object' && user !== null) {
+    const user = answer.data.bool ? firstUser(answer.data.result) : null;
+    if (user) {
       account.hasLogin = true;
-      account.accountInfo = user as UserRecord;
+      account.accountInfo = user;
       return;
     }
   } catch {

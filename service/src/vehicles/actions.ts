@@ -43,7 +43,7 @@ function readVehicle(ctx: SignedInContext): VehicleFields | { refusal: string } 
   return { number, color, type };
 }
 
-/** index_myVehicle: `begin`, `size`; the user's vehicles in the order they were added. */
+/** index_myVehicle: `begin`, `size`; the user's vehicles, newest first. */
 async function myVehicle(ctx: SignedInContext): Promise<Envelope> {
   const page = readPage(ctx.fields);
   if ('refusal' in page) return fail(page.refusal);

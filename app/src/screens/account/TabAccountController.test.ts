@@ -11,7 +11,7 @@ vi.mock('@/nav', () => ({ nav: { go: h.go } }));
 vi.mock('@/services/utils', () => ({ utils: { login: { showLogin: h.showLogin } } }));
 
 import { TabAccountController, accountFigures } from './TabAccountController';
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 
 const USER = { id: 7, nickname: '陈先生', money: '268.50', score: 20, lotnum: 3, vehinum: 2 };
 

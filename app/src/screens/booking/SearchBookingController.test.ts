@@ -44,7 +44,7 @@ vi.mock('@/services/utils', async () => {
   };
 });
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { handleParkingLotInfo } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE } from '@/services/vehicleDataHandler';

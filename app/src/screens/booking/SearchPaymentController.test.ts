@@ -48,7 +48,7 @@ vi.mock('@/services/utils', async () => {
   };
 });
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { stateParams } from '@/services/stateParams';
 import { SearchPaymentController } from './SearchPaymentController';
 

@@ -34,7 +34,7 @@ vi.mock('@/services/loading', () => ({
   loading: { showWithoutBackdrop: h.loading.show, hide: h.loading.hide },
 }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { events } from '@/http/events';
 import { utils } from '@/services/utils';
 import { ListModalController } from './ListModalController';

@@ -43,7 +43,7 @@ vi.mock('@/services/loading', () => ({
   loading: { show: vi.fn(), showWithoutBackdrop: vi.fn(), hide: vi.fn() },
 }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { SCREEN_CONTEXT } from '@/nav/context';
 import ListModalScreen from './ListModalScreen.vue';
 

@@ -89,7 +89,7 @@ vi.mock('@/services/loading', () => ({
   loading: { showWithoutBackdrop: h.showWithoutBackdrop, hide: h.hideHomeLoading },
 }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { events } from '@/http/events';
 import type { ParkingLot } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';

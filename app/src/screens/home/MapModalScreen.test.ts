@@ -11,7 +11,7 @@ const h = vi.hoisted(() => ({ collect: null as unknown as Record<string, unknown
 vi.mock('./MapModalController', () => ({ MapModalController: () => h.collect }));
 vi.mock('@/nav/ScreenBar.vue', () => ({ default: { render: () => null } }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { SCREEN_CONTEXT } from '@/nav/context';
 import MapModalScreen from './MapModalScreen.vue';
 import type { TagButton } from './tagButtons';

@@ -30,7 +30,7 @@ vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), s
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { events } from '@/http/events';
 import { sendRequest } from '@/http/channel';
 import { LoginController } from './LoginController';

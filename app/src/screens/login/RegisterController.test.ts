@@ -37,7 +37,7 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { events } from '@/http/events';
 import { LoginController } from './LoginController';
 import { RegisterController } from './RegisterController';

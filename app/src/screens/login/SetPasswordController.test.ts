@@ -15,7 +15,7 @@ vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), s
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { SetPasswordController } from './SetPasswordController';
 
 const USER = { id: 3, username: '13800138000' };

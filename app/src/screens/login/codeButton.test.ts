@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/http', () => ({ http: { account: { send: h.send } } }));
 vi.mock('@/services/utils', () => ({ utils: { constant: { config: h.config } } }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { codeButton, MAX_TICKS, repeatTicks, sendCodeParams, type CodeButtonState } from './codeButton';
 import { hashObj } from './hashObj';
 import { isMobile } from './mobileRule';

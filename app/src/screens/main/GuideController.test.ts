@@ -4,7 +4,7 @@ const go = vi.fn();
 vi.mock('@/nav', () => ({ nav: { go: (...a: unknown[]) => go(...a) } }));
 
 import { GuideController } from './GuideController';
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 
 describe('GuideController', () => {
   beforeEach(() => go.mockReset());

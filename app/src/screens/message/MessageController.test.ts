@@ -6,7 +6,7 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('@/nav', () => ({ nav: { current: h.current, go: h.go } }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { MessageController, type MessageTab } from './MessageController';
 
 let test: ReturnType<typeof createTestScope>;

@@ -19,7 +19,7 @@ vi.mock('@/services/utils', async () => {
   return { utils: { stateParams } };
 });
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { stateParams } from '@/services/stateParams';
 import { SearchController, foundNothing, pageCount } from './SearchController';
 

@@ -42,7 +42,7 @@ vi.mock('./selectApanage', () => ({ selectApanageUi: { openSelectApanageModal: h
 vi.mock('vant', () => ({ showDialog: h.showDialog }));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { vehicleDataHandler } from '@/services/vehicleDataHandler';
 import { AddCarsController } from './AddCarsController';
 import { watchShownScreens } from './returnPoint';

@@ -25,7 +25,7 @@ vi.mock('@/services/utils', () => ({
   utils: { common: { showLoading: h.showLoading, hideLoading: h.hideLoading, alert: h.alert } },
 }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { MyCarsController } from './MyCarsController';
 
 const A: VehicleRecord = { vehi_id: 1, vehi_number: '粤B12345', vehi_color: '5', vehi_type: '3' };

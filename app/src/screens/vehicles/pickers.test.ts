@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/http', () => ({ http: { account: h.account } }));
 vi.mock('@/nav', () => ({ nav: { back: h.back } }));
 
-import { createTestScope } from '@/nav/testing';
+import { createTestScope } from '@/testing/testScope';
 import { SelectColorController } from './SelectColorController';
 import { SelectTypeController } from './SelectTypeController';
 import { TYPE_EXPLANATIONS } from './VehicleTypeController';

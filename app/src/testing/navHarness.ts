@@ -3,11 +3,11 @@ import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { Icon, NavBar, Tabbar, TabbarItem } from 'vant';
-import NavHost from './NavHost.vue';
-import ScreenBar from './ScreenBar.vue';
-import { createNavigation, type Navigation } from './navigation';
-import { useController } from './useController';
-import type { LifecycleNotice, NavBarButton, StackName, StateDef } from './types';
+import NavHost from '@/nav/NavHost.vue';
+import ScreenBar from '@/nav/ScreenBar.vue';
+import { createNavigation, type Navigation } from '@/nav/navigation';
+import { useController } from '@/nav/useController';
+import type { LifecycleNotice, NavBarButton, StackName, StateDef } from '@/nav/types';
 
 const NOTICES: LifecycleNotice[] = ['beforeLeave', 'beforeEnter', 'afterEnter', 'afterLeave'];
 

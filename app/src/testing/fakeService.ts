@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { constant } from './constant';
+import { constant } from '@/http/constant';
 
 /** One answer of the fake service: a status and a body, or a transport failure. */
 export type FakeAnswer = { status?: number; body: unknown } | 'transport-failure';

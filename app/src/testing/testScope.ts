@@ -1,5 +1,5 @@
-import { createScopeHandle } from './scope';
-import type { LifecycleNotice, ScreenScope, StateParams } from './types';
+import { createScopeHandle } from '@/nav/scope';
+import type { LifecycleNotice, ScreenScope, StateParams } from '@/nav/types';
 
 export interface TestScope {
   scope: ScreenScope;

@@ -1,0 +1,71 @@
+// Typed records for tests: a plausible record of each kind, with the fields a test cares about
+// given over the defaults. The defaults describe one ordinary case and are not to be relied on
+// beyond it: a test that depends on a field names it.
+import type { ParkingLotRecord } from '@/domain/lot';
+import type { OrderRecord } from '@/http/order';
+import type { UserRecord, VehicleRecord } from '@/http/types';
+
+/** A lot as the service sends it: open, day period, no discount, spaces free, prices as decimal text. */
+export function aLot(fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord {
+  return {
+    car_id: 12,
+    car_name: '天河城停车场',
+    car_type_name: '商场',
+    car_address: '天河路208号',
+    car_longitude: '113.3245',
+    car_latitude: '23.1355',
+    distance: '350',
+    car_day_price: '6.00',
+    car_night_amount: '3.50',
+    day_or_night: 1,
+    is_discount: 2,
+    car_discount_price: '0.80',
+    car_limit_amount: '60.00',
+    car_status: 1,
+    park_sum: 20,
+    property_park_sum: 7,
+    property_park_regular_sum: 3,
+    private_park_sum: 2,
+    is_collected: 2,
+    ...fields,
+  };
+}
+
+/** One of the user's vehicles: a blue small car. */
+export function aVehicle(fields: Partial<VehicleRecord> = {}): VehicleRecord {
+  return { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1', ...fields };
+}
+
+/** A booked, paid two-hour order of the vehicle `aVehicle()` at the lot `aLot()`. */
+export function anOrder(fields: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    order_id: 301,
+    order_number: 'P202612240001',
+    order_status: '1',
+    order_is_payed: '1',
+    order_park_time: 120,
+    order_amount: '12.00',
+    car_id: 12,
+    car_name: '天河城停车场',
+    order_vehicle_number: '粤A12345',
+    ...fields,
+  };
+}
+
+/** The signed-in driver. */
+export function aUser(fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id: 3,
+    username: '13800138000',
+    nickname: '小明',
+    photo: null,
+    golduser: null,
+    car: '车主',
+    park: '',
+    money: '0.00',
+    score: 0,
+    lotnum: 0,
+    vehinum: 1,
+    ...fields,
+  };
+}
