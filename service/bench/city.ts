@@ -1,7 +1,7 @@
 // A city-sized database for the benchmarks: lots spread over Guangzhou, with their spaces, some
 // shared spaces with idle periods and some running orders, the same city at every run.
 import { sql } from 'kysely';
-import type { Db } from '../src/db/database.ts';
+import { dialectOf, type Db } from '../src/db/database.ts';
 import { transaction } from '../src/db/transaction.ts';
 import { insertMany, inserter } from '../src/seed/insert.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID } from '../src/seed/regions.ts';
@@ -83,7 +83,11 @@ export async function seedCity(db: Db, lotCount: number): Promise<void> {
   });
 }
 
-/** Fresh statistics for the planner, after a bulk load. */
+/**
+ * PostgreSQL: the visibility map and statistics for the planner after the bulk load, as its
+ * autovacuum makes them soon after on a real server (index-only scans need the first). SQLite
+ * gathers no statistics unless told, and the service never tells it.
+ */
 export async function analyse(db: Db): Promise<void> {
-  await sql`ANALYZE`.execute(db);
+  if (dialectOf(db).name === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { PostgresDialect, sql, type Dialect } from 'kysely';
+import { createHash } from 'node:crypto';
+import { PostgresDialect, sql, type Dialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import { registerDialect, type DialectStatements } from './dialect.ts';
 import { splitScript } from './sqlite.ts';
 
@@ -19,6 +20,46 @@ export interface PostgresSettings {
   poolSize?: number;
 }
 
+const statementNames = new Map<string, string>();
+
+/** A name per statement text, the same in every process and connection. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `v${createHash('sha256').update(text).digest('base64url').slice(0, 24)}`;
+    if (statementNames.size >= 5000) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * The pool as Kysely uses it, with every statement that takes values sent as a named prepared
+ * statement: each connection parses and plans a statement once and then only binds and runs it,
+ * which for the service's short queries is most of the server's work. (Statements without values,
+ * such as the migrations' scripts, may hold several commands and are sent as they are.)
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        // Only the (text, values) form: the cursor form streams, which the service never does.
+        query: ((text: string, values: readonly unknown[]) =>
+          values.length === 0
+            ? client.query(text)
+            : client.query({
+                name: statementName(text),
+                text,
+                values: [...values],
+              })) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
 export function postgresDialect(settings: PostgresSettings): Dialect {
   const pool = new pg.Pool({
     connectionString: settings.url,
@@ -26,7 +67,7 @@ export function postgresDialect(settings: PostgresSettings): Dialect {
     types,
     ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
   });
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: preparingPool(pool) });
 }
 
 const postgresStatements: DialectStatements = {
