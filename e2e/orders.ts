@@ -25,3 +25,41 @@ export async function advanceServiceClock(page: Page, minutes: number): Promise<
   const res = await page.request.post('/dev/clock', { form: { advance: String(minutes) } });
   expect(res.ok()).toBe(true);
 }
+
+export interface GateCodes {
+  car_id: string;
+  car_name: string;
+  entry: string;
+  exit: string;
+}
+
+/** The entry and exit codes of a lot, as the demo service posts them at its gates. */
+export async function gateCodesOf(page: Page, lotName: string): Promise<GateCodes> {
+  const res = await page.request.get('/dev/gates.json');
+  expect(res.ok()).toBe(true);
+  const gates = (await res.json()) as GateCodes[];
+  const gate = gates.find((g) => g.car_name === lotName);
+  expect(gate, `gate codes of ${lotName}`).toBeDefined();
+  return gate!;
+}
+
+/** The name of the lot the booked view shows. */
+export async function bookedLotName(page: Page): Promise<string> {
+  return (await page.locator('[data-test="order-booked"] h3').innerText()).trim();
+}
+
+/** Confirms the vehicle at the gate in the scan's vehicle picker. */
+export async function confirmScanVehicle(page: Page): Promise<void> {
+  const picker = page.locator('[data-test="scan-vehicle-picker"]');
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-test="scan-vehicle-confirm"]').click();
+  await expect(picker).toBeHidden();
+}
+
+/** Types a gate code into the scan sheet, as a driver without a camera does. */
+export async function typeGateCode(page: Page, code: string): Promise<void> {
+  const sheet = page.locator('[data-test="scan-sheet"]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-test="scan-typed"] input').fill(code);
+  await sheet.locator('[data-test="scan-typed-submit"]').click();
+}
