@@ -131,12 +131,16 @@ export async function swipeLeft(
   await cdp.detach();
 }
 
-/** Signs in as the demo driver through the account tab. */
-export async function signInAsDriver(page: Page, platform: ActAs = 'web'): Promise<void> {
+/** Signs in through the account tab as the demo driver, or as another demo account with a password. */
+export async function signInAsDriver(
+  page: Page,
+  platform: ActAs = 'web',
+  mobile = '13800138000',
+): Promise<void> {
   await openApp(page, platform);
   await page.locator('[data-tab="5"]').click();
   await page.locator('[data-test="account-login"]').click();
-  await field(page, 'login-username').fill('13800138000');
+  await field(page, 'login-username').fill(mobile);
   await field(page, 'login-password').fill('123456');
   await page.locator('[data-test="login-submit"]').click();
   await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();

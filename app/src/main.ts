@@ -34,7 +34,10 @@ async function start(): Promise<void> {
 
   // Run phase.
   nav.onBeforeEnter((state) => mainTabs.setShown(tabBarShownFor(state)));
-  installDialogFocus();
+  // A sheet that led to another screen hands the focus to that screen.
+  installDialogFocus(document, {
+    fallback: () => document.querySelector<HTMLElement>('[data-active="true"][data-state]'),
+  });
   const app = createApp(App);
   installFilters(app);
   app.directive('ql-image-load', qlImageLoad);

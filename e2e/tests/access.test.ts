@@ -37,6 +37,7 @@ test.describe('returning user', () => {
   }) => {
     await openApp(page);
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    await expect(page.getByRole('heading', { name: '我要停车', level: 1 })).toHaveCount(1);
     const tags = page.getByRole('list', { name: '地图上的停车场，由近到远' }).getByRole('button');
     await expect.poll(() => tags.count()).toBeGreaterThan(3);
     await expectAccessible(page, 'map home');
@@ -182,6 +183,23 @@ test.describe('returning user', () => {
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
     await expect(submit).toBeFocused();
+  });
+
+  test('a sheet whose choice opens another screen hands the focus to that screen', async ({ page }) => {
+    await signInAsDriver(page);
+    await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '我要停车' }).click();
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+    const vehicle = page.locator('[data-active="true"]').getByRole('button', { name: /^爱车：粤/ });
+    await vehicle.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '选择车辆' });
+    await expect(sheet).toBeFocused();
+    await expectAccessible(page, 'vehicle sheet');
+    await sheet.getByRole('button', { name: '其他车牌' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.addCarsForParking');
+    await expect(sheet).toBeHidden();
+    await expect(activeScreen(page)).toBeFocused();
   });
 
   test('a keyboard reaching "删除" on a vehicle row opens the row, as a swipe would', async ({ page }) => {

@@ -55,6 +55,21 @@ describe('dialog focus', () => {
     expect(document.activeElement).toBe(byId('first'));
   });
 
+  it('hands the focus to the fallback when the dialog led away from what opened it', async () => {
+    watcher.stop();
+    const screen = document.createElement('div');
+    screen.tabIndex = -1;
+    document.body.append(screen);
+    watcher = installDialogFocus(document, { fallback: () => screen });
+    byId('opener').focus();
+    byId('sheet').style.display = '';
+    await settle();
+    byId('opener').style.display = 'none';
+    byId('sheet').style.display = 'none';
+    await settle();
+    expect(document.activeElement).toBe(screen);
+  });
+
   it('leaves the focus alone when the user has moved on before the dialog closed', async () => {
     byId('sheet').style.display = '';
     await settle();

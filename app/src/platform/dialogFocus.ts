@@ -77,7 +77,12 @@ export interface DialogFocus {
   stop(): void;
 }
 
-export function installDialogFocus(doc: Document = document): DialogFocus {
+export interface DialogFocusOptions {
+  /** Where the focus goes when what had it before the dialog is gone (the dialog led elsewhere). */
+  fallback?: () => HTMLElement | null;
+}
+
+export function installDialogFocus(doc: Document = document, options: DialogFocusOptions = {}): DialogFocus {
   let stack: OpenDialog[] = [];
 
   function opened(element: HTMLElement): void {
@@ -89,9 +94,9 @@ export function installDialogFocus(doc: Document = document): DialogFocus {
 
   function closed(entry: OpenDialog): void {
     const focusWasInside = entry.element.contains(doc.activeElement) || doc.activeElement === doc.body;
-    const target = entry.returnTo;
-    if (focusWasInside && target instanceof HTMLElement && shown(target))
-      target.focus({ preventScroll: true });
+    if (!focusWasInside) return;
+    const opener = entry.returnTo instanceof HTMLElement && shown(entry.returnTo) ? entry.returnTo : null;
+    (opener ?? options.fallback?.())?.focus({ preventScroll: true });
   }
 
   function rescan(): void {

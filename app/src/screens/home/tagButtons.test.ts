@@ -1,30 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { ParkingLotRecord } from '@/http/types';
 import { handleParkingLotInfo } from '@/domain/lot';
+import { aLot } from '@/testing/builders';
 import { tagButtonName, tagButtons } from './tagButtons';
 
-const record = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord => ({
-  car_id: 12,
-  car_name: '天河城停车场',
-  car_type_name: '商场',
-  car_address: '天河路208号',
-  car_longitude: '113.3250',
-  car_latitude: '23.1330',
-  distance: '850',
-  car_day_price: '8',
-  car_night_amount: '5',
-  day_or_night: 1,
-  is_discount: 2,
-  car_discount_price: '1',
-  car_limit_amount: '60',
-  car_status: 1,
-  park_sum: 10,
-  property_park_sum: 4,
-  property_park_regular_sum: 0,
-  private_park_sum: 0,
-  is_collected: 2,
-  ...fields,
-});
+/** A lot of 8 yuan an hour, 850 m away, with 4 spaces without a time limit and none for a duration. */
+const record = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord =>
+  aLot({
+    distance: '850',
+    car_day_price: '8',
+    property_park_sum: 4,
+    property_park_regular_sum: 0,
+    private_park_sum: 0,
+    ...fields,
+  });
 
 describe('tagButtonName', () => {
   it.each<[string, Partial<ParkingLotRecord>, number, string]>([
