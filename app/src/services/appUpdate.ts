@@ -30,11 +30,24 @@ async function fetchUpdateFile(): Promise<UpdateFile | null> {
   }
 }
 
+export const UP_TO_DATE_TEXT = '当前已是最新版本';
+
 /** Fetches the update file and offers the new version; silent when there is none or the fetch fails. */
 export async function checkUpdate(): Promise<void> {
+  await offerUpdate(await fetchUpdateFile());
+}
+
+/** The check the user asked for: as at start, but it says so when the app is up to date. */
+export async function checkUpdateOnDemand(): Promise<void> {
   const file = await fetchUpdateFile();
+  if (!file) return;
+  if (!(await offerUpdate(file))) utils.common.prompt(UP_TO_DATE_TEXT, 2000);
+}
+
+/** Offers the file's version when it is new; false when there is nothing to offer. */
+async function offerUpdate(file: UpdateFile | null): Promise<boolean> {
   const message = updateMessage(file, utils.constant.config.version);
-  if (message === null || !file) return;
+  if (message === null || !file) return false;
   const update = await utils.common.confirm({
     title: '发现新版本',
     message,
@@ -42,4 +55,5 @@ export async function checkUpdate(): Promise<void> {
     confirmText: '立即更新',
   });
   if (update) await roRuRadIdorara(String(file.url ?? ''), '_system', 'location=yes');
+  return true;
 }

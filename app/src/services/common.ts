@@ -41,8 +41,8 @@ export const common = {
   },
 
   /** A short notice over the screen, without dimming it. */
-  prompt(content: string): void {
-    showToast({ message: content, overlay: false, duration: 1500 });
+  prompt(content: string, durationMs = 1500): void {
+    showToast({ message: content, overlay: false, duration: durationMs });
   },
 
   /** The loading indicator with a backdrop that blocks taps; it hides itself after `maxMs` at the latest. */

@@ -6,6 +6,7 @@ import { utils } from '@/services/utils';
 import { reportPageUsage } from '@/services/pageUsage';
 import { refreshSignedInUser } from '@/services/userRecord';
 import type { UserRecord } from '@/http/types';
+import type { CheckInResult } from '@/http/account';
 
 /** The figures of the header, with the defaults shown while a field is missing. */
 export function accountFigures(user: Partial<UserRecord>) {
@@ -17,12 +18,45 @@ export function accountFigures(user: Partial<UserRecord>) {
   };
 }
 
+/** The body of the dialog after a daily check-in. */
+export function checkInText(result: Partial<CheckInResult> | undefined): string {
+  return `积分+${String(result?.score ?? '')}\n累计签到次数为：${String(result?.num ?? '')}次`;
+}
+
+/** One entry of the menu; `state` is opened through the sign-in check when `signedIn` is set. */
+export interface MenuEntry {
+  title: string;
+  state: string;
+  count?: 'lotnum' | 'vehinum';
+  signedIn: boolean;
+  hook: string;
+}
+
+export const MENU: readonly MenuEntry[] = [
+  {
+    title: '停车红包',
+    state: 'tab.redEnvelope',
+    count: 'lotnum',
+    signedIn: true,
+    hook: 'account-red-envelope',
+  },
+  { title: '友谊小船', state: 'tab.friendshipBoat', signedIn: false, hook: 'account-friendship' },
+  { title: '我的车辆', state: 'tab.myCars', count: 'vehinum', signedIn: true, hook: 'account-my-cars' },
+  { title: '住户认证', state: 'tab.ownerAuthentication', signedIn: true, hook: 'account-owner' },
+  { title: '设置', state: 'tab.setting', signedIn: false, hook: 'account-setting' },
+];
+
+function resultText(result: unknown): string {
+  return typeof result === 'string' ? result : String(result ?? '');
+}
+
 /** The account tab. It keeps nothing of its own: it shows `http.account` as it is now. */
 export function TabAccountController(scope: ScreenScope) {
   const account = http.account;
 
   const collect = reactive({
     account,
+    menu: MENU,
     get user(): Partial<UserRecord> {
       return account.accountInfo;
     },
@@ -37,8 +71,40 @@ export function TabAccountController(scope: ScreenScope) {
       if (account.hasLogin) void nav.go(state);
       else collect.login();
     },
+    open(entry: MenuEntry): void {
+      if (entry.signedIn) collect.stateGo(entry.state);
+      else void nav.go(entry.state);
+    },
+    openPersonalInfo(): void {
+      void nav.go('tab.personalInfo');
+    },
+    openPoints(): void {
+      void nav.go('tab.pointsSystem');
+    },
     /** Any failure counts as signed out on this screen. */
     getUserInfo: refreshSignedInUser,
+
+    /** The daily check-in ("签"). */
+    async sign(): Promise<void> {
+      if (!account.hasLogin) {
+        collect.login();
+        return;
+      }
+      let answer;
+      try {
+        answer = await account.qiandao();
+      } catch {
+        // The channel has told the user about the lost connection.
+        return;
+      }
+      if (answer.data.bool) {
+        void refreshSignedInUser();
+        const first = Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
+        await utils.common.alert(checkInText(first), '签到成功');
+      } else {
+        await utils.common.alert(resultText(answer.data.result), '提示');
+      }
+    },
   });
 
   reportPageUsage(scope, '我的');

@@ -1,0 +1,16 @@
+import type { StateDef } from '@/nav';
+
+const inAccount = (name: string, screen: StateDef['screen'], url = `/${name}`): StateDef => ({
+  name: `tab.${name}`,
+  url,
+  stack: 'tab-account',
+  screen,
+});
+
+/** The screens of the account tab (its vehicle screens are registered with the vehicles). */
+export const accountStates: StateDef[] = [
+  inAccount('setting', () => import('./SettingScreen.vue')),
+  inAccount('userAgreement', () => import('./UserAgreementScreen.vue')),
+  inAccount('pointsSystem', () => import('./PointsSystemScreen.vue')),
+  inAccount('about', () => import('./AboutScreen.vue')),
+];
