@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       sessionIdleMinutes: 30,
       smsAppText: 'vardeno-app-2.4',
       paySandboxKey: 'vardeno-sandbox-key',
+      gateCodeKey: 'vardeno-gate-key',
       update: { isUpdate: false, version: '2.4', contents: [], url: '' },
     });
     expect(config.dataDir).toMatch(/service[/\\]data$/);

@@ -112,6 +112,11 @@ export interface Config {
    */
   paySandboxKey: string;
   /**
+   * GATE_CODE_KEY: key that signs the QR codes at the lots' entries and exits, so that the service
+   * knows a made-up code from a real one. Default "vardeno-gate-key".
+   */
+  gateCodeKey: string;
+  /**
    * LOG_LEVEL: brief, fatal, error, warn, info, debug, trace or silent. "brief" prints short lines:
    * SMS codes, warnings, errors and the requests that failed; the others are Fastify's JSON log.
    * Default "brief" in demo mode, "info" otherwise.
@@ -261,6 +266,7 @@ export function loadConfig(env: Environment = process.env): Config {
     sms: smsLimits(env),
     http: httpSettings(env),
     paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
+    gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
     logLevel,
   };
 }
