@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import type { ScreenScope } from '@/nav';
+import { http } from '@/http';
+import { parkDurationText } from '@/domain/wallet';
+
+export type HistoryKind = 1 | 2 | 3;
+
+/** One entry of the balance history as the service sends it; which fields are set depends on the kind. */
+export interface BalanceEntry {
+  id?: string | number;
+  addtime?: string;
+  order_pay_time?: string;
+  pay_create_time?: string;
+  order_amount?: string | number;
+  pay_amount?: string | number;
+  order_car_name?: string;
+  car_type?: string | number;
+  order_park_time?: string | number;
+}
+
+/** What a row shows; `lot` and `duration` only for spending and income. */
+export interface BalanceRow {
+  key: string;
+  time: string;
+  amount: string;
+  lot: string | null;
+  duration: string | null;
+}
+
+export const HISTORY_TABS: ReadonlyArray<{ kind: HistoryKind; label: string }> = [
+  { kind: 1, label: '支出' },
+  { kind: 2, label: '收入' },
+  { kind: 3, label: '充值' },
+];
+
+const text = (value: unknown): string => (value == null ? '' : String(value as string | number));
+
+export function balanceRow(kind: HistoryKind, entry: BalanceEntry, index: number): BalanceRow {
+  const key = `${kind}-${text(entry.id)}-${index}`;
+  if (kind === 3) {
+    return {
+      key,
+      time: text(entry.pay_create_time),
+      amount: `¥${text(entry.pay_amount)}`,
+      lot: null,
+      duration: null,
+    };
+  }
+  const lotKind = text(entry.car_type) === '1' ? '露天停车场' : '地下停车场';
+  return {
+    key,
+    time: text(kind === 1 ? entry.addtime : entry.order_pay_time),
+    amount: `${kind === 1 ? '-' : '+'}¥${text(entry.order_amount)}`,
+    lot: `${text(entry.order_car_name)}-${lotKind}`,
+    duration: `停车时长：${parkDurationText(entry.order_park_time)}`,
+  };
+}
+
+/** The balance history in three kinds; only the answer to the last tab chosen is shown. */
+export function BalanceDetailController(_scope: ScreenScope) {
+  let latest = 0;
+
+  const collect = reactive({
+    expenditureTab: true,
+    incomeTab: false,
+    chargingTab: false,
+    detailList: [] as BalanceEntry[],
+    tabs: HISTORY_TABS,
+    get kind(): HistoryKind {
+      if (collect.incomeTab) return 2;
+      return collect.chargingTab ? 3 : 1;
+    },
+    get rows(): BalanceRow[] {
+      const kind = collect.kind;
+      return collect.detailList.map((entry, index) => balanceRow(kind, entry, index));
+    },
+    choose(kind: HistoryKind): void {
+      collect.expenditureTab = kind === 1;
+      collect.incomeTab = kind === 2;
+      collect.chargingTab = kind === 3;
+      void collect.load(kind);
+    },
+    async load(kind: HistoryKind): Promise<void> {
+      const ticket = ++latest;
+      collect.detailList = [];
+      try {
+        const answer = await http.account.myPalance({ type: kind });
+        if (ticket !== latest) return;
+        if (answer.data.bool && Array.isArray(answer.data.result)) {
+          collect.detailList = answer.data.result as BalanceEntry[];
+        }
+      } catch {
+        // A failed load leaves the list empty.
+      }
+    },
+  });
+
+  void collect.load(1);
+  return collect;
+}
