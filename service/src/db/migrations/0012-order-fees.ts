@@ -7,7 +7,7 @@ import { script, type Migration } from '../migrate.ts';
  * still as quoted: two payments of one fee cannot both be taken.
  */
 export const orderFees: Migration = {
-  version: 11,
+  version: 12,
   name: 'order-fees',
   up: script(`
 -- The further fees paid by an order without time limit beyond its prepaid hour.
