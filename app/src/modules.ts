@@ -6,6 +6,7 @@ import { searchStates } from '@/screens/search/states';
 import { messageStates } from '@/screens/message/states';
 import { listStates } from '@/screens/home/listStates';
 import { bookingStates } from '@/screens/booking/states';
+import { shareStates } from '@/screens/share/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
 export const allStates: StateDef[] = [
@@ -16,4 +17,5 @@ export const allStates: StateDef[] = [
   ...messageStates,
   ...listStates,
   ...bookingStates,
+  ...shareStates,
 ];
