@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
-import { nav, type ScreenScope } from '@/nav';
+import { closeOnBack, nav, type ScreenScope } from '@/nav';
 import {
   checkedDays,
   presetOf,
@@ -76,6 +76,9 @@ export function SetIdleTimeController(scope: ScreenScope) {
       collect.selected = choice;
       if (choice === '自定义') {
         collect.dimmer = true;
+        releaseBack();
+        // The back key closes the chooser as "取消" does.
+        releaseBack = closeOnBack(() => collect.cancelDays());
         return;
       }
       collect.preSelect = choice;
@@ -84,11 +87,11 @@ export function SetIdleTimeController(scope: ScreenScope) {
       row.checked = !row.checked;
     },
     cancelDays(): void {
-      collect.dimmer = false;
+      closeChooser();
       collect.selected = collect.preSelect;
     },
     confirmDays(): void {
-      collect.dimmer = false;
+      closeChooser();
       const preset = presetOf(collect.dayList.map((row) => row.checked));
       if (preset) {
         collect.selected = preset;
@@ -134,6 +137,13 @@ export function SetIdleTimeController(scope: ScreenScope) {
     },
   });
 
+  let releaseBack = (): void => undefined;
+  function closeChooser(): void {
+    collect.dimmer = false;
+    releaseBack();
+    releaseBack = () => undefined;
+  }
+
   function setUp(): void {
     Object.assign(collect, {
       title: modifying ? '修改闲置时段' : '设置闲置时段',
@@ -162,6 +172,7 @@ export function SetIdleTimeController(scope: ScreenScope) {
   }
 
   setUp();
+  scope.onDestroy(() => releaseBack());
   let firstEntry = true;
   scope.on('beforeEnter', () => {
     if (!firstEntry) setUp();
