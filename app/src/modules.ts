@@ -6,6 +6,8 @@ import { searchStates } from '@/screens/search/states';
 import { messageStates } from '@/screens/message/states';
 import { listStates } from '@/screens/home/listStates';
 import { bookingStates } from '@/screens/booking/states';
+import { orderStates } from '@/screens/order/states';
+import { scanStates } from '@/screens/scan/states';
 import { shareStates } from '@/screens/share/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
@@ -17,5 +19,7 @@ export const allStates: StateDef[] = [
   ...messageStates,
   ...listStates,
   ...bookingStates,
+  ...orderStates,
+  ...scanStates,
   ...shareStates,
 ];

@@ -10,6 +10,8 @@ import type { Action } from './protocol/actions.ts';
 import { regionActions } from './regions/index.ts';
 import { systemActions } from './system/actions.ts';
 import { vehicleActions } from './vehicles/index.ts';
+import { walletActions } from './wallet/index.ts';
+import { ownerActions } from './owners/index.ts';
 
 /** Every action of /api.php. A domain adds its list here with one line. */
 export const actions: readonly Action[] = [
@@ -24,4 +26,6 @@ export const actions: readonly Action[] = [
   ...gateActions,
   ...envelopeActions,
   ...messageActions,
+  ...walletActions,
+  ...ownerActions,
 ];
