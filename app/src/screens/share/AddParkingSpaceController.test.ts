@@ -79,7 +79,7 @@ describe('the save button', () => {
     const { collect } = open('0');
     collect.parkNumber = '008';
     await collect.addOrEditPark();
-    expect(new URLSearchParams(String(service.seen[0]?.init.body)).get('idcard')).toBe('[]');
+    expect(String(service.seen[0]?.init.body)).toContain('&idcard=%5B%5D&');
     expect(h.alert).toHaveBeenCalledWith('请上传身份证照片', '提示');
     http.parkShare.selectedBuild = null;
     await collect.addOrEditPark();
