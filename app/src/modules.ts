@@ -9,6 +9,7 @@ import { bookingStates } from '@/screens/booking/states';
 import { orderStates } from '@/screens/order/states';
 import { scanStates } from '@/screens/scan/states';
 import { accountStates } from '@/screens/account/states';
+import { shareStates } from '@/screens/share/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
 export const allStates: StateDef[] = [
@@ -22,4 +23,5 @@ export const allStates: StateDef[] = [
   ...orderStates,
   ...scanStates,
   ...accountStates,
+  ...shareStates,
 ];
