@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { PayFailure, PayPlugin } from '@/platform/payment';
+import { standInPlugin } from '@/testing/paymentPlugins';
 
 const h = vi.hoisted(() => ({
   account: { accountInfo: { money: '12.50' } as Record<string, unknown>, getUser: vi.fn() },
@@ -18,15 +18,8 @@ const envelope = (bool: boolean, result: unknown) => ({
 });
 const payload = { prepayid: 'p1', sign: 'ab' };
 
-/** A plug-in that reports what the test tells it to, when it tells it to. */
-function plugin() {
-  const calls: Array<{ payload: unknown; ok: () => void; fail: (f: PayFailure) => void }> = [];
-  const stand: PayPlugin = { pay: (p, ok, fail) => void calls.push({ payload: p, ok, fail }) };
-  return { stand, calls };
-}
-
-let wechat: ReturnType<typeof plugin>;
-let alipay: ReturnType<typeof plugin>;
+let wechat: ReturnType<typeof standInPlugin>;
+let alipay: ReturnType<typeof standInPlugin>;
 let use: { [K in keyof PaymentUse]: ReturnType<typeof vi.fn> } & PaymentUse;
 
 function booking(amount: unknown) {
@@ -44,8 +37,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   h.account.accountInfo = { money: '12.50' };
   h.account.getUser.mockResolvedValue(envelope(true, [{ money: '12.50' }]));
-  wechat = plugin();
-  alipay = plugin();
+  wechat = standInPlugin();
+  alipay = standInPlugin();
   usePaymentPlugins({ wechat: wechat.stand, alipay: alipay.stand });
 });
 

@@ -7,6 +7,7 @@ import { reportPageUsage } from '@/services/pageUsage';
 import { refreshSignedInUser } from '@/services/userRecord';
 import type { UserRecord } from '@/http/types';
 import type { CheckInResult } from '@/http/account';
+import { answerText } from './answerText';
 
 /** The figures of the header, with the defaults shown while a field is missing. */
 export function accountFigures(user: Partial<UserRecord>) {
@@ -45,10 +46,6 @@ export const MENU: readonly MenuEntry[] = [
   { title: '住户认证', state: 'tab.ownerAuthentication', signedIn: true, hook: 'account-owner' },
   { title: '设置', state: 'tab.setting', signedIn: false, hook: 'account-setting' },
 ];
-
-function resultText(result: unknown): string {
-  return typeof result === 'string' ? result : String(result ?? '');
-}
 
 /** The account tab. It keeps nothing of its own: it shows `http.account` as it is now. */
 export function TabAccountController(scope: ScreenScope) {
@@ -102,7 +99,7 @@ export function TabAccountController(scope: ScreenScope) {
         const first = Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
         await utils.common.alert(checkInText(first), '签到成功');
       } else {
-        await utils.common.alert(resultText(answer.data.result), '提示');
+        await utils.common.alert(answerText(answer.data.result), '提示');
       }
     },
   });

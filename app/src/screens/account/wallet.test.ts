@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { PayFailure, PayPlugin } from '@/platform/payment';
+import { standInPlugin } from '@/testing/paymentPlugins';
 
 const h = vi.hoisted(() => ({
   account: {
@@ -31,19 +31,13 @@ import { createTestScope } from '@/testing/testScope';
 const envelope = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
 const scope = (state: string) => createTestScope(state).scope;
 
-/** A plug-in that reports what the test tells it to. */
-function plugin() {
-  const calls: Array<{ payload: unknown; ok: () => void; fail: (f: PayFailure) => void }> = [];
-  const stand: PayPlugin = { pay: (p, ok, fail) => void calls.push({ payload: p, ok, fail }) };
-  return { stand, calls };
-}
-let wechat: ReturnType<typeof plugin>;
-let alipay: ReturnType<typeof plugin>;
+let wechat: ReturnType<typeof standInPlugin>;
+let alipay: ReturnType<typeof standInPlugin>;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  wechat = plugin();
-  alipay = plugin();
+  wechat = standInPlugin();
+  alipay = standInPlugin();
   usePaymentPlugins({ wechat: wechat.stand, alipay: alipay.stand });
 });
 
