@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import type { Envelope, RawAnswer } from './envelope.ts';
 import type { FormFields } from './form.ts';
+import type { UploadReader } from './upload.ts';
 
 /** What an action sees of its request. */
 export interface ActionContext {
@@ -10,6 +11,8 @@ export interface ActionContext {
   readonly address: string;
   /** The service's public address ("https://parking.example"), for full addresses of pictures; never the caller's Host header. */
   readonly siteAddress: string;
+  /** The file parts of a multipart request (picture uploads); null for a form. */
+  readonly upload: UploadReader | null;
   /** The signed-in user of the session, or null. */
   readonly userId: number | null;
   /** Starts a fresh session for the user (any current one ends) and hands its cookie to the caller. */

@@ -9,6 +9,7 @@ import { nightFrom22 } from './0007-night-from-22.ts';
 import { rateCounters } from './0008-rate-counters.ts';
 import { stateInDatabase } from './0009-state-in-database.ts';
 import { booking } from './0010-booking.ts';
+import { spaceReview } from './0011-space-review.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   rateCounters,
   stateInDatabase,
   booking,
+  spaceReview,
 ];
