@@ -6,6 +6,8 @@ import { searchStates } from '@/screens/search/states';
 import { messageStates } from '@/screens/message/states';
 import { listStates } from '@/screens/home/listStates';
 import { bookingStates } from '@/screens/booking/states';
+import { orderStates } from '@/screens/order/states';
+import { scanStates } from '@/screens/scan/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
 export const allStates: StateDef[] = [
@@ -16,4 +18,6 @@ export const allStates: StateDef[] = [
   ...messageStates,
   ...listStates,
   ...bookingStates,
+  ...orderStates,
+  ...scanStates,
 ];

@@ -1,6 +1,7 @@
 import { accountActions } from './account/index.ts';
 import { envelopeActions } from './envelopes/index.ts';
 import { favouriteActions } from './favourites/index.ts';
+import { gateActions } from './gates/index.ts';
 import { lotActions } from './lots/index.ts';
 import { messageActions } from './messages/index.ts';
 import { orderActions } from './orders/index.ts';
@@ -21,6 +22,7 @@ export const actions: readonly Action[] = [
   ...regionActions,
   ...orderActions,
   ...paymentActions,
+  ...gateActions,
   ...envelopeActions,
   ...messageActions,
   ...sharingActions,

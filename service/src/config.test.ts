@@ -13,7 +13,14 @@ describe('loadConfig', () => {
       sessionIdleMinutes: 30,
       smsAppText: 'vardeno-app-2.4',
       paySandboxKey: 'vardeno-sandbox-key',
+      gateCodeKey: 'vardeno-gate-key',
+      databaseUrl: null,
+      instances: 1,
       update: { isUpdate: false, version: '2.4', contents: [], url: '' },
+    });
+    expect(loadConfig({ DATABASE_URL: 'postgres://v@db:5432/v', INSTANCES: '4' })).toMatchObject({
+      databaseUrl: 'postgres://v@db:5432/v',
+      instances: 4,
     });
     expect(config.dataDir).toMatch(/service[/\\]data$/);
     expect(config.dbPath).toBe(join(config.dataDir, 'vardeno.db'));
@@ -103,6 +110,9 @@ describe('loadConfig', () => {
     [{ MAX_VEHICLES_PER_USER: '0' }],
     [{ LOGIN_PAIR_LIMIT: '0' }],
     [{ SMS_PER_DAY: 'lots' }],
+    [{ DATABASE_URL: 'mysql://db.example/vardeno' }],
+    [{ INSTANCES: '0' }],
+    [{ INSTANCES: '65' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

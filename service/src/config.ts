@@ -123,6 +123,11 @@ export interface Config {
   paySandboxKey: string;
   sharing: SharingSettings;
   /**
+   * GATE_CODE_KEY: key that signs the QR codes at the lots' entries and exits, so that the service
+   * knows a made-up code from a real one. Default "vardeno-gate-key".
+   */
+  gateCodeKey: string;
+  /**
    * LOG_LEVEL: brief, fatal, error, warn, info, debug, trace or silent. "brief" prints short lines:
    * SMS codes, warnings, errors and the requests that failed; the others are Fastify's JSON log.
    * Default "brief" in demo mode, "info" otherwise.
@@ -277,6 +282,7 @@ export function loadConfig(env: Environment = process.env): Config {
       uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
       ownerSharePercent: wholeNumber(env, 'OWNER_SHARE_PERCENT', 80, 0, 100),
     },
+    gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
     logLevel,
   };
 }

@@ -33,9 +33,18 @@ describe('the cross-period hint', () => {
     );
   });
 
-  it('follows a lot whose night starts at 20:00', () => {
-    const lot = { ...dayLot, night_starts: 1200 };
+  it('follows the period bounds the lot sends', () => {
+    const lot = { ...dayLot, day_starts: 420, night_starts: 1200 };
     expect(nightStartsHour(lot)).toBe(20);
     expect(crossPeriodHint(at(19, 30), 60, lot)?.message).toMatch(/^20点以后为晚上时间，20点之后/);
+    expect(crossPeriodHint(at(6, 30), 60, { ...lot, isNight: true })?.message).toMatch(
+      /^7点以后为早上时间，7点之后/,
+    );
+    expect(crossPeriodHint(at(7, 30), 60, lot)).toBeNull();
+  });
+
+  it('the demo lots send 08:00 and 22:00, the same as a lot that sends none', () => {
+    const lot = { ...dayLot, day_starts: '480', night_starts: '1320' };
+    expect(crossPeriodHint(at(21, 30), 60, lot)).toEqual(crossPeriodHint(at(21, 30), 60, dayLot));
   });
 });

@@ -19,6 +19,9 @@ export interface ParkingLotRecord {
   /** Yuan per hour in the night period. */
   car_night_amount: NumericText;
   day_or_night: NumericText;
+  /** Minutes after midnight at which the day and the night price start (480, 1320). */
+  day_starts?: NumericText;
+  night_starts?: NumericText;
   is_discount: NumericText;
   /** Price factor 0..1 when discounted (0.8 is 20 % off, 0 is free). */
   car_discount_price: NumericText;

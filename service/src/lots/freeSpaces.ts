@@ -20,6 +20,7 @@ export interface Window {
 }
 
 interface CountRow {
+  held: number;
   lot: number;
   unlimited: number;
   n: number;
@@ -34,59 +35,64 @@ export class FreeSpaceCounter {
       lotIds.map((id) => [id, { unlimited: 0, regular: 0, shared: 0 }]),
     );
     if (lotIds.length === 0) return free;
-    for (const row of await this.propertyFree(lotIds)) {
-      const lot = free.get(row.lot)!;
-      if (row.unlimited === 1) lot.unlimited = row.n;
-      else lot.regular = row.n;
+    const held = new Map<number, { unlimited: number; regular: number }>();
+    const heldOf = (lot: number) => {
+      let counts = held.get(lot);
+      if (!counts) held.set(lot, (counts = { unlimited: 0, regular: 0 }));
+      return counts;
+    };
+    for (const row of await this.ownSpaces(lotIds)) {
+      const counts = row.held === 1 ? heldOf(row.lot) : free.get(row.lot)!;
+      if (row.unlimited === 1) counts.unlimited = row.n;
+      else counts.regular = row.n;
     }
-    for (const row of await this.held(lotIds)) {
-      const lot = free.get(row.lot)!;
-      if (row.unlimited === 1) lot.unlimited = Math.max(0, lot.unlimited - row.n);
-      else lot.regular = Math.max(0, lot.regular - row.n);
+    for (const [id, taken] of held) {
+      const lot = free.get(id)!;
+      lot.unlimited = Math.max(0, lot.unlimited - taken.unlimited);
+      lot.regular = Math.max(0, lot.regular - taken.regular);
     }
     await this.countShared(lotIds, free, window);
     return free;
   }
 
-  /** The lot's own free spaces by kind, from the covering index spaces_free. */
-  private propertyFree(lotIds: readonly number[]): Promise<CountRow[]> {
-    return this.db
-      .selectFrom('spaces')
-      .select(['car_park_id as lot', 'unlimited'])
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('car_park_id', 'in', lotIds)
-      .where('occupied', '=', 0)
-      .groupBy(['car_park_id', 'unlimited'])
-      .execute();
-  }
-
   /**
-   * The lot's own spaces that running orders hold: the free space an order names, or, for an order
-   * without a space yet (a temporary order, or a booking given its space at the gate), one space of
-   * its kind. A space named by two orders is held once. The "+" keeps SQLite's planner on orders_lot:
-   * most orders have no shared space, so the index on shared_space_id would read nearly all of them.
+   * In one statement, by lot and kind: the lot's own free spaces (held 0, from the covering index
+   * spaces_free), and those of them that running orders hold (held 1): the free space an order
+   * names, or, for an order without a space yet (a temporary order, or a booking given its space at
+   * the gate), one space of its kind. A space named by two orders is held once. The "+" keeps
+   * SQLite's planner on orders_lot: most orders have no shared space, so the index on
+   * shared_space_id would read nearly all of them.
    */
-  private async held(lotIds: readonly number[]): Promise<CountRow[]> {
+  private async ownSpaces(lotIds: readonly number[]): Promise<CountRow[]> {
+    const ids = sql.join(lotIds);
     const { rows } = await sql<CountRow>`
-      SELECT o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
+      SELECT 0 AS held, car_park_id AS lot, unlimited, COUNT(*) AS n
+      FROM spaces WHERE car_park_id IN (${ids}) AND occupied = 0
+      GROUP BY car_park_id, unlimited
+      UNION ALL
+      SELECT 1 AS held, o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
         COUNT(DISTINCT COALESCE(s.id, -o.id)) AS n
       FROM orders o LEFT JOIN spaces s ON s.id = o.space_id
-      WHERE o.car_park_id IN (${sql.join(lotIds)}) AND o.status IN (${sql.join(RUNNING)})
+      WHERE o.car_park_id IN (${ids}) AND o.status IN (${sql.join(RUNNING)})
         AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
       GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(this.db);
     return rows;
   }
 
+  /** Shared spaces that are approved and free of running orders, with their enabled idle periods. */
   private async countShared(
     lotIds: readonly number[],
     free: Map<number, FreeSpaces>,
     window: Window,
   ): Promise<void> {
-    const spaces = await this.db
+    const rows = await this.db
       .selectFrom('shared_spaces as s')
-      .select(['s.id', 's.car_park_id as lot'])
+      .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
+      .select(['s.id as space', 's.car_park_id as lot'])
+      .select(IDLE_PERIOD_COLUMNS.map((column) => `p.${column}` as const))
       .where('s.car_park_id', 'in', lotIds)
       .where('s.status', '=', 1)
+      .where('p.enabled', '=', 1)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
@@ -98,29 +104,15 @@ export class FreeSpaceCounter {
         ),
       )
       .execute();
-    if (spaces.length === 0) return;
-    const periods = new Map<number, IdlePeriod[]>();
-    const rows = await this.db
-      .selectFrom('idle_periods')
-      .select('shared_space_id as space')
-      .select(IDLE_PERIOD_COLUMNS)
-      .where('enabled', '=', 1)
-      .where(
-        'shared_space_id',
-        'in',
-        spaces.map((s) => s.id),
-      )
-      .execute();
+    // A space without an enabled period is never free to rent, and has no row here.
+    const spaces = new Map<number, { lot: number; periods: IdlePeriod[] }>();
     for (const row of rows) {
-      const list = periods.get(row.space);
-      if (list) list.push(row);
-      else periods.set(row.space, [row]);
+      const space = spaces.get(row.space);
+      if (space) space.periods.push(row);
+      else spaces.set(row.space, { lot: row.lot, periods: [row] });
     }
-    for (const space of spaces) {
-      const own = periods.get(space.id);
-      if (own && coversWindow(weeklyStretches(own), window.start, window.minutes)) {
-        free.get(space.lot)!.shared += 1;
-      }
+    for (const { lot, periods } of spaces.values()) {
+      if (coversWindow(weeklyStretches(periods), window.start, window.minutes)) free.get(lot)!.shared += 1;
     }
   }
 }

@@ -119,6 +119,8 @@ describe('index_searchcarpark: the lot record', () => {
         car_day_price: '10.50',
         car_night_amount: '6.00',
         day_or_night: 1,
+        day_starts: 480,
+        night_starts: 1200,
         is_discount: 1,
         car_discount_price: '0.85',
         car_limit_amount: '84.00',

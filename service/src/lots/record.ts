@@ -58,6 +58,9 @@ export interface LotRecord {
   car_day_price: string;
   car_night_amount: string;
   day_or_night: DayOrNight;
+  /** Minutes after midnight at which the day and the night price start (480 and 1320: 08:00, 22:00). */
+  day_starts: number;
+  night_starts: number;
   /** 1 the lot's discount applies, 2 it does not. */
   is_discount: 1 | 2;
   /** Price factor as decimal text with two places, "0.85"; "1.00" without discount. */
@@ -100,6 +103,8 @@ export function lotRecord(
     car_day_price: yuanText(lot.day_price_cents),
     car_night_amount: yuanText(lot.night_price_cents),
     day_or_night: dayOrNight(at, lot.day_starts, lot.night_starts),
+    day_starts: lot.day_starts,
+    night_starts: lot.night_starts,
     is_discount: discounted ? 1 : 2,
     car_discount_price: lot.discount.toFixed(2),
     car_limit_amount: yuanText(lot.limit_cents),

@@ -7,7 +7,7 @@ import { readPage } from '../vehicles/paging.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { cancelActions } from './cancel.ts';
 import { createActions } from './create.ts';
-import { lapseUnpaid } from './lapse.ts';
+import { applyTime } from './lapse.ts';
 import { payActions } from './pay.ts';
 import { orderIdOf } from './paying.ts';
 import { ownOrderRecord } from './read.ts';
@@ -31,7 +31,7 @@ async function myOrder(ctx: SignedInContext): Promise<Envelope> {
   if (plate === null) return fail(vehicleTexts.badPlate);
   const { db, clock } = ctx.service;
   const now = clock.now();
-  await lapseUnpaid(db, now, ctx.userId);
+  await applyTime(db, now, ctx.userId);
   const rows = await selectOrders(db)
     .where('o.user_id', '=', ctx.userId)
     .where('o.vehicle_number', '=', plate)
@@ -49,7 +49,7 @@ async function myOrder(ctx: SignedInContext): Promise<Envelope> {
 async function orderDetail(ctx: SignedInContext): Promise<Envelope> {
   const orderId = orderIdOf(ctx.fields.orderid);
   if (orderId === null) return fail(orderTexts.orderMissing);
-  await lapseUnpaid(ctx.service.db, ctx.service.clock.now(), ctx.userId);
+  await applyTime(ctx.service.db, ctx.service.clock.now(), ctx.userId);
   const record = await ownOrderRecord(ctx.service, ctx.userId, orderId);
   return record ? ok([record]) : fail(orderTexts.orderMissing);
 }
@@ -62,7 +62,7 @@ async function orderDetail(ctx: SignedInContext): Promise<Envelope> {
  */
 async function promptMsg(ctx: SignedInContext): Promise<Envelope> {
   const { db, clock } = ctx.service;
-  await lapseUnpaid(db, clock.now(), ctx.userId);
+  await applyTime(db, clock.now(), ctx.userId);
   const pending = await db
     .selectFrom('orders')
     .select('id')

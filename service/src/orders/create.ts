@@ -48,6 +48,27 @@ function readBooking(ctx: SignedInContext): BookingFields | Refusal {
   return { lotId, vehicleId: Number(vid), minutes, envelopeId: hbid === null ? null : Number(hbid) };
 }
 
+/**
+ * Throws the Refusal that keeps the user out of the lot: closed, or an estate for its residents only
+ * (an approved owner authentication for it) when the user is none.
+ */
+export async function refuseUnlessOpenTo(
+  tx: Db,
+  userId: number,
+  lot: { id: number; status: number; residents_only: number },
+): Promise<void> {
+  if (lot.status !== 1) throw new Refusal(orderTexts.lotClosed);
+  if (lot.residents_only !== 1) return;
+  const resident = await tx
+    .selectFrom('owner_auths')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('car_park_id', '=', lot.id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!resident) throw new Refusal(orderTexts.residentsOnly);
+}
+
 /** What a booking needs of the lot. */
 type BookedLot = Tariff & { id: number; name: string };
 
@@ -81,17 +102,7 @@ async function bookable(
     .$call(rowLock(tx))
     .executeTakeFirst();
   if (!lot) throw new Refusal(lotTexts.lotMissing);
-  if (lot.status !== 1) throw new Refusal(orderTexts.lotClosed);
-  if (lot.residents_only === 1) {
-    const resident = await tx
-      .selectFrom('owner_auths')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('car_park_id', '=', lot.id)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (!resident) throw new Refusal(orderTexts.residentsOnly);
-  }
+  await refuseUnlessOpenTo(tx, userId, lot);
   const vehicle = await tx
     .selectFrom('vehicles')
     .select(['id', 'number', 'type', 'color'])

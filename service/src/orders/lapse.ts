@@ -1,12 +1,14 @@
 import type { Clock } from '../clock.ts';
+import { startSweep } from '../sweep.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
 import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
 import { ORDER_CANCELLED, ORDER_UNPAID } from './status.ts';
+import { moveOverdue } from './timeline.ts';
 
-/** How often the sweep looks for unpaid orders whose payment window has closed. */
+/** How often the sweep looks for orders that time has moved on (see applyTime). */
 export const SWEEP_EVERY_MS = 10_000;
 
 /**
@@ -42,21 +44,17 @@ export async function lapseUnpaid(db: Db, now: Date, userId: number | null = nul
   return lapsed;
 }
 
+/**
+ * Everything time has done to the orders (all of them, or the user's) by `now`: unpaid orders past
+ * their window lapse, orders whose paid time has ended owe a fee. Reads apply it before they answer,
+ * and the sweep applies it to everyone.
+ */
+export async function applyTime(db: Db, now: Date, userId: number | null = null): Promise<void> {
+  await lapseUnpaid(db, now, userId);
+  await moveOverdue(db, now, userId);
+}
+
 /** Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too. */
 export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    // The demo clock may have been moved through another instance.
-    clock
-      .sync()
-      .then(() => lapseUnpaid(db, clock.now()))
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startSweep(clock, SWEEP_EVERY_MS, () => applyTime(db, clock.now()), onError);
 }

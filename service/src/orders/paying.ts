@@ -4,7 +4,7 @@ import type { SignedInContext } from '../protocol/actions.ts';
 import { fail, type Envelope } from '../protocol/envelope.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock } from '../db/transaction.ts';
-import { lapseUnpaid } from './lapse.ts';
+import { applyTime } from './lapse.ts';
 import { Refusal } from './refusal.ts';
 import {
   ORDER_BOOKED,
@@ -34,7 +34,7 @@ export async function onOrder<T>(
   if (orderId === null) return fail(orderTexts.orderMissing);
   const { db } = ctx.service;
   const now = ctx.service.clock.now();
-  await lapseUnpaid(db, now, ctx.userId);
+  await applyTime(db, now, ctx.userId);
   try {
     return await run(db, orderId, now);
   } catch (error) {

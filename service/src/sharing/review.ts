@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { FormBody } from '../protocol/form.ts';
+import { startSweep } from '../sweep.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
 import { idOf } from './spaceForm.ts';
 
@@ -33,20 +34,7 @@ export async function approveDueReviews(db: Db, clock: Clock): Promise<void> {
 
 /** Approves due reviews every 10 s, so that the lot search sees a space without its owner looking. */
 export function startReviewSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    clock
-      .sync()
-      .then(() => approveDueReviews(db, clock))
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startSweep(clock, SWEEP_EVERY_MS, () => approveDueReviews(db, clock), onError);
 }
 
 /**

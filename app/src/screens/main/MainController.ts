@@ -10,6 +10,7 @@ import { device } from '@/platform/device';
 import { keyboard } from '@/platform/keyboard';
 import { exitApp } from '@/platform/system';
 import { backKeyAction } from './shellRules';
+import { openScanResult } from '@/screens/scan/openScanResult';
 
 export const SHELL_BACK_PRIORITY = 101;
 
@@ -57,8 +58,23 @@ export function MainController() {
     mainSelect(): void {
       nav.clearHistory();
     },
-    scanClicked(): void {
-      // The scan flow arrives with the scan result screens; until then the item does nothing.
+    /** The scan item: one gate scan at a time, then its result screen. */
+    async scanClicked(): Promise<void> {
+      if (!http.account.hasLogin) {
+        utils.login.showLogin();
+        return;
+      }
+      if (utils.vehicleDataHandler.vehicleList.length === 0) {
+        await nav.go('tab.tabVehicle', { id: '5' });
+        return;
+      }
+      if (!collect.enabledScan) return;
+      collect.enabledScan = false;
+      try {
+        await openScanResult();
+      } finally {
+        collect.enabledScan = true;
+      }
     },
     async hideTeachPage(): Promise<void> {
       collect.showTeach = false;
@@ -68,7 +84,7 @@ export function MainController() {
       mainTabs.bind({
         mainSelect: () => collect.mainSelect(),
         tapSelect: () => collect.tapSelect(),
-        scanClicked: () => collect.scanClicked(),
+        scanClicked: () => void collect.scanClicked(),
       });
       registerBackButtonAction(onBackKey, SHELL_BACK_PRIORITY);
       void autoSignIn();

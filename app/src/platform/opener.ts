@@ -1,0 +1,15 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Hands an address to the system unchanged: "tel:" to the dialler, "bdapp://", "baidumap://",
+ * "androidamap://", "iosamap://" to the navigation app that owns the scheme. On the device the app
+ * launcher opens it; in a browser it is a plain navigation, which the browser passes on.
+ */
+export async function openThroughSystem(uri: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await AppLauncher.openUrl({ url: uri });
+    return;
+  }
+  window.location.href = uri;
+}

@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+import { http } from '@/http';
+import { constant } from '@/http/constant';
+import type { OrderDetail } from '@/http/orderRecord';
+import type { ScreenScope } from '@/nav';
+import { share } from '@/platform/share';
+import { utils } from '@/services/utils';
+
+export const SHARE_TITLE = '加入Vardeno，从此停车不再难';
+export const SHARE_TEXT = '这里不仅有停车位，还有好多红包哦！';
+
+/** The link a shared order carries, which earns red envelopes. */
+export function orderShareLink(orderNumber: string): string {
+  return `${constant.config.sitePath}${constant.url.friendshipBoat}&order_number=${encodeURIComponent(orderNumber)}`;
+}
+
+/** One finished order in full, with its share link. */
+export function OrderDetailController(scope: ScreenScope) {
+  const collect = reactive({
+    orderDetailInfo: null as OrderDetail | null,
+    imagePath: '',
+
+    get cancelled(): boolean {
+      return ['-1', '5'].includes(String(collect.orderDetailInfo?.order_status));
+    },
+
+    async shareOrder(): Promise<void> {
+      const number = collect.orderDetailInfo?.order_number;
+      if (!number) return;
+      await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: orderShareLink(number) }).catch(
+        () => undefined,
+      );
+    },
+  });
+
+  scope.on('beforeEnter', () => {
+    const handed = utils.stateParams.orderDetailParams;
+    if (!handed?.orderInfo) return;
+    const order = handed.orderInfo as OrderDetail;
+    if (handed.order_status !== undefined) order.order_status = String(handed.order_status);
+    collect.orderDetailInfo = order;
+    void (async () => {
+      try {
+        const answer = await http.search.getParkingLotImage({ carid: order.car_id ?? '' });
+        if (answer.data.bool && typeof answer.data.result === 'string')
+          collect.imagePath = answer.data.result;
+      } catch {
+        // The placeholder stays.
+      }
+    })();
+  });
+  return collect;
+}
+
+export type OrderDetailCollect = ReturnType<typeof OrderDetailController>;

@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import type { CurrentOrder } from '@/http/orderRecord';
+import { parseServiceDateTime } from '@/domain/dateTime';
+import { overtimeSeconds } from '@/domain/orderTiming';
+import { nav } from '@/nav';
+import { utils } from '@/services/utils';
+import { serviceNow } from './OrderParkingController';
+import type { SubViewScope } from './subView';
+
+const TICK_MS = 1000;
+
+/** The order of the overtime sub-view: its pay time parsed, as the payment screen reads it. */
+export type OvertimeOrder = CurrentOrder & { order_pay_time: Date | null };
+
+/** The overtime sub-view: time past the reference, counted up, and the fee now due. */
+export function OrderOvertimeController(scope: SubViewScope) {
+  const collect = reactive({
+    orderInfo: null as OvertimeOrder | null,
+    overtimeSecond: 0,
+    noTimeLimit: false,
+    temporaryOrder: false,
+
+    get paid(): boolean {
+      return String(collect.orderInfo?.order_is_payed) === '1';
+    },
+    /** "停车", "待缴" or "超时". */
+    get feeLabel(): string {
+      if (collect.temporaryOrder) return '停车';
+      return collect.noTimeLimit ? '待缴' : '超时';
+    },
+    get feeDue(): number | string {
+      const order = collect.orderInfo;
+      if (!order) return 0;
+      if (collect.temporaryOrder) return order.order_amount;
+      return (collect.noTimeLimit ? order.infinite_amount : order.over_amount) ?? 0;
+    },
+
+    async receive(order: CurrentOrder | null): Promise<void> {
+      if (!order) {
+        collect.orderInfo = null;
+        return;
+      }
+      const handed = order as unknown as OvertimeOrder;
+      handed.order_pay_time = parseServiceDateTime(order.order_pay_time);
+      collect.orderInfo = handed;
+      collect.noTimeLimit = String(order.order_status) === '8';
+      collect.temporaryOrder = String(order.order_type) === '2';
+      const now = await serviceNow();
+      if (now) collect.overtimeSecond = overtimeSeconds(handed, now);
+    },
+
+    pay(): void {
+      if (!collect.orderInfo) return;
+      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      void nav.go('tab.overtimePay');
+    },
+  });
+
+  scope.every(TICK_MS, () => {
+    collect.overtimeSecond += 1;
+  });
+  scope.on('order.onCurrentOrderGot', (order) => void collect.receive(order as CurrentOrder | null));
+  return collect;
+}
+
+export type OrderOvertimeCollect = ReturnType<typeof OrderOvertimeController>;

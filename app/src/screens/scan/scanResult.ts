@@ -1,0 +1,84 @@
+import { reactive } from 'vue';
+import { http } from '@/http';
+import type { CurrentOrder } from '@/http/orderRecord';
+import { nav, type ScreenScope } from '@/nav';
+import { openThroughSystem } from '@/platform/opener';
+import { utils } from '@/services/utils';
+import { callManager, openFloorPlan } from '@/screens/order/OrderBookedController';
+
+export const NO_SERVICE_TEL_TEXT = '未能获取客服电话';
+export const OFFLINE_TEXT = '请连接网络后再试';
+export const NO_PLAN_TEXT = '无法获取平面图';
+
+/** Every way out of a result screen leads to the order tab, with nothing to go back to. */
+export async function backToOrders(): Promise<void> {
+  await nav.go('tab.order');
+  nav.clearHistory();
+}
+
+/** "联系客服": the service's customer line. */
+export async function contactService(): Promise<void> {
+  let answer;
+  try {
+    answer = await http.system.getServiceTel();
+  } catch {
+    utils.common.prompt(OFFLINE_TEXT);
+    return;
+  }
+  if (!answer.data.bool) {
+    utils.common.prompt(NO_SERVICE_TEL_TEXT);
+    return;
+  }
+  await openThroughSystem(`tel:${String(answer.data.result)}`);
+}
+
+/**
+ * A result screen that shows the scanned order; `tell` is how a missing manager's number is told
+ * (an alert, or on the entry failure screen a prompt).
+ */
+export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
+  const collect = reactive({
+    orderInfo: null as CurrentOrder | null,
+    back: backToOrders,
+    contactService,
+    contactManager(): void {
+      callManager(collect.orderInfo?.car_phone, (message) =>
+        tell === 'alert' ? void utils.common.alert(message) : utils.common.prompt(message),
+      );
+    },
+    get plate(): string {
+      return collect.orderInfo?.vehicleInfo?.vehi_number ?? '';
+    },
+    async showFloorPlan(): Promise<void> {
+      const order = collect.orderInfo;
+      if (!order) return;
+      try {
+        if ((await openFloorPlan(order, 'tab.scanGraph')) === 'none') void utils.common.alert(NO_PLAN_TEXT);
+      } catch {
+        // No answer: the screen stays as it is.
+      }
+    },
+  });
+  scope.on('beforeEnter', () => {
+    const handed = utils.stateParams.take('orderDetailParams');
+    if (handed?.orderInfo) collect.orderInfo = handed.orderInfo as CurrentOrder;
+  });
+  return collect;
+}
+
+export const ScanEntrySuccessController = (scope: ScreenScope) => scanOrderScreen(scope, 'alert');
+export const ScanEntryFailController = (scope: ScreenScope) => scanOrderScreen(scope, 'prompt');
+export const ScanExitFailController = (scope: ScreenScope) => scanOrderScreen(scope, 'alert');
+
+/** The exit success screen: no order of its own; "订单详情" shows the newest finished order. */
+export function ScanExitSuccessController(_scope: ScreenScope) {
+  return reactive({
+    back: backToOrders,
+    async showOrderDetail(): Promise<void> {
+      utils.stateParams.actionParams = { orderAction: 'ORDER.SHOW_ORDER_DETAIL' };
+      await backToOrders();
+    },
+  });
+}
+
+export type ScanOrderCollect = ReturnType<typeof scanOrderScreen>;

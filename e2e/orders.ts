@@ -1,0 +1,65 @@
+import { expect, type Page } from '@playwright/test';
+import { activeScreen, tapTopTag } from './fixtures.ts';
+
+/** The demo driver books the topmost lot on the map and pays it from the balance; the order tab shows it. */
+export async function bookAndPayFromBalance(page: Page): Promise<void> {
+  await page.locator('[data-tab="0"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
+  await tapTopTag(page);
+  await page.locator('[data-test="book-button"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  await page.locator('[data-test="booking-reserve"]').click();
+  const terms = page.locator('.van-dialog').filter({ hasText: '15分钟内取消订单' });
+  await terms.getByRole('button', { name: '同意' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
+  await expect(page.locator('[data-test="payment-rest"]')).toHaveText('无需使用第三方支付');
+  await expect(page.locator('[data-test="payment-pay"]')).toBeEnabled();
+  await page.locator('[data-test="payment-pay"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+  await expect(page.locator('[data-test="order-booked"]')).toBeVisible();
+}
+
+/** Moves the demo service clock forward. */
+export async function advanceServiceClock(page: Page, minutes: number): Promise<void> {
+  const res = await page.request.post('/dev/clock', { form: { advance: String(minutes) } });
+  expect(res.ok()).toBe(true);
+}
+
+export interface GateCodes {
+  car_id: string;
+  car_name: string;
+  entry: string;
+  exit: string;
+}
+
+/** The entry and exit codes of a lot, as the demo service posts them at its gates. */
+export async function gateCodesOf(page: Page, lotName: string): Promise<GateCodes> {
+  const res = await page.request.get('/dev/gates.json');
+  expect(res.ok()).toBe(true);
+  const gates = (await res.json()) as GateCodes[];
+  const gate = gates.find((g) => g.car_name === lotName);
+  expect(gate, `gate codes of ${lotName}`).toBeDefined();
+  return gate!;
+}
+
+/** The name of the lot the booked view shows. */
+export async function bookedLotName(page: Page): Promise<string> {
+  return (await page.locator('[data-test="order-booked"] h3').innerText()).trim();
+}
+
+/** Confirms the vehicle at the gate in the scan's vehicle picker. */
+export async function confirmScanVehicle(page: Page): Promise<void> {
+  const picker = page.locator('[data-test="scan-vehicle-picker"]');
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-test="scan-vehicle-confirm"]').click();
+  await expect(picker).toBeHidden();
+}
+
+/** Types a gate code into the scan sheet, as a driver without a camera does. */
+export async function typeGateCode(page: Page, code: string): Promise<void> {
+  const sheet = page.locator('[data-test="scan-sheet"]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-test="scan-typed"] input').fill(code);
+  await sheet.locator('[data-test="scan-typed-submit"]').click();
+}

@@ -1,0 +1,3 @@
+export { gateActions } from './scan.ts';
+export { registerGateRoutes } from './routes.ts';
+export { gateCodeText, readGateCode } from './codes.ts';
