@@ -32,6 +32,8 @@ export interface Action {
   readonly name: string;
   /** Without a signed-in session the service answers "NO_LOGIN" and does not run the action. */
   readonly signedIn: boolean;
+  /** Takes a multipart body (a picture upload) instead of a form; every other action refuses one. */
+  readonly takesUpload?: boolean;
   run(ctx: ActionContext): ActionResult;
 }
 
@@ -43,6 +45,11 @@ export function publicAction(name: string, run: (ctx: ActionContext) => ActionRe
 /** An action for a signed-in user only. */
 export function userAction(name: string, run: (ctx: SignedInContext) => ActionResult): Action {
   return { name, signedIn: true, run: (ctx) => run(ctx as SignedInContext) };
+}
+
+/** An action for a signed-in user that takes a multipart upload (ctx.upload) instead of a form. */
+export function uploadAction(name: string, run: (ctx: SignedInContext) => ActionResult): Action {
+  return { ...userAction(name, run), takesUpload: true };
 }
 
 /** Looks actions up by name; two actions with one name are a programming error caught at start. */

@@ -26,6 +26,7 @@ async function dispatch(
   const action = registry.get(ac);
   if (!action) return fail(protocolTexts.unknownAction);
   const upload = uploadReader(request);
+  if (upload && !action.takesUpload) return fail(protocolTexts.notAForm);
   const fields = upload ? NO_FIELDS : fieldsOf(request.body);
   if (!fields) return fail(protocolTexts.notAForm);
 

@@ -2,6 +2,7 @@ import { userAction, type Action, type SignedInContext } from '../protocol/actio
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { CANCELLED, ORDER_UNPAID } from '../orders/status.ts';
 import { yuanText } from '../money.ts';
+import { fullAddress } from './records.ts';
 
 /** An order a driver placed on one of the owner's spaces, as the received orders screen reads it. */
 export interface ReceivedOrderRecord {
@@ -23,9 +24,6 @@ export interface ReceivedOrder {
   record: ReceivedOrderRecord;
   profitCents: number;
 }
-
-const absolute = (url: string | null, siteAddress: string): string | null =>
-  url === null || url === '' || /^https?:\/\//.test(url) ? url : `${siteAddress}${url}`;
 
 /**
  * The orders placed on the owner's spaces, newest first: paid ones only (an unpaid booking may still
@@ -67,7 +65,7 @@ export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrde
       record: {
         order_id: String(row.id),
         order_status: String(row.status),
-        photo: absolute(row.photo, ctx.siteAddress),
+        photo: row.photo === null || row.photo === '' ? row.photo : fullAddress(row.photo, ctx.siteAddress),
         username: row.nickname !== '' ? row.nickname : row.username,
         order_park_time: String(row.park_minutes),
         order_start_time: row.start_time ?? '',

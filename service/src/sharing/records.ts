@@ -84,3 +84,27 @@ export function idlePeriodRecord(row: IdlePeriodRow): IdlePeriodRecord {
     ...days,
   };
 }
+
+/** A picture kept as a path under the service (/uploads/…) as a full address; full ones as they are. */
+export const fullAddress = (url: string, siteAddress: string): string =>
+  /^https?:\/\//.test(url) ? url : `${siteAddress}${url}`;
+
+/**
+ * A stored photo list with full addresses: the app shows them as they are, also on a phone whose own
+ * pages have another origin. Lists written before the upload answered full addresses hold paths.
+ */
+export function photoListText(json: string, siteAddress: string): string {
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return '[]';
+  }
+  if (!Array.isArray(list)) return '[]';
+  return JSON.stringify(
+    (list as PictureRecord[]).map((p) => ({
+      pics: fullAddress(p.pics, siteAddress),
+      picb: fullAddress(p.picb, siteAddress),
+    })),
+  );
+}

@@ -68,6 +68,9 @@ describe("the owner's spaces", () => {
   it('adds a space that waits in review, with its estate, floor and photos as sent', async () => {
     const { envelope } = await asOwner.post('index_addPark', spaceFields());
     expect(envelope).toEqual({ bool: true, result: '已提交审核，请保持手机通畅' });
+    // Photos come back with the service's full address, as the phone needs them.
+    const url = `${service.app.vardeno.publicUrl()}/uploads/pictures/202503/a.png`;
+    const served = JSON.stringify([{ pics: url, picb: url }]);
     const { list, envelope: answer } = await spaces(asOwner);
     expect(list).toEqual([
       {
@@ -81,8 +84,8 @@ describe("the owner's spaces", () => {
         mobile: '13900001111',
         floor_id: String(floor),
         floor: 'B2',
-        park_house_url: photo,
-        park_idcard_url: photo,
+        park_house_url: served,
+        park_idcard_url: served,
         rent: [],
       },
     ]);

@@ -16,7 +16,7 @@ import { yuanText } from '../money.ts';
 async function parkRentList(ctx: SignedInContext): Promise<Envelope> {
   const { db, clock } = ctx.service;
   await approveDueReviews(db, clock);
-  const spaces = await spaceRecords(db, ctx.userId);
+  const spaces = await spaceRecords(db, ctx.siteAddress, ctx.userId);
   const orders = await receivedOrders(ctx);
   const sum = orders.reduce((total, o) => total + o.profitCents, 0);
   return ok(spaces, { count: { sum: yuanText(sum), count: String(orders.length) } });
@@ -28,7 +28,7 @@ async function parkDetail(ctx: SignedInContext): Promise<Envelope> {
   if (spaceId === null) return fail(texts.spaceMissing);
   const { db, clock } = ctx.service;
   await approveDueReviews(db, clock);
-  const [space] = await spaceRecords(db, ctx.userId, spaceId);
+  const [space] = await spaceRecords(db, ctx.siteAddress, ctx.userId, spaceId);
   if (!space) return fail(texts.spaceMissing);
   return ok([{ ...space, fixat: space.rent }]);
 }

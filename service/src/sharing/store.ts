@@ -1,6 +1,12 @@
 import type { Db } from '../db/database.ts';
 import { CAR_IN, RUNNING } from '../orders/status.ts';
-import { IDLE_ROW_COLUMNS, idlePeriodRecord, type IdlePeriodRow, type SpaceRecord } from './records.ts';
+import {
+  IDLE_ROW_COLUMNS,
+  idlePeriodRecord,
+  photoListText,
+  type IdlePeriodRow,
+  type SpaceRecord,
+} from './records.ts';
 
 /** The owner's space with this id, or undefined (also when it is another owner's). */
 export async function ownSpace(db: Db, ownerId: number, spaceId: number) {
@@ -34,7 +40,6 @@ export async function idleRows(
     .select('shared_space_id as space')
     .select(IDLE_ROW_COLUMNS)
     .where('shared_space_id', 'in', spaceIds)
-    .orderBy('start_minute')
     .orderBy('id')
     .execute();
 }
@@ -42,8 +47,14 @@ export async function idleRows(
 /**
  * The owner's spaces, oldest first, with their idle periods. An approved space reads "2" while a car
  * stands in it (an order on it is parking), so the status never has to be kept in step with orders.
+ * Periods come in the order they were made.
  */
-export async function spaceRecords(db: Db, ownerId: number, spaceId?: number): Promise<SpaceRecord[]> {
+export async function spaceRecords(
+  db: Db,
+  siteAddress: string,
+  ownerId: number,
+  spaceId?: number,
+): Promise<SpaceRecord[]> {
   let query = db
     .selectFrom('shared_spaces as s')
     .innerJoin('car_parks as c', 'c.id', 's.car_park_id')
@@ -98,8 +109,8 @@ export async function spaceRecords(db: Db, ownerId: number, spaceId?: number): P
     mobile: s.mobile,
     floor_id: s.floor_id === null ? null : String(s.floor_id),
     floor: s.floor_name ?? null,
-    park_house_url: s.house_pics,
-    park_idcard_url: s.idcard_pics,
+    park_house_url: photoListText(s.house_pics, siteAddress),
+    park_idcard_url: photoListText(s.idcard_pics, siteAddress),
     rent: periods.filter((p) => p.space === s.id).map(idlePeriodRecord),
   }));
 }

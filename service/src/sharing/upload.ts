@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
+import { uploadAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { pictureKind } from './pictureKind.ts';
 import type { PictureRecord } from './records.ts';
@@ -33,4 +33,4 @@ async function upfile(ctx: SignedInContext): Promise<Envelope> {
   return ok(record);
 }
 
-export const uploadActions: readonly Action[] = [userAction('index_upfile', upfile)];
+export const uploadActions: readonly Action[] = [uploadAction('index_upfile', upfile)];
