@@ -2,13 +2,15 @@ import { expect, type Page } from '@playwright/test';
 import { activeScreen, tapTopTag } from './fixtures.ts';
 
 /** The demo driver books the topmost lot on the map and pays it from the balance; the order tab shows it. */
-export async function bookAndPayFromBalance(page: Page): Promise<void> {
+export async function bookAndPayFromBalance(page: Page, minutes?: number): Promise<void> {
   await page.locator('[data-tab="0"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
   await tapTopTag(page);
   await page.locator('[data-test="book-button"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  if (minutes !== undefined)
+    await page.locator('[data-test="booking-duration"]').selectOption(String(minutes));
   await page.locator('[data-test="booking-reserve"]').click();
   const terms = page.locator('.van-dialog').filter({ hasText: '15分钟内取消订单' });
   await terms.getByRole('button', { name: '同意' }).click();

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, asReturningUser, signInAsDriver, tapTopTag } from '../fixtures.ts';
+import {
+  test,
+  expect,
+  activeScreen,
+  asReturningUser,
+  pressBack,
+  signInAsDriver,
+  tapTopTag,
+} from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
 /** 王先生: a vehicle and 5.00 yuan, less than an hour costs at most lots. */
@@ -156,4 +164,20 @@ test('a residents-only lot refuses the booking of a non-resident', async ({ page
   await dialog(page).getByRole('button', { name: '同意' }).click();
   await expect(page.locator('.van-toast')).toHaveText('该车场需要认证住户后才能预订');
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+});
+
+test('on Android the back key on the payment screen asks first, then cancels the order', async ({ page }) => {
+  await signInAsDriver(page, 'android');
+  await bookTopLot(page, 60);
+  await pressBack(page);
+  await expect(dialog(page)).toContainText('取消支付将不预留车位，是否确认取消？');
+  await expect(dialog(page)).toContainText('您确定取消支付？');
+  await expectAccessible(page, 'cancel confirmation');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  const pending = await page.request.post('/api.php?ac=index_promptMsg');
+  expect(((await pending.json()) as { bool: boolean }).bool).toBe(false);
+  // Back on the booking screen the key leaves it for the map home.
+  await pressBack(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
 });

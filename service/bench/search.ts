@@ -92,6 +92,8 @@ export interface Measured {
   p99: number;
   max: number;
   lotsPerAnswer: number;
+  /** The processor time this client used, as a share of one processor: near 1, the client limits. */
+  clientCpu: number;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -143,8 +145,10 @@ export async function measure(
   await run(warmUp);
   lotsAnswered = 0;
   const begun = performance.now();
+  const cpuBefore = process.cpuUsage();
   const times = (await run(requests)).sort((a, b) => a - b);
   const seconds = (performance.now() - begun) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
   return {
     requests,
     connections,
@@ -154,6 +158,7 @@ export async function measure(
     p99: percentile(times, 99),
     max: times[times.length - 1]!,
     lotsPerAnswer: lotsAnswered / requests,
+    clientCpu: (cpu.user + cpu.system) / 1e6 / seconds,
   };
 }
 

@@ -5,7 +5,7 @@
 //   npm run bench:scale        (from the repository root: starts a throwaway PostgreSQL server)
 //   DATABASE_URL=postgres://… npx tsx bench/searchscale.ts      (an empty database of your own)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measure, ms, prepareCity, startService, type BenchDatabase, type Measured } from './search.ts';
 
@@ -38,7 +38,10 @@ try {
     try {
       const m = await measure(service.base, REQUESTS, CONNECTIONS, 1000);
       rows.push({ name, instances, m });
-      console.log(`${name} × ${instances}: ${Math.round(m.perSecond)} requests/s, p99 ${ms(m.p99)}`);
+      console.log(
+        `${name} × ${instances}: ${Math.round(m.perSecond)} requests/s, p99 ${ms(m.p99)}, ` +
+          `client ${Math.round(m.clientCpu * 100)}% of a processor`,
+      );
     } finally {
       await service.stop();
     }
@@ -58,3 +61,5 @@ for (const { name, instances, m } of rows) {
 const one = rows.find((r) => r.name === 'PostgreSQL' && r.instances === 1)!.m.perSecond;
 const four = rows.find((r) => r.name === 'PostgreSQL' && r.instances === 4)!.m.perSecond;
 console.log(`\nPostgreSQL, 4 instances against 1: ${(four / one).toFixed(2)} ×`);
+const [load1] = loadavg();
+console.log(`load average at the end: ${load1!.toFixed(1)} on ${availableParallelism()} processors`);

@@ -11,6 +11,8 @@ import { regionActions } from './regions/index.ts';
 import { sharingActions } from './sharing/index.ts';
 import { systemActions } from './system/actions.ts';
 import { vehicleActions } from './vehicles/index.ts';
+import { walletActions } from './wallet/index.ts';
+import { ownerActions } from './owners/index.ts';
 
 /** Every action of /api.php. A domain adds its list here with one line. */
 export const actions: readonly Action[] = [
@@ -25,5 +27,7 @@ export const actions: readonly Action[] = [
   ...gateActions,
   ...envelopeActions,
   ...messageActions,
+  ...walletActions,
+  ...ownerActions,
   ...sharingActions,
 ];

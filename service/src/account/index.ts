@@ -1,4 +1,6 @@
 import type { Action } from '../protocol/actions.ts';
+import { passwordActions } from './changePassword.ts';
+import { checkinActions } from './checkin.ts';
 import { profileActions } from './profile.ts';
 import { registerActions } from './register.ts';
 import { sendActions } from './send.ts';
@@ -9,4 +11,6 @@ export const accountActions: readonly Action[] = [
   ...registerActions,
   ...sendActions,
   ...profileActions,
+  ...passwordActions,
+  ...checkinActions,
 ];

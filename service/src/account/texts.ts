@@ -22,4 +22,12 @@ export const accountTexts = {
   logoutDone: '已退出登录',
   registerDone: '注册成功',
   resetDone: '密码重置成功',
+  checkedInToday: '今天已经签到过了，明天再来吧',
+  oldPasswordWrong: '原密码错误',
+  passwordChanged: '密码修改成功',
+  nicknameMissing: '昵称不能为空',
+  nicknameLong: '昵称不能超过20个字符',
+  nicknameChanged: '昵称修改成功',
+  photoMissing: '请先上传头像图片',
+  photoChanged: '头像修改成功',
 } as const;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowText } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
 import { registerGateRoutes } from '../gates/index.ts';
+import { registerOwnerReview } from '../owners/index.ts';
 import { registerPaySettlement } from '../payments/index.ts';
 import { FormBody } from '../protocol/form.ts';
 
@@ -39,4 +40,5 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
 
   registerPaySettlement(app, service);
   registerGateRoutes(app, service);
+  registerOwnerReview(app, service);
 }

@@ -9,6 +9,7 @@ import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { formatDateTime } from '../time.ts';
 import { takeFromBalance } from '../wallet/ledger.ts';
+import { isRechargeTradeNo, settleRecharge } from '../wallet/recharge.ts';
 import { TYPE_OF_PROVIDER, readNotice, type Provider } from './sandbox.ts';
 import { markSettled, paymentByTradeNo } from './store.ts';
 import { paymentTexts } from './texts.ts';
@@ -30,6 +31,7 @@ export async function settlePayment(
   const notice = readNotice(key, provider, payload);
   if (notice === 'bad-sign') return fail(paymentTexts.badSign);
   if (notice === 'unreadable') return fail(paymentTexts.unreadable);
+  if (isRechargeTradeNo(notice.tradeNo)) return settleRecharge(db, provider, notice, now);
   const payment = await paymentByTradeNo(db, notice.tradeNo);
   if (!payment) return fail(paymentTexts.unknownPayment);
   if (payment.provider !== TYPE_OF_PROVIDER[provider] || payment.provider_cents !== notice.totalCents) {

@@ -253,3 +253,14 @@ export async function rowCount(db: Db, table: keyof Tables): Promise<number> {
     .executeTakeFirstOrThrow();
   return n;
 }
+
+/** POST to a demo route (/dev/…) with the fields form-encoded, without a session; answers the JSON. */
+export async function devPost<T = Envelope>(service: TestService, url: string, fields: Fields): Promise<T> {
+  const response = await new Caller(service.app).request({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return response.json<T>();
+}

@@ -10,6 +10,8 @@ export interface BalanceChange {
   cents: number;
   kind: WalletKind;
   orderId: number | null;
+  /** The recharge that brought the money in, for recharges. */
+  rechargeId?: number | null;
   at: string;
 }
 
@@ -21,7 +23,7 @@ async function writeEntry(tx: Db, change: BalanceChange, signedCents: number): P
       amount_cents: signedCents,
       kind: change.kind,
       order_id: change.orderId,
-      recharge_id: null,
+      recharge_id: change.rechargeId ?? null,
       created_at: change.at,
     })
     .execute();

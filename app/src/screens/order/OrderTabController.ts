@@ -75,6 +75,14 @@ export function OrderTabController(scope: ScreenScope) {
     stateTemplates: STATE_TEMPLATES,
     currentOrderState: null as OrderSubView | null,
     orderInfo: null as CurrentOrder | null,
+    /** Reminders before the arrival deadline and the reserved end; the user's switch. */
+    remindersOn: true,
+
+    async setReminders(on: boolean): Promise<void> {
+      collect.remindersOn = on;
+      await orderReminders.setOn(on).catch(() => undefined);
+      if (on) await orderReminders.follow(collect.orderInfo);
+    },
 
     selectTab(index: number): void {
       collect.selectedTabIndex = index;
@@ -155,6 +163,7 @@ export function OrderTabController(scope: ScreenScope) {
     },
 
     async Active(): Promise<void> {
+      void orderReminders.isOn().then((on) => (collect.remindersOn = on));
       await refreshSignedInUser();
       if (!http.account.hasLogin) return;
       collect.currentOrderState = 'empty';

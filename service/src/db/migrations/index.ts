@@ -9,7 +9,8 @@ import { nightFrom22 } from './0007-night-from-22.ts';
 import { rateCounters } from './0008-rate-counters.ts';
 import { stateInDatabase } from './0009-state-in-database.ts';
 import { booking } from './0010-booking.ts';
-import { spaceReview } from './0011-space-review.ts';
+import { accountCentre } from './0011-account-centre.ts';
+import { spaceReview } from './0012-space-review.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -23,5 +24,6 @@ export const migrations: readonly Migration[] = [
   rateCounters,
   stateInDatabase,
   booking,
+  accountCentre,
   spaceReview,
 ];

@@ -1,0 +1,2 @@
+export { ownerActions } from './actions.ts';
+export { registerOwnerReview } from './review.ts';

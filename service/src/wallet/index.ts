@@ -1,0 +1,4 @@
+import { historyActions } from './history.ts';
+import { rechargeActions } from './recharge.ts';
+
+export const walletActions = [...historyActions, ...rechargeActions];
