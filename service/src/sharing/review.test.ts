@@ -105,3 +105,51 @@ describe('review of a new space in demo mode', () => {
     expect((await post(service, '/dev/sharing/approve', { parkid: '1' })).statusCode).toBe(404);
   });
 });
+
+describe("a driver's booking on a shared space in demo mode", () => {
+  it("reaches the owner's received orders once paid, with the owner's income", async () => {
+    const service = await startTestService({ demo: true });
+    services = [service];
+    const owner = await ownerOf(service);
+    const estate = (await queryOne<{ id: number }>(
+      service.db,
+      "SELECT id FROM car_parks WHERE name = '华景新城'",
+    ))!.id;
+    const driver = (await queryOne<{ id: number }>(
+      service.db,
+      "SELECT id FROM users WHERE mobile = '13800138000'",
+    ))!.id;
+    const vehicle = (await queryOne<{ id: number }>(
+      service.db,
+      'SELECT id FROM vehicles WHERE user_id = ? ORDER BY id',
+      driver,
+    ))!.id;
+    const filled = await post(service, '/dev/sharing/fill-lot', { carid: String(estate) });
+    expect(filled.json()).toEqual({ car_id: String(estate), filled: expect.any(Number) });
+    const asDriver = await signedIn(service, driver);
+    // Monday 10:00: B1-018's 周一至五 8:00-18:00 covers an hour from now.
+    const booked = await asDriver.post('index_createOrder', {
+      carid: String(estate),
+      vid: String(vehicle),
+      dtime: '60',
+      limit: '0',
+      hbid: '',
+    });
+    expect(booked.envelope.bool).toBe(true);
+    const order = booked.envelope.result as { order_id: string; order_park_no: string; order_amount: string };
+    expect(order.order_park_no).toBe('B1-018');
+    const asOwner = await signedIn(service, owner);
+    const before = (await asOwner.post('index_getorderList')).envelope.result as { data: unknown[] };
+    expect(before.data).toHaveLength(1); // the seeded completed order only: an unpaid booking may still lapse
+    expect((await asDriver.post('index_payment', { orderid: order.order_id })).envelope.bool).toBe(true);
+    const { data } = (await asOwner.post('index_getorderList')).envelope.result as {
+      data: { order_id: string; profit: string }[];
+    };
+    const share = Math.round(Number(order.order_amount) * 100 * 0.8);
+    expect(data[0]).toMatchObject({
+      order_id: order.order_id,
+      order_status: '1',
+      profit: (share / 100).toFixed(2),
+    });
+  });
+});

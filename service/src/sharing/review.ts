@@ -75,4 +75,21 @@ export function registerReviewRoutes(app: FastifyInstance, service: ServiceConte
       approve_at: r.review_due_at,
     }));
   });
+
+  /**
+   * Marks every one of the lot's own spaces occupied, so that the next booking there can only take an
+   * owner's shared space: a tester (or a journey) sees a driver's booking reach the owner.
+   */
+  app.post('/dev/sharing/fill-lot', async (request, reply) => {
+    const fields = request.body instanceof FormBody ? request.body.fields : {};
+    const lotId = idOf(fields.carid);
+    if (lotId === null) return reply.code(400).send({ error: '缺少参数 carid' });
+    const filled = await service.db
+      .updateTable('spaces')
+      .set({ occupied: 1 })
+      .where('car_park_id', '=', lotId)
+      .where('occupied', '=', 0)
+      .executeTakeFirst();
+    return { car_id: String(lotId), filled: Number(filled.numUpdatedRows) };
+  });
 }
