@@ -30,15 +30,23 @@ export function describeViolations(violations: Violation[]): string {
  * and fades to end before it looks.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours read mid-way through a slide or fade are not the ones the driver ends up seeing.
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  // Colours read mid-way through a slide or fade are not the ones the driver ends up seeing. A
+  // transition starts a frame or two after the element appears, so look again until none runs.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      await frame();
+      const running = document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);

@@ -72,6 +72,34 @@ export function field(page: Page, hook: string) {
   return page.locator(`[data-test="${hook}"] input`);
 }
 
+/** Whether the browser build has finished keeping the credentials for automatic sign-in. */
+export async function hasSavedCredentials(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('vardeno-credentials');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('vault')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const reading = db.transaction('vault').objectStore('vault').get('secret');
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result !== undefined);
+          };
+          reading.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+  );
+}
+
 /** Everything the page keeps in its storage, as one text (binary values both as bytes and as UTF-8). */
 export async function dumpBrowserStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {

@@ -8,6 +8,7 @@ import {
   smsCode,
   field,
   dumpBrowserStorage,
+  hasSavedCredentials,
 } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 import type { Page } from '@playwright/test';
@@ -144,6 +145,8 @@ test('after a password sign-in the app signs in by itself, and the password is n
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
   await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
 
+  // Keeping the credentials runs on after the sign-in; a driver does not close the app at once.
+  await expect.poll(() => hasSavedCredentials(page)).toBe(true);
   // A fresh session: the cookie is gone, only the saved credentials can sign in again.
   await page.context().clearCookies();
   await page.reload();

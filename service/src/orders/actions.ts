@@ -7,6 +7,7 @@ import { readPage } from '../vehicles/paging.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { cancelActions } from './cancel.ts';
 import { createActions } from './create.ts';
+import { feeActions } from './feeActions.ts';
 import { applyTime } from './lapse.ts';
 import { payActions } from './pay.ts';
 import { orderIdOf } from './paying.ts';
@@ -147,6 +148,7 @@ export const orderActions: readonly Action[] = [
   ...createActions,
   ...payActions,
   ...cancelActions,
+  ...feeActions,
   userAction('index_carorder', carOrder),
   userAction('index_Ownerorder', ownerOrder),
 ];

@@ -46,7 +46,8 @@ export function priceTagHtml(label: string, tone: TagTone): string {
   const tipHeight = TAG_HEIGHT - TAG_BODY_HEIGHT;
   const border = style.outline ? `border:${TAG_OUTLINE_WIDTH}px solid ${style.outline};` : '';
   return (
-    `<div style="position:relative;height:${TAG_HEIGHT}px;cursor:pointer">` +
+    // Screen readers reach the lots through the map home's list of named tag buttons instead.
+    `<div aria-hidden="true" style="position:relative;height:${TAG_HEIGHT}px;cursor:pointer">` +
     `<div style="box-sizing:border-box;min-width:${TAG_MIN_WIDTH}px;height:${TAG_BODY_HEIGHT}px;` +
     `padding:0 ${TAG_PADDING_X}px;border-radius:${TAG_RADIUS}px;${border}background:${style.fill};color:${style.label};` +
     `font:${TAG_FONT};line-height:${TAG_BODY_HEIGHT}px;text-align:center;white-space:nowrap">` +

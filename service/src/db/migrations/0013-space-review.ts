@@ -1,7 +1,7 @@
 import { script, type Migration } from '../migrate.ts';
 
 export const spaceReview: Migration = {
-  version: 12,
+  version: 13,
   name: 'space-review',
   up: script(`
 -- When demo mode approves a space waiting in review (China-time text); null: nobody approves it by time.
