@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/nav';
 import { http } from '@/http';
+import { credentials } from '@/platform/credentials';
 import { utils } from '@/services/utils';
 import { answerText } from './answerText';
 
@@ -10,6 +11,19 @@ export const MISMATCH_HINT = '密码不一致';
 export const MISMATCH_TEXT = '两次输入的新密码不一致';
 export const CHANGED_TEXT = '修改成功';
 const CHANGED_SHOWN_MS = 1500;
+
+/**
+ * Saved credentials with the old password would fail at the next automatic sign-in, and each
+ * failure counts towards the sign-in limit: they follow the change.
+ */
+async function keepSavedPassword(password: string): Promise<void> {
+  try {
+    const saved = await credentials.load();
+    if (saved) await credentials.save(saved.username, password);
+  } catch {
+    // Nothing saved that could be kept.
+  }
+}
 
 /** The password change; the screen stays open afterwards with empty fields. */
 export function ModifyPasswordController(_scope: ScreenScope) {
@@ -47,6 +61,7 @@ export function ModifyPasswordController(_scope: ScreenScope) {
           newpassword: collect.newPassword,
         });
         if (answer.data.bool) {
+          await keepSavedPassword(collect.newPassword);
           utils.common.showLoading(CHANGED_TEXT, CHANGED_SHOWN_MS);
           collect.oldPassword = '';
           collect.newPassword = '';

@@ -5,6 +5,11 @@ const h = vi.hoisted(() => ({
   back: vi.fn(),
   alert: vi.fn(async () => undefined),
   showLoading: vi.fn(),
+  saved: null as null | { username: string; password: string },
+  save: vi.fn(async () => undefined),
+}));
+vi.mock('@/platform/credentials', () => ({
+  credentials: { load: vi.fn(async () => h.saved), save: h.save },
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
 vi.mock('@/nav', () => ({ nav: { back: h.back } }));
@@ -78,6 +83,21 @@ describe('password', () => {
     expect([collect.oldPassword, collect.newPassword, collect.confirmPassword]).toEqual(['', '', '']);
   });
 
+  it('saved credentials take the new password, and none are saved when there were none', async () => {
+    h.account.modifyPwd.mockResolvedValue(envelope(true, '密码修改成功'));
+    h.saved = { username: '13800138000', password: '123456' };
+    const collect = open();
+    Object.assign(collect, { oldPassword: '123456', newPassword: 'abcdef', confirmPassword: 'abcdef' });
+    await collect.save();
+    expect(h.save).toHaveBeenCalledWith('13800138000', 'abcdef');
+
+    h.save.mockClear();
+    h.saved = null;
+    Object.assign(collect, { oldPassword: 'abcdef', newPassword: 'ghijkl', confirmPassword: 'ghijkl' });
+    await collect.save();
+    expect(h.save).not.toHaveBeenCalled();
+  });
+
   it('a refused change keeps the fields and shows the reason', async () => {
     h.account.modifyPwd.mockResolvedValue(envelope(false, '原密码错误'));
     const collect = open();
@@ -85,5 +105,6 @@ describe('password', () => {
     await collect.save();
     expect(h.alert).toHaveBeenCalledWith('原密码错误', '提示!');
     expect(collect.oldPassword).toBe('wrong1');
+    expect(h.save).not.toHaveBeenCalled();
   });
 });
