@@ -86,6 +86,9 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  // Everything is linted without type information but the app's own sources below (the service,
+  // the journeys and the benchmarks). The app's block must come after this one to win.
+  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.vue'] },
   // Type-aware checks of the app: a promise nobody awaits or handles, or one handed where a
   // plain value is expected (an async handler where a synchronous callback runs), is a fault.
   {
@@ -96,7 +99,5 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // The service, the journeys and the benchmarks are linted without type information.
-  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.vue'], ignores: APP_SOURCE },
   prettier,
 );

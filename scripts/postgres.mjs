@@ -142,8 +142,15 @@ export async function startThrowawayPostgres(log = () => {}) {
     run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     rmSync(dir, { recursive: true, force: true });
   };
-  // Also when the run is interrupted.
+  // Also when the run ends early or is interrupted (Ctrl-C, a time limit), which would otherwise
+  // leave the server running.
   process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
+    });
+  }
   return { url: `postgres://${superuser}@127.0.0.1:${port}/postgres`, stop };
 }
 

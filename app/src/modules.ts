@@ -8,6 +8,7 @@ import { listStates } from '@/screens/home/listStates';
 import { bookingStates } from '@/screens/booking/states';
 import { orderStates } from '@/screens/order/states';
 import { scanStates } from '@/screens/scan/states';
+import { shareStates } from '@/screens/share/states';
 
 /** Every navigation state of the app, gathered from the feature areas. */
 export const allStates: StateDef[] = [
@@ -20,4 +21,5 @@ export const allStates: StateDef[] = [
   ...bookingStates,
   ...orderStates,
   ...scanStates,
+  ...shareStates,
 ];

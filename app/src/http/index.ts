@@ -6,6 +6,7 @@ import { search } from './search';
 import { favorite } from './favorite';
 import { city } from './city';
 import { order } from './order';
+import { parkShare } from './parkShare';
 
 /** Service access: the channel, its session recoverer, and one table of operations per domain. */
 export const http = {
@@ -17,4 +18,5 @@ export const http = {
   favorite,
   city,
   order,
+  parkShare,
 };

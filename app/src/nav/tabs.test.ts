@@ -41,7 +41,7 @@ describe('mainTabs.select', () => {
     await t.nav.go('tab.message');
     let stateWhenRun = '';
     actions[action].mockImplementation(() => (stateWhenRun = t.nav.current.state));
-    t.mainTabs.select(index);
+    void t.mainTabs.select(index);
     await t.settle();
     expect(t.nav.current.state).toBe(state);
     expect(stateWhenRun).toBe(state);
@@ -61,7 +61,7 @@ describe('mainTabs.select', () => {
     await t.nav.go('tab.order');
     await t.nav.go('tab.orderDetail', { id: '3' });
     await t.nav.go('tab.share');
-    t.mainTabs.select(2);
+    void t.mainTabs.select(2);
     await t.settle();
     expect(t.nav.current.state).toBe('tab.order');
     expect(t.nav.hasBack()).toBe(false);
@@ -71,7 +71,7 @@ describe('mainTabs.select', () => {
     await t.nav.go('tab.login');
     await t.nav.go('tab.register');
     await t.nav.go('tab.account');
-    t.mainTabs.select(7);
+    void t.mainTabs.select(7);
     await t.settle();
     expect(t.nav.current.state).toBe('tab.register');
     expect(t.mainTabs.selectedIndex()).toBe(7);
@@ -79,7 +79,7 @@ describe('mainTabs.select', () => {
   });
 
   it('only runs tapSelect for a hidden item whose stack is empty', async () => {
-    t.mainTabs.select(6);
+    void t.mainTabs.select(6);
     await t.settle();
     expect(t.nav.current.state).toBe('tab.parking');
     expect(actions.tapSelect).toHaveBeenCalledOnce();
@@ -87,7 +87,7 @@ describe('mainTabs.select', () => {
 
   it('runs scanClicked for the scan item without switching the tab', async () => {
     await t.nav.go('tab.order');
-    t.mainTabs.select(3);
+    void t.mainTabs.select(3);
     await t.settle();
     expect(actions.scanClicked).toHaveBeenCalledOnce();
     expect(actions.tapSelect).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@
 // beyond it: a test that depends on a field names it.
 import type { ParkingLotRecord } from '@/domain/lot';
 import type { OrderRecord } from '@/http/order';
+import type { IdlePeriodRecord, SpaceRecord } from '@/http/parkShare';
 import type { UserRecord, VehicleRecord } from '@/http/types';
 
 /** A lot as the service sends it: open, day period, no discount, spaces free, prices as decimal text. */
@@ -66,6 +67,46 @@ export function aUser(fields: Partial<UserRecord> = {}): UserRecord {
     score: 0,
     lotnum: 0,
     vehinum: 1,
+    ...fields,
+  };
+}
+
+/** An idle period switched on, 8:00 to 18:00 from Monday to Friday, overtime not allowed. */
+export function anIdlePeriod(fields: Partial<IdlePeriodRecord> = {}): IdlePeriodRecord {
+  return {
+    id: 31,
+    stime: 480,
+    etime: 1080,
+    allday: '0',
+    outtime: '2',
+    status: '1',
+    xqy: '1',
+    xqe: '1',
+    xqs: '1',
+    xqsi: '1',
+    xqw: '1',
+    xql: '0',
+    xqt: '0',
+    ...fields,
+  };
+}
+
+/** An approved, free space on floor B2 of an estate, with one photo in each list and one period. */
+export function aSpace(fields: Partial<SpaceRecord> = {}): SpaceRecord {
+  return {
+    park_id: 21,
+    car_id: 12,
+    car_name: '天河花园',
+    park_number: '001',
+    park_status: '1',
+    park_type: '2',
+    charging: '0',
+    mobile: '13900139000',
+    floor_id: 3,
+    floor: 'B2',
+    park_house_url: '[{"pics":"/uploads/h1.jpg","picb":"/uploads/h1b.jpg"}]',
+    park_idcard_url: '[{"pics":"/uploads/i1.jpg","picb":"/uploads/i1b.jpg"}]',
+    rent: [anIdlePeriod()],
     ...fields,
   };
 }

@@ -80,7 +80,7 @@ describe('migrate', () => {
   it('starts the night tariff of lots added later at 22:00 and keeps the hours of existing lots', async () => {
     await migrate(
       db,
-      migrations.filter((m) => m.version < 12),
+      migrations.filter((m) => m.version < 13),
     );
     await query(db, "INSERT INTO regions (id, level, name) VALUES (1, 1, '广东省')");
     const lot = (name: string, nightColumn: string, night: string) =>

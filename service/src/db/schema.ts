@@ -223,6 +223,10 @@ export interface OrdersTable {
   cancel_fee_cents: Generated<number>;
   /** Lapsed at the end of its payment window, and the user not told yet. */
   lapse_unseen: Generated<Flag>;
+  /** Further fees paid by an order without time limit beyond its prepaid hour. */
+  further_cents: Generated<number>;
+  /** The reserved end the last extension price was quoted from. */
+  extension_basis: string | null;
 }
 
 /** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
@@ -231,7 +235,7 @@ export interface PaymentsTable {
   trade_no: string;
   user_id: number;
   order_id: number;
-  /** `is_do`: 0 a new booking. */
+  /** `is_do`: 0 a new booking, 1 a time extension, 2 overtime, 3 further time without limit, 4 temporary parking. */
   purpose: number;
   /** 2 WeChat Pay, 3 Alipay. */
   provider: number;
@@ -240,6 +244,11 @@ export interface PaymentsTable {
   status: 'pending' | 'settled';
   created_at: string;
   settled_at: string | null;
+  /** Fees: the minutes paid for, counted from `basis`, the order time the quote was made on. */
+  minutes: Generated<number>;
+  basis: string | null;
+  /** Fees: the price before discount. */
+  ori_cents: Generated<number>;
 }
 
 export interface CouponsTable {

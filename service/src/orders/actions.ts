@@ -7,6 +7,8 @@ import { readPage } from '../vehicles/paging.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { cancelActions } from './cancel.ts';
 import { createActions } from './create.ts';
+import { feeActions } from './feeActions.ts';
+import { floorPlanActions } from './floorPlan.ts';
 import { applyTime } from './lapse.ts';
 import { payActions } from './pay.ts';
 import { orderIdOf } from './paying.ts';
@@ -147,6 +149,8 @@ export const orderActions: readonly Action[] = [
   ...createActions,
   ...payActions,
   ...cancelActions,
+  ...feeActions,
+  ...floorPlanActions,
   userAction('index_carorder', carOrder),
   userAction('index_Ownerorder', ownerOrder),
 ];

@@ -135,17 +135,21 @@ describe('index_myOrder type 1', () => {
     });
   });
 
+  // Ended at 09:40, read at 10:00: one half hour is due, at 12.00 an hour (three times for overtime,
+  // 0.8 of it otherwise); `order_overtime_amount` is the overtime already paid.
   it.each([
-    [3, { over_amount: '15.00', infinite_amount: '0.00', order_overtime_amount: '15.00' }],
-    [8, { over_amount: '0.00', infinite_amount: '15.00' }],
+    [3, { over_amount: '18.00', infinite_amount: '0.00', order_overtime_amount: '15.00' }],
+    [8, { over_amount: '0.00', infinite_amount: '4.80' }],
     [1, { over_amount: '0.00', infinite_amount: '0.00' }],
-  ])('in status %i carries the fee due recorded on the order', async (status, fees) => {
+  ])('in status %i carries the fee due now', async (status, fees) => {
     await addOrder(service.db, {
       userId: driverId,
       lotId,
       status,
       overtimeCents: 1500,
       unlimited: status === 8,
+      start: '2025-03-10 08:40:00',
+      end: '2025-03-10 09:40:00',
     });
     expect(((await myOrder({})).result as OrderRecord[])[0]).toMatchObject(fees);
   });

@@ -23,14 +23,15 @@ export function orderIdOf(text: string | undefined): number | null {
 }
 
 /**
- * Runs an action on the order named by `orderid`, after the user's lapsed orders have been applied;
+ * Runs an action on the order named by `orderid` (or `field`), after the user's lapsed orders have been applied;
  * a Refusal thrown by it (which undoes its transaction) becomes the refusal envelope.
  */
 export async function onOrder<T>(
   ctx: SignedInContext,
   run: (db: Db, orderId: number, now: Date) => Promise<T>,
+  field: 'orderid' | 'order_id' = 'orderid',
 ): Promise<T | Envelope> {
-  const orderId = orderIdOf(ctx.fields.orderid);
+  const orderId = orderIdOf(ctx.fields[field]);
   if (orderId === null) return fail(orderTexts.orderMissing);
   const { db } = ctx.service;
   const now = ctx.service.clock.now();

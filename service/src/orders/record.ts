@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { yuanText } from '../money.ts';
 import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
-import { ORDER_OVERTIME, ORDER_UNLIMITED_DUE } from './status.ts';
+import { dueAt, type Due } from './fees.ts';
+import type { Tariff } from './pricing.ts';
 
 /** An order with what its record needs of the lot, floor and favourites. */
 export interface OrderRow {
@@ -13,6 +14,9 @@ export interface OrderRow {
   is_paid: number;
   park_minutes: number;
   day_price_cents: number;
+  night_price_cents: number;
+  day_starts: number;
+  night_starts: number;
   discount: number;
   ori_amount_cents: number;
   amount_cents: number;
@@ -23,6 +27,7 @@ export interface OrderRow {
   start_time: string | null;
   end_time: string | null;
   pay_time: string | null;
+  extension_basis: string | null;
   space_id: number | null;
   shared_space_id: number | null;
   space_number: string;
@@ -56,6 +61,9 @@ export function selectOrders(db: Db) {
       'o.is_paid',
       'o.park_minutes',
       'o.day_price_cents',
+      'o.night_price_cents',
+      'c.day_starts',
+      'c.night_starts',
       'o.discount',
       'o.ori_amount_cents',
       'o.amount_cents',
@@ -66,6 +74,7 @@ export function selectOrders(db: Db) {
       'o.start_time',
       'o.end_time',
       'o.pay_time',
+      'o.extension_basis',
       'o.space_id',
       'o.shared_space_id',
       'o.space_number',
@@ -151,12 +160,23 @@ export interface OrderRecord {
   order_vehicle_color: string;
 }
 
+/** The prices the order was made at, with the lot's day and night periods. */
+export const tariffOf = (row: OrderRow): Tariff => ({
+  dayCents: row.day_price_cents,
+  nightCents: row.night_price_cents,
+  dayStarts: row.day_starts,
+  nightStarts: row.night_starts,
+  discount: row.discount,
+});
+
 /**
- * The order's record at `now`. The fee due in overtime (status 3) and past the prepaid hour of an
- * order without time limit (status 8) is the overtime amount that was set on the order when it
- * entered that status.
+ * The order's record at `now`. The fee due now (fees.ts) is `over_amount` in overtime (status 3),
+ * `infinite_amount` past the prepaid hour of an order without time limit (status 8), and for a
+ * temporary order `order_amount` while it is owed; otherwise `order_amount` is what was paid.
  */
 export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<OrderRecord> {
+  const due: Due | null = dueAt(row, tariffOf(row), now);
+  const dueOf = (kind: Due['kind']) => (due?.kind === kind ? due.cents : 0);
   const periods =
     row.shared_space_id === null ? WHOLE_DAYS : await sharingPeriods(db, row.shared_space_id, now);
   return {
@@ -171,11 +191,11 @@ export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<Ord
     order_end_time: row.end_time ?? '',
     order_pay_time: row.pay_time ?? '',
     order_park_time: String(row.park_minutes),
-    order_amount: yuanText(row.amount_cents),
+    order_amount: yuanText(due?.kind === 'temporary' ? due.cents : row.amount_cents),
     order_ori_amount: yuanText(row.ori_amount_cents),
     order_overtime_amount: yuanText(row.overtime_cents),
-    over_amount: yuanText(row.status === ORDER_OVERTIME ? row.overtime_cents : 0),
-    infinite_amount: yuanText(row.status === ORDER_UNLIMITED_DUE ? row.overtime_cents : 0),
+    over_amount: yuanText(dueOf('overtime')),
+    infinite_amount: yuanText(dueOf('unlimited')),
     order_coupons_id: String(row.coupon_id ?? 0),
     order_coupons: yuanText(row.coupon_cents),
     car_amount: yuanText(row.day_price_cents),

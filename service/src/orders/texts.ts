@@ -25,6 +25,15 @@ export const orderTexts = {
   finished: '该订单已结束，无法取消',
 } as const;
 
+// Texts of the extensions and fees of running orders.
+export const feeTexts = {
+  badExtension: '延长时间须为30分钟的整数倍，最长12小时',
+  notExtendable: '该订单不能延时',
+  pastSharing: '已经超过了车主的共享时间',
+  nothingDue: '该订单没有需要支付的费用',
+  changed: '订单状态已变化，请刷新后重新支付',
+} as const;
+
 export const cancelledFree = (refundCents: number): string =>
   refundCents > 0 ? `订单已取消，预付款${yuanText(refundCents)}元已退还至账户余额` : '订单已取消';
 

@@ -139,7 +139,9 @@ describe('index_thirdPay and the sandbox settlement', () => {
   it.each([
     [{ type: '0' }, '请选择支付方式'],
     [{ type: '' }, '请选择支付方式'],
-    [{ type: '2', is_do: '1' }, '暂不支持该支付用途'],
+    [{ type: '2', is_do: '5' }, '暂不支持该支付用途'],
+    [{ type: '2', is_do: '1', delay_time: '30' }, '该订单不能延时'],
+    [{ type: '2', is_do: '2' }, '该订单没有需要支付的费用'],
     [{ type: '2', orderid: '99999' }, '订单不存在'],
   ])('refuses %j with an envelope', async (fields, text) => {
     const { envelope } = await world.driver.post('index_thirdPay', {

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
-import { lapseUnpaid } from '../orders/lapse.ts';
+import { WALLET_KIND, applyCharge, type Charge, type Purpose } from '../orders/charges.ts';
+import { applyTime } from '../orders/lapse.ts';
+import { feeTexts } from '../orders/texts.ts';
 import { markPaid, whyNotPayable } from '../orders/paying.ts';
 import { Refusal } from '../orders/refusal.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
@@ -11,14 +13,27 @@ import { formatDateTime } from '../time.ts';
 import { takeFromBalance } from '../wallet/ledger.ts';
 import { isRechargeTradeNo, settleRecharge } from '../wallet/recharge.ts';
 import { TYPE_OF_PROVIDER, readNotice, type Provider } from './sandbox.ts';
-import { markSettled, paymentByTradeNo } from './store.ts';
+import { markSettled, paymentByTradeNo, type PaymentRow } from './store.ts';
 import { paymentTexts } from './texts.ts';
 
 const PROVIDERS: readonly string[] = ['wechat', 'alipay'];
 
+/** The charge on a running order that the payment pays (purposes 1-4); null for a booking. */
+function chargeOf(payment: PaymentRow): Charge | null {
+  if (payment.purpose === 0 || payment.basis === null) return null;
+  return {
+    purpose: payment.purpose as Purpose,
+    orderId: payment.order_id,
+    basis: payment.basis,
+    minutes: payment.minutes,
+    cents: payment.provider_cents + payment.balance_cents,
+    oriCents: payment.ori_cents,
+  };
+}
+
 /**
  * The provider's notice that the payment `payload` went through: checks the signature, then in one
- * transaction marks the payment settled, the order paid and takes the balance part, each by a
+ * transaction marks the payment settled, the order paid (or the charge on it applied) and takes the balance part, each by a
  * conditional update. A payment settles once however often its notice comes.
  */
 export async function settlePayment(
@@ -38,19 +53,23 @@ export async function settlePayment(
     return fail(paymentTexts.mismatch);
   }
   if (payment.status === 'settled') return ok(paymentTexts.paid);
-  await lapseUnpaid(db, now, payment.user_id);
+  await applyTime(db, now, payment.user_id);
   const at = formatDateTime(now);
   try {
     await transaction(db, async (tx) => {
       await lockRow(tx, 'orders', payment.order_id);
       // Settled by another notice at the same moment: nothing more to do.
       if (!(await markSettled(tx, payment.id, at))) return;
-      if (!(await markPaid(tx, payment.order_id, now)))
+      const charge = chargeOf(payment);
+      if (charge) {
+        if (!(await applyCharge(tx, charge, now))) throw new Refusal(feeTexts.changed);
+      } else if (!(await markPaid(tx, payment.order_id, now))) {
         throw new Refusal(await whyNotPayable(tx, payment.order_id));
+      }
       const taken = await takeFromBalance(tx, {
         userId: payment.user_id,
         cents: payment.balance_cents,
-        kind: 'order',
+        kind: charge ? WALLET_KIND[charge.purpose] : 'order',
         orderId: payment.order_id,
         at,
       });

@@ -12,7 +12,7 @@ export interface NewPayment {
   tradeNo: string;
   userId: number;
   orderId: number;
-  /** `is_do`: 0 a new booking. */
+  /** `is_do`: 0 a new booking, 1-4 a charge on a running order (orders/charges.ts). */
   purpose: number;
   /** 2 WeChat Pay, 3 Alipay. */
   provider: number;
@@ -20,6 +20,10 @@ export interface NewPayment {
   /** Taken from the balance when the payment settles. */
   balanceCents: number;
   at: string;
+  /** A charge: its minutes, the order time it was quoted from, its price before discount. */
+  minutes: number;
+  basis: string | null;
+  oriCents: number;
 }
 
 export async function insertPayment(db: Db, p: NewPayment): Promise<void> {
@@ -36,6 +40,9 @@ export async function insertPayment(db: Db, p: NewPayment): Promise<void> {
       status: 'pending',
       created_at: p.at,
       settled_at: null,
+      minutes: p.minutes,
+      basis: p.basis,
+      ori_cents: p.oriCents,
     })
     .execute();
 }

@@ -1,8 +1,19 @@
 import type { Db } from '../db/database.ts';
+import {
+  EXTENSION,
+  SUBJECT,
+  extensionMinutes,
+  quoteExtension,
+  quoteFee,
+  type Charge,
+  type Purpose,
+} from '../orders/charges.ts';
 import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
+import { selectOrders } from '../orders/record.ts';
+import { Refusal } from '../orders/refusal.ts';
 import { paymentOpen } from '../orders/deadlines.ts';
 import { ORDER_UNPAID } from '../orders/status.ts';
-import { orderTexts } from '../orders/texts.ts';
+import { feeTexts, orderTexts } from '../orders/texts.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
@@ -22,15 +33,58 @@ const LEAST_CENTS = 1;
 
 /**
  * index_thirdPay: `orderid`, `type` (2 WeChat Pay, 3 Alipay), `withBalance` ("true": the balance
- * pays what it can, taken when the payment settles), `is_do` (0 a new booking). Answers the payment
+ * pays what it can, taken when the payment settles), `is_do` (0 a new booking, 1-4 a charge on a
+ * running order, with `delay_time` for an extension). Answers the payment
  * payload for the provider's SDK, not an envelope; refusals are envelopes.
  */
 async function thirdPay(ctx: SignedInContext): Promise<Envelope | RawAnswer> {
   const provider = PROVIDER_OF_TYPE[ctx.fields.type ?? ''];
   if (!provider) return fail(paymentTexts.chooseProvider);
   const purpose = ctx.fields.is_do ?? '0';
-  if (purpose !== '0' && purpose !== '') return fail(paymentTexts.purposeUnsupported);
-  return onOrder(ctx, (db, orderId, now) => paymentPayload(ctx, provider, db, orderId, now));
+  if (purpose === '0' || purpose === '') {
+    return onOrder(ctx, (db, orderId, now) => paymentPayload(ctx, provider, db, orderId, now));
+  }
+  if (!FEE_PURPOSES.includes(purpose)) return fail(paymentTexts.purposeUnsupported);
+  return onOrder(ctx, (db, orderId, now) =>
+    feePayload(ctx, provider, db, orderId, now, Number(purpose) as Purpose),
+  );
+}
+
+const FEE_PURPOSES: readonly string[] = ['1', '2', '3', '4'];
+
+/**
+ * The payload for a charge on a running order (`is_do` 1 an extension of `delay_time` minutes,
+ * 2 overtime, 3 further time without limit, 4 temporary parking), quoted now; the payment settles
+ * only while the order still stands as quoted (charges.ts).
+ */
+async function feePayload(
+  ctx: SignedInContext,
+  provider: Provider,
+  db: Db,
+  orderId: number,
+  now: Date,
+  purpose: Purpose,
+): Promise<Envelope | RawAnswer> {
+  const order = await selectOrders(db)
+    .where('o.id', '=', orderId)
+    .where('o.user_id', '=', ctx.userId)
+    .executeTakeFirst();
+  if (!order) return fail(orderTexts.orderMissing);
+  let charge: Charge;
+  if (purpose === EXTENSION) {
+    const minutes = extensionMinutes(ctx.fields.delay_time);
+    if (minutes instanceof Refusal) return fail(minutes.text);
+    if (minutes === 0) return fail(feeTexts.badExtension);
+    charge = await quoteExtension(db, order, minutes);
+  } else {
+    charge = quoteFee(order, now, [purpose]);
+  }
+  return respond(ctx, provider, db, now, {
+    orderId,
+    totalCents: charge.cents,
+    subject: `${SUBJECT[purpose]}-${order.lot_name}`,
+    charge,
+  });
 }
 
 async function paymentPayload(
@@ -46,21 +100,43 @@ async function paymentPayload(
   if (order.status !== ORDER_UNPAID || !createdAt || !paymentOpen(createdAt, now)) {
     return fail(await whyNotPayable(db, orderId));
   }
-  if (order.amount_cents === 0) return fail(paymentTexts.nothingToCollect);
+  return respond(ctx, provider, db, now, {
+    orderId,
+    totalCents: order.amount_cents,
+    subject: `车位预订-${order.car_park_name}`,
+    charge: null,
+  });
+}
+
+/**
+ * Writes the pending payment of `totalCents` (less the balance with `withBalance` "true", which is
+ * taken when it settles) and answers the provider's payload for it.
+ */
+async function respond(
+  ctx: SignedInContext,
+  provider: Provider,
+  db: Db,
+  now: Date,
+  paid: { orderId: number; totalCents: number; subject: string; charge: Charge | null },
+): Promise<Envelope | RawAnswer> {
+  if (paid.totalCents === 0) return fail(paymentTexts.nothingToCollect);
   const balance = ctx.fields.withBalance === 'true' ? await balanceOf(db, ctx.userId) : 0;
-  const providerCents = Math.max(LEAST_CENTS, order.amount_cents - balance);
+  const providerCents = Math.max(LEAST_CENTS, paid.totalCents - balance);
   const tradeNo = newTradeNo();
   await insertPayment(db, {
     tradeNo,
     userId: ctx.userId,
-    orderId,
-    purpose: 0,
+    orderId: paid.orderId,
+    purpose: paid.charge?.purpose ?? 0,
     provider: TYPE_OF_PROVIDER[provider],
     providerCents,
-    balanceCents: order.amount_cents - providerCents,
+    balanceCents: paid.totalCents - providerCents,
     at: formatDateTime(now),
+    minutes: paid.charge?.minutes ?? 0,
+    basis: paid.charge?.basis ?? null,
+    oriCents: paid.charge?.oriCents ?? 0,
   });
-  const request = { tradeNo, totalCents: providerCents, subject: `车位预订-${order.car_park_name}`, at: now };
+  const request = { tradeNo, totalCents: providerCents, subject: paid.subject, at: now };
   const key = ctx.service.config.paySandboxKey;
   return new RawAnswer(
     provider === 'wechat' ? { ...wechatPayload(key, request) } : alipayOrderString(key, request),

@@ -17,6 +17,10 @@ const h = vi.hoisted(() => ({
   closeKeyboard: vi.fn(),
   exitApp: vi.fn(),
   checkUpdate: vi.fn(),
+  hasLogin: true,
+  vehicles: [] as unknown[],
+  showLogin: vi.fn(),
+  openScanResult: vi.fn(),
 }));
 
 vi.mock('@/nav', () => ({
@@ -36,9 +40,26 @@ vi.mock('@/nav', () => ({
     return () => undefined;
   },
 }));
-vi.mock('@/http', () => ({ http: { account: { login: h.login } } }));
+vi.mock('@/http', () => ({
+  http: {
+    account: {
+      login: h.login,
+      get hasLogin() {
+        return h.hasLogin;
+      },
+    },
+  },
+}));
 vi.mock('@/services/utils', () => ({
-  utils: { login: { loginComplete: h.loginComplete }, common: { confirm: h.confirm } },
+  utils: {
+    login: { loginComplete: h.loginComplete, showLogin: h.showLogin },
+    common: { confirm: h.confirm },
+    vehicleDataHandler: {
+      get vehicleList() {
+        return h.vehicles;
+      },
+    },
+  },
 }));
 vi.mock('@/platform/credentials', () => ({ credentials: { load: h.load } }));
 vi.mock('@/platform/preferences', () => ({ preferences: { set: h.set, get: vi.fn() } }));
@@ -47,6 +68,7 @@ vi.mock('@/platform/keyboard', () => ({
 }));
 vi.mock('@/platform/system', () => ({ exitApp: h.exitApp }));
 vi.mock('@/services/appUpdate', () => ({ checkUpdate: h.checkUpdate }));
+vi.mock('@/screens/scan/openScanResult', () => ({ openScanResult: h.openScanResult }));
 
 import { MainController, SHELL_BACK_PRIORITY } from './MainController';
 import { events } from '@/http/events';
@@ -191,5 +213,39 @@ describe('shell back key', () => {
     h.keyboardUp = false;
     pressBack('/tab/register');
     expect(h.back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the scan item', () => {
+  it('asks a signed-out user to sign in and starts no scan', async () => {
+    h.hasLogin = false;
+    await start().scanClicked();
+    expect(h.showLogin).toHaveBeenCalledOnce();
+    expect(h.openScanResult).not.toHaveBeenCalled();
+    h.hasLogin = true;
+  });
+
+  it('opens the add-vehicle screen of its own stack for a user without vehicles', async () => {
+    h.vehicles = [];
+    await start().scanClicked();
+    expect(h.go).toHaveBeenCalledWith('tab.tabVehicle', { id: '5' });
+    expect(h.openScanResult).not.toHaveBeenCalled();
+  });
+
+  it('starts one scan for two quick taps, and takes taps again once it ended', async () => {
+    h.vehicles = [{ vehi_id: '1', vehi_number: '粤A8K2C6' }];
+    let end: () => void = () => undefined;
+    h.openScanResult.mockImplementation(() => new Promise<void>((resolve) => (end = resolve)));
+    const collect = start();
+    const first = collect.scanClicked();
+    await collect.scanClicked();
+    expect(h.openScanResult).toHaveBeenCalledTimes(1);
+    expect(collect.enabledScan).toBe(false);
+    end();
+    await first;
+    expect(collect.enabledScan).toBe(true);
+    h.openScanResult.mockResolvedValue(undefined);
+    await collect.scanClicked();
+    expect(h.openScanResult).toHaveBeenCalledTimes(2);
   });
 });

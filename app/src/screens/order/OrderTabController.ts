@@ -5,7 +5,7 @@ import type { FinishedOrders, OrderRecord } from '@/http/order';
 import type { CurrentOrder } from '@/http/orderRecord';
 import type { Envelope, VehicleRecord } from '@/http/types';
 import { currentOrderView } from '@/domain/orderStatus';
-import type { ScreenScope } from '@/nav';
+import { nav, type ScreenScope } from '@/nav';
 import { screenTimers } from '@/nav/screenTimers';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { realVehicle } from '@/services/vehicleDataHandler';
@@ -41,11 +41,14 @@ export function OrderTabController(scope: ScreenScope) {
   const later = screenTimers(scope);
 
   async function withIndicator<T>(shown: boolean, work: () => Promise<T>): Promise<T> {
-    if (shown) utils.common.showLoading(undefined, LOADING_MAX_MS);
+    // The indicator blocks taps: it is shown only while the tab itself is on show, never over
+    // another screen when a countdown at zero reloads the order in the background.
+    const indicator = shown && nav.current.state === scope.state;
+    if (indicator) utils.common.showLoading(undefined, LOADING_MAX_MS);
     try {
       return await work();
     } finally {
-      if (shown) utils.common.hideLoading();
+      if (indicator) utils.common.hideLoading();
     }
   }
 

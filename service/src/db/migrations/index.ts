@@ -10,7 +10,8 @@ import { rateCounters } from './0008-rate-counters.ts';
 import { stateInDatabase } from './0009-state-in-database.ts';
 import { booking } from './0010-booking.ts';
 import { accountCentre } from './0011-account-centre.ts';
-import { newLotsNightFrom22 } from './0012-new-lots-night-from-22.ts';
+import { orderFees } from './0012-order-fees.ts';
+import { newLotsNightFrom22 } from './0013-new-lots-night-from-22.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -25,5 +26,6 @@ export const migrations: readonly Migration[] = [
   stateInDatabase,
   booking,
   accountCentre,
+  orderFees,
   newLotsNightFrom22,
 ];

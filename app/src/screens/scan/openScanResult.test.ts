@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({
+  scan: vi.fn(),
+  go: vi.fn(async () => undefined),
+  alert: vi.fn(async () => undefined),
+}));
+
+vi.mock('./scanning', () => ({ scanner: { scan: h.scan } }));
+vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/services/utils', async () => {
+  const { stateParams } = await import('@/services/stateParams');
+  return { utils: { stateParams, common: { alert: h.alert } } };
+});
+
+import { stateParams } from '@/services/stateParams';
+import { ScanFailure } from '@/services/scanner';
+import { openScanResult } from './openScanResult';
+
+const ORDER = { order_id: '9', order_status: '2' };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  stateParams.orderDetailParams = null;
+});
+
+describe('after a scan', () => {
+  it.each([
+    [1, ORDER, 'tab.scanEntrySuccess'],
+    [2, ORDER, 'tab.scanEntryFail'],
+    [3, null, 'tab.scanExitSuccess'],
+    [4, ORDER, 'tab.scanExitFail'],
+  ])('result %i opens its screen with the order handed over', async (result, order, state) => {
+    h.scan.mockResolvedValue({ result, order });
+    await openScanResult();
+    expect(h.go).toHaveBeenCalledWith(state);
+    expect(stateParams.orderDetailParams).toEqual({ orderInfo: order ?? undefined });
+  });
+
+  it('opens nothing for a cancelled scan, and alerts a failure', async () => {
+    h.scan.mockResolvedValue({ cancelled: true });
+    await openScanResult();
+    h.scan.mockRejectedValue(new ScanFailure('获取扫描结果失败'));
+    await openScanResult();
+    expect(h.go).not.toHaveBeenCalled();
+    expect(h.alert).toHaveBeenCalledWith('获取扫描结果失败', '温馨提示');
+  });
+});

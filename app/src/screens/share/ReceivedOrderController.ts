@@ -1,0 +1,25 @@
+import { reactive } from 'vue';
+import { http } from '@/http';
+import type { ReceivedOrderRecord } from '@/http/parkShare';
+import type { ScreenScope } from '@/nav';
+import { bookedDurationText } from '@/domain/idlePeriod';
+import { settle } from '@/screens/vehicles/answers';
+
+/** Cancelled orders are not the owner's business. */
+const HIDDEN_STATUSES = new Set(['5', '-1']);
+
+/** The orders renters placed on the owner's spaces, with the owner's income from each. */
+export function ReceivedOrderController(_scope: ScreenScope) {
+  const collect = reactive({
+    orderList: [] as ReceivedOrderRecord[],
+    get shownOrders(): ReceivedOrderRecord[] {
+      return collect.orderList.filter((order) => !HIDDEN_STATUSES.has(String(order.order_status)));
+    },
+    durationText: (order: ReceivedOrderRecord): string => bookedDurationText(order.order_park_time),
+  });
+
+  void settle(http.parkShare.getorderList()).then((outcome) => {
+    if (outcome.ok) collect.orderList = outcome.result.data;
+  });
+  return collect;
+}
