@@ -4,6 +4,7 @@ import { emptyDatabase, query, tableNames, testDatabase } from '../testing/harne
 import type { Db } from './database.ts';
 import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { newLotsNightFrom22 } from './migrations/0014-new-lots-night-from-22.ts';
 
 const steps: Migration[] = [
   { version: 1, name: 'one', up: script('CREATE TABLE a (x INTEGER);') },
@@ -80,7 +81,7 @@ describe('migrate', () => {
   it('starts the night tariff of lots added later at 22:00 and keeps the hours of existing lots', async () => {
     await migrate(
       db,
-      migrations.filter((m) => m.version < 13),
+      migrations.filter((m) => m.version < newLotsNightFrom22.version),
     );
     await query(db, "INSERT INTO regions (id, level, name) VALUES (1, 1, '广东省')");
     const lot = (name: string, nightColumn: string, night: string) =>
