@@ -64,7 +64,7 @@ async function scanWithCamera(page: Page, code: string): Promise<void> {
   await confirmScanVehicle(page);
 }
 
-test('a booking on the road to the exit: pay, enter by the camera, count down, run into overtime, be refused at the exit, reach the overtime payment', async ({
+test('the whole road of a booking: pay, enter by the camera, count down, run into overtime, be refused at the exit, pay the overtime, leave, see the detail', async ({
   service,
 }) => {
   const page = await cameraPage(service.url);
@@ -108,6 +108,20 @@ test('a booking on the road to the exit: pay, enter by the camera, count down, r
   await page.locator('[data-test="overtime-pay"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.overtimePay');
   await expect(page.locator('[data-test="overtime-minutes"]')).toContainText('超时30分钟');
+  await expect(page.locator('[data-test="overtime-amount"]')).not.toHaveText('0.00');
   await expectAccessible(page, 'overtime payment');
+  await page.locator('[data-test="pay-submit"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+  // Paid: the car is back within its time, counted down again.
+  await expect(page.locator('[data-test="order-parking"]')).toBeVisible();
+  await expect(page.locator('[data-test="parking-countdown"]')).not.toHaveText('00:00');
+
+  await scanWithCamera(page, gates.exit);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.scanExitSuccess');
+  await expectAccessible(page, 'exit success');
+  await page.locator('[data-test="scan-order-detail"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.orderDetail');
+  await expect(page.locator('[data-test="order-detail"]')).toContainText(gates.car_name);
+  await expectAccessible(page, 'order detail');
   await page.context().close();
 });

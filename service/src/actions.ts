@@ -8,6 +8,7 @@ import { orderActions } from './orders/index.ts';
 import { paymentActions } from './payments/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { regionActions } from './regions/index.ts';
+import { sharingActions } from './sharing/index.ts';
 import { systemActions } from './system/actions.ts';
 import { vehicleActions } from './vehicles/index.ts';
 import { walletActions } from './wallet/index.ts';
@@ -28,4 +29,5 @@ export const actions: readonly Action[] = [
   ...messageActions,
   ...walletActions,
   ...ownerActions,
+  ...sharingActions,
 ];

@@ -59,6 +59,16 @@ export interface HttpSettings {
   keepAliveTimeoutSeconds: number;
 }
 
+/** Owners' shared spaces and the pictures they upload. */
+export interface SharingSettings {
+  /** SHARE_REVIEW_SECONDS: demo mode approves a new or changed space this long after it was sent. Default 60. */
+  reviewSeconds: number;
+  /** UPLOAD_MAX_BYTES: the largest picture index_upfile takes. Default 5242880 (5 MB). */
+  uploadMaxBytes: number;
+  /** OWNER_SHARE_PERCENT: the owner's part of what a driver pays for a shared space. Default 80. */
+  ownerSharePercent: number;
+}
+
 /**
  * Every setting of the service. Each one comes from the environment variable named in its comment,
  * with the default given there.
@@ -111,6 +121,7 @@ export interface Config {
    * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
    */
   paySandboxKey: string;
+  sharing: SharingSettings;
   /**
    * GATE_CODE_KEY: key that signs the QR codes at the lots' entries and exits, so that the service
    * knows a made-up code from a real one. Default "vardeno-gate-key".
@@ -266,6 +277,11 @@ export function loadConfig(env: Environment = process.env): Config {
     sms: smsLimits(env),
     http: httpSettings(env),
     paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
+    sharing: {
+      reviewSeconds: wholeNumber(env, 'SHARE_REVIEW_SECONDS', 60, 0, MANY),
+      uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+      ownerSharePercent: wholeNumber(env, 'OWNER_SHARE_PERCENT', 80, 0, 100),
+    },
     gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
     logLevel,
   };

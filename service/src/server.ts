@@ -19,10 +19,12 @@ import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
 import { installCors } from './protocol/cors.ts';
+import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/sessions.ts';
+import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
 import { registerUpdateFile } from './system/update.ts';
 import { registerStatic } from './web/static.ts';
 
@@ -132,16 +134,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('vardeno', service);
   const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
   app.addHook('onClose', async () => stopSweep());
+  const stopReviews = startReviewSweep(db, clock, (error) => app.log.error(error));
+  app.addHook('onClose', async () => stopReviews());
 
   if (brief) logFailedRequests(app);
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
+  await installUploads(app);
   installErrorHandling(app);
   registerApi(app, service, createRegistry(options.actions ?? actions));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
-  if (config.demo) registerDevRoutes(app, service);
+  if (config.demo) {
+    registerDevRoutes(app, service);
+    registerReviewRoutes(app, service);
+  }
   await registerStatic(app, config);
   return app;
 }

@@ -16,6 +16,7 @@ import { createScanner, NO_ORDER_ANSWER_TEXT, NO_SCANNER_TEXT, NO_SCAN_ANSWER_TE
 const CAR = { vehi_id: '11', vehi_number: '粤A8K2C6', vehi_color: '1', vehi_type: '1' };
 const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
 const reader = (read: BarcodeScan | Error, supported = true) => ({
+  cancel: vi.fn(),
   isSupported: vi.fn(async () => supported),
   scan: vi.fn(async () => {
     if (read instanceof Error) throw read;

@@ -43,6 +43,11 @@ async function currentOrderOf(vehicle: VehicleRecord): Promise<CurrentOrder | nu
  */
 export function createScanner(pickVehicle: VehiclePicker, reader: BarcodeScanner = barcodeScanner) {
   const scanner = {
+    /** The back key while the code is being read: the scan ends as cancelled. */
+    cancelReading(): void {
+      reader.cancel();
+    },
+
     /** Submits a code read at a gate for a vehicle and classifies the outcome. */
     async scanSubmit(code: string, vehicle: VehicleRecord): Promise<ScanOutcome> {
       let submitted;

@@ -147,6 +147,15 @@ export interface SharedSpacesTable {
   house_pics: Generated<string>;
   idcard_pics: Generated<string>;
   created_at: string;
+  /** Demo mode approves the space in review at this China-time text; null: not by time. */
+  review_due_at: string | null;
+}
+
+export interface EstateReportsTable {
+  id: Id;
+  user_id: number;
+  site: string;
+  created_at: string;
 }
 
 export interface IdlePeriodsTable {
@@ -325,6 +334,7 @@ export interface Tables {
   owner_auths: OwnerAuthsTable;
   shared_spaces: SharedSpacesTable;
   idle_periods: IdlePeriodsTable;
+  estate_reports: EstateReportsTable;
   vehicles: VehiclesTable;
   favourites: FavouritesTable;
   orders: OrdersTable;

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLot, signedIn } from '../lots/fixture.ts';
 import { applyTime } from '../orders/lapse.ts';
-import { bookingWorld, orderRow, type BookingWorld } from '../orders/booking.fixture.ts';
-import type { OrderRecord } from '../orders/record.ts';
+import {
+  bookingWorld,
+  currentOrder as currentOrderOf,
+  orderRow,
+  paidBooking,
+  type BookingWorld,
+} from '../orders/booking.fixture.ts';
 import { queryOne, startTestService, type TestService } from '../testing/harness.ts';
 import { gateCodeText } from './codes.ts';
 import { gateTexts } from './texts.ts';
@@ -33,28 +38,8 @@ const scan = async (lotId: number, gate: 'in' | 'out', plate = PLATE) =>
     })
   ).envelope;
 
-async function currentOrder(): Promise<OrderRecord | undefined> {
-  const { envelope } = await world.driver.post('index_myOrder', {
-    begin: '0',
-    size: '100',
-    type: '1',
-    vehi_number: PLATE,
-  });
-  return (envelope.result as OrderRecord[])[0];
-}
-
-/** A paid booking of the world's lot: 60 minutes unless said. */
-async function bookAndPay(fields: Record<string, string> = { dtime: '60', limit: '0' }): Promise<string> {
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    hbid: '',
-    ...fields,
-  });
-  const orderid = (envelope.result as OrderRecord).order_id;
-  expect((await world.driver.post('index_payment', { orderid })).envelope.bool).toBe(true);
-  return orderid;
-}
+const currentOrder = () => currentOrderOf(world.driver);
+const bookAndPay = (fields?: Record<string, string>) => paidBooking(world, fields);
 
 describe('index_scanenter', () => {
   it('refuses codes the service did not sign, and opens nothing', async () => {

@@ -8,6 +8,7 @@ import { vehicleTexts } from '../vehicles/texts.ts';
 import { cancelActions } from './cancel.ts';
 import { createActions } from './create.ts';
 import { feeActions } from './feeActions.ts';
+import { floorPlanActions } from './floorPlan.ts';
 import { applyTime } from './lapse.ts';
 import { payActions } from './pay.ts';
 import { orderIdOf } from './paying.ts';
@@ -149,6 +150,7 @@ export const orderActions: readonly Action[] = [
   ...payActions,
   ...cancelActions,
   ...feeActions,
+  ...floorPlanActions,
   userAction('index_carorder', carOrder),
   userAction('index_Ownerorder', ownerOrder),
 ];

@@ -1,7 +1,9 @@
 // A small world for the booking and payment tests: a lot with a few free spaces, a driver with a
 // vehicle, a balance and red envelopes, all written straight into the database.
 import { addLot, addUser, signedIn } from '../lots/fixture.ts';
+import { expect } from 'vitest';
 import { query, queryOne, type Caller, type TestService } from '../testing/harness.ts';
+import type { OrderRecord } from './record.ts';
 
 export interface BookingWorld {
   driverId: number;
@@ -107,4 +109,31 @@ export async function orderRow(service: TestService, orderId: string | number): 
     .where('id', '=', Number(orderId))
     .executeTakeFirstOrThrow();
   return row;
+}
+
+/** The current order of the plate, as the order tab reads it. */
+export async function currentOrder(caller: Caller, plate = '粤A12345'): Promise<OrderRecord | undefined> {
+  const { envelope } = await caller.post('index_myOrder', {
+    begin: '0',
+    size: '100',
+    type: '1',
+    vehi_number: plate,
+  });
+  return (envelope.result as OrderRecord[])[0];
+}
+
+/** A booking of the world's lot for its vehicle, paid from the balance: 60 minutes unless said. */
+export async function paidBooking(
+  world: BookingWorld,
+  fields: Record<string, string> = { dtime: '60', limit: '0' },
+): Promise<string> {
+  const { envelope } = await world.driver.post('index_createOrder', {
+    carid: String(world.lotId),
+    vid: String(world.vehicleId),
+    hbid: '',
+    ...fields,
+  });
+  const orderid = (envelope.result as OrderRecord).order_id;
+  expect((await world.driver.post('index_payment', { orderid })).envelope.bool).toBe(true);
+  return orderid;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gateCodeText } from '../gates/codes.ts';
-import { signedIn } from '../lots/fixture.ts';
+import { addOrder, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
 import type { WechatPayload } from '../payments/sandbox.ts';
 import { Caller, queryOne, startTestService, type TestService } from '../testing/harness.ts';
-import { bookingWorld, ledgerOf, type BookingWorld } from './booking.fixture.ts';
+import { bookingWorld, currentOrder, ledgerOf, paidBooking, type BookingWorld } from './booking.fixture.ts';
 import type { OrderRecord } from './record.ts';
 import { feeTexts } from './texts.ts';
 
@@ -33,25 +33,10 @@ const gate = async (which: 'in' | 'out') =>
     })
   ).envelope;
 
-async function current(): Promise<OrderRecord> {
-  const { envelope } = await world.driver.post('index_myOrder', {
-    begin: '0',
-    size: '100',
-    type: '1',
-    vehi_number: PLATE,
-  });
-  return (envelope.result as OrderRecord[])[0]!;
-}
+const current = async (): Promise<OrderRecord> => (await currentOrder(world.driver))!;
 
-async function parkedBooking(fields: Record<string, string> = { dtime: '60', limit: '0' }): Promise<string> {
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    hbid: '',
-    ...fields,
-  });
-  const orderid = (envelope.result as OrderRecord).order_id;
-  expect((await world.driver.post('index_payment', { orderid })).envelope.bool).toBe(true);
+async function parkedBooking(fields?: Record<string, string>): Promise<string> {
+  const orderid = await paidBooking(world, fields);
   expect((await gate('in')).bool).toBe(true);
   return orderid;
 }
@@ -171,6 +156,32 @@ describe('time extension', () => {
       result: { delay_amount: '0.00', delay_discount_amount: '0.00' },
     });
     expect(await price('45')).toEqual({ bool: false, result: feeTexts.badExtension });
+  });
+
+  it('stays within the owner’s sharing time on a shared space', async () => {
+    const owner = await addUser(service.db, 'owner', '13900001111');
+    // Shared on Mondays 08:00-11:30; the booking runs 10:00-11:00.
+    const space = await addSharedSpace(service.db, owner, world.lotId, [
+      { start: 480, end: 690, days: '1000000' },
+    ]);
+    const orderid = String(
+      await addOrder(service.db, {
+        userId: world.driverId,
+        lotId: world.lotId,
+        status: 2,
+        sharedSpaceId: space,
+      }),
+    );
+    const extend = async (delay_time: string) =>
+      (
+        await world.driver.post('order_getDelayPrice', {
+          order_id: orderid,
+          car_discount_price: '0.85',
+          delay_time,
+        })
+      ).envelope;
+    expect((await extend('30')).bool).toBe(true);
+    expect(await extend('60')).toEqual({ bool: false, result: feeTexts.pastSharing });
   });
 
   it('is charged once when paid twice from the balance and once through WeChat Pay at the same moment', async () => {

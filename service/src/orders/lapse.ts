@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import { startSweep } from '../sweep.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
 import { lapsedIfMadeBy, paymentDeadline } from './deadlines.ts';
@@ -55,19 +56,5 @@ export async function applyTime(db: Db, now: Date, userId: number | null = null)
 
 /** Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too. */
 export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    // The demo clock may have been moved through another instance.
-    clock
-      .sync()
-      .then(() => applyTime(db, clock.now()))
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startSweep(clock, SWEEP_EVERY_MS, () => applyTime(db, clock.now()), onError);
 }

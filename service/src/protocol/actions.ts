@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import type { Envelope, RawAnswer } from './envelope.ts';
 import type { FormFields } from './form.ts';
+import type { UploadReader } from './upload.ts';
 
 /** What an action sees of its request. */
 export interface ActionContext {
@@ -10,6 +11,8 @@ export interface ActionContext {
   readonly address: string;
   /** The service's public address ("https://parking.example"), for full addresses of pictures; never the caller's Host header. */
   readonly siteAddress: string;
+  /** The file parts of a multipart request (picture uploads); null for a form. */
+  readonly upload: UploadReader | null;
   /** The signed-in user of the session, or null. */
   readonly userId: number | null;
   /** Starts a fresh session for the user (any current one ends) and hands its cookie to the caller. */
@@ -29,6 +32,8 @@ export interface Action {
   readonly name: string;
   /** Without a signed-in session the service answers "NO_LOGIN" and does not run the action. */
   readonly signedIn: boolean;
+  /** Takes a multipart body (a picture upload) instead of a form; every other action refuses one. */
+  readonly takesUpload?: boolean;
   run(ctx: ActionContext): ActionResult;
 }
 
@@ -40,6 +45,11 @@ export function publicAction(name: string, run: (ctx: ActionContext) => ActionRe
 /** An action for a signed-in user only. */
 export function userAction(name: string, run: (ctx: SignedInContext) => ActionResult): Action {
   return { name, signedIn: true, run: (ctx) => run(ctx as SignedInContext) };
+}
+
+/** An action for a signed-in user that takes a multipart upload (ctx.upload) instead of a form. */
+export function uploadAction(name: string, run: (ctx: SignedInContext) => ActionResult): Action {
+  return { ...userAction(name, run), takesUpload: true };
 }
 
 /** Looks actions up by name; two actions with one name are a programming error caught at start. */

@@ -5,6 +5,7 @@ import type { Action, ActionContext } from './actions.ts';
 import { NO_LOGIN, RawAnswer, fail, type Envelope } from './envelope.ts';
 import { FormBody, type FormFields } from './form.ts';
 import { protocolTexts } from './texts.ts';
+import { uploadReader } from './upload.ts';
 
 const NO_FIELDS: FormFields = Object.freeze(Object.create(null) as Record<string, string>);
 
@@ -24,7 +25,9 @@ async function dispatch(
   if (typeof ac !== 'string' || ac === '') return fail(protocolTexts.noAction);
   const action = registry.get(ac);
   if (!action) return fail(protocolTexts.unknownAction);
-  const fields = fieldsOf(request.body);
+  const upload = uploadReader(request);
+  if (upload && !action.takesUpload) return fail(protocolTexts.notAForm);
+  const fields = upload ? NO_FIELDS : fieldsOf(request.body);
   if (!fields) return fail(protocolTexts.notAForm);
 
   const crossSite = service.config.http.allowedOrigins.length > 0;
@@ -34,6 +37,7 @@ async function dispatch(
   const ctx: ActionContext = {
     service,
     fields,
+    upload,
     address: request.ip,
     siteAddress: service.publicUrl(),
     userId: session.userId,

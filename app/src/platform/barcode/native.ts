@@ -10,6 +10,8 @@ export const nativeScanner: BarcodeScanner = {
       return false;
     }
   },
+  // The device's scanner view handles the back key itself.
+  cancel() {},
   async scan(): Promise<BarcodeScan> {
     const { camera } = await MlKit.requestPermissions();
     if (camera !== 'granted' && camera !== 'limited')

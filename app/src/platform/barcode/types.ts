@@ -6,4 +6,6 @@ export interface BarcodeScanner {
   isSupported(): Promise<boolean>;
   /** Reads one QR (or PDF 417) code; rejects with the scanner's error. */
   scan(): Promise<BarcodeScan>;
+  /** Gives up a scan under way, as the user's cancellation (the back key); nothing when none runs. */
+  cancel(): void;
 }

@@ -100,6 +100,9 @@ function mountSheet(): void {
  */
 export const webScanner: BarcodeScanner = {
   isSupported: () => Promise.resolve(true),
+  cancel() {
+    if (finish) done({ cancelled: true });
+  },
   scan() {
     if (finish) done({ cancelled: true });
     if (!mounted) mountSheet();

@@ -7,7 +7,11 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('./scanning', () => ({ scanner: { scan: h.scan } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
+vi.mock('@/nav', () => ({
+  nav: { go: h.go },
+  LAYER_BACK_PRIORITY: 1000,
+  registerBackButtonAction: () => () => undefined,
+}));
 vi.mock('@/services/utils', async () => {
   const { stateParams } = await import('@/services/stateParams');
   return { utils: { stateParams, common: { alert: h.alert } } };

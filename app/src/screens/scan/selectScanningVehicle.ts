@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue';
 import type { VehicleRecord } from '@/http/types';
 import { realVehicle } from '@/services/vehicleDataHandler';
+import { LAYER_BACK_PRIORITY, registerBackButtonAction } from '@/nav';
 import { utils } from '@/services/utils';
 import VehiclePickerSheet from './VehiclePickerSheet.vue';
 
@@ -17,9 +18,13 @@ export interface PickerState {
 const picker = reactive<PickerState>({ shown: false, myVehicles: [], selectedId: '' });
 let pending: ((vehicle: VehicleRecord | null) => void) | null = null;
 let mounted = false;
+/** While the picker is up the back key does nothing: neither the picker nor the screen under it goes. */
+let holdBackKey: (() => void) | null = null;
 
 function complete(vehicle: VehicleRecord | null): void {
   picker.shown = false;
+  holdBackKey?.();
+  holdBackKey = null;
   const report = pending;
   pending = null;
   report?.(vehicle);
@@ -70,6 +75,7 @@ export const selectScanningVehicle = {
     return new Promise((resolve) => {
       pending = resolve;
       picker.shown = true;
+      holdBackKey ??= registerBackButtonAction(() => undefined, LAYER_BACK_PRIORITY);
     });
   },
 };

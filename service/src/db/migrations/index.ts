@@ -11,6 +11,7 @@ import { stateInDatabase } from './0009-state-in-database.ts';
 import { booking } from './0010-booking.ts';
 import { accountCentre } from './0011-account-centre.ts';
 import { orderFees } from './0012-order-fees.ts';
+import { spaceReview } from './0013-space-review.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   booking,
   accountCentre,
   orderFees,
+  spaceReview,
 ];

@@ -1,0 +1,17 @@
+import type { Action } from '../protocol/actions.ts';
+import { estateActions } from './estates.ts';
+import { idleActions } from './idle.ts';
+import { receivedActions } from './received.ts';
+import { spaceActions } from './spaces.ts';
+import { uploadActions } from './upload.ts';
+
+export { registerReviewRoutes, startReviewSweep } from './review.ts';
+export { pictureKind } from './pictureKind.ts';
+
+export const sharingActions: readonly Action[] = [
+  ...spaceActions,
+  ...idleActions,
+  ...estateActions,
+  ...receivedActions,
+  ...uploadActions,
+];

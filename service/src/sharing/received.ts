@@ -1,0 +1,87 @@
+import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
+import { ok, type Envelope } from '../protocol/envelope.ts';
+import { CANCELLED, ORDER_UNPAID } from '../orders/status.ts';
+import { yuanText } from '../money.ts';
+import { fullAddress } from './records.ts';
+
+/** An order a driver placed on one of the owner's spaces, as the received orders screen reads it. */
+export interface ReceivedOrderRecord {
+  order_id: string;
+  order_status: string;
+  photo: string | null;
+  username: string;
+  /** Minutes booked. */
+  order_park_time: string;
+  order_start_time: string;
+  order_end_time: string;
+  car_name: string;
+  park_number: string;
+  /** The owner's income from the order, yuan. */
+  profit: string;
+}
+
+export interface ReceivedOrder {
+  record: ReceivedOrderRecord;
+  profitCents: number;
+}
+
+/**
+ * The orders placed on the owner's spaces, newest first: paid ones only (an unpaid booking may still
+ * lapse) and never cancelled ones. The owner's income is what was settled at the end of the order;
+ * until then the owner's share (OWNER_SHARE_PERCENT) of what the driver has paid so far.
+ */
+export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrder[]> {
+  const share = ctx.service.config.sharing.ownerSharePercent;
+  const rows = await ctx.service.db
+    .selectFrom('orders as o')
+    .innerJoin('shared_spaces as s', 's.id', 'o.shared_space_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select([
+      'o.id',
+      'o.status',
+      'o.park_minutes',
+      'o.start_time',
+      'o.end_time',
+      'o.amount_cents',
+      'o.overtime_cents',
+      'o.owner_profit_cents',
+      'o.car_park_name',
+      'o.space_number',
+      'u.photo',
+      'u.nickname',
+      'u.username',
+    ])
+    .where('s.user_id', '=', ctx.userId)
+    .where('o.status', 'not in', [...CANCELLED, ORDER_UNPAID])
+    .orderBy('o.id', 'desc')
+    .execute();
+  return rows.map((row) => {
+    const profitCents =
+      row.owner_profit_cents > 0
+        ? row.owner_profit_cents
+        : Math.round(((row.amount_cents + row.overtime_cents) * share) / 100);
+    return {
+      profitCents,
+      record: {
+        order_id: String(row.id),
+        order_status: String(row.status),
+        photo: row.photo === null || row.photo === '' ? row.photo : fullAddress(row.photo, ctx.siteAddress),
+        username: row.nickname !== '' ? row.nickname : row.username,
+        order_park_time: String(row.park_minutes),
+        order_start_time: row.start_time ?? '',
+        order_end_time: row.end_time ?? '',
+        car_name: row.car_park_name,
+        park_number: row.space_number,
+        profit: yuanText(profitCents),
+      },
+    };
+  });
+}
+
+/** index_getorderList (no fields): `{data: [...]}`, the received orders newest first. */
+async function getOrderList(ctx: SignedInContext): Promise<Envelope> {
+  const orders = await receivedOrders(ctx);
+  return ok({ data: orders.map((o) => o.record) });
+}
+
+export const receivedActions: readonly Action[] = [userAction('index_getorderList', getOrderList)];

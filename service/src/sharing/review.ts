@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { nowText, type Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { FormBody } from '../protocol/form.ts';
+import { startSweep } from '../sweep.ts';
+import { addMinutes, formatDateTime } from '../time.ts';
+import { idOf } from './spaceForm.ts';
+
+const SPACE_IN_REVIEW = 0;
+const SPACE_APPROVED = 1;
+const SWEEP_EVERY_MS = 10_000;
+
+/**
+ * When a space sent for review is approved by itself: in demo mode after the set delay, kept in the
+ * database so that it holds across restarts and instances; otherwise never (someone reviews it).
+ */
+export function reviewDueAt(config: Config, clock: Clock): string | null {
+  if (!config.demo) return null;
+  return formatDateTime(addMinutes(clock.now(), config.sharing.reviewSeconds / 60));
+}
+
+/** Approves every space whose review time has come. Any instance may run it, at any time, repeatedly. */
+export async function approveDueReviews(db: Db, clock: Clock): Promise<void> {
+  await db
+    .updateTable('shared_spaces')
+    .set({ status: SPACE_APPROVED, review_due_at: null })
+    .where('status', '=', SPACE_IN_REVIEW)
+    .where('review_due_at', 'is not', null)
+    .where('review_due_at', '<=', nowText(clock))
+    .execute();
+}
+
+/** Approves due reviews every 10 s, so that the lot search sees a space without its owner looking. */
+export function startReviewSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
+  return startSweep(clock, SWEEP_EVERY_MS, () => approveDueReviews(db, clock), onError);
+}
+
+/**
+ * Demo mode: POST /dev/sharing/approve with `parkid` approves that space in review at once
+ * (`result` "refuse" instead refuses it, so that the editor's correction path can be tried).
+ */
+export function registerReviewRoutes(app: FastifyInstance, service: ServiceContext): void {
+  app.post('/dev/sharing/approve', async (request, reply) => {
+    const fields = request.body instanceof FormBody ? request.body.fields : {};
+    const spaceId = idOf(fields.parkid);
+    if (spaceId === null) return reply.code(400).send({ error: '缺少参数 parkid' });
+    const refuse = fields.result === 'refuse';
+    const moved = await service.db
+      .updateTable('shared_spaces')
+      .set({ status: refuse ? -2 : SPACE_APPROVED, review_due_at: null })
+      .where('id', '=', spaceId)
+      .where('status', '=', SPACE_IN_REVIEW)
+      .executeTakeFirst();
+    if (moved.numUpdatedRows !== 1n) return reply.code(404).send({ error: '该车位不在审核中' });
+    return { parkid: String(spaceId), park_status: refuse ? '-2' : '1' };
+  });
+
+  /** The spaces waiting in review, oldest first, so that a journey or a tester finds the one to approve. */
+  app.get('/dev/sharing/reviews', async () => {
+    const rows = await service.db
+      .selectFrom('shared_spaces as s')
+      .innerJoin('car_parks as c', 'c.id', 's.car_park_id')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.id', 'c.name', 's.number', 'u.mobile', 's.review_due_at'])
+      .where('s.status', '=', SPACE_IN_REVIEW)
+      .orderBy('s.id')
+      .execute();
+    return rows.map((r) => ({
+      parkid: String(r.id),
+      car_name: r.name,
+      park_number: r.number,
+      mobile: r.mobile,
+      approve_at: r.review_due_at,
+    }));
+  });
+
+  /**
+   * Marks every one of the lot's own spaces occupied, so that the next booking there can only take an
+   * owner's shared space: a tester (or a journey) sees a driver's booking reach the owner.
+   */
+  app.post('/dev/sharing/fill-lot', async (request, reply) => {
+    const fields = request.body instanceof FormBody ? request.body.fields : {};
+    const lotId = idOf(fields.carid);
+    if (lotId === null) return reply.code(400).send({ error: '缺少参数 carid' });
+    const filled = await service.db
+      .updateTable('spaces')
+      .set({ occupied: 1 })
+      .where('car_park_id', '=', lotId)
+      .where('occupied', '=', 0)
+      .executeTakeFirst();
+    return { car_id: String(lotId), filled: Number(filled.numUpdatedRows) };
+  });
+}
