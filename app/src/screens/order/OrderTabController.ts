@@ -7,6 +7,7 @@ import type { Envelope, VehicleRecord } from '@/http/types';
 import { currentOrderView } from '@/domain/orderStatus';
 import { nav, type ScreenScope } from '@/nav';
 import { screenTimers } from '@/nav/screenTimers';
+import { reportPageUsage } from '@/services/pageUsage';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { realVehicle } from '@/services/vehicleDataHandler';
 import { utils } from '@/services/utils';
@@ -184,6 +185,7 @@ export function OrderTabController(scope: ScreenScope) {
     if (!destroyed) void collect.refreshOrder(true);
   });
   scope.on('beforeEnter', () => void collect.reloadVehicles());
+  reportPageUsage(scope, '我的订单');
   scope.onDestroy(() => {
     destroyed = true;
     ends.forEach((end) => end());

@@ -31,6 +31,7 @@ vi.mock('@/http', async () => {
 });
 vi.mock('@/nav', () => ({ nav: { go: h.go, current: h.current } }));
 vi.mock('@/services/userRecord', () => ({ refreshSignedInUser: vi.fn() }));
+vi.mock('@/services/pageUsage', () => ({ reportPageUsage: vi.fn() }));
 vi.mock('./reminders', () => ({ orderReminders: { follow: vi.fn(), isOn: vi.fn(async () => true) } }));
 vi.mock('@/services/utils', async () => {
   const { stateParams } = await import('@/services/stateParams');
