@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as forward, type Server } from 'node:http';
+import { createServer, request as forward } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, startService, type RunningService } from './service.ts';
+import { startService, type RunningService } from './service.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,7 +37,16 @@ function buildAppFor(siteAddress: string): string {
 }
 
 /** A reverse proxy on this machine that says the caller came over HTTPS, as a TLS front does. */
-function startHttpsFront(port: number, target: number): Promise<Server> {
+interface HttpsFront {
+  port: number;
+  /** Where requests go from now on. */
+  forwardTo(port: number): void;
+  stop(): Promise<void>;
+}
+
+/** Binds a port the system picks, so that no other process can take it first. */
+function startHttpsFront(): Promise<HttpsFront> {
+  let target = 0;
   const server = createServer((incoming, outgoing) => {
     const upstream = forward(
       {
@@ -59,31 +68,59 @@ function startHttpsFront(port: number, target: number): Promise<Server> {
     upstream.on('error', () => outgoing.destroy());
     incoming.pipe(upstream);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({
+        port: typeof address === 'object' && address ? address.port : 0,
+        forwardTo: (port) => (target = port),
+        stop: () => {
+          server.closeAllConnections();
+          return new Promise((done) => server.close(() => done()));
+        },
+      });
+    });
+  });
 }
 
+/** Where the browser journeys find the setup that the global setup started for them. */
+export const CROSS_ORIGIN_VARIABLE = 'VARDENO_E2E_CROSS_ORIGIN';
+
+/** The setup of this run, as the global setup left it. */
+export function crossOriginOfRun(): Omit<CrossOriginSetup, 'stop'> {
+  const given = process.env[CROSS_ORIGIN_VARIABLE];
+  if (!given) throw new Error(`${CROSS_ORIGIN_VARIABLE} is not set: the global setup did not run`);
+  return JSON.parse(given) as Omit<CrossOriginSetup, 'stop'>;
+}
+
+/**
+ * Builds the app for the other origin and starts its servers. The build takes long on a busy
+ * machine, so it is made once per run (in the global setup) rather than in a journey.
+ */
 export async function startCrossOrigin(): Promise<CrossOriginSetup> {
-  const [appPort, frontPort] = [await freePort(), await freePort()];
-  const appUrl = `http://localhost:${appPort}`;
-  const serviceUrl = `http://localhost:${frontPort}`;
-  const appDir = buildAppFor(serviceUrl);
   const started: RunningService[] = [];
-  let front: Server | null = null;
+  let front: HttpsFront | null = null;
+  let appDir: string | null = null;
   const stop = async () => {
-    front?.closeAllConnections();
-    await new Promise((resolve) => (front ? front.close(resolve) : resolve(null)));
+    await front?.stop();
     await Promise.all(started.map((s) => s.stop()));
-    rmSync(appDir, { recursive: true, force: true });
+    if (appDir) rmSync(appDir, { recursive: true, force: true });
   };
   try {
+    front = await startHttpsFront();
+    const serviceUrl = `http://localhost:${front.port}`;
+    appDir = buildAppFor(serviceUrl);
+    // The page's own server: a second service that serves only the build made for the other address.
+    const pages = await startService({ APP_DIR: appDir });
+    started.push(pages);
+    const appUrl = `http://localhost:${pages.port}`;
     const service = await startService({ ALLOWED_ORIGINS: appUrl, TRUST_PROXY: 'loopback' });
     started.push(service);
-    front = await startHttpsFront(frontPort, service.port);
-    // The page's own server: a second service that serves only the build made for the other address.
-    started.push(await startService({ APP_DIR: appDir }, appPort));
+    front.forwardTo(service.port);
+    return { appUrl, serviceUrl, stop };
   } catch (error) {
     await stop();
     throw error;
   }
-  return { appUrl, serviceUrl, stop };
 }

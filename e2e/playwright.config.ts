@@ -6,6 +6,7 @@ export const DEVICE_POSITION = { latitude: 23.1235, longitude: 113.3187 };
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './globalSetup.ts',
   outputDir: './test-results',
   timeout: 30_000,
   expect: { timeout: 5_000 },

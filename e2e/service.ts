@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,25 +12,14 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** The port in the line the service prints once it listens. */
+const LISTENING = /listening on http:\/\/[^\s:]+:(\d+)/;
 
-/** Starts the reference service in demo mode on its own port (a free one unless given) with a fresh database. */
-export async function startService(
-  env: Record<string, string> = {},
-  chosenPort?: number,
-): Promise<RunningService> {
-  const port = chosenPort ?? (await freePort());
+/**
+ * Starts the reference service in demo mode with a fresh database. It binds a port the system picks
+ * (port 0) and reports it, so no other process can take the port between choosing and binding it.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -42,7 +30,7 @@ export async function startService(
         ...process.env,
         NODE_ENV: 'development',
         DEMO: '1',
-        PORT: String(port),
+        PORT: '0',
         DATA_DIR: dataDir,
         ...env,
       },
@@ -50,13 +38,14 @@ export async function startService(
     },
   );
   let log = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 20_000);
     const onData = (chunk: Buffer): void => {
       log += chunk.toString();
-      if (log.includes('listening on')) {
+      const listening = LISTENING.exec(log);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(Number(listening[1]));
       }
     };
     child.stdout?.on('data', onData);

@@ -2,7 +2,7 @@
 // folder, on a free loopback port, owned by an unprivileged user when run as root (PostgreSQL refuses
 // to run as root), without durability (the data dies with the folder). Stop it with `stop()`.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -35,6 +35,14 @@ function serverUser() {
     }
   }
   return null;
+}
+
+function readLog(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 function freePort() {
@@ -88,29 +96,38 @@ export async function startThrowawayPostgres(log = () => {}) {
       skipped: `initdb failed: ${(init.stderr || init.stdout || String(init.error)).trim().split('\n').pop()}`,
     };
   }
-  const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    '-c listen_addresses=127.0.0.1',
-    `-c unix_socket_directories=${dir}`,
-    '-c max_connections=400',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-    '-c shared_buffers=256MB',
-  ].join(' ');
-  const started = run('pg_ctl', [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-t',
-    '60',
-    'start',
-  ]);
+  // PostgreSQL cannot be told to pick its own port: a port found free may be taken by another process
+  // before the server binds it, so a start that fails tries again on a fresh one.
+  let port = 0;
+  let started = null;
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    port = await freePort();
+    const options = [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c max_connections=400',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c shared_buffers=256MB',
+    ].join(' ');
+    started = run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
+    if (started.status === 0) break;
+    const serverLog = readLog(join(dir, 'server.log'));
+    if (!/could not bind|Address already in use/i.test(serverLog)) break;
+  }
   if (started.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
     return {

@@ -1,22 +1,11 @@
-import { startCrossOrigin, type CrossOriginSetup } from '../crossOrigin.ts';
-import { test as base, expect, asReturningUser, field } from '../fixtures.ts';
-
-const test = base.extend<{ crossOrigin: CrossOriginSetup }>({
-  // The setup builds the app for the other origin, which takes longer than a journey step on a busy machine.
-  crossOrigin: [
-    async ({}, use) => {
-      const setup = await startCrossOrigin();
-      await use(setup);
-      await setup.stop();
-    },
-    { timeout: 120_000 },
-  ],
-});
+import { crossOriginOfRun } from '../crossOrigin.ts';
+import { test, expect, asReturningUser, field } from '../fixtures.ts';
 
 test('the app served from one origin signs in at the service of another and stays signed in after a reload', async ({
   page,
-  crossOrigin,
 }) => {
+  // Built and started once for the run by the global setup: the build is too slow for a journey.
+  const crossOrigin = crossOriginOfRun();
   await asReturningUser(page);
   await page.goto(`${crossOrigin.appUrl}/`);
   await page.locator('[data-tab="5"]').click();

@@ -37,6 +37,8 @@ export interface DialectStatements {
   lockMigrations(tx: Db): Promise<void>;
   /** Inside a transaction: keeps other writers of the table out until it ends. */
   lockTable(tx: Db, table: string): Promise<void>;
+  /** Inside a migration: the default of a column for rows added from now on; stored rows keep theirs. */
+  setColumnDefault(tx: Db, table: string, column: string, value: number): Promise<void>;
   /** Whether `SELECT … FOR UPDATE` exists; SQLite's write transactions hold the whole file instead. */
   readonly rowLocks: boolean;
 }

@@ -4,6 +4,7 @@ import { emptyDatabase, query, tableNames, testDatabase } from '../testing/harne
 import type { Db } from './database.ts';
 import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { newLotsNightFrom22 } from './migrations/0014-new-lots-night-from-22.ts';
 
 const steps: Migration[] = [
   { version: 1, name: 'one', up: script('CREATE TABLE a (x INTEGER);') },
@@ -75,6 +76,27 @@ describe('migrate', () => {
     const orphan =
       "INSERT INTO vehicles (user_id, number, color, type, created_at) VALUES (999, '粤A12345', 1, 1, '')";
     await expect(query(db, orphan)).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+
+  it('starts the night tariff of lots added later at 22:00 and keeps the hours of existing lots', async () => {
+    await migrate(
+      db,
+      migrations.filter((m) => m.version < newLotsNightFrom22.version),
+    );
+    await query(db, "INSERT INTO regions (id, level, name) VALUES (1, 1, '广东省')");
+    const lot = (name: string, nightColumn: string, night: string) =>
+      `INSERT INTO car_parks (name, kind, address, province_id, city_id, district_id, longitude, latitude,
+        day_price_cents, night_price_cents, limit_cents, created_at${nightColumn})
+        VALUES ('${name}', 1, '', 1, 1, 1, 113.3, 23.1, 500, 300, 6000, ''${night})`;
+    await query(db, lot('早开', ', night_starts', ', 1260'));
+    await query(db, lot('旧默认', '', ''));
+    await migrate(db, migrations);
+    await query(db, lot('新增', '', ''));
+    expect(await query(db, 'SELECT name, night_starts FROM car_parks ORDER BY id')).toEqual([
+      { name: '早开', night_starts: 1260 },
+      { name: '旧默认', night_starts: 1200 },
+      { name: '新增', night_starts: 1320 },
+    ]);
   });
 
   it('numbers new rows itself on either database', async () => {

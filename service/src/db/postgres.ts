@@ -99,6 +99,12 @@ const postgresStatements: DialectStatements = {
     await sql`LOCK TABLE ${sql.table(table)} IN SHARE ROW EXCLUSIVE MODE`.execute(tx);
   },
 
+  async setColumnDefault(tx, table, column, value) {
+    await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN ${sql.ref(column)} SET DEFAULT ${sql.lit(value)}`.execute(
+      tx,
+    );
+  },
+
   // One migrating instance per schema at a time; the lock ends with the transaction.
   async lockMigrations(tx) {
     await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(tx);

@@ -196,6 +196,36 @@ const sqliteStatements: DialectStatements = {
   // BEGIN IMMEDIATE (every transaction) already keeps other writers out.
   async lockMigrations() {},
   async lockTable() {},
+
+  // SQLite cannot alter a column; for a change that leaves the stored rows as they are (a default),
+  // its documented way is to rewrite the table's definition in the schema table and to move the
+  // schema version on, so that every connection reads the definition again. Writing the schema
+  // table needs the connection's defensive mode off, for this statement alone.
+  async setColumnDefault(tx, table, column, value) {
+    if (!Number.isInteger(value)) throw new Error(`not a whole number: ${value}`);
+    await tx.getExecutor().provideConnection(async (connection) => {
+      const { raw } = connection as SqliteConnection;
+      const found = raw
+        .prepare("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?")
+        .get(table) as { sql: string } | undefined;
+      const definition = new RegExp(`(\\n\\s*${column}\\s[^,\\n]*?\\bDEFAULT\\s+)(-?\\d+)`);
+      if (!found || !definition.test(found.sql)) {
+        throw new Error(`${table}.${column} has no whole-number default to change`);
+      }
+      const version = raw.pragma('schema_version', { simple: true }) as number;
+      raw.unsafeMode(true);
+      try {
+        raw.pragma('writable_schema = ON');
+        raw
+          .prepare("UPDATE sqlite_schema SET sql = ? WHERE type = 'table' AND name = ?")
+          .run(found.sql.replace(definition, `$1${value}`), table);
+        raw.pragma(`schema_version = ${version + 1}`);
+      } finally {
+        raw.pragma('writable_schema = OFF');
+        raw.unsafeMode(false);
+      }
+    });
+  },
 };
 
 registerDialect(sqliteStatements);

@@ -120,7 +120,7 @@ describe('index_searchcarpark: the lot record', () => {
         car_night_amount: '6.00',
         day_or_night: 1,
         day_starts: 480,
-        night_starts: 1200,
+        night_starts: 1320,
         is_discount: 1,
         car_discount_price: '0.85',
         car_limit_amount: '84.00',
@@ -145,8 +145,8 @@ describe('index_searchcarpark: the lot record', () => {
 
   it.each([
     [0, 1], // 10:00
-    [599, 1], // 19:59
-    [600, 2], // 20:00
+    [719, 1], // 21:59
+    [720, 2], // 22:00
     [1319, 2], // 07:59 the next day
     [1320, 1], // 08:00 the next day
   ])('after the clock moved %i minutes day_or_night is %i', async (minutes, period) => {
@@ -159,7 +159,7 @@ describe('index_searchcarpark: the lot record', () => {
     await addLot(service.db, { name: '白天便宜', ...at(100), day: 300, night: 900 });
     await addLot(service.db, { name: '夜里便宜', ...at(200), day: 900, night: 200 });
     expect(names(await lots({ distance_or_price: '2' }))).toEqual(['白天便宜', '夜里便宜']);
-    service.clock.advance(600);
+    service.clock.advance(720);
     expect(names(await lots({ distance_or_price: '2' }))).toEqual(['夜里便宜', '白天便宜']);
   });
 

@@ -28,7 +28,6 @@ export async function bookingWorld(service: TestService, balanceCents = 10_000):
     freeUnlimited: 1,
     freeRegular: 2,
   });
-  await query(service.db, 'UPDATE car_parks SET night_starts = 1320 WHERE id = ?', lot.id);
   return { driverId, driver: await signedIn(service, driverId), vehicleId, lotId: lot.id };
 }
 

@@ -12,6 +12,7 @@ import { booking } from './0010-booking.ts';
 import { accountCentre } from './0011-account-centre.ts';
 import { orderFees } from './0012-order-fees.ts';
 import { spaceReview } from './0013-space-review.ts';
+import { newLotsNightFrom22 } from './0014-new-lots-night-from-22.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   accountCentre,
   orderFees,
   spaceReview,
+  newLotsNightFrom22,
 ];
