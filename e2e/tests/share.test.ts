@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { request as requests, type Page } from '@playwright/test';
 import { test, expect, activeScreen, asReturningUser, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
@@ -29,6 +29,47 @@ async function addPhoto(page: Page, list: 1 | 2, name: string): Promise<void> {
   await page.getByRole('button', { name: '手机相册' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
   await expect(thumbs).toHaveCount(before + 1);
+}
+
+interface Envelope<T> {
+  bool: boolean;
+  result: T;
+}
+
+/**
+ * The demo driver books the owner's new space for an hour and pays from the balance, through the
+ * service as the driver's own phone would. The estate's own spaces are taken first, as a booking
+ * prefers the lot's own spaces to an owner's shared one.
+ */
+async function driverBooksTheSpace(serviceUrl: string, lotId: string): Promise<string> {
+  const driver = await requests.newContext({ baseURL: serviceUrl });
+  const call = async <T>(action: string, form: Record<string, string>): Promise<Envelope<T>> => {
+    const answer = await driver.post(`/api.php?ac=${action}`, { form });
+    return (await answer.json()) as Envelope<T>;
+  };
+  try {
+    expect((await driver.post('/dev/sharing/fill-lot', { form: { carid: lotId } })).ok()).toBe(true);
+    expect((await call('index_login', { username: '13800138000', password: '123456' })).bool).toBe(true);
+    const vehicles = await call<{ data: Array<{ vehi_id: string | number }> }>('index_myVehicle', {
+      begin: '0',
+      size: '10',
+    });
+    const vehicle = String(vehicles.result.data[0]?.vehi_id);
+    const booked = await call<{ order_id: string | number; order_park_no: string }>('index_createOrder', {
+      carid: lotId,
+      vid: vehicle,
+      dtime: '60',
+      limit: '0',
+      hbid: '',
+    });
+    expect(booked.bool, JSON.stringify(booked.result)).toBe(true);
+    expect(booked.result.order_park_no).toBe(NUMBER);
+    const paid = await call('index_payment', { orderid: String(booked.result.order_id) });
+    expect(paid.bool, JSON.stringify(paid.result)).toBe(true);
+    return String(booked.result.order_id);
+  } finally {
+    await driver.dispose();
+  }
 }
 
 test('an owner shares a new space, has it approved, sets a period, switches it off and on, and sees the orders received', async ({
@@ -126,9 +167,19 @@ test('an owner shares a new space, has it approved, sets a period, switches it o
   await expect(page.getByText('开始出租')).toBeVisible();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
 
+  // A driver books the space in its period; the owner sees the booking among the orders received.
+  const spaces = (await (
+    await page.request.post(`${service.url}/api.php?ac=index_parkRentList`)
+  ).json()) as Envelope<Array<{ car_id: string | number; park_number: string }>>;
+  const shared = spaces.result.find((s) => s.park_number === NUMBER);
+  expect(shared).toBeDefined();
+  await driverBooksTheSpace(service.url, String(shared?.car_id));
+
   await screen(page).locator('[data-test="share-orders"]').click();
   await expectState(page, 'tab.receivedOrder');
   const orders = screen(page).locator('[data-test="received-order"]');
   await expect(orders.filter({ hasText: '停车时长：4小时' })).toContainText('收益：￥16.00');
+  await expect(orders).toHaveCount(2);
+  await expect(orders.filter({ hasNotText: '停车时长：4小时' })).toContainText('停车时长：1小时');
   await expectAccessible(page, 'received orders');
 });
