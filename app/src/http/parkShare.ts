@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { WeekdayFlags } from '@/domain/idlePeriod';
 import { sendRequest } from './channel';
 import { constant } from './constant';
@@ -109,8 +110,11 @@ export interface IdlePeriodFields {
   fixid?: NumericText;
 }
 
-/** The owner's spaces, idle periods and received orders, and the selections between the sharing screens. */
-export const parkShare = {
+/**
+ * The owner's spaces, idle periods and received orders, and the selections between the sharing
+ * screens (reactive: the screens show them as they change).
+ */
+export const parkShare = reactive({
   parkRentList: (): Promise<SpaceListResponse> =>
     sendRequest<SpaceRecord[]>(url.parkRentList) as Promise<SpaceListResponse>,
   addPark: (fields: SpaceFields): Promise<ApiResponse<string>> =>
@@ -178,4 +182,4 @@ export const parkShare = {
   buildList: [] as EstateRecord[],
   /** The idle period to modify. */
   selectedIdleTime: null as IdlePeriodRecord | null,
-};
+});

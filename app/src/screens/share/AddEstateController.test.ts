@@ -58,7 +58,7 @@ describe('estate search', () => {
     const collect = openSearch();
     collect.choose(ESTATE);
     expect(h.back).toHaveBeenCalledOnce();
-    expect(http.parkShare.selectedBuild).toBe(ESTATE);
+    expect(http.parkShare.selectedBuild).toEqual(ESTATE);
     await flushPromises();
     expect(service.seen[0]?.init.body).toBe('cid=40');
     expect(http.parkShare.floorList).toEqual([{ id: 5, name: 'B1' }]);

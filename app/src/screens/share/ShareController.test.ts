@@ -103,7 +103,7 @@ describe('the space list', () => {
     const collect = await enter();
     const space = aSpace({ park_status: status });
     collect.getParkDetail(space);
-    expect(http.parkShare.selectedPark).toBe(space);
+    expect(http.parkShare.selectedPark).toEqual(space);
     expect(h.go).toHaveBeenCalledWith('tab.parkDetail');
   });
 
