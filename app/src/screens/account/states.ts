@@ -11,6 +11,7 @@ const inAccount = (name: string, screen: StateDef['screen'], url = `/${name}`): 
 export const accountStates: StateDef[] = [
   inAccount('personalInfo', () => import('./PersonalInfoScreen.vue')),
   inAccount('modifyNickname', () => import('./ModifyNicknameScreen.vue')),
+  inAccount('modifyHead', () => import('./ModifyHeadScreen.vue')),
   inAccount('modifyPassword', () => import('./ModifyPasswordScreen.vue')),
   inAccount('accountBalance', () => import('./AccountBalanceScreen.vue')),
   inAccount('recharge', () => import('./RechargeScreen.vue')),
