@@ -111,6 +111,9 @@ export async function startThrowawayPostgres(log = () => {}) {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
       '-c shared_buffers=256MB',
+      // The data of a throwaway server sits in memory: a random read costs about what a sequential
+      // one does, the usual setting for a server on SSDs (PostgreSQL's default of 4 is for disks).
+      '-c random_page_cost=1.1',
     ].join(' ');
     started = run('pg_ctl', [
       '-D',

@@ -19,13 +19,13 @@ export function random(seed: number): () => number {
 }
 
 export const rnd = random(20250310);
-const between = (a: number, b: number) => a + (b - a) * rnd();
+const between = (a: number, b: number, r = rnd) => a + (b - a) * r();
 
 /** Six in ten lots in the old city and 天河, the rest anywhere in Guangzhou. */
-export function cityPoint(): [number, number] {
-  return rnd() < 0.6
-    ? [between(113.22, 113.45), between(23.05, 23.2)]
-    : [between(113.15, 113.65), between(22.75, 23.45)];
+export function cityPoint(r = rnd): [number, number] {
+  return r() < 0.6
+    ? [between(113.22, 113.45, r), between(23.05, 23.2, r)]
+    : [between(113.15, 113.65, r), between(22.75, 23.45, r)];
 }
 
 const DISTRICT_IDS = Object.values(DISTRICTS);

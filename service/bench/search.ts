@@ -1,7 +1,7 @@
 // The pieces of the search benchmarks: a city-sized database, the real service (src/main.ts) in
 // processes of its own on a free loopback port, and clients that send searches at random points of
 // the city over a number of connections at once and time the answers as they see them.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -100,22 +100,16 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** Sends `requests` searches over `connections` connections at once, after a warm-up of `warmUp`. */
-export async function measure(
-  base: string,
-  requests: number,
-  connections: number,
-  warmUp = 200,
-): Promise<Measured> {
+/** One search at a random point of the city: answers its time as the client saw it and the lots. */
+export function searcher(base: string, r: () => number): () => Promise<{ ms: number; lots: number }> {
   const url = `${base}/api.php?ac=index_searchcarpark`;
-  let lotsAnswered = 0;
-  const search = async (): Promise<number> => {
-    const [lng, lat] = cityPoint();
+  return async () => {
+    const [lng, lat] = cityPoint(r);
     const body = new URLSearchParams({
       lo: lng.toFixed(6),
       la: lat.toFixed(6),
-      park_time: String(30 * Math.floor(rnd() * 25)),
-      distance_or_price: rnd() < 0.5 ? '1' : '2',
+      park_time: String(30 * Math.floor(r() * 25)),
+      distance_or_price: r() < 0.5 ? '1' : '2',
     }).toString();
     const begun = performance.now();
     const response = await fetch(url, {
@@ -126,40 +120,119 @@ export async function measure(
     const envelope = (await response.json()) as { bool: boolean; result: unknown[] | null };
     const elapsed = performance.now() - begun;
     if (!envelope.bool) throw new Error(`search refused: ${JSON.stringify(envelope.result)}`);
-    lotsAnswered += envelope.result?.length ?? 0;
-    return elapsed;
+    return { ms: elapsed, lots: envelope.result?.length ?? 0 };
   };
-  const run = async (total: number): Promise<number[]> => {
-    const times: number[] = [];
-    let next = 0;
-    const connection = async () => {
-      while (next < total) {
-        next += 1;
-        times.push(await search());
-      }
-    };
-    await Promise.all(Array.from({ length: connections }, connection));
-    return times;
-  };
+}
 
-  await run(warmUp);
-  lotsAnswered = 0;
-  const begun = performance.now();
-  const cpuBefore = process.cpuUsage();
-  const times = (await run(requests)).sort((a, b) => a - b);
-  const seconds = (performance.now() - begun) / 1000;
-  const cpu = process.cpuUsage(cpuBefore);
+export interface Timed {
+  times: number[];
+  lots: number;
+}
+
+/** Sends `total` searches over `connections` connections at once, each sending its next when answered. */
+export async function runConnections(
+  total: number,
+  connections: number,
+  search: () => Promise<{ ms: number; lots: number }>,
+): Promise<Timed> {
+  const done: Timed = { times: [], lots: 0 };
+  let next = 0;
+  const connection = async () => {
+    while (next < total) {
+      next += 1;
+      const { ms, lots } = await search();
+      done.times.push(ms);
+      done.lots += lots;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, connection));
+  return done;
+}
+
+function summarise(timed: Timed, connections: number, seconds: number, clientCpu: number): Measured {
+  const times = [...timed.times].sort((a, b) => a - b);
   return {
-    requests,
+    requests: times.length,
     connections,
-    perSecond: requests / seconds,
+    perSecond: times.length / seconds,
     p50: percentile(times, 50),
     p95: percentile(times, 95),
     p99: percentile(times, 99),
     max: times[times.length - 1]!,
-    lotsPerAnswer: lotsAnswered / requests,
-    clientCpu: (cpu.user + cpu.system) / 1e6 / seconds,
+    lotsPerAnswer: timed.lots / times.length,
+    clientCpu,
   };
+}
+
+/** Sends `requests` searches over `connections` connections at once, after a warm-up of `warmUp`. */
+export async function measure(
+  base: string,
+  requests: number,
+  connections: number,
+  warmUp = 200,
+): Promise<Measured> {
+  const search = searcher(base, rnd);
+  await runConnections(warmUp, connections, search);
+  const begun = performance.now();
+  const cpuBefore = process.cpuUsage();
+  const timed = await runConnections(requests, connections, search);
+  const seconds = (performance.now() - begun) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
+  return summarise(timed, connections, seconds, (cpu.user + cpu.system) / 1e6 / seconds);
+}
+
+/**
+ * The same as `measure`, with the connections spread over `clients` client processes that start
+ * together, for services fast enough to keep one client's processor busy. The reported client
+ * processor share is the busiest client's.
+ */
+export async function measureFromClients(
+  base: string,
+  requests: number,
+  connections: number,
+  clients: number,
+  warmUp = 200,
+): Promise<Measured> {
+  const share = (n: number, i: number) => Math.floor(n / clients) + (i < n % clients ? 1 : 0);
+  const children = Array.from({ length: clients }, (_, i) =>
+    fork(join(serviceDir, 'bench', 'searchClient.ts'), [], {
+      execArgv: process.execArgv,
+      env: {
+        ...process.env,
+        BENCH_BASE: base,
+        BENCH_SEED: String(20250310 + i),
+        BENCH_REQUESTS: String(share(requests, i)),
+        BENCH_CONNECTIONS: String(share(connections, i)),
+        BENCH_WARM_UP: String(share(warmUp, i)),
+      },
+    }),
+  );
+  const next = (child: ChildProcess) =>
+    new Promise<ClientMessage>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as ClientMessage));
+      child.once('exit', (code) => reject(new Error(`a search client stopped (${code})`)));
+    });
+  try {
+    await Promise.all(children.map(next)); // all warmed up
+    const begun = performance.now();
+    const results = children.map(next);
+    for (const child of children) child.send('go');
+    const done = (await Promise.all(results)) as ClientResult[];
+    const seconds = (performance.now() - begun) / 1000;
+    const timed: Timed = {
+      times: done.flatMap((d) => d.times),
+      lots: done.reduce((sum, d) => sum + d.lots, 0),
+    };
+    return summarise(timed, connections, seconds, Math.max(...done.map((d) => d.cpuSeconds)) / seconds);
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+/** What a search client process sends: once when warmed up, once with its timings. */
+export type ClientMessage = { ready: true } | ClientResult;
+export interface ClientResult extends Timed {
+  cpuSeconds: number;
 }
 
 export const ms = (v: number): string => `${v.toFixed(2)} ms`;

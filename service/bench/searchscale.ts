@@ -1,17 +1,26 @@
 // How the lot search scales with service instances: the city of searchcarpark.ts on PostgreSQL with
 // 1, 2 and 4 instances, next to SQLite with 1, all at 16 connections at once. Requests per second
-// and latencies as the client sees them.
+// and latencies as the clients see them. One Node client process is busy near one processor at
+// about 2,000 searches a second, so the 16 connections are spread over CLIENTS processes (4).
 //
 //   npm run bench:scale        (from the repository root: starts a throwaway PostgreSQL server)
 //   DATABASE_URL=postgres://… npx tsx bench/searchscale.ts      (an empty database of your own)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { measure, ms, prepareCity, startService, type BenchDatabase, type Measured } from './search.ts';
+import {
+  measureFromClients,
+  ms,
+  prepareCity,
+  startService,
+  type BenchDatabase,
+  type Measured,
+} from './search.ts';
 
 const LOTS = Number(process.env.LOTS ?? 100_000);
 const REQUESTS = Number(process.env.REQUESTS ?? 20_000);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 16);
+const CLIENTS = Number(process.env.CLIENTS ?? 4);
 const url = process.env.DATABASE_URL;
 if (!url)
   throw new Error('DATABASE_URL must name an empty PostgreSQL database (npm run bench:scale starts one)');
@@ -36,11 +45,11 @@ try {
   for (const [name, database, instances] of runs) {
     const service = await startService(database, dir, instances);
     try {
-      const m = await measure(service.base, REQUESTS, CONNECTIONS, 1000);
+      const m = await measureFromClients(service.base, REQUESTS, CONNECTIONS, CLIENTS, 1000);
       rows.push({ name, instances, m });
       console.log(
         `${name} × ${instances}: ${Math.round(m.perSecond)} requests/s, p99 ${ms(m.p99)}, ` +
-          `client ${Math.round(m.clientCpu * 100)}% of a processor`,
+          `busiest client ${Math.round(m.clientCpu * 100)}% of a processor`,
       );
     } finally {
       await service.stop();
@@ -50,7 +59,9 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${REQUESTS} searches over ${CONNECTIONS} connections, ${LOTS} lots\n`);
+console.log(
+  `\n${REQUESTS} searches over ${CONNECTIONS} connections from ${CLIENTS} client processes, ${LOTS} lots\n`,
+);
 console.log('| database | instances | requests/s | p50 | p99 | max |');
 console.log('|---|---|---|---|---|---|');
 for (const { name, instances, m } of rows) {

@@ -33,6 +33,16 @@ export interface DialectStatements {
   createLotIndex(db: Db): Promise<void>;
   /** The lots whose position lies in the box, from the spatial index alone. */
   lotsInBox(db: Db, box: Box): Promise<LotPosition[]>;
+  /**
+   * Where the spatial index can order by distance: the `limit` lots of the box nearest to `centre`
+   * by plain longitude-latitude distance, nearest first, in one index scan.
+   */
+  lotsNearestInBox?(
+    db: Db,
+    box: Box,
+    centre: readonly [number, number],
+    limit: number,
+  ): Promise<LotPosition[]>;
   /** Inside a transaction: waits until no other instance is migrating the same database. */
   lockMigrations(tx: Db): Promise<void>;
   /** Inside a transaction: keeps other writers of the table out until it ends. */

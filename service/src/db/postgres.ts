@@ -95,6 +95,15 @@ const postgresStatements: DialectStatements = {
     return rows;
   },
 
+  // The GiST index answers `<->` ordering itself (a nearest-neighbour scan), stopping after `limit`.
+  async lotsNearestInBox(db, box, [lng, lat], limit) {
+    const { rows } = await sql<{ id: number; lng: number; lat: number }>`
+      SELECT id, longitude AS lng, latitude AS lat FROM car_parks
+      WHERE position <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))
+      ORDER BY position <-> point(${lng}, ${lat}) LIMIT ${limit}`.execute(db);
+    return rows;
+  },
+
   async lockTable(tx, table) {
     await sql`LOCK TABLE ${sql.table(table)} IN SHARE ROW EXCLUSIVE MODE`.execute(tx);
   },

@@ -34,3 +34,13 @@ export function boundingBox([lng, lat]: LngLat, radius: number): BoundingBox {
   const dLng = dLat / Math.cos(widest * RAD);
   return { minLng: lng - dLng, maxLng: lng + dLng, minLat: lat - dLat, maxLat: lat + dLat };
 }
+
+/**
+ * The fewest metres one degree of plain longitude-latitude distance can be anywhere in the box: a
+ * degree of latitude is a full degree of the great circle, one of longitude shrinks with the cosine
+ * of the latitude, least at the box's edge farthest from the equator. Slightly low, never high.
+ */
+export function metresPerDegreeAtLeast(box: BoundingBox): number {
+  const farthest = Math.min(89.9, Math.max(Math.abs(box.minLat), Math.abs(box.maxLat)));
+  return 0.999 * EARTH_RADIUS_M * RAD * Math.cos(farthest * RAD);
+}

@@ -41,7 +41,9 @@ export class FreeSpaceCounter {
       if (!counts) held.set(lot, (counts = { unlimited: 0, regular: 0 }));
       return counts;
     };
-    for (const row of await this.ownSpaces(lotIds)) {
+    // Two independent statements, asked for at once (on a server database each is a round trip).
+    const [own, shared] = await Promise.all([this.ownSpaces(lotIds), this.sharedSpaces(lotIds)]);
+    for (const row of own) {
       const counts = row.held === 1 ? heldOf(row.lot) : free.get(row.lot)!;
       if (row.unlimited === 1) counts.unlimited = row.n;
       else counts.regular = row.n;
@@ -51,7 +53,9 @@ export class FreeSpaceCounter {
       lot.unlimited = Math.max(0, lot.unlimited - taken.unlimited);
       lot.regular = Math.max(0, lot.regular - taken.regular);
     }
-    await this.countShared(lotIds, free, window);
+    for (const { lot, periods } of shared.values()) {
+      if (coversWindow(weeklyStretches(periods), window.start, window.minutes)) free.get(lot)!.shared += 1;
+    }
     return free;
   }
 
@@ -80,11 +84,9 @@ export class FreeSpaceCounter {
   }
 
   /** Shared spaces that are approved and free of running orders, with their enabled idle periods. */
-  private async countShared(
+  private async sharedSpaces(
     lotIds: readonly number[],
-    free: Map<number, FreeSpaces>,
-    window: Window,
-  ): Promise<void> {
+  ): Promise<Map<number, { lot: number; periods: IdlePeriod[] }>> {
     const rows = await this.db
       .selectFrom('shared_spaces as s')
       .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
@@ -111,8 +113,6 @@ export class FreeSpaceCounter {
       if (space) space.periods.push(row);
       else spaces.set(row.space, { lot: row.lot, periods: [row] });
     }
-    for (const { lot, periods } of spaces.values()) {
-      if (coversWindow(weeklyStretches(periods), window.start, window.minutes)) free.get(lot)!.shared += 1;
-    }
+    return spaces;
   }
 }

@@ -4,6 +4,7 @@ import { Caller, startTestService, type TestService, query, queryOne } from '../
 import { addLot, addOrder, addSharedSpace, addUser, offset, signedIn, type IdlePlan } from './fixture.ts';
 import type { LotRecord } from './record.ts';
 import { MAX_LOTS } from './search.ts';
+import { distanceMetres } from '../geo/distance.ts';
 
 // The clock of the tests stands at Monday 2025-03-10 10:00 China time.
 const CENTRE: [number, number] = [113.33, 23.13];
@@ -168,6 +169,35 @@ describe('index_searchcarpark: the lot record', () => {
     const list = await lots({ distance_or_price: '2' });
     expect(list).toHaveLength(MAX_LOTS);
     expect(new Set(names(list))).toEqual(new Set(Array.from({ length: MAX_LOTS }, (_, i) => `L${i + 1}`)));
+  });
+});
+
+describe('index_searchcarpark: the nearest lots where lots are many', () => {
+  it('answers the nearest ones of lots scattered around', async () => {
+    // Spread evenly but irregularly over a 6 km square (fractional parts of multiples of irrationals).
+    const spread = (i: number, k: number) => 6000 * ((i * k) % 1) - 3000;
+    const placed = Array.from({ length: 300 }, (_, i) => ({
+      name: `散${i}`,
+      ...at(spread(i, 0.618034), spread(i, 0.754878)),
+    }));
+    for (const lot of placed) await addLot(service.db, lot);
+    const nearest = placed
+      .map((lot, i) => ({ name: lot.name, i, distance: distanceMetres(CENTRE, [lot.lng, lot.lat]) }))
+      .sort((a, b) => a.distance - b.distance || a.i - b.i)
+      .slice(0, MAX_LOTS)
+      .map((lot) => lot.name);
+    expect(names(await lots())).toEqual(nearest);
+  });
+
+  it('answers lots due east before farther ones due north that are nearer in plain degrees', async () => {
+    // A degree of longitude is shorter than one of latitude here: ordered by plain degrees, all of
+    // these lots due north come before the nearer ones due east.
+    for (let i = 0; i < 2 * MAX_LOTS; i++) await addLot(service.db, { name: `北${i}`, ...at(1100) });
+    for (let i = 0; i < 40; i++) await addLot(service.db, { name: `东${i}`, ...at(0, 1050) });
+    expect(names(await lots())).toEqual([
+      ...Array.from({ length: 40 }, (_, i) => `东${i}`),
+      ...Array.from({ length: MAX_LOTS - 40 }, (_, i) => `北${i}`),
+    ]);
   });
 });
 
