@@ -33,5 +33,12 @@ export default defineConfig({
       '/geo': serviceTarget,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // A screen's code is fetched with the files it imports as the browser finds them; a
+    // preload link for each of them, put into the page at once, costs the first screen more
+    // than the one extra step of fetching. Its style sheets still come before it shows.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
 });

@@ -9,7 +9,7 @@ import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
 import { iconFontReady } from '@/platform/iconFont';
-import { askPositionAtStart, mapPlatform, preparePositioning } from '@/platform/map';
+import { askPositionAtStart, askPositionIfGranted, mapPlatform, preparePositioning } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
 import { defaultRoute, defaultState, tabBarShownFor } from '@/screens/main/shellRules';
@@ -19,6 +19,8 @@ import './styles.css';
 async function start(): Promise<void> {
   const iconsReady = iconFontReady();
   preparePositioning();
+  // Where the position needs no question, the fix is asked for before anything else.
+  askPositionIfGranted(device.isAndroid());
   const fristOpen = await preferences.get('fristOpen');
   const firstState = defaultState(device.userAgent(), fristOpen);
   // The map's first position request then finds the fix there. Not on a first open: the
@@ -47,9 +49,14 @@ async function start(): Promise<void> {
   mainTabs.setShown(tabBarShownFor(firstState));
   await iconsReady;
   app.mount('#app');
-  // The map service and the app's home load while the shell is drawn, before any screen needs them.
-  void mapPlatform.load();
-  void import('@/screens/home/MapModalScreen.vue');
+  // The map service and the app's home load once the shell is on the screen, before any screen
+  // needs them: started earlier, their code would run ahead of the shell's first paint.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void mapPlatform.load();
+      void import('@/screens/home/MapModalScreen.vue');
+    }),
+  );
   await nav.ready();
   if (device.isAndroid()) hideSplash();
 }

@@ -45,6 +45,8 @@ interface Run {
 declare global {
   interface Window {
     __firstTag?: number;
+    __painted?: Promise<void>;
+    __tagged?: Promise<void>;
   }
 }
 
@@ -68,19 +70,31 @@ async function buildPages() {
 }
 
 /**
- * Runs in the page before its own scripts: a returning user (no guide, no teach overlay), and the
- * time of the first frame after the first price tags were drawn (the canvas lists them in
- * `data-tags`).
+ * Runs in the page before its own scripts: a returning user (no guide, no teach overlay), and two
+ * promises the bench waits on: the first contentful paint, and the first frame after the first
+ * price tags were drawn (the canvas lists them in `data-tags`), whose time it keeps.
  */
 function watchPage() {
   localStorage.setItem('CapacitorStorage.fristOpen', 'false');
-  const watcher = new MutationObserver(() => {
-    const canvas = document.querySelector('canvas[data-tags]');
-    if (!canvas || (canvas.getAttribute('data-tags') ?? '[]') === '[]') return;
-    watcher.disconnect();
-    requestAnimationFrame(() => (window.__firstTag = performance.now()));
+  window.__painted = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
   });
-  watcher.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-tags'] });
+  window.__tagged = new Promise((resolve) => {
+    const watcher = new MutationObserver(() => {
+      const canvas = document.querySelector('canvas[data-tags]');
+      if (!canvas || (canvas.getAttribute('data-tags') ?? '[]') === '[]') return;
+      watcher.disconnect();
+      requestAnimationFrame(() => {
+        window.__firstTag = performance.now();
+        resolve();
+      });
+    });
+    watcher.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-tags'] });
+  });
 }
 
 /** One cold open of `url` in a fresh context; `tags` waits for the first price tag as well. */
@@ -101,14 +115,17 @@ async function openOnce(browser: Browser, url: string, tags: boolean): Promise<R
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.addInitScript(watchPage);
-    await page.goto(url, { waitUntil: 'load', timeout: TIMEOUT_MS });
-    await page.waitForFunction(
-      (wantTags) =>
-        performance.getEntriesByName('first-contentful-paint').length > 0 &&
-        (!wantTags || window.__firstTag !== undefined),
-      tags,
-      { timeout: TIMEOUT_MS, polling: 50 },
-    );
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    // Waited on through the DevTools protocol in the page's own world: Playwright's own waiting
+    // (waitForFunction) puts its selector engine into the page, about 50 ms of script at 4×
+    // that would fall into the start being measured.
+    const waited = await cdp.send('Runtime.evaluate', {
+      expression: `window.__painted ? Promise.all([window.__painted, ${tags ? 'window.__tagged' : 'true'}]) : Promise.reject(new Error('the page is not watched'))`,
+      awaitPromise: true,
+      timeout: TIMEOUT_MS,
+    });
+    if (waited.exceptionDetails)
+      throw new Error(`the page did not get there: ${waited.exceptionDetails.text}`);
     return await page.evaluate(() => {
       const transfers = [
         ...performance.getEntriesByType('navigation'),

@@ -363,6 +363,25 @@ describe('getMyLocation', () => {
     expect(current.city).toBe('广州');
   });
 
+  it.each([
+    ['a fix that has just come', 10_000, 500],
+    ['a fix asked for at start that came 350 ms ago', 9_650, 150],
+    ['a fix that came long ago', 1_000, 0],
+    ['a fix the platform does not date', undefined, 500],
+  ])('leaves of a 500 ms wait what remains after %s', async (_case, at, left) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(10_000);
+      const { service, locateOnce } = setup({ android: true });
+      await service.init();
+      locateOnce.mockResolvedValue({ lng: 113.3, lat: 23.1, at });
+      await service.getMyLocation();
+      expect(service.leftOfWaitAfterFix(500)).toBe(left);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never completes when no position is found', async () => {
     const { service, locateOnce, geocoderAnswers } = setup({ android: true });
     await service.init();

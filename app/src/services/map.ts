@@ -120,6 +120,13 @@ export interface MapService {
   marker: boolean;
   /** The place search, made on the first `placeSearch`. */
   placeSearchObject: PlaceSearch | null;
+  /** When the device answered with the fix `getMyLocation` last gave (`Date.now()`); 0 before any. */
+  fixedAt: number;
+  /**
+   * What is left of a wait of `ms` counted from that answer: a fix asked for at start may have
+   * come long before the screen that waits on it.
+   */
+  leftOfWaitAfterFix(ms: number): number;
   init(): Promise<boolean>;
   getMyLocation(): Promise<LngLat>;
   geo(): Promise<PositionResult>;
@@ -198,6 +205,10 @@ export function createMapService(deps: MapServiceDeps): MapService {
     geolocation: null,
     marker: true,
     placeSearchObject: null,
+    fixedAt: 0,
+    leftOfWaitAfterFix(ms) {
+      return Math.max(0, Math.min(ms, service.fixedAt + ms - Date.now()));
+    },
 
     async init() {
       if (!(await deps.platform.load())) return false;
@@ -228,6 +239,8 @@ export function createMapService(deps: MapServiceDeps): MapService {
           .then(
             (result) => {
               const point: LngLat = [result.position.lng, result.position.lat];
+              // A platform that does not tell when the device answered answers as it comes.
+              service.fixedAt = typeof result.at === 'number' ? result.at : Date.now();
               void service.getAddressFromPoint(point).then((answer) => {
                 deps.currentCity.set(cityName(answer.regeocode?.addressComponent.city));
               });

@@ -44,6 +44,7 @@ export function createDeviceGeolocation(
           events.emit('complete', {
             position: { lng: fix.lng, lat: fix.lat },
             accuracy: fix.accuracy,
+            at: fix.at,
             info: 'SUCCESS',
             isConverted: options.convert,
           });

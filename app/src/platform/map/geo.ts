@@ -1,4 +1,5 @@
-import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
 import type { DeviceFix, LngLat, LocationPlugin } from './types';
 import { config } from '@/config';
 
@@ -51,21 +52,32 @@ export function parseDemoPosition(text: string | undefined): LngLat | null {
   return valid ? [lng, lat] : null;
 }
 
-type ReadDevice = (options: PositionOptions) => Promise<Position>;
+/** What the device answers that a fix needs; Capacitor's `Position` and the browser's alike. */
+interface DeviceAnswer {
+  /** When the device made the fix (milliseconds since 1970). */
+  timestamp: number;
+  coords: { longitude: number; latitude: number; accuracy: number };
+}
+
+type ReadDevice = (options: PositionOptions) => Promise<DeviceAnswer>;
 
 export function createDevicePosition(demoPosition: LngLat | null, readDevice: ReadDevice): DevicePosition {
   return async (options) => {
-    if (demoPosition) return { lng: demoPosition[0], lat: demoPosition[1] };
+    if (demoPosition) return { lng: demoPosition[0], lat: demoPosition[1], at: Date.now() };
     // The conversion loads while the device looks for its position.
     const convert = options.convert ? loadConverter() : null;
-    const { coords } = await readDevice({
+    const asked = Date.now();
+    const { coords, timestamp } = await readDevice({
       enableHighAccuracy: options.enableHighAccuracy,
       timeout: options.timeout,
       maximumAge: options.maximumAge,
     });
+    // The fix as the device dates it, which may be well before the page could take the answer;
+    // a clock that is off, or a fix kept from before, cannot put it outside the request.
+    const at = Math.min(Date.now(), Math.max(asked, timestamp));
     const raw: LngLat = [coords.longitude, coords.latitude];
     const [lng, lat] = convert ? (await convert)(raw) : raw;
-    return { lng, lat, accuracy: coords.accuracy };
+    return { lng, lat, accuracy: coords.accuracy, at };
   };
 }
 
@@ -73,7 +85,10 @@ export function createDevicePosition(demoPosition: LngLat | null, readDevice: Re
 export const AHEAD_FIX_KEPT_MS = 10000;
 
 export interface PositionAhead {
-  /** Asks for the position now; the next request with the same options takes this answer. */
+  /**
+   * Asks for the position now; the next request with the same options takes this answer. An
+   * answer asked for ahead and not taken yet, still on its way or fresh, is not asked again.
+   */
   askAhead(options: DeviceFixOptions): void;
   position: DevicePosition;
 }
@@ -95,6 +110,10 @@ export function createPositionAhead(position: DevicePosition, now: () => number 
     null;
   return {
     askAhead(options) {
+      // Asked twice at start (as soon as it needs no question, and once the first screen is
+      // known): one request serves both.
+      const waiting = ahead && (ahead.settledAt === null || now() - ahead.settledAt <= AHEAD_FIX_KEPT_MS);
+      if (waiting && ahead && sameOptions(ahead.options, options)) return;
       const answer = position(options);
       const asked = { options, answer, settledAt: null as number | null };
       const settle = (): void => void (asked.settledAt = now());
@@ -111,9 +130,24 @@ export function createPositionAhead(position: DevicePosition, now: () => number 
   };
 }
 
+/**
+ * The browser's own geolocation, as Capacitor's web plug-in would ask it. Asked directly, the
+ * request leaves at once: the plug-in's web code is fetched on its first use, and at start that
+ * fetch is answered only after the first screen has been drawn.
+ */
+export function readBrowserPosition(options: PositionOptions): Promise<DeviceAnswer> {
+  return new Promise((resolve, reject) => {
+    if (!globalThis.navigator?.geolocation) {
+      reject(new Error('此设备不支持定位'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(resolve, reject, options);
+  });
+}
+
 const positionAhead = createPositionAhead(
   createDevicePosition(parseDemoPosition(config.map.demoPosition), (options) =>
-    Geolocation.getCurrentPosition(options),
+    Capacitor.isNativePlatform() ? Geolocation.getCurrentPosition(options) : readBrowserPosition(options),
   ),
 );
 
@@ -124,13 +158,24 @@ export function askPositionAhead(): void {
   positionAhead.askAhead(FRESH_FIX);
 }
 
+/** Whether the app may have the device's position without a question to the user. */
+export async function positionGranted(): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) return (await Geolocation.checkPermissions()).location === 'granted';
+    const status = await globalThis.navigator?.permissions?.query({ name: 'geolocation' });
+    return status?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Gets the positioning code ready without asking for the position (and so without asking the
  * user anything): in a browser it is fetched on its first use, which at start would otherwise
  * wait behind the drawing of the first screen.
  */
 export function preparePositioning(): void {
-  void Geolocation.checkPermissions().catch(() => undefined);
+  if (Capacitor.isNativePlatform()) void Geolocation.checkPermissions().catch(() => undefined);
 }
 
 /** The phone's location plug-in: one fresh, precise fix in GCJ-02, failing after 30 s. */

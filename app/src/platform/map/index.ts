@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { askPositionAhead, devicePosition, parseDemoPosition } from './geo';
+import { askPositionAhead, devicePosition, parseDemoPosition, positionGranted } from './geo';
 import type { LngLat, MapPlatform } from './types';
 
 export type * from './types';
@@ -91,4 +91,16 @@ export const mapPlatform: MapPlatform = createMapPlatform(mapSettingsFromBuild()
  */
 export function askPositionAtStart(android: boolean): void {
   if (android || mapPlatform.kind === 'local') askPositionAhead();
+}
+
+/**
+ * As `askPositionAtStart`, before it is known which screen comes first, where the position is
+ * already granted: then asking puts no question to the user, even over the guide of a first
+ * open, and the fix comes while the app is still starting rather than after its first screen.
+ */
+export function askPositionIfGranted(android: boolean): void {
+  if (!(android || mapPlatform.kind === 'local')) return;
+  void positionGranted().then((granted) => {
+    if (granted) askPositionAhead();
+  });
 }

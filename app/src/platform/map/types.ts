@@ -86,6 +86,8 @@ export interface GeolocationOptions {
 export interface GeolocationResult {
   position: { lng: number; lat: number };
   accuracy?: number;
+  /** When the device answered (`Date.now()`), where the platform tells. */
+  at?: number;
   info?: string;
   [field: string]: unknown;
 }
@@ -215,6 +217,8 @@ export type DeviceFix = {
   lng: number;
   lat: number;
   accuracy?: number;
+  /** When the device answered (`Date.now()`); a fix asked for ahead may have come a while ago. */
+  at?: number;
 };
 
 /** The phone's own location plug-in: one fix per call. */

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   common: { showLoading: vi.fn(), prompt: vi.fn() },
   login: { showLogin: vi.fn() },
   vehicles: { reloadVehicle: vi.fn(), setCurrentVehicle: vi.fn() },
-  map: { getMyLocation: vi.fn(), getAddressFromPoint: vi.fn() },
+  map: { getMyLocation: vi.fn(), leftOfWaitAfterFix: (ms: number) => ms, getAddressFromPoint: vi.fn() },
   preferences: { set: vi.fn() },
   openCityModal: vi.fn(),
   loading: { show: vi.fn(), hide: vi.fn() },

@@ -32,7 +32,7 @@ import { reportPageUsage } from '@/services/pageUsage';
 import { loading } from '@/services/loading';
 import { freshConditions, searchConditions, withConditions } from './searchConditions';
 
-/** The fix is given a moment before the first search, as on the map home. */
+/** The fix is given a moment before the first search, as on the map home (counted from the fix). */
 const FIRST_SEARCH_DELAY_MS = 500;
 /** The load-more trigger reveals the next page after this pause. */
 const LOAD_MORE_DELAY_MS = 500;
@@ -113,7 +113,7 @@ export function ListModalController(scope: ScreenScope) {
         collect.addressQuery = addressLine(answer, '');
       });
       collect.currentLocalPoint = point;
-      later(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(point));
+      later(map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS), () => void collect.showNearParking(point));
     },
 
     /** The vehicle or the duration was chosen, or the vehicles were reloaded. */

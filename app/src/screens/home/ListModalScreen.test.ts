@@ -35,7 +35,11 @@ vi.mock('@/services/utils', async () => {
 });
 vi.mock('@/services/map', () => ({
   addressLine: () => '',
-  map: { getMyLocation: h.getMyLocation, getAddressFromPoint: () => new Promise(() => undefined) },
+  map: {
+    getMyLocation: h.getMyLocation,
+    leftOfWaitAfterFix: (ms: number) => ms,
+    getAddressFromPoint: () => new Promise(() => undefined),
+  },
 }));
 vi.mock('@/platform/preferences', () => ({ preferences: { set: vi.fn() } }));
 vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: vi.fn() } }));

@@ -36,6 +36,8 @@ const h = vi.hoisted(() => {
     },
     init: vi.fn(),
     getMyLocation: vi.fn(),
+    // A fix that has just come: the whole wait is left.
+    leftOfWaitAfterFix: vi.fn((ms: number) => ms),
     getAddressFromPoint: vi.fn(),
     showMarkers: vi.fn(),
     isAndroid: vi.fn(() => false),
@@ -78,6 +80,7 @@ vi.mock('@/services/map', async (importOriginal) => ({
     },
     init: h.init,
     getMyLocation: h.getMyLocation,
+    leftOfWaitAfterFix: h.leftOfWaitAfterFix,
     getAddressFromPoint: h.getAddressFromPoint,
     showMarkers: h.showMarkers,
   },
@@ -279,6 +282,16 @@ describe('loadMap and getLocal', () => {
       ['park_time', 0],
       ['distance_or_price', 2],
     ]);
+  });
+
+  it('counts the 500 ms from the fix: one asked for at start leaves only what remains of them', async () => {
+    h.leftOfWaitAfterFix.mockReturnValueOnce(150);
+    await located();
+    expect(h.leftOfWaitAfterFix).toHaveBeenCalledWith(500);
+    vi.advanceTimersByTime(149);
+    expect(h.searchCarPark).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(h.searchCarPark).toHaveBeenCalledTimes(1);
   });
 
   it('a rebuilt screen takes up the duration, centre and address where the discarded one left them', async () => {

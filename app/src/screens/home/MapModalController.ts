@@ -22,7 +22,7 @@ import { tagButtons, type TagButton } from './tagButtons';
 const ADDRESS_SEPARATOR = ' ';
 const LOCATED_ZOOM = 14;
 const PLACE_ZOOM = 16;
-/** The first search waits for the map to settle on the fix. */
+/** The first search waits this long after the fix came, for the map to settle on it. */
 const FIRST_SEARCH_DELAY_MS = 500;
 /** A bar that is open closes first, so that it slides in anew for the next lot. */
 const BAR_REOPEN_DELAY_MS = 100;
@@ -165,7 +165,7 @@ export function MapModalController(scope: ScreenScope) {
       map.map?.setZoomAndCenter(LOCATED_ZOOM, point);
       showAddressOf(point);
       collect.currentLocalPoint = point;
-      after(FIRST_SEARCH_DELAY_MS, () => void collect.showNearParking(point));
+      after(map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS), () => void collect.showNearParking(point));
     },
 
     /** Searches the lots around the point and draws them; `close` ends the loading indicator. */

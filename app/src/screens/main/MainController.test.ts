@@ -239,6 +239,8 @@ describe('the scan item', () => {
     const collect = start();
     const first = collect.scanClicked();
     await collect.scanClicked();
+    // The scanning code comes with the first scan.
+    await vi.waitFor(() => expect(h.openScanResult).toHaveBeenCalled());
     expect(h.openScanResult).toHaveBeenCalledTimes(1);
     expect(collect.enabledScan).toBe(false);
     end();

@@ -10,7 +10,6 @@ import { device } from '@/platform/device';
 import { keyboard } from '@/platform/keyboard';
 import { exitApp } from '@/platform/system';
 import { backKeyAction } from './shellRules';
-import { openScanResult } from '@/screens/scan/openScanResult';
 
 export const SHELL_BACK_PRIORITY = 101;
 
@@ -71,6 +70,9 @@ export function MainController() {
       if (!collect.enabledScan) return;
       collect.enabledScan = false;
       try {
+        // The scanning code (reader, vehicle picker, result screens) is fetched on the first scan,
+        // not with the shell that every start draws first.
+        const { openScanResult } = await import('@/screens/scan/openScanResult');
         await openScanResult();
       } finally {
         collect.enabledScan = true;
