@@ -15,9 +15,9 @@ export async function bookAndPayFromBalance(page: Page, minutes?: number): Promi
   const terms = page.locator('.van-dialog').filter({ hasText: '15分钟内取消订单' });
   await terms.getByRole('button', { name: '同意' }).click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
-  await expect(page.locator('[data-test="payment-rest"]')).toHaveText('无需使用第三方支付');
-  await expect(page.locator('[data-test="payment-pay"]')).toBeEnabled();
-  await page.locator('[data-test="payment-pay"]').click();
+  await expect(activeScreen(page).locator('[data-test="pay-rest"]')).toHaveText('无需使用第三方支付');
+  await expect(activeScreen(page).locator('[data-test="pay-submit"]')).toBeEnabled();
+  await activeScreen(page).locator('[data-test="pay-submit"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
   await expect(page.locator('[data-test="order-booked"]')).toBeVisible();
 }

@@ -110,7 +110,7 @@ test('the whole road of a booking: pay, enter by the camera, count down, run int
   await expect(page.locator('[data-test="overtime-minutes"]')).toContainText('超时30分钟');
   await expect(page.locator('[data-test="overtime-amount"]')).not.toHaveText('0.00');
   await expectAccessible(page, 'overtime payment');
-  await page.locator('[data-test="pay-submit"]').click();
+  await activeScreen(page).locator('[data-test="pay-submit"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
   // Paid: the car is back within its time, counted down again.
   await expect(page.locator('[data-test="order-parking"]')).toBeVisible();

@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-const payButton = (page: Page) => page.locator('[data-test="payment-pay"]');
+const payButton = (page: Page) => activeScreen(page).locator('[data-test="pay-submit"]');
 
 /** From the map home: the top lot, the chosen duration, the terms agreed; ends on the payment screen. */
 async function bookTopLot(page: Page, minutes: number, checkScreens = false): Promise<void> {
@@ -52,7 +52,7 @@ test('a 60-minute booking from the map is paid from the balance and lands on the
   await signInAsDriver(page);
   await bookTopLot(page, 60, true);
   await expect(page.locator('[data-test="payment-screen"]')).toContainText('停车时长:1小时');
-  await expect(page.locator('[data-test="payment-rest"]')).toHaveText('无需使用第三方支付');
+  await expect(activeScreen(page).locator('[data-test="pay-rest"]')).toHaveText('无需使用第三方支付');
   await expect(page.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-disabled', 'true');
   const amount = (await page.locator('[data-test="payment-amount"]').innerText()).match(/([\d.]+)元/)![1]!;
   await payButton(page).click();
@@ -63,7 +63,7 @@ test('a 60-minute booking from the map is paid from the balance and lands on the
 test('with too little balance the rest is paid through the Alipay sandbox', async ({ page }) => {
   await signInAsDriver(page, 'web', SHORT_OF_MONEY);
   await bookTopLot(page, 60);
-  const rest = page.locator('[data-test="payment-rest"]');
+  const rest = activeScreen(page).locator('[data-test="pay-rest"]');
   await expect(rest).toContainText(/其余[\d.]+元支付方式/);
   const restAmount = (await rest.innerText()).match(/其余([\d.]+)元/)![1]!;
   await payButton(page).click();
@@ -88,8 +88,8 @@ test('cancelling in the WeChat sandbox shows no message; a lost request says so;
 }) => {
   await signInAsDriver(page);
   await bookTopLot(page, 60);
-  await page.locator('[data-test="payment-use-balance"]').click();
-  await expect(page.locator('[data-test="payment-rest"]')).toContainText('其余');
+  await activeScreen(page).locator('[data-test="pay-use-balance"]').click();
+  await expect(activeScreen(page).locator('[data-test="pay-rest"]')).toContainText('其余');
   await page.getByRole('radio', { name: '微信' }).click();
   await payButton(page).click();
   const cashier = page.locator('[data-test="cashier-sheet"]');
@@ -124,6 +124,8 @@ test('when the payment window runs out on the service clock the order is cancell
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(dialog(page)).toContainText('已超过支付时间,请退出重新预订');
   await expect(dialog(page)).toContainText('未支付订单提醒');
+  await expect(page.locator('[data-test="payment-window"]')).toHaveText('已超出支付时间，请退出重新预订');
+  await expect(payButton(page)).toBeDisabled();
   await expectAccessible(page, 'window ended');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');

@@ -17,7 +17,7 @@ test('a booked hour is extended by half an hour, priced by the service and paid 
   await expect(page.locator('[data-test="extend-duration"]')).toHaveValue('30');
   await expect(page.locator('[data-test="extend-price"]')).not.toContainText('0.00');
   await expectAccessible(page, 'time extension');
-  await page.locator('[data-test="pay-submit"]').click();
+  await activeScreen(page).locator('[data-test="pay-submit"]').click();
 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
   await expect(booked).toContainText('停车1.5小时(规定时间内)');

@@ -11,6 +11,18 @@ const steps: Migration[] = [
   { version: 2, name: 'two', up: script('CREATE TABLE b (y INTEGER);') },
 ];
 
+/** The statement that made an index, as the database keeps it. */
+async function indexDefinition(db: Db, name: string): Promise<string | undefined> {
+  const { rows } = await (
+    testDatabase === 'sqlite'
+      ? sql<{ definition: string }>`SELECT sql AS definition FROM sqlite_master
+        WHERE type = 'index' AND name = ${name}`
+      : sql<{ definition: string }>`SELECT indexdef AS definition FROM pg_indexes
+        WHERE schemaname = current_schema() AND indexname = ${name}`
+  ).execute(db);
+  return rows[0]?.definition;
+}
+
 let db: Db;
 let close: () => Promise<void>;
 beforeEach(async () => {
@@ -97,6 +109,11 @@ describe('migrate', () => {
       { name: '旧默认', night_starts: 1200 },
       { name: '新增', night_starts: 1320 },
     ]);
+  });
+
+  it('indexes the orders by status and end time, as the sweep looks them up', async () => {
+    await migrate(db, migrations);
+    expect(await indexDefinition(db, 'orders_due')).toMatch(/\borders\b.*\(status, end_time\)$/);
   });
 
   it('numbers new rows itself on either database', async () => {

@@ -1,11 +1,11 @@
-import { createApp, reactive } from 'vue';
+import { reactive } from 'vue';
+import { mountedSheet } from '@/platform/sheet';
 import CashierSheet from './CashierSheet.vue';
 import { cancelFailure, cashierInfo, settleInSandbox, type CashierInfo } from './sandbox';
 import type { PayFailure, Payload, PayPlugin, PayProvider } from './types';
 
 /** What the cashier sheet shows; the sheet only reads it. */
 export interface CashierState {
-  shown: boolean;
   title: string;
   info: CashierInfo;
   /** The sandbox is settling: the buttons wait. */
@@ -14,8 +14,7 @@ export interface CashierState {
 
 const TITLES: Record<PayProvider, string> = { wechat: '微信支付', alipay: '支付宝' };
 
-const sheet = reactive<CashierState>({
-  shown: false,
+const cashier = reactive<CashierState>({
   title: '',
   info: { payee: '', amount: '', subject: '' },
   settling: false,
@@ -30,13 +29,12 @@ interface OpenPayment {
 }
 
 let current: OpenPayment | null = null;
-let mounted = false;
 
 function finish(outcome: PayFailure | null): void {
   const payment = current;
   current = null;
-  sheet.shown = false;
-  sheet.settling = false;
+  sheet.close();
+  cashier.settling = false;
   if (!payment) return;
   if (outcome) payment.onFailure(outcome);
   else payment.onSuccess();
@@ -44,23 +42,21 @@ function finish(outcome: PayFailure | null): void {
 
 async function confirm(): Promise<void> {
   const payment = current;
-  if (!payment || sheet.settling) return;
-  sheet.settling = true;
+  if (!payment || cashier.settling) return;
+  cashier.settling = true;
   finish(await settleInSandbox(payment.settleAddress, payment.provider, payment.payload));
 }
 
 function cancel(): void {
-  if (!current || sheet.settling) return;
+  if (!current || cashier.settling) return;
   finish(cancelFailure(current.provider));
 }
 
-function mountSheet(): void {
-  const host = document.createElement('div');
-  host.className = 'cashier-host';
-  document.body.appendChild(host);
-  createApp(CashierSheet, { state: sheet, onConfirm: () => void confirm(), onCancel: cancel }).mount(host);
-  mounted = true;
-}
+const sheet = mountedSheet('cashier-host', CashierSheet, () => ({
+  cashier,
+  onConfirm: () => void confirm(),
+  onCancel: cancel,
+}));
 
 /**
  * The web build's stand-in for a payment app: a sheet with the payee, the amount and the order of
@@ -72,11 +68,10 @@ export function webCashier(provider: PayProvider, settleAddress: () => string): 
     pay(payload, onSuccess, onFailure) {
       // A payment still open is given up before the next one starts.
       if (current) cancel();
-      if (!mounted) mountSheet();
       current = { provider, payload, settleAddress: settleAddress(), onSuccess, onFailure };
-      sheet.title = TITLES[provider];
-      sheet.info = cashierInfo(provider, payload);
-      sheet.shown = true;
+      cashier.title = TITLES[provider];
+      cashier.info = cashierInfo(provider, payload);
+      sheet.open();
     },
   };
 }

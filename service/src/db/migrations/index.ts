@@ -13,6 +13,7 @@ import { accountCentre } from './0011-account-centre.ts';
 import { orderFees } from './0012-order-fees.ts';
 import { spaceReview } from './0013-space-review.ts';
 import { newLotsNightFrom22 } from './0014-new-lots-night-from-22.ts';
+import { ordersDue } from './0015-orders-due.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   orderFees,
   spaceReview,
   newLotsNightFrom22,
+  ordersDue,
 ];
