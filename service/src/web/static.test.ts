@@ -100,6 +100,20 @@ describe('static files', () => {
     expect(gunzipSync(page.rawPayload).toString()).toContain('<title>Vardeno</title>');
   });
 
+  it('streams the app for a screen address without piling listeners on the response', async () => {
+    const warnings: Error[] = [];
+    const keep = (warning: Error) => warnings.push(warning);
+    process.on('warning', keep);
+    try {
+      for (const encodings of ['', 'gzip', 'br, gzip']) {
+        expect((await get('/tab/parking', 'text/html', encodings)).statusCode).toBe(200);
+      }
+    } finally {
+      process.off('warning', keep);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+  });
+
   it('confirms an unchanged index.html without sending it again', async () => {
     const first = await get('/');
     const again = await caller.request({

@@ -56,7 +56,10 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     index: false,
   });
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+  // Not async, and it returns nothing: a returned reply is a thenable, and each time one is awaited
+  // before its file has been streamed it hangs two more 'close' listeners on the response (the
+  // static plugin's own awaits come on top), enough to pass Node's limit of ten per emitter.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply): void => {
     const path = request.url.split('?')[0]!;
     const wantsPage =
       hasApp &&
@@ -65,7 +68,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       !/\.[A-Za-z0-9]+$/.test(path) &&
       (request.headers.accept ?? '').includes('text/html');
     // A reload on one of the app's own screen addresses gets the app, which then shows that screen.
-    if (wantsPage) return reply.sendFile('index.html', config.appDir);
-    return reply.code(404).send(fail(protocolTexts.notFound));
+    if (wantsPage) void reply.sendFile('index.html', config.appDir);
+    else void reply.code(404).send(fail(protocolTexts.notFound));
   });
 }
