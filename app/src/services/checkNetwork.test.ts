@@ -14,15 +14,14 @@ vi.mock('@/platform/network', () => ({
   },
 }));
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('vant', () => ({ showLoadingToast: toast }));
-vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('./loading', () => ({ loading: { showWithoutBackdrop: toast } }));
 
 import { device } from '@/platform/device';
 import { checkNetwork, OFFLINE_TEXT } from './checkNetwork';
 
 const goOnline = () => net.online.forEach((w) => w());
 const goOffline = () => net.offline.forEach((w) => w());
-const NOTICE = { message: OFFLINE_TEXT, duration: 3000 };
+const NOTICE = [OFFLINE_TEXT, 3000] as const;
 
 beforeEach(() => {
   net.online.length = 0;
@@ -41,7 +40,7 @@ describe('check on Android', () => {
       net.kind = kind;
       const work = vi.fn();
       await checkNetwork.check(work);
-      expect(toast).toHaveBeenCalledWith(NOTICE);
+      expect(toast).toHaveBeenCalledWith(...NOTICE);
       expect(checkNetwork.isOnLine).toBe(false);
       expect(work).not.toHaveBeenCalled();
       expect(net.online).toHaveLength(0);
@@ -58,7 +57,7 @@ describe('check on Android', () => {
 
     goOffline();
     expect(checkNetwork.isOnLine).toBe(false);
-    expect(toast).toHaveBeenCalledWith(NOTICE);
+    expect(toast).toHaveBeenCalledWith(...NOTICE);
     goOffline();
     expect(toast).toHaveBeenCalledOnce();
 

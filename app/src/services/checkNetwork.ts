@@ -1,7 +1,6 @@
-import { showLoadingToast } from 'vant';
-import 'vant/es/toast/style';
 import { device } from '@/platform/device';
 import { network } from '@/platform/network';
+import { loading } from './loading';
 
 export const OFFLINE_TEXT = '您的网络异常，请检查网络';
 const NOTICE_MS = 3000;
@@ -44,8 +43,8 @@ export const checkNetwork = {
     });
   },
 
-  /** The network notice: the text in the loading-indicator style for 3000 ms. */
+  /** The network notice: the text in the loading-indicator style for 3000 ms, the screen usable. */
   showLoading(text: string): void {
-    showLoadingToast({ message: text, duration: NOTICE_MS });
+    loading.showWithoutBackdrop(text, NOTICE_MS);
   },
 };
