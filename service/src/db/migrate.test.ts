@@ -5,6 +5,9 @@ import type { Db } from './database.ts';
 import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import { newLotsNightFrom22 } from './migrations/0014-new-lots-night-from-22.ts';
+import { ownerPartStored } from './migrations/0016-owner-part-stored.ts';
+import { addLot, addOrder, addSharedSpace, addUser, type OrderPlan } from '../lots/fixture.ts';
+import { ensureRegions } from '../seed/regions.ts';
 
 const steps: Migration[] = [
   { version: 1, name: 'one', up: script('CREATE TABLE a (x INTEGER);') },
@@ -114,6 +117,38 @@ describe('migrate', () => {
   it('indexes the orders by status and end time, as the sweep looks them up', async () => {
     await migrate(db, migrations);
     expect(await indexDefinition(db, 'orders_due')).toMatch(/\borders\b.*\(status, end_time\)$/);
+  });
+
+  it("stores the owner's part of the paid orders on shared spaces made before, at 80 %", async () => {
+    await migrate(
+      db,
+      migrations.filter((m) => m.version < ownerPartStored.version),
+    );
+    await ensureRegions(db);
+    const owner = await addUser(db, 'owner', '13900001111');
+    const driver = await addUser(db, 'driver', '13800001111');
+    const lotId = (await addLot(db, { name: '华景新城', lng: 113.349, lat: 23.134 })).id;
+    const sharedSpaceId = await addSharedSpace(db, owner, lotId, []);
+    const order = (plan: Partial<OrderPlan>) =>
+      addOrder(db, { userId: driver, lotId, sharedSpaceId, status: 4, amountCents: 1021, ...plan });
+    const ids = [
+      await order({ overtimeCents: 1800 }),
+      await order({ status: 2 }),
+      await order({ ownerProfitCents: 700 }),
+      await order({ status: 5 }),
+      await order({ status: 0 }),
+      await order({ sharedSpaceId: null }),
+    ];
+    await migrate(db, migrations);
+    const parts = await db
+      .selectFrom('orders')
+      .select('owner_profit_cents')
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    // 80 % of 28.21 and of 10.21, to the fen; a part stored already stays; none when cancelled,
+    // unpaid or on a lot's own space.
+    expect(parts.map((p) => p.owner_profit_cents)).toEqual([2257, 817, 700, 0, 0, 0]);
   });
 
   it('numbers new rows itself on either database', async () => {

@@ -152,6 +152,8 @@ export interface OrderPlan {
   minutes?: number;
   amountCents?: number;
   overtimeCents?: number;
+  /** The owner's part stored with an order on a shared space (default none). */
+  ownerProfitCents?: number;
   createdAt?: string;
   start?: string | null;
   end?: string | null;
@@ -192,6 +194,7 @@ export async function addOrder(db: Db, plan: OrderPlan): Promise<number> {
       ori_amount_cents: plan.amountCents ?? 500,
       amount_cents: plan.amountCents ?? 500,
       overtime_cents: plan.overtimeCents ?? 0,
+      owner_profit_cents: plan.ownerProfitCents ?? 0,
       coupon_id: null,
       // An unpaid order is within its five-minute payment window at the tests' clock.
       created_at:

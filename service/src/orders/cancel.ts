@@ -81,6 +81,8 @@ async function cancel(
       status: charge.free ? ORDER_CANCELLED_FREE : ORDER_CANCELLED,
       cancel_time: at,
       cancel_fee_cents: charge.feeCents,
+      // A cancelled order earns its owner nothing.
+      owner_profit_cents: 0,
     })
     .where('id', '=', orderId)
     .where('status', 'in', BOOKED)

@@ -5,6 +5,7 @@ import { coversWindow } from '../lots/idleCoverage.ts';
 import { addMinutes, formatDateTime, parseDateTime } from '../time.ts';
 import { HALF_HOUR_MINUTES, LEAVING_MINUTES, PURPOSE_OF_FEE, dueAt, timePrice } from './fees.ts';
 import { tariffOf, type OrderRow } from './record.ts';
+import { ownerPartAfter } from './ownerPart.ts';
 import { Refusal } from './refusal.ts';
 import {
   ORDER_BOOKED,
@@ -115,10 +116,16 @@ const at = (text: string, minutes: number) => formatDateTime(addMinutes(parseDat
 /**
  * Applies the paid charge at `now`: the extension lengthens the reserved time; a fee pays the time
  * up to the end of its half hours, or 15 minutes from now if that is later, and the car may leave
- * until then. False (and nothing changed) when the order no longer stands as quoted, or when a fee
- * quoted earlier no longer covers the time up to now.
+ * until then. On a shared space the owner's part of the charge at `ownerSharePercent` is added.
+ * False (and nothing changed) when the order no longer stands as quoted, or when a fee quoted
+ * earlier no longer covers the time up to now.
  */
-export async function applyCharge(tx: Db, charge: Charge, now: Date): Promise<boolean> {
+export async function applyCharge(
+  tx: Db,
+  charge: Charge,
+  now: Date,
+  ownerSharePercent: number,
+): Promise<boolean> {
   const nowText = formatDateTime(now);
   const paidUntil = at(charge.basis, charge.minutes);
   if (charge.purpose !== EXTENSION && paidUntil < nowText) return false;
@@ -186,6 +193,8 @@ export async function applyCharge(tx: Db, charge: Charge, now: Date): Promise<bo
         );
       break;
   }
-  const result = await update.executeTakeFirst();
+  const result = await update
+    .set({ owner_profit_cents: ownerPartAfter(charge.cents, ownerSharePercent) })
+    .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }

@@ -41,7 +41,8 @@ function payFromBalance(
     async (db, orderId, now) => {
       await transaction(db, async (tx) => {
         const charge = await quote(tx, await lockedOrder(tx, ctx.userId, orderId), now);
-        if (!(await applyCharge(tx, charge, now))) throw new Refusal(feeTexts.changed);
+        if (!(await applyCharge(tx, charge, now, ctx.service.config.sharing.ownerSharePercent)))
+          throw new Refusal(feeTexts.changed);
         const taken = await takeFromBalance(tx, {
           userId: ctx.userId,
           cents: charge.cents,

@@ -13,7 +13,8 @@ function payOrder(ctx: SignedInContext): Promise<Envelope> {
     await transaction(db, async (tx) => {
       const order = await orderForPayment(tx, ctx.userId, orderId);
       if (!order) throw new Refusal(orderTexts.orderMissing);
-      if (!(await markPaid(tx, orderId, now))) throw new Refusal(await whyNotPayable(tx, orderId));
+      if (!(await markPaid(tx, orderId, now, ctx.service.config.sharing.ownerSharePercent)))
+        throw new Refusal(await whyNotPayable(tx, orderId));
       const taken = await takeFromBalance(tx, {
         userId: ctx.userId,
         cents: order.amount_cents,

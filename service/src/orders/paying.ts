@@ -4,6 +4,8 @@ import type { SignedInContext } from '../protocol/actions.ts';
 import { fail, type Envelope } from '../protocol/envelope.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock } from '../db/transaction.ts';
+import { sql } from 'kysely';
+import { ownerPartAfter } from './ownerPart.ts';
 import { applyTime } from './lapse.ts';
 import { Refusal } from './refusal.ts';
 import {
@@ -70,17 +72,24 @@ export async function orderForPayment(
 }
 
 /**
- * Marks the order paid at `now`: booked (with or without time limit). Conditional on the order being
- * unpaid and within its payment window, so that of two payments at once only one marks it, and none
- * after the window. False when it was not marked.
+ * Marks the order paid at `now`: booked (with or without time limit), with the owner's part of its
+ * amount at `ownerSharePercent` on a shared space. Conditional on the order being unpaid and within
+ * its payment window, so that of two payments at once only one marks it, and none after the window.
+ * False when it was not marked.
  */
-export async function markPaid(tx: Db, orderId: number, now: Date): Promise<boolean> {
+export async function markPaid(
+  tx: Db,
+  orderId: number,
+  now: Date,
+  ownerSharePercent: number,
+): Promise<boolean> {
   const result = await tx
     .updateTable('orders')
     .set((eb) => ({
       status: eb.case().when('unlimited', '=', 1).then(ORDER_BOOKED_UNLIMITED).else(ORDER_BOOKED).end(),
       is_paid: 1,
       pay_time: formatDateTime(now),
+      owner_profit_cents: ownerPartAfter(sql.ref('amount_cents'), ownerSharePercent),
     }))
     .where('id', '=', orderId)
     .where('status', '=', ORDER_UNPAID)

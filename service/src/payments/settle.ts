@@ -39,6 +39,7 @@ function chargeOf(payment: PaymentRow): Charge | null {
 export async function settlePayment(
   db: Db,
   key: string,
+  ownerSharePercent: number,
   provider: Provider,
   payload: string,
   now: Date,
@@ -62,8 +63,8 @@ export async function settlePayment(
       if (!(await markSettled(tx, payment.id, at))) return;
       const charge = chargeOf(payment);
       if (charge) {
-        if (!(await applyCharge(tx, charge, now))) throw new Refusal(feeTexts.changed);
-      } else if (!(await markPaid(tx, payment.order_id, now))) {
+        if (!(await applyCharge(tx, charge, now, ownerSharePercent))) throw new Refusal(feeTexts.changed);
+      } else if (!(await markPaid(tx, payment.order_id, now, ownerSharePercent))) {
         throw new Refusal(await whyNotPayable(tx, payment.order_id));
       }
       const taken = await takeFromBalance(tx, {
@@ -96,6 +97,7 @@ export function registerPaySettlement(app: FastifyInstance, service: ServiceCont
     return settlePayment(
       service.db,
       service.config.paySandboxKey,
+      service.config.sharing.ownerSharePercent,
       provider as Provider,
       payload,
       service.clock.now(),

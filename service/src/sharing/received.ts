@@ -27,11 +27,10 @@ export interface ReceivedOrder {
 
 /**
  * The orders placed on the owner's spaces, newest first: paid ones only (an unpaid booking may still
- * lapse) and never cancelled ones. The owner's income is what was settled at the end of the order;
- * until then the owner's share (OWNER_SHARE_PERCENT) of what the driver has paid so far.
+ * lapse) and never cancelled ones. The owner's income is the part of each payment stored with the
+ * order when it was paid, so a later change of OWNER_SHARE_PERCENT leaves it as it was.
  */
 export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrder[]> {
-  const share = ctx.service.config.sharing.ownerSharePercent;
   const rows = await ctx.service.db
     .selectFrom('orders as o')
     .innerJoin('shared_spaces as s', 's.id', 'o.shared_space_id')
@@ -42,8 +41,6 @@ export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrde
       'o.park_minutes',
       'o.start_time',
       'o.end_time',
-      'o.amount_cents',
-      'o.overtime_cents',
       'o.owner_profit_cents',
       'o.car_park_name',
       'o.space_number',
@@ -56,10 +53,7 @@ export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrde
     .orderBy('o.id', 'desc')
     .execute();
   return rows.map((row) => {
-    const profitCents =
-      row.owner_profit_cents > 0
-        ? row.owner_profit_cents
-        : Math.round(((row.amount_cents + row.overtime_cents) * share) / 100);
+    const profitCents = row.owner_profit_cents;
     return {
       profitCents,
       record: {

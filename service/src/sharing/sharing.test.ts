@@ -433,22 +433,23 @@ describe('received orders', () => {
       sharedSpaceId: space,
       amountCents: 1000,
       overtimeCents: 250,
+      ownerProfitCents: 1000,
       minutes: 95,
     });
-    const booked = await addOrder(service.db, {
+    await addOrder(service.db, {
       userId: other,
       lotId: estate,
       status: 1,
       sharedSpaceId: space,
       amountCents: 700,
+      ownerProfitCents: 560,
     });
-    await query(service.db, 'UPDATE orders SET owner_profit_cents = 0 WHERE id = ?', booked);
     for (const status of [-1, 5, 0])
       await addOrder(service.db, { userId: other, lotId: estate, status, sharedSpaceId: space });
     await addOrder(service.db, { userId: owner, lotId: estate, status: 1, sharedSpaceId: elsewhere });
     const { envelope } = await asOwner.post('index_getorderList');
     const data = (envelope.result as { data: ReceivedOrderRecord[] }).data;
-    // 80 % of what the driver paid (OWNER_SHARE_PERCENT).
+    // The owner's part stored with each order.
     expect(data.map((o) => [o.order_status, o.order_park_time, o.profit, o.username])).toEqual([
       ['1', '60', '5.60', 'other'],
       ['4', '95', '10.00', 'other'],
