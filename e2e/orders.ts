@@ -1,12 +1,21 @@
 import { expect, type Page } from '@playwright/test';
 import { activeScreen, tapTopTag } from './fixtures.ts';
 
-/** The demo driver books the topmost lot on the map and pays it from the balance; the order tab shows it. */
-export async function bookAndPayFromBalance(page: Page, minutes?: number): Promise<void> {
+/**
+ * The demo driver books a lot on the map (the topmost one, or the one named) and pays it from the
+ * balance; the order tab shows it.
+ */
+export async function bookAndPayFromBalance(page: Page, minutes?: number, lotName?: string): Promise<void> {
   await page.locator('[data-tab="0"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
+  if (lotName === undefined) await tapTopTag(page);
+  else {
+    // The price tags are also a list of buttons, for keyboards and screen readers.
+    await page.locator('[data-test="tag-list"] button', { hasText: lotName }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-test="info-name"]')).toContainText(lotName);
+  }
   await page.locator('[data-test="book-button"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
   if (minutes !== undefined)

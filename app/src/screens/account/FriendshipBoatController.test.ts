@@ -4,7 +4,9 @@ const h = vi.hoisted(() => ({
   account: { hasLogin: false, accountInfo: {} as Record<string, unknown> },
   share: vi.fn(() => Promise.resolve(true)),
   showLogin: vi.fn(),
+  go: vi.fn(() => Promise.resolve()),
 }));
+vi.mock('@/nav', () => ({ nav: { go: h.go } }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
 vi.mock('@/platform/share', () => ({ share: h.share }));
 vi.mock('@/services/utils', () => ({
@@ -40,6 +42,17 @@ describe('friend referral', () => {
     await open().recommend();
     expect(h.showLogin).toHaveBeenCalledOnce();
     expect(h.share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in', 0],
+    ['backed out of the sign-in', 1],
+  ])('%s: the driver is back on the referral page', async (_name, which) => {
+    h.account.hasLogin = false;
+    await open().recommend();
+    const action = h.showLogin.mock.calls[0]![which] as () => void;
+    action();
+    expect(h.go).toHaveBeenCalledWith('tab.friendshipBoat');
   });
 
   it('keeps quiet when the share facility fails', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenScope } from '@/nav';
+import { nav, type ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { share } from '@/platform/share';
 import { utils } from '@/services/utils';
@@ -20,7 +20,10 @@ export const REWARD_RULES = [
   '5. 以不正当方式获得的红包将被收回，活动的最终解释权归Vardeno所有。',
 ];
 
-/** The friend-referral page: "推荐好友" shares the invitation link, after sign-in. */
+/**
+ * The friend-referral page: "推荐好友" shares the invitation link, after sign-in. The sign-in it asks
+ * for ends back on this page (on the account tab's home otherwise), where the driver shares.
+ */
 export function FriendshipBoatController(_scope: ScreenScope) {
   return reactive({
     rules: REWARD_RULES,
@@ -28,7 +31,8 @@ export function FriendshipBoatController(_scope: ScreenScope) {
       const account = http.account;
       const id = account.accountInfo.id;
       if (!account.hasLogin || id === undefined || id === null || String(id) === '') {
-        utils.login.showLogin();
+        const backHere = () => void nav.go('tab.friendshipBoat');
+        utils.login.showLogin(backHere, backHere);
         return;
       }
       const url = invitationLink(utils.constant.config.sitePath, id);
