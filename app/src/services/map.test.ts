@@ -61,6 +61,7 @@ function fakePlatform(available = true) {
       for (const marker of gone) markers.splice(markers.indexOf(marker), 1);
     },
     on: vi.fn(() => () => undefined),
+    destroy: vi.fn(() => void log.push('destroy')),
   };
   const geocoderAnswers: Array<(reply: Reply<RegeocodeResult>) => void> = [];
   const searches: Array<{ keyword: string; answer: (reply: Reply<PlaceSearchResult>) => void }> = [];
@@ -295,6 +296,19 @@ describe('a map view made anew', () => {
     vi.mocked(first.platform.createMap).mockReturnValueOnce(first.view).mockReturnValue(second.view);
     return { ...first, second };
   }
+
+  it('destroys the view before it, once, before making itself; the first one destroys nothing', async () => {
+    const { service, view, platform, second } = rebuilt(false);
+    await service.init();
+    expect(view.destroy).not.toHaveBeenCalled();
+    await service.init();
+    expect(view.destroy).toHaveBeenCalledOnce();
+    expect(vi.mocked(view.destroy).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(platform.createMap).mock.invocationCallOrder[1]!,
+    );
+    expect(second.view.destroy).not.toHaveBeenCalled();
+    expect(service.map).toBe(second.view);
+  });
 
   it('gets its own geolocation control, which marks the position on it', async () => {
     const { service, view, emit, second } = rebuilt(false);

@@ -212,15 +212,17 @@ export function createMapService(deps: MapServiceDeps): MapService {
 
     async init() {
       if (!(await deps.platform.load())) return false;
+      // The screen cache may discard the map home and make it anew, with a new view in a new
+      // element. The view before stays until then (the list home asks it for the position) and
+      // is destroyed now; what belonged to it (its position mark, its geolocation control, the
+      // lot tags) is made again on this one.
+      service.map?.destroy();
       const view = deps.platform.createMap({
         container: 'map',
         resizeEnable: true,
         animateEnable: false,
         zoom: MAP_ZOOM,
       });
-      // The screen cache may discard the map home and make it anew, with a new view in a new
-      // element: what belonged to the view before (its position mark, its geolocation control,
-      // the lot tags) is made again on this one.
       service.map = view;
       service.geolocation = null;
       service.marker = true;

@@ -146,6 +146,30 @@ describe('the map view', () => {
   });
 });
 
+describe('a map home made anew', () => {
+  it('destroys the AMap map before, once, leaves it alone after, and the new view draws the tags', async () => {
+    const { service, standIn } = setup();
+    await service.init();
+    const before = service.map!;
+    await service.init();
+    const [first, second] = standIn.made('Map');
+    expect(standIn.callsOf('Map.destroy').map((entry) => entry.target)).toEqual([first]);
+
+    before.setCenter([113.32, 23.13]);
+    before.addMarkers([
+      { position: [113.32, 23.13], content: { kind: 'positionMark' }, offset: [-11, -11], draggable: false },
+    ]);
+    before.destroy();
+    expect(standIn.callsOf('Map.setCenter')).toEqual([]);
+    expect(standIn.callsOf('new Marker')).toEqual([]);
+    expect(standIn.callsOf('Map.destroy')).toHaveLength(1);
+
+    service.showMarkers([lot({})], vi.fn(), 0);
+    const options = standIn.callsOf('new Marker').map((entry) => entry.args[0] as { map: object });
+    expect(options.map((option) => option.map)).toEqual([second]);
+  });
+});
+
 describe('position on platforms other than Android', () => {
   it('loads AMap.Geolocation once, with the fixed options, and zooms to 14 at once', async () => {
     const { service, standIn } = setup();

@@ -1,4 +1,5 @@
 import type { AMapGlobal, AMapMap, AMapMarker } from './amapGlobal';
+import { destroyable } from './destroyable';
 import { markerHtml } from './markerPictures';
 import type {
   GeolocationControl,
@@ -63,7 +64,7 @@ function createAMapView(AMap: AMapGlobal, options: MapViewOptions): MapView {
   let loaded = false;
   AMap.event.addListener(map, 'complete', () => (loaded = true));
 
-  const view: MapView = {
+  const live: Omit<MapView, 'destroy'> = {
     setZoom: (zoom) => map.setZoom(zoom),
     setZoomAndCenter: (zoom, center) => map.setZoomAndCenter(zoom, toLngLat(center)),
     setCenter: (center) => map.setCenter(toLngLat(center)),
@@ -121,7 +122,8 @@ function createAMapView(AMap: AMapGlobal, options: MapViewOptions): MapView {
       return () => AMap.event.removeListener(handle);
     },
   };
-  return view;
+  // AMap's own destroy takes the map, its markers, controls and listeners out of the element.
+  return destroyable(live, () => map.destroy());
 }
 
 function wrapGeolocation(

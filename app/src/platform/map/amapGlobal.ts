@@ -26,6 +26,8 @@ export interface AMapMap {
   getCenter(): AMapLngLat;
   plugin(names: string | string[], loaded: () => void): void;
   addControl(control: object): void;
+  /** Clears the container and frees the map. */
+  destroy(): void;
 }
 
 export interface AMapMarkerOptions {

@@ -78,6 +78,9 @@ export function createAMapStandIn() {
     addControl(control: object) {
       record(this, 'Map.addControl', [control]);
     }
+    destroy() {
+      record(this, 'Map.destroy', []);
+    }
   }
 
   class Marker {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GEOLOCATION_OPTIONS } from '@/services/map';
 import { createLeafletView } from './localView';
+import type { DevicePosition } from './geo';
 import type { LngLat, MapView } from './types';
 
 const GUANGZHOU: LngLat = [113.264385, 23.129112];
@@ -23,9 +25,11 @@ function sizedContainer() {
 }
 
 let observers: Array<() => void> = [];
+let disconnected = 0;
 
 beforeEach(() => {
   observers = [];
+  disconnected = 0;
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -33,7 +37,9 @@ beforeEach(() => {
       observe() {
         observers.push(this.notice);
       }
-      disconnect() {}
+      disconnect() {
+        disconnected += 1;
+      }
     },
   );
 });
@@ -43,12 +49,15 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const inMap = (devicePosition: DevicePosition): MapView =>
+  createLeafletView(
+    { container: 'map', resizeEnable: true, animateEnable: false, zoom: 16 },
+    { tiles: '', defaultCenter: GUANGZHOU, devicePosition },
+  );
+
 function makeView(): { view: MapView; container: ReturnType<typeof sizedContainer> } {
   const container = sizedContainer();
-  const view = createLeafletView(
-    { container: 'map', resizeEnable: true, animateEnable: false, zoom: 16 },
-    { tiles: '', defaultCenter: GUANGZHOU, devicePosition: async () => ({ lng: FIX[0], lat: FIX[1] }) },
-  );
+  const view = inMap(async () => ({ lng: FIX[0], lat: FIX[1] }));
   return { view, container };
 }
 
@@ -71,5 +80,45 @@ describe('the Leaflet view and the size of its container', () => {
     container.resize(0, 0);
     container.resize(390, 661);
     expect(view.getCenter()).toEqual(closeTo(FIX));
+  });
+});
+
+describe('a destroyed Leaflet view', () => {
+  it('leaves its element to a new map, stops following it, and takes a late fix without the map', async () => {
+    const container = sizedContainer();
+    container.resize(390, 661);
+    let answer!: (fix: { lng: number; lat: number }) => void;
+    const view = inMap(() => new Promise((resolve) => (answer = resolve)));
+    await view.loadToolbar();
+    view.addMarkers([
+      {
+        position: FIX,
+        content: { kind: 'priceTag', label: '8', tone: 'blue' },
+        offset: [-11, -45],
+        draggable: false,
+      },
+      { position: FIX, content: { kind: 'positionMark' }, offset: [-11, -11], draggable: false },
+    ]);
+    const control = await view.loadGeolocation(GEOLOCATION_OPTIONS);
+    const fixed = vi.fn();
+    control.on('complete', fixed);
+    control.getCurrentPosition();
+    const element = document.getElementById('map')!;
+    expect(
+      element.querySelector('.leaflet-pane canvas, .leaflet-marker-icon, .leaflet-control-zoom'),
+    ).not.toBeNull();
+
+    view.destroy();
+    view.destroy();
+    expect(element.querySelector('.leaflet-pane, .leaflet-control-zoom')).toBeNull();
+    expect(disconnected).toBe(1);
+    answer({ lng: FIX[0], lat: FIX[1] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixed).toHaveBeenCalledWith(expect.objectContaining({ position: { lng: FIX[0], lat: FIX[1] } }));
+    expect(view.getCenter()).toEqual(closeTo(GUANGZHOU));
+
+    const next = inMap(async () => ({ lng: FIX[0], lat: FIX[1] }));
+    next.setZoomAndCenter(14, FIX);
+    expect(next.getCenter()).toEqual(closeTo(FIX));
   });
 });

@@ -1,5 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { createDeviceGeolocation } from './deviceGeolocation';
+import { destroyable } from './destroyable';
 import { createEmitter } from './emitter';
 import type { DevicePosition } from './geo';
 import { markerHtml, POSITION_MARK_SIZE, TAG_HEIGHT } from './markerPictures';
@@ -76,6 +77,8 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
   const tags = new TagCanvas(map);
   const placed = new WeakMap<MapMarker, Placed>();
   let loaded = false;
+  let loadFrame = 0;
+  let sizeWatch: ResizeObserver | null = null;
 
   const markLoaded = (): void => {
     loaded = true;
@@ -85,11 +88,12 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     L.tileLayer(settings.tiles, { maxZoom: 19 }).once('load', markLoaded).addTo(map);
   } else {
     map.getContainer().style.background = PLAIN_BACKGROUND;
-    requestAnimationFrame(markLoaded);
+    loadFrame = requestAnimationFrame(markLoaded);
   }
   if (options.resizeEnable && typeof ResizeObserver !== 'undefined') {
     // `trackResize` follows the window only; the container may change size on its own.
-    new ResizeObserver(() => followContainer(map)).observe(map.getContainer());
+    sizeWatch = new ResizeObserver(() => followContainer(map));
+    sizeWatch.observe(map.getContainer());
   }
 
   map.on('click', (event: L.LeafletMouseEvent) => {
@@ -99,7 +103,7 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
   });
   map.on('dragend', () => events.emit('dragend', undefined));
 
-  const view: MapView = {
+  const live: Omit<MapView, 'destroy'> = {
     setZoom: (zoom) => void map.setZoom(zoom, { animate }),
     setZoomAndCenter: (zoom, center) => void map.setView(toLatLng(center), zoom, { animate }),
     setCenter: (center) => void map.setView(toLatLng(center), map.getZoom(), { animate }),
@@ -144,5 +148,14 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
       return off;
     },
   };
+  // A fix asked for before the view was destroyed marks and centres it through `view`: then nothing.
+  const view = destroyable(live, () => {
+    cancelAnimationFrame(loadFrame);
+    sizeWatch?.disconnect();
+    tags.destroy();
+    map.remove();
+    // `remove` leaves the map's own listeners (the tags', the toolbar's, the view's) on it.
+    map.off();
+  });
   return view;
 }

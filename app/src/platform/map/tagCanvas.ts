@@ -95,6 +95,14 @@ export class TagCanvas {
     this.requestRedraw();
   }
 
+  /** A drawing asked for does not come; the canvas goes with the map's panes. */
+  destroy(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.entries = [];
+    this.drawn = [];
+  }
+
   /** The topmost drawn tag under a point of the map's container. */
   hitTest(point: L.Point): TagEntry | undefined {
     for (const entry of [...this.drawn].reverse()) {

@@ -125,6 +125,11 @@ export interface MapView {
   removeMarkers(markers: readonly MapMarker[]): void;
   /** Returns the action that removes the listener. */
   on(event: MapEvent, listener: () => void): () => void;
+  /**
+   * Takes the map out of its element and lets go of what it holds there (listeners, layers,
+   * drawing, timers). Moves, markers and listeners on a destroyed view do nothing.
+   */
+  destroy(): void;
 }
 
 export interface GeocoderOptions {
