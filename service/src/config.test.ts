@@ -86,6 +86,14 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ NODE_ENV: 'test' }, true],
+    [{ NODE_ENV: 'production' }, false],
+  ])('guards transactions or not for %j', (env, guarded) => {
+    expect(loadConfig(env).guardTransactions).toBe(guarded);
+  });
+
+  it.each([
     [{}, 'brief'],
     [{ NODE_ENV: 'production' }, 'info'],
     [{ DEMO: '0' }, 'info'],

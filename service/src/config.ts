@@ -98,6 +98,12 @@ export interface Config {
   appDir: string;
   /** DEMO: "1" or "0". Default on, off when NODE_ENV=production. Seeds demo data, opens /dev/, logs SMS codes. */
   demo: boolean;
+  /**
+   * On unless NODE_ENV=production: a query on the database inside one of its transactions, instead
+   * of on the transaction, throws (see db/transactionGuard.ts) rather than waiting for a second
+   * connection.
+   */
+  guardTransactions: boolean;
   /** DEMO_PASSWORD: password of the seeded demo accounts. Default "123456". Used by the demo seed only. */
   demoPassword: string;
   /** SESSION_IDLE_MINUTES: a session ends after this many minutes without a request. Default 30. */
@@ -257,6 +263,7 @@ export function loadConfig(env: Environment = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    guardTransactions: env.NODE_ENV !== 'production',
     databaseUrl: databaseUrl === '' ? null : databaseUrl,
     instances: wholeNumber(env, 'INSTANCES', 1, 1, 64),
     uploadDir: resolve(text(env, 'UPLOAD_DIR', join(dataDir, 'uploads'))),

@@ -75,7 +75,11 @@ export async function prepareData(db: Db, config: Config, clock: Clock): Promise
  * cluster's primary does this before it starts the instances, which then find nothing to do.
  */
 export async function prepareDatabase(config: Config): Promise<void> {
-  const db = await openDatabase({ url: config.databaseUrl, path: config.dbPath });
+  const db = await openDatabase({
+    url: config.databaseUrl,
+    path: config.dbPath,
+    guardTransactions: config.guardTransactions,
+  });
   try {
     await prepareData(db, config, config.demo ? databaseClock(db) : systemClock());
   } finally {
@@ -105,7 +109,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  const db = await openDatabase({ url: config.databaseUrl, path: config.dbPath, schema: options.schema });
+  const db = await openDatabase({
+    url: config.databaseUrl,
+    path: config.dbPath,
+    schema: options.schema,
+    guardTransactions: config.guardTransactions,
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -5,6 +5,7 @@ import { migrations } from './migrations/index.ts';
 import { postgresDialect } from './postgres.ts';
 import type { Tables } from './schema.ts';
 import { sqliteDialect } from './sqlite.ts';
+import { TransactionGuard, guardTransactions } from './transactionGuard.ts';
 
 export type { Db } from './dialect.ts';
 export { dialectOf } from './dialect.ts';
@@ -18,6 +19,12 @@ export interface DatabaseSettings {
   schema?: string;
   /** SQLite only: how long a write waits for another process's write before it fails. */
   busyWaitMs?: number;
+  /**
+   * Make a query on the database inside one of its transactions (instead of on the transaction)
+   * throw, for development and tests; off by default, as it costs every promise of the process a
+   * little on Node 20.
+   */
+  guardTransactions?: boolean;
 }
 
 /** Connects to the database as it is (creating an empty SQLite file when needed). */
@@ -26,7 +33,9 @@ export function connectDatabase(settings: DatabaseSettings): Db {
     settings.url === null
       ? sqliteDialect(settings.path, settings.busyWaitMs)
       : postgresDialect({ url: settings.url, schema: settings.schema });
-  return new Kysely<Tables>({ dialect });
+  if (!settings.guardTransactions) return new Kysely<Tables>({ dialect });
+  const guard = new TransactionGuard();
+  return guardTransactions(new Kysely<Tables>({ dialect: guard.dialect(dialect) }), guard);
 }
 
 /** Connects to the database and brings its schema up to date. */

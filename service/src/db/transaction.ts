@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from './dialect.ts';
 import type { Tables } from './schema.ts';
+import { guardOf } from './transactionGuard.ts';
 
 /**
  * Runs `work` in one transaction and answers what it answers; a throw rolls everything back. Inside
@@ -8,9 +9,15 @@ import type { Tables } from './schema.ts';
  * file from its start; on PostgreSQL it reads committed data and locks only the rows it writes or
  * locks with lockRow / rowLock, so a read that a write depends on must lock (or the write must carry
  * its condition: `UPDATE … SET balance = balance - x WHERE id = ? AND balance >= x`).
+ *
+ * Every query of `work` goes to `tx`, never to `db`: a query on `db` waits for another connection
+ * than the transaction's and does not see its writes. Where the database is guarded (development
+ * and tests, see TransactionGuard) such a query throws.
  */
 export function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+  if (db.isTransaction) return work(db);
+  const guard = guardOf(db);
+  return db.transaction().execute(guard ? (tx) => guard.inside(() => work(tx)) : work);
 }
 
 /** Tables whose rows are locked by id. */
