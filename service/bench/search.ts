@@ -58,6 +58,8 @@ export function startService(
         HOST: '127.0.0.1',
         PORT: '0',
         DEMO: '0',
+        // As deployed: development mode adds checks of its own (the transaction guard) to every query.
+        NODE_ENV: 'production',
         LOG_LEVEL: 'silent',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
