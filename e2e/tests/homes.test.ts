@@ -187,16 +187,34 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
   const count = bar.locator('[data-test="info-free"] .info-bar__count');
   const barColours = { free: new Set<string>(), full: new Set<string>() };
   const map = page.locator('[data-active="true"] [data-test="map-view"]');
+  /** Whether a tap at this point of the map reaches the map rather than something over it. */
+  const reachable = (x: number, y: number) =>
+    map.evaluate(
+      (element, [x, y]) => {
+        const { left, top } = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(left + x, top + y);
+        return hit !== null && element.contains(hit);
+      },
+      [x, y] as const,
+    );
   await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
   const tapped = new Set<string>();
   for (let attempt = 0; attempt < 30; attempt++) {
     // The open bar takes room from the map: only tags well inside it, clear of the locate button
     // and the zoom buttons at its bottom corners, and not tapped yet.
     const { width, height } = (await map.boundingBox())!;
-    const tag = (await drawnTags(page)).find(
+    const candidates = (await drawnTags(page)).filter(
       ({ label, x, y }) =>
         y > 30 && y < height - 90 && x > 60 && x < width - 60 && !tapped.has(`${label}@${x},${y}`),
     );
+    // Nor under the search conditions that lie over the map's top: a tap there reaches them.
+    let tag: (typeof candidates)[number] | undefined;
+    for (const candidate of candidates) {
+      if (await reachable(candidate.x, candidate.y)) {
+        tag = candidate;
+        break;
+      }
+    }
     if (!tag) break;
     tapped.add(`${tag.label}@${tag.x},${tag.y}`);
     await map.click({ position: { x: tag.x, y: tag.y } });
