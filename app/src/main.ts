@@ -9,7 +9,7 @@ import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
 import { iconFontReady } from '@/platform/iconFont';
-import { askPositionAtStart, askPositionIfGranted, mapPlatform, preparePositioning } from '@/platform/map';
+import { askPositionAtStart, askPositionIfGranted, mapPlatform } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
 import { defaultRoute, defaultState, tabBarShownFor } from '@/screens/main/shellRules';
@@ -18,7 +18,6 @@ import './styles.css';
 
 async function start(): Promise<void> {
   const iconsReady = iconFontReady();
-  preparePositioning();
   // Where the position needs no question, the fix is asked for before anything else.
   askPositionIfGranted(device.isAndroid());
   const fristOpen = await preferences.get('fristOpen');

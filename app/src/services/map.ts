@@ -120,11 +120,9 @@ export interface MapService {
   marker: boolean;
   /** The place search, made on the first `placeSearch`. */
   placeSearchObject: PlaceSearch | null;
-  /** When the device answered with the fix `getMyLocation` last gave (`Date.now()`); 0 before any. */
-  fixedAt: number;
   /**
-   * What is left of a wait of `ms` counted from that answer: a fix asked for at start may have
-   * come long before the screen that waits on it.
+   * What is left of a wait of `ms` counted from when the device made the fix `getMyLocation` last
+   * gave: a fix asked for at start may have come long before the screen that waits on it.
    */
   leftOfWaitAfterFix(ms: number): number;
   init(): Promise<boolean>;
@@ -163,6 +161,8 @@ export function createMapService(deps: MapServiceDeps): MapService {
   let lotMarkers: MapMarker[] = [];
   let geolocationLoad: Promise<GeolocationControl> | null = null;
   let placeSearchLoad: Promise<PlaceSearch> | null = null;
+  /** When the device made the fix `getMyLocation` last gave (`Date.now()`); 0 before any. */
+  let fixedAt = 0;
   let geocoder: Geocoder | null = null;
   /** The latest reverse geocoding, while it runs or once it has answered. */
   let lastLookup: { key: string; answer: Promise<RegeocodeResult> } | null = null;
@@ -205,9 +205,8 @@ export function createMapService(deps: MapServiceDeps): MapService {
     geolocation: null,
     marker: true,
     placeSearchObject: null,
-    fixedAt: 0,
     leftOfWaitAfterFix(ms) {
-      return Math.max(0, Math.min(ms, service.fixedAt + ms - Date.now()));
+      return Math.max(0, Math.min(ms, fixedAt + ms - Date.now()));
     },
 
     async init() {
@@ -242,7 +241,7 @@ export function createMapService(deps: MapServiceDeps): MapService {
             (result) => {
               const point: LngLat = [result.position.lng, result.position.lat];
               // A platform that does not tell when the device answered answers as it comes.
-              service.fixedAt = typeof result.at === 'number' ? result.at : Date.now();
+              fixedAt = typeof result.at === 'number' ? result.at : Date.now();
               void service.getAddressFromPoint(point).then((answer) => {
                 deps.currentCity.set(cityName(answer.regeocode?.addressComponent.city));
               });

@@ -169,15 +169,6 @@ export async function positionGranted(): Promise<boolean> {
   }
 }
 
-/**
- * Gets the positioning code ready without asking for the position (and so without asking the
- * user anything): in a browser it is fetched on its first use, which at start would otherwise
- * wait behind the drawing of the first screen.
- */
-export function preparePositioning(): void {
-  if (Capacitor.isNativePlatform()) void Geolocation.checkPermissions().catch(() => undefined);
-}
-
 /** The phone's location plug-in: one fresh, precise fix in GCJ-02, failing after 30 s. */
 export function createLocationPlugin(position: DevicePosition): LocationPlugin {
   return { locateOnce: () => position(FRESH_FIX) };
