@@ -6,6 +6,7 @@ import {
   unconfiguredSmsGateway,
   type SmsGateway,
 } from './account/smsGateway.ts';
+import { actionFields } from './actionFields.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
@@ -152,7 +153,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installBodyParsers(app);
   await installUploads(app);
   installErrorHandling(app);
-  registerApi(app, service, createRegistry(options.actions ?? actions));
+  registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
   if (config.demo) {
