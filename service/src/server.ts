@@ -20,6 +20,7 @@ import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
 import { installCors } from './protocol/cors.ts';
+import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
@@ -43,8 +44,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
   smsGateway?: SmsGateway;
-  /** Fastify's logger: off by default, `{ level }` to log, "brief" for short lines (log.ts). */
-  logger?: boolean | { level: string } | typeof BRIEF;
+  /** Fastify's logger: off by default, `{ level }` to log (to `stream`: tests), "brief" for short lines (log.ts). */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } } | typeof BRIEF;
   /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
   schema?: string;
   /** The actions of /api.php; by default all of them. */
@@ -151,8 +152,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
-  await installUploads(app);
+  await installUploads(app, config.sharing.uploadMaxBytes);
   installErrorHandling(app);
+  installQueryGuard(app);
   registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);

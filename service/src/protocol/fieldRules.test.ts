@@ -20,7 +20,8 @@ const secret = required('password', 'secret', 8, '密码');
 describe('a field rule', () => {
   it.each<[string, FieldRule, string | undefined, string | null]>([
     ['takes a value of its kind', id, '12', null],
-    ['takes 20 digits for an id', id, '1'.repeat(20), null],
+    ['takes the largest id the database holds', id, '2147483647', null],
+    ['refuses an id past it, which names nothing', id, '2147483648', '车辆格式不正确'],
     ['refuses 21 digits for an id', id, '1'.repeat(21), '车辆不能超过20个字符'],
     ['refuses letters in an id', id, '1a', '车辆格式不正确'],
     ['answers its own text for a missing value', id, undefined, '车辆不存在'],

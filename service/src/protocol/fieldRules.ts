@@ -46,11 +46,21 @@ const SHAPES: Readonly<Record<FieldType, RegExp | null>> = {
 const CONTROL = /\p{Cc}/u;
 const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
+/** True when the text holds a control character (with `lines`, other than a line break or a tab). */
+export const hasControl = (text: string, lines = false): boolean =>
+  (lines ? CONTROL_BUT_LINES : CONTROL).test(text);
+
 const lengthOf = (text: string): number => {
   let n = 0;
   for (const _ of text) n++;
   return n;
 };
+
+/**
+ * The largest id the database holds: ids are INTEGER columns, 32 bits on PostgreSQL, which refuses a
+ * larger value in a query outright. A larger id names nothing.
+ */
+export const LARGEST_ID = 2_147_483_647;
 
 /** The refusal texts of a field, one convention for all of them. */
 export const fieldTexts = {
@@ -63,11 +73,12 @@ export const fieldTexts = {
 /** The refusal of one value of the field, or null when the value may go on to the action. */
 export function fieldRefusal(rule: FieldRule, value: string | undefined): string | null {
   if (value === undefined || value === '') return rule.required ? fieldTexts.missing(rule) : null;
-  if ((rule.type === 'multiline' ? CONTROL_BUT_LINES : CONTROL).test(value)) return fieldTexts.control(rule);
+  if (hasControl(value, rule.type === 'multiline')) return fieldTexts.control(rule);
   const counted = rule.type === 'text' || rule.type === 'multiline' ? value.trim() : value;
   if (lengthOf(counted) > rule.max) return fieldTexts.tooLong(rule);
   const shape = SHAPES[rule.type];
-  return shape === null || shape.test(value) ? null : fieldTexts.malformed(rule);
+  if (shape !== null && !shape.test(value)) return fieldTexts.malformed(rule);
+  return rule.type === 'id' && Number(value) > LARGEST_ID ? fieldTexts.malformed(rule) : null;
 }
 
 export type CheckedFields = { fields: FormFields } | { refusal: string };

@@ -42,6 +42,8 @@ export interface TestServiceOptions {
   databaseFile?: boolean;
   /** The service's own clock (real time; in demo mode moved through /dev/clock) instead of the tests' one. */
   serviceClock?: boolean;
+  /** Receives every line of the service's log (Fastify's JSON lines, level info and up); none by default. */
+  log?: (line: string) => void;
 }
 
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
@@ -86,6 +88,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     schema: schema ?? undefined,
     smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
     actions: options.actions,
+    logger: options.log ? { level: 'info', stream: { write: options.log } } : false,
   });
   return {
     app,
