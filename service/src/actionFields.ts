@@ -2,8 +2,8 @@ import { accountTexts } from './account/texts.ts';
 import { favouriteTexts } from './favourites/texts.ts';
 import { gateTexts } from './gates/texts.ts';
 import { lotTexts } from './lots/texts.ts';
-import { messageTexts } from './messages/actions.ts';
-import { regionTexts } from './regions/actions.ts';
+import { messageTexts } from './messages/texts.ts';
+import { regionTexts } from './regions/texts.ts';
 import { feeTexts, orderTexts } from './orders/texts.ts';
 import { ownerTexts } from './owners/texts.ts';
 import { paymentTexts } from './payments/texts.ts';
@@ -17,6 +17,8 @@ import { walletTexts } from './wallet/texts.ts';
 // always answered a missing or malformed field with a text of its own, the rule keeps that text.
 // Fields the app sends that the service does not use (`vehi_number` of the searches, `houses`,
 // `park_id`…) are declared too, as plain text, so that they stay bounded.
+// The table needs only the rules (protocol/fieldRules.ts) and the domains' texts modules, so that it
+// can move to a package the app shares.
 
 /** Ids are at most 20 digits; counts, minutes and amounts as many characters. */
 const ID = 20;
