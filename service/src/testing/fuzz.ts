@@ -7,6 +7,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { actionFields } from '../actionFields.ts';
 import type { FieldRule } from '../protocol/fieldRules.ts';
 import { protocolTexts } from '../protocol/texts.ts';
+import { SESSION_COOKIE } from '../session/cookie.ts';
 import { Caller, type TestService } from './harness.ts';
 import { seededRandom } from './random.ts';
 
@@ -192,8 +193,30 @@ function edgeRequest(random: Random): InjectOptions {
   };
 }
 
+/** Requests beside the actions' fields: odd action names, methods and session cookies. */
+function oddRequest(random: Random, names: readonly string[]): InjectOptions {
+  const ac = encodeURIComponent(pick(random, [...NASTY.slice(0, 12), `${pick(random, names)}\u0000`]));
+  return pick(random, [
+    { method: 'POST', url: `/api.php?ac=${ac}`, headers: { 'content-type': FORM }, payload: 'a=1' },
+    {
+      method: pick(random, ['GET', 'PUT', 'DELETE', 'OPTIONS'] as const),
+      url: `/api.php?ac=${pick(random, names)}`,
+    },
+    {
+      method: 'POST',
+      url: `/api.php?ac=${pick(random, names)}`,
+      headers: {
+        'content-type': FORM,
+        cookie: `${SESSION_COOKIE}=${encodeURIComponent(pick(random, NASTY))}`,
+      },
+      payload: '',
+    },
+  ]);
+}
+
 function apiRequest(random: Random, names: readonly string[]): InjectOptions {
   const name = pick(random, names);
+  if (random() < 0.03) return oddRequest(random, names);
   if (name === 'index_upfile') return uploadRequest(random);
   const url = `/api.php?ac=${name}`;
   if (random() < 0.07) {
