@@ -21,8 +21,12 @@ export interface UploadReader {
 
 const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
 
-/** What a multipart body may hold besides its picture: part headers, boundaries, a few small fields. */
-export const UPLOAD_HEADROOM_BYTES = 64 * 1024;
+/**
+ * How far past the largest picture a declared upload may go and still be read: a phone photo a little
+ * over the limit gets the text that tells the limit (the picture is read up to it), not a transfer
+ * failure; part headers and boundaries fit in it many times over.
+ */
+export const uploadHeadroomBytes = (maxFileBytes: number): number => Math.max(64 * 1024, maxFileBytes);
 
 /**
  * A multipart body that cannot be read to its end: no or a wrong boundary, cut short, garbage, too
@@ -43,14 +47,15 @@ function declaredLength(request: FastifyRequest): number | null {
 /**
  * Multipart bodies stay unread until an action asks for its file (see uploadReader). One that
  * declares more than a picture of `maxFileBytes` and its headroom is refused with 413 before any of
- * it is read, and its connection closed rather than read to the end.
+ * it is read, and its connection closed rather than read to the end. (A body without a declared
+ * length is read until its picture passes the limit, within REQUEST_TIMEOUT_SECONDS.)
  */
 export async function installUploads(app: FastifyInstance, maxFileBytes: number): Promise<void> {
   await app.register(fastifyMultipart, { limits: { files: 3, fields: 20, parts: 25, fieldSize: 1024 } });
   app.addHook('onRequest', async (request, reply) => {
     if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
     const length = declaredLength(request);
-    if (length === null || length <= maxFileBytes + UPLOAD_HEADROOM_BYTES) return;
+    if (length === null || length <= maxFileBytes + uploadHeadroomBytes(maxFileBytes)) return;
     return reply.code(413).header('connection', 'close').send(fail(protocolTexts.tooLarge));
   });
 }
