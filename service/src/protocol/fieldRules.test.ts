@@ -32,6 +32,8 @@ describe('a field rule', () => {
     ['refuses a text over its length', nickname, '陈大文小明王', '昵称不能超过5个字符'],
     ['refuses NUL in a text', nickname, 'a\u0000b', '昵称不能包含控制字符'],
     ['refuses a line break in a one-line text', nickname, 'a\nb', '昵称不能包含控制字符'],
+    ['leaves the white space around a text to the action', nickname, '\t小明\r\n', null],
+    ['refuses NUL around a text, which is no white space', nickname, '小明\u0000', '昵称不能包含控制字符'],
     ['refuses DEL and C1 controls', nickname, 'a\u007f\u0085', '昵称不能包含控制字符'],
     ['takes line breaks and tabs in a free text', site, '一号\r\n\t二号', null],
     ['refuses NUL in a free text', site, '一号\u0000', '地址不能包含控制字符'],

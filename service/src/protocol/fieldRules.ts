@@ -10,7 +10,7 @@ import type { FormFields } from './form.ts';
  * - mobile: a mobile number, digits only
  * - code: a token of printable ASCII without spaces (an SMS code, a choice like "1", "true", "a,b")
  * - secret: a password; any character but control characters, white space counts
- * - text: one line of text; white space around it does not count towards the length
+ * - text: one line of text; white space around it (trimmed by the actions) does not count
  * - multiline: a free text that may hold line breaks and tabs
  */
 export type FieldType = 'id' | 'number' | 'mobile' | 'code' | 'secret' | 'text' | 'multiline';
@@ -73,9 +73,11 @@ export const fieldTexts = {
 /** The refusal of one value of the field, or null when the value may go on to the action. */
 export function fieldRefusal(rule: FieldRule, value: string | undefined): string | null {
   if (value === undefined || value === '') return rule.required ? fieldTexts.missing(rule) : null;
-  if (hasControl(value, rule.type === 'multiline')) return fieldTexts.control(rule);
-  const counted = rule.type === 'text' || rule.type === 'multiline' ? value.trim() : value;
-  if (lengthOf(counted) > rule.max) return fieldTexts.tooLong(rule);
+  // White space around a text (a tab or a line break pasted along) is the action's to trim, as it
+  // always has; inside it, and in the other kinds anywhere, a control character is refused.
+  const text = rule.type === 'text' || rule.type === 'multiline' ? value.trim() : value;
+  if (hasControl(text, rule.type === 'multiline')) return fieldTexts.control(rule);
+  if (lengthOf(text) > rule.max) return fieldTexts.tooLong(rule);
   const shape = SHAPES[rule.type];
   if (shape !== null && !shape.test(value)) return fieldTexts.malformed(rule);
   return rule.type === 'id' && Number(value) > LARGEST_ID ? fieldTexts.malformed(rule) : null;
