@@ -1,7 +1,9 @@
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Caller, startTestService, testDatabase, type TestService } from '../testing/harness.ts';
+import { actionFields } from '../actionFields.ts';
 import { BROKEN_UPLOADS, fuzzService, isBadLogLine } from '../testing/fuzz.ts';
+import { fieldTexts, type FieldType } from './fieldRules.ts';
 
 // Bad input at the service's edges, on the database the suite runs on: each case is answered with a
 // clear envelope, never a 5xx or the busy envelope, and leaves no error or stack trace in the log.
@@ -164,6 +166,41 @@ describe('bad input at the edges', () => {
     expect(answer).toContain('{"bool":false,"result":"请求内容过大"}');
     expect(Date.now() - started).toBeLessThan(5000);
   });
+});
+
+/** A value each kind of field takes, so that the fields before the one under test pass. */
+const PASSING: Readonly<Record<FieldType, string>> = {
+  id: '1',
+  number: '1',
+  mobile: '13800138000',
+  code: '1',
+  secret: 'secret1',
+  text: '小明',
+  multiline: '小明',
+};
+
+const declared = Object.entries(actionFields).flatMap(([action, rules]) =>
+  rules.map((rule, i) => ({ action, rule, before: rules.slice(0, i) })),
+);
+
+describe('every declared field of every action', () => {
+  it.each(declared)(
+    '$action refuses a NUL and an over-long value in $rule.name',
+    async ({ action, rule, before }) => {
+      const logged = log.length;
+      const fields = Object.fromEntries(before.map((r) => [r.name, PASSING[r.type]]));
+      const send = async (value: string) =>
+        (await driver.post(action, { ...fields, [rule.name]: value })).envelope;
+      expect(await send(`${PASSING[rule.type]}\u0000`)).toEqual({
+        bool: false,
+        result: fieldTexts.control(rule),
+      });
+      const digits = rule.type === 'id' || rule.type === 'number' || rule.type === 'mobile';
+      const long = (digits ? '1' : 'x').repeat(rule.max + 1);
+      expect(await send(long)).toEqual({ bool: false, result: fieldTexts.tooLong(rule) });
+      expect(log.slice(logged).filter(isBadLogLine)).toEqual([]);
+    },
+  );
 });
 
 describe(`a seeded fuzz of every action on ${testDatabase}`, () => {
