@@ -43,10 +43,22 @@ const isParseError = (error: unknown): boolean =>
   error instanceof MalformedAnswer ||
   (error instanceof Error && 'type' in error && error.type === 'invalid-json');
 
+/**
+ * An SDK's error message as the log and the send record may show it. Alibaba Cloud's SDK sends its
+ * parameters, the mobile and the code among them, in the query and writes the address into its
+ * network errors: queries are cut off, and any run of six or more digits is hidden as well.
+ */
+export function safeErrorText(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text
+    .replace(/\?\S*/g, '?…')
+    .replace(/\d{6,}/g, '…')
+    .slice(0, 200);
+}
+
 /** The outcome of a send whose SDK call threw without a carrier's error code. */
 export function failureOutcome(error: unknown): CarrierOutcome {
-  const detail = error instanceof Error ? `${error.name}: ${error.message}`.slice(0, 200) : String(error);
-  return { status: isParseError(error) ? 'malformed' : 'failed', detail };
+  return { status: isParseError(error) ? 'malformed' : 'failed', detail: safeErrorText(error) };
 }
 
 /**

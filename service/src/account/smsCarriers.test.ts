@@ -69,9 +69,10 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
   let standIn: CarrierStandIn;
   let service: TestService;
   let caller: Caller;
-  const log = logLines();
+  let log = logLines();
 
   const start = async (env: Record<string, string> = {}) => {
+    log = logLines();
     service = await startTestService({
       serviceGateway: true,
       log,
@@ -163,6 +164,21 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
     expect(await send()).toEqual({ bool: false, result: '短信服务暂不可用，请稍后再试' });
     expect(await rowCount(service.db, 'sms_codes')).toBe(0);
     expect(await sends()).toMatchObject([{ status: 'malformed', message_id: null }]);
+  });
+
+  it('fails when the carrier cannot be reached, and its error shows neither mobile nor code', async () => {
+    await start();
+    await standIn.close();
+    expect(await send()).toEqual({ bool: false, result: '短信服务暂不可用，请稍后再试' });
+    const [record] = await sends();
+    expect(record).toMatchObject({ status: 'failed', message_id: null });
+    const warning = log
+      .text()
+      .split('\n')
+      .find((line) => line.includes('SMS code not sent'));
+    expect(JSON.parse(warning!)).toMatchObject({ mobile: masked, status: 'failed', detail: record!.detail });
+    expect(String(record!.detail)).toMatch(/^\w*Error: /);
+    expect(String(record!.detail)).not.toMatch(/\d{6}/);
   });
 
   it('is refused by the carrier when it signs with the wrong key', async () => {
