@@ -158,9 +158,9 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
     expect(await send()).toEqual({ bool: true, result: '验证码已发送' });
   });
 
-  it('fails on an answer it cannot read', async () => {
+  it.each(['malformed', 'incomplete'] as const)('fails on an answer it cannot read: %s', async (answer) => {
     await start();
-    standIn.answer = 'malformed';
+    standIn.answer = answer;
     expect(await send()).toEqual({ bool: false, result: '短信服务暂不可用，请稍后再试' });
     expect(await rowCount(service.db, 'sms_codes')).toBe(0);
     expect(await sends()).toMatchObject([{ status: 'malformed', message_id: null }]);

@@ -81,6 +81,7 @@ function sendSms({ url }: ArrivedRequest, state: HandlerState): StandInReply | n
   });
   if (answer === 'silent') return null;
   if (answer === 'malformed') return GARBLED;
+  if (answer === 'incomplete') return json({ RequestId: randomUUID(), Message: 'OK' });
   if (answer === 'sent')
     return json({ Message: 'OK', RequestId: randomUUID(), Code: 'OK', BizId: messageId });
   return json({ Message: 'refused by the stand-in', RequestId: randomUUID(), Code: answer.refuse });

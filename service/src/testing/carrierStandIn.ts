@@ -2,8 +2,11 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** How a stand-in answers the sends it gets: as sent, refused with a carrier's code, not at all, or garbled. */
-export type StandInAnswer = 'sent' | 'silent' | 'malformed' | { refuse: string };
+/**
+ * How a stand-in answers the sends it gets: as sent, refused with a carrier's code, not at all,
+ * with a page that is no JSON (malformed), or with JSON that lacks the send's status (incomplete).
+ */
+export type StandInAnswer = 'sent' | 'silent' | 'malformed' | 'incomplete' | { refuse: string };
 
 /** One send a stand-in took (its signature checked out), as the carrier would read it. */
 export interface ReceivedSend {

@@ -28,7 +28,8 @@ function signatureProblem(
     return 'X-TC-Timestamp out of range';
   if (new Date(timestamp * 1000).toISOString().slice(0, 10) !== date)
     return 'credential date is not the timestamp’s';
-  // The SDK signs the host without its port: the real API has none.
+  // The SDK signs the host without its port (the real API has none) and names the service after
+  // the host's first label (sms in sms.tencentcloudapi.com).
   const hostname = header(message, 'host').replace(/:\d+$/, '');
   if (service !== hostname.split('.')[0]) return 'credential service is not the host’s';
   const names = signedHeaders!.split(';');
@@ -81,6 +82,7 @@ function sendSms(request: ArrivedRequest, state: HandlerState, appId: string): S
   });
   if (answer === 'silent') return null;
   if (answer === 'malformed') return GARBLED;
+  if (answer === 'incomplete') return json({ Response: { RequestId: randomUUID() } });
   const status =
     answer === 'sent'
       ? { SerialNo: messageId, Code: 'Ok', Message: 'send success', Fee: 1 }
