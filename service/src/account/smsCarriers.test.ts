@@ -88,6 +88,9 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
       'SELECT mobile_masked, type, carrier, message_id, status, detail FROM sms_sends ORDER BY id',
     );
 
+  /** The sending limits that count a send: per mobile and purpose, per mobile, per address, in all. */
+  const countingLimits = () => query(service.db, 'SELECT counter_key FROM rate_counters WHERE hits > 0');
+
   beforeEach(async () => {
     standIn = await carrier.start();
   });
@@ -101,6 +104,7 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
     await start();
     expect(await send()).toEqual({ bool: true, result: '验证码已发送' });
     expect(standIn.badSignatures).toEqual([]);
+    expect(await countingLimits()).toHaveLength(4);
     expect(standIn.received).toHaveLength(1);
     const [received] = standIn.received;
     expect(received).toMatchObject({
@@ -137,6 +141,7 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
       expect(await sends()).toMatchObject([
         { status: 'refused', message_id: null, detail: expect.stringContaining(code) },
       ]);
+      expect(await countingLimits()).toEqual([]);
       // The minute between two codes to one mobile starts with the first code that went out.
       standIn.answer = 'sent';
       expect(await send()).toEqual({ bool: true, result: '验证码已发送' });
@@ -154,6 +159,7 @@ describe.each(carriers)('$carrier SMS through its SDK', (carrier) => {
     expect(standIn.received).toHaveLength(1);
     expect(await rowCount(service.db, 'sms_codes')).toBe(0);
     expect(await sends()).toMatchObject([{ status: 'timeout', message_id: null }]);
+    expect(await countingLimits()).toEqual([]);
     standIn.answer = 'sent';
     expect(await send()).toEqual({ bool: true, result: '验证码已发送' });
   });
