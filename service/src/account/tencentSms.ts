@@ -42,10 +42,18 @@ function outcomeOf(answer: unknown): CarrierOutcome {
   return { status: 'sent', messageId: status.SerialNo };
 }
 
-/** The SDK throws the API's error with its code, and anything else (network, HTTP status) without. */
+/**
+ * The SDK throws its own exception (with a request id and trace id) for the API's error, with the
+ * error's code, and for network errors and HTTP statuses, without one; a body it cannot read
+ * throws as it comes.
+ */
 function errorOutcome(error: unknown): CarrierOutcome {
-  if (error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code !== '')
-    return refused(error.code, 'requestId' in error ? error.requestId : undefined);
+  const { code, requestId, traceId } = (error ?? {}) as {
+    code?: unknown;
+    requestId?: unknown;
+    traceId?: unknown;
+  };
+  if (typeof code === 'string' && code !== '' && traceId !== undefined) return refused(code, requestId);
   return failureOutcome(error);
 }
 
