@@ -25,7 +25,7 @@ async function runOnce(): Promise<boolean> {
   const { startTestService, testDatabase } = await import('../src/testing/harness.ts');
   const { fuzzService } = await import('../src/testing/fuzz.ts');
   const log: string[] = [];
-  const service = await startTestService({ demo: true, log: (line) => log.push(line) });
+  const service = await startTestService({ demo: true, log: { write: (line) => void log.push(line) } });
   const started = performance.now();
   try {
     const tally = await fuzzService(service, {

@@ -17,7 +17,7 @@ let driver: Caller;
 
 beforeAll(async () => {
   log = [];
-  service = await startTestService({ demo: true, log: (line) => log.push(line) });
+  service = await startTestService({ demo: true, log: { write: (line) => void log.push(line) } });
   driver = new Caller(service.app, '10.7.0.1');
   expect((await driver.post('index_login', DEMO_DRIVER)).envelope.bool).toBe(true);
 });

@@ -282,7 +282,7 @@ async function answered<T>(work: Promise<T>): Promise<T | null> {
 export interface FuzzOptions {
   requests: number;
   seed: number;
-  /** The lines the service logged so far (the test collects them through the harness's `log`). */
+  /** The lines the service logged so far (collected through the harness's `log`). */
   log: readonly string[];
   /** A demo account the signed-in caller uses, when the service has the demo data. */
   account?: { username: string; password: string };
