@@ -5,6 +5,7 @@ import {
   asReturningUser,
   field,
   openApp,
+  pressBack,
   smsCode,
   tapTopTag,
   type ActAs,
@@ -39,4 +40,92 @@ test('after a reload the signed-in driver books with his vehicle: the map home, 
   await expect(activeScreen(page).locator('[data-test="booking-vehicle"] option:checked')).toHaveText(
     /粤[A-Z0-9]{6}/,
   );
+});
+
+async function agreeToTerms(page: Page): Promise<void> {
+  await page
+    .locator('.van-dialog')
+    .filter({ hasText: '15分钟内取消订单' })
+    .getByRole('button', { name: '同意' })
+    .click();
+}
+
+/** Books the topmost lot on the map for the first vehicle and stops on the payment screen. */
+async function bookUpToPayment(page: Page): Promise<string> {
+  await page.locator('[data-tab="0"]').click();
+  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
+  await tapTopTag(page);
+  const lotName = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0]!;
+  await page.locator('[data-test="book-button"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  await page.locator('[data-test="booking-duration"]').selectOption('90');
+  await page.locator('[data-test="booking-reserve"]').click();
+  await agreeToTerms(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
+  return lotName;
+}
+
+test('back from the payment screen with the Android back key and "确定" shows the booking screen as it was left', async ({
+  page,
+}) => {
+  await signInBySms(page, 'android');
+  const lotName = await bookUpToPayment(page);
+  await expect(activeScreen(page).locator('[data-test="payment-window"]')).toContainText('内完成支付');
+  await pressBack(page);
+  const ask = page.locator('.van-dialog').filter({ hasText: '您确定取消支付？' });
+  await ask.getByRole('button', { name: '确定' }).click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  const booking = activeScreen(page);
+  await expect(booking.locator('[data-test="booking-lot-name"]')).toContainText(lotName);
+  await expect(booking.locator('[data-test="booking-vehicle"] option:checked')).toHaveText(/粤[A-Z0-9]{6}/);
+  await expect(booking.locator('[data-test="booking-duration"]')).toHaveValue('90');
+  // The order was given up: booking again goes on to a new payment.
+  await booking.locator('[data-test="booking-reserve"]').click();
+  await agreeToTerms(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
+});
+
+/** The first vehicle of the signed-in driver, by the service. */
+async function firstVehicleId(page: Page): Promise<string> {
+  const res = await page.request.post('/api.php?ac=index_myVehicle', { form: { begin: '0', size: '10' } });
+  const body = (await res.json()) as { result: { data: Array<{ vehi_id: number }> } };
+  return String(body.result.data[0]!.vehi_id);
+}
+
+/** The user's unpaid order, as the service keeps it; null when none. */
+async function unpaidOrderId(page: Page): Promise<string | null> {
+  const res = await page.request.post('/api.php?ac=index_promptMsg');
+  const body = (await res.json()) as { bool: boolean; result: Array<{ order_id: string }> };
+  return body.bool ? String(body.result[0]!.order_id) : null;
+}
+
+test('on Android the back key over "未支付订单提醒" closes it and leaves the order unpaid', async ({
+  page,
+}) => {
+  await signInBySms(page, 'android');
+  const gates = (await (await page.request.get('/dev/gates.json')).json()) as Array<{ car_id: string }>;
+  const made = await page.request.post('/api.php?ac=index_createOrder', {
+    form: {
+      carid: String(gates[0]!.car_id),
+      vid: await firstVehicleId(page),
+      dtime: '60',
+      limit: '0',
+      hbid: '',
+    },
+  });
+  expect(((await made.json()) as { bool: boolean }).bool).toBe(true);
+  const unpaid = await unpaidOrderId(page);
+  expect(unpaid).not.toBeNull();
+
+  await page.locator('[data-tab="0"]').click();
+  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
+  await tapTopTag(page);
+  await page.locator('[data-test="book-button"]').click();
+  const reminder = page.locator('.van-dialog').filter({ hasText: '未支付订单提醒' });
+  await expect(reminder).toBeVisible();
+  await pressBack(page);
+  await expect(reminder).toBeHidden();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  expect(await unpaidOrderId(page)).toBe(unpaid);
 });

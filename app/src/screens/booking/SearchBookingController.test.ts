@@ -361,4 +361,19 @@ describe('heart and back', () => {
     await collect.goBack();
     expect(h.back).toHaveBeenCalledOnce();
   });
+
+  it('entered again with its lot (back from the payment screen) stays; built anew with nothing handed over, goes back', async () => {
+    const { collect, test } = await enter(90);
+    test.emit('beforeEnter');
+    await flushPromises();
+    expect(h.back).not.toHaveBeenCalled();
+    expect(collect.duration).toBe(90);
+
+    const rebuilt = createTestScope('tab.searchBooking');
+    SearchBookingController(rebuilt.scope).Active();
+    rebuilt.emit('beforeEnter');
+    await flushPromises();
+    expect(h.back).toHaveBeenCalledOnce();
+    expect(h.account.parkingLot).toHaveBeenCalledTimes(2);
+  });
 });

@@ -69,6 +69,12 @@ export function SearchBookingController(scope: ScreenScope) {
       void collect.getParkingLotImage();
       collect.checkCrossTime();
     }
+    // Rebuilt after the cache dropped it, with nothing handed over: no blank screen, but back to
+    // where the booking began.
+    if (!collect.parkInfo) {
+      void collect.goBack();
+      return;
+    }
     void collect.getCoupon();
   }
 

@@ -92,9 +92,10 @@ afterEach(() => {
 });
 
 describe('entry', () => {
-  it('discards the cached screens, takes the hand-over and computes the remainder', async () => {
+  it('discards the cached screens but its way back, takes the hand-over and computes the remainder', async () => {
     const { collect } = await enter();
     expect(h.clearCache).toHaveBeenCalledOnce();
+    expect(h.clearCache).toHaveBeenCalledWith({ keepBackPath: true });
     expect(stateParams.reserveParams).toBeNull();
     expect(collect.orderInfo?.order_id).toBe('501');
     expect(collect.pay.useBalance).toBe(true);

@@ -189,8 +189,9 @@ export function SearchPaymentController(scope: ScreenScope) {
   });
   scope.on('beforeEnter', onBeforeEnter);
   // Every other screen is built afresh when next shown, so no stale lot or order survives a
-  // payment. Once entered this screen is the current one, which the cache keeps.
-  scope.on('afterEnter', () => nav.clearCache());
+  // payment; but the booking screen (and the home) this one goes back to stay as they were left.
+  // Once entered this screen is the current one, which the cache keeps.
+  scope.on('afterEnter', () => nav.clearCache({ keepBackPath: true }));
   scope.on('beforeLeave', () => {
     removeBackAction?.();
     removeBackAction = null;
