@@ -5,12 +5,22 @@ import {
   asReturningUser,
   field,
   openApp,
+  signInAsDriver,
   pressBack,
   smsCode,
   tapTopTag,
   type ActAs,
 } from '../fixtures.ts';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y.ts';
+import {
+  advanceServiceClock,
+  bookAndPayFromBalance,
+  bookedLotName,
+  confirmScanVehicle,
+  gateCodesOf,
+  typeGateCode,
+} from '../orders.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -128,4 +138,43 @@ test('on Android the back key over "未支付订单提醒" closes it and leaves 
   await expect(reminder).toBeHidden();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   expect(await unpaidOrderId(page)).toBe(unpaid);
+});
+
+/** Types a gate code at the scan item for the first vehicle and waits for the result screen. */
+async function scanGate(page: Page, code: string, resultState: string): Promise<void> {
+  await page.locator('[data-tab="3"]').click();
+  await typeGateCode(page, code);
+  await confirmScanVehicle(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', resultState);
+}
+
+test("a refused exit shows the service's reason and leads to paying the overtime, after which the exit opens", async ({
+  page,
+}) => {
+  await signInAsDriver(page, 'android');
+  await bookAndPayFromBalance(page, 30);
+  const gates = await gateCodesOf(page, await bookedLotName(page));
+  await scanGate(page, gates.entry, 'tab.scanEntrySuccess');
+  await pressBack(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+
+  // An hour later the reserved half hour is long over.
+  await advanceServiceClock(page, 60);
+  await scanGate(page, gates.exit, 'tab.scanExitFail');
+  await expect(page.locator('[data-test="scan-exit-reason"]')).toHaveText(
+    '停车已超时，请先支付超时费用再出场',
+  );
+  await expectAccessible(page, 'refused exit');
+
+  await page.locator('[data-test="scan-pay-fee"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.overtimePay');
+  const pay = activeScreen(page);
+  await expect(pay.locator('[data-test="pay-rest"]')).toHaveText('无需使用第三方支付');
+  await pay.locator('[data-test="pay-submit"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+
+  await scanGate(page, gates.exit, 'tab.scanExitSuccess');
+  // The back key leaves the result screen for the order tab, as "返回" does.
+  await pressBack(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
 });
