@@ -29,12 +29,17 @@ async function signInBySms(page: Page, platform: ActAs = 'web', mobile = '138001
   await openApp(page, platform);
   await page.locator('[data-tab="5"]').click();
   await page.locator('[data-test="account-login"]').click();
+  await smsOnSignInScreen(page, mobile);
+  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
+}
+
+/** The SMS sign-in on the sign-in screen that is shown. */
+async function smsOnSignInScreen(page: Page, mobile: string): Promise<void> {
   await page.locator('[data-test="tab-sms"]').click();
   await field(page, 'quick-mobile').fill(mobile);
   await page.locator('[data-test="quick-send"]').click();
   await field(page, 'quick-code').fill(await smsCode(page, mobile));
   await page.locator('[data-test="quick-submit"]').click();
-  await expect(page.locator('[data-test="account-nickname"]')).toBeVisible();
 }
 
 test('after a reload the signed-in driver books with his vehicle: the map home, "预订车位" and the booking screen have it', async ({
@@ -177,4 +182,24 @@ test("a refused exit shows the service's reason and leads to paying the overtime
   // The back key leaves the result screen for the order tab, as "返回" does.
   await pressBack(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+});
+
+test('a session that lapsed without saved credentials: the order tab keeps the parked car and asks for a sign-in, then shows it again', async ({
+  page,
+}) => {
+  await signInBySms(page);
+  await bookAndPayFromBalance(page, 90);
+  const gates = await gateCodesOf(page, await bookedLotName(page));
+  await scanGate(page, gates.entry, 'tab.scanEntrySuccess');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-test="order-parking"]')).toBeVisible();
+
+  // Longer than SESSION_IDLE_MINUTES (30) on the service clock.
+  await advanceServiceClock(page, 31);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await smsOnSignInScreen(page, '13800138000');
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+  await expect(page.locator('[data-test="order-parking"]')).toBeVisible();
+  await expect(page.locator('[data-test="order-empty"]')).toHaveCount(0);
 });

@@ -23,6 +23,8 @@ const h = vi.hoisted(() => ({
   showLogin: vi.fn(),
   openScanResult: vi.fn(),
   loadAtStart: vi.fn(),
+  prompt: vi.fn(),
+  state: 'tab.order',
 }));
 
 vi.mock('@/nav', () => ({
@@ -30,6 +32,9 @@ vi.mock('@/nav', () => ({
     current: {
       get path() {
         return h.path;
+      },
+      get state() {
+        return h.state;
       },
     },
     go: h.go,
@@ -60,7 +65,7 @@ vi.mock('@/http', () => ({
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete, showLogin: h.showLogin },
-    common: { confirm: h.confirm },
+    common: { confirm: h.confirm, prompt: h.prompt },
     vehicleDataHandler: {
       get vehicleList() {
         return h.vehicles;
@@ -177,6 +182,22 @@ describe('MainController start-up', () => {
     device.actAs(platform);
     start();
     expect(h.checkUpdate).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('a session the service forgot', () => {
+  it('asks the driver to sign in again, unless he is signing in already', () => {
+    start();
+    events.broadcast('message:sessionExpired');
+    // The shells of the tests before are still listening: each asks once.
+    expect(h.prompt).toHaveBeenCalledWith('登录已过期，请重新登录');
+    const asked = h.showLogin.mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
+    expect(h.prompt).toHaveBeenCalledTimes(asked);
+    h.state = 'tab.login';
+    events.broadcast('message:sessionExpired');
+    expect(h.showLogin).toHaveBeenCalledTimes(asked);
+    h.state = 'tab.order';
   });
 });
 

@@ -37,6 +37,18 @@ function onBackKey(): void {
   }
 }
 
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * The service forgot the session and the app could not sign in again by itself: the driver is
+ * asked to, and comes back to the tab he was on, whose screens reload once signed in.
+ */
+function askToSignInAgain(): void {
+  if (nav.current.state === 'tab.login') return;
+  utils.common.prompt(SESSION_EXPIRED_TEXT);
+  utils.login.showLogin();
+}
+
 /** The controller of the abstract root state `tab`; it lives as long as the app. */
 export function MainController() {
   const collect = reactive({
@@ -90,6 +102,7 @@ export function MainController() {
       events.on('message:showTeach', () => {
         collect.showTeach = true;
       });
+      events.on('message:sessionExpired', askToSignInAgain);
     },
   });
   return collect;
