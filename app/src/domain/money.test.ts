@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookingAmounts, fenText, thirdPartAmount, toFen } from './money';
+import { afterEnvelope, bookingAmounts, fenText, thirdPartAmount, toFen } from './money';
 
 describe('booking amounts', () => {
   it.each<[string, unknown, unknown, number, number, number]>([
@@ -49,5 +49,18 @@ describe('fen', () => {
       '0.00',
       '1234.56',
     ]);
+  });
+});
+
+describe('afterEnvelope', () => {
+  it.each([
+    // amount, envelope, deducted, payable
+    ['12.00', 3, 3, 9],
+    [12, '3.00', 3, 9],
+    ['2.50', 5, 2.5, 0],
+    ['0.30', '0.10', 0.1, 0.2],
+    [9, null, 0, 9],
+  ])('%s less an envelope of %s: %s off, %s to pay', (amount, envelope, deducted, payable) => {
+    expect(afterEnvelope(amount, envelope)).toEqual({ deducted, payable });
   });
 });

@@ -93,6 +93,13 @@ export function bookingAmounts(
   return { originAmount: fenToYuan(Number(originFen)), finalAmount: fenToYuan(Number(finalFen)) };
 }
 
+/** What a red envelope takes off an amount, and what is left to pay, yuan: never below 0. */
+export function afterEnvelope(amount: unknown, envelope: unknown): { deducted: number; payable: number } {
+  const amountFen = Math.max(0, toFen(amount) ?? 0);
+  const deductedFen = Math.min(amountFen, Math.max(0, toFen(envelope) ?? 0));
+  return { deducted: fenToYuan(deductedFen), payable: fenToYuan(amountFen - deductedFen) };
+}
+
 /**
  * The remainder rule: what a payment service must collect, yuan. With the balance used it is the
  * amount less the balance when the amount is larger, else 0; without it the whole amount.

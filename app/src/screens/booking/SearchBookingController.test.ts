@@ -136,6 +136,31 @@ describe('entry', () => {
     expect(collect.finalAmount).toBe(8);
   });
 
+  it.each([
+    // duration, lot, envelope, charged, taken off
+    ['90 minutes discounted, 3.00 envelope', 90, lotRecord(), 3, 9, 3],
+    [
+      '90 minutes without discount, 3.00 envelope',
+      90,
+      lotRecord({ is_discount: 2, car_discount_price: '1.00' }),
+      3,
+      12,
+      3,
+    ],
+    ['no time limit, an envelope above the price', 0, lotRecord(), 20, 0, 8],
+    ['90 minutes discounted, no envelope', 90, lotRecord(), null, 12, 0],
+  ])(
+    'the footer shows what is charged after the red envelope: %s',
+    async (_name, minutes, lot, money, charged, off) => {
+      h.account.parkingLot.mockResolvedValue(
+        answer(true, money === null ? [] : [{ id: 4, name: '红包', money }]),
+      );
+      const { collect } = await enter(minutes, lot);
+      collect.chooseCoupon(collect.couponList[0] ?? null);
+      expect(collect.envelope).toEqual({ payable: charged, deducted: off });
+    },
+  );
+
   it('the picture, or the placeholder while there is none or it fails', async () => {
     h.getParkingLotImage.mockResolvedValue(answer(true, 'http://svc/lot/12.jpg'));
     const { collect } = await enter(30);

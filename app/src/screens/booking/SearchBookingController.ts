@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { RedEnvelope } from '@/http/account';
 import type { OrderRecord } from '@/http/order';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
-import { bookingAmounts } from '@/domain/money';
+import { afterEnvelope, bookingAmounts } from '@/domain/money';
 import { crossPeriodHint } from '@/domain/crossPeriod';
 import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
@@ -109,6 +109,11 @@ export function SearchBookingController(scope: ScreenScope) {
     get footerKind(): FooterKind {
       if (collect.duration === 0) return 'unlimited';
       return Number(collect.parkInfo?.is_discount) === 1 ? 'discount' : 'plain';
+    },
+    /** What the footer's price takes off for the chosen red envelope, and what is then charged. */
+    get envelope(): { deducted: number; payable: number } {
+      const price = collect.footerKind === 'plain' ? collect.originAmount : collect.finalAmount;
+      return afterEnvelope(price, collect.selectedCoupon?.money ?? 0);
     },
     /** The discounted hourly price, to the fen. */
     get hourlyDiscountPrice(): number {

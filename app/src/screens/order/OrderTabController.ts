@@ -120,7 +120,9 @@ export function OrderTabController(scope: ScreenScope) {
       utils.vehicleDataHandler.setCurrentVehicle(collect.currentVehicle);
       const action = utils.stateParams.actionParams?.orderAction;
       if (action === 'ORDER.SHOW_CURRENT_ORDER') {
-        collect.selectTab(CURRENT_ORDERS);
+        // Without the loading indicator, which would take the place of the payment's "支付成功".
+        collect.selectedTabIndex = CURRENT_ORDERS;
+        void collect.refreshOrder(false);
         utils.stateParams.actionParams = null;
       } else if (action === 'ORDER.SHOW_ORDER_DETAIL') {
         collect.selectTab(FINISHED_ORDERS);
