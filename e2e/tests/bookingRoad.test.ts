@@ -182,6 +182,16 @@ test("a refused exit shows the service's reason and leads to paying the overtime
   // The back key leaves the result screen for the order tab, as "返回" does.
   await pressBack(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+
+  // The history tells what the order cost in all: the booking and the overtime.
+  await page.locator('[data-test="order-subtab-1"]').click();
+  const row = page.locator('[data-test="finished-order"]').first();
+  await expect(row.locator('[data-test="finished-parts"]')).toContainText(/预订[\d.]+元 \+ 超时[\d.]+元/);
+  await row.click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.orderDetail');
+  await expect(page.locator('[data-test="detail-cost-part"]')).toHaveCount(2);
+  await expect(page.locator('[data-test="detail-total"]')).toContainText(/实付合计\s*[\d.]+元/);
+  await expect(page.locator('[data-test="detail-duration"]')).toContainText('停车时长:1小时');
 });
 
 test('a session that lapsed without saved credentials: the order tab keeps the parked car and asks for a sign-in, then shows it again', async ({
