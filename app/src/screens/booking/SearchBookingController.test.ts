@@ -268,11 +268,32 @@ describe('the cross-period hint', () => {
 
 describe('booking', () => {
   it('with free spaces 0 "立即预订" does nothing', async () => {
-    const { collect } = await enter(30, lotRecord({ park_sum: 0 }));
+    const none = { park_sum: 0, property_park_sum: 0, property_park_regular_sum: 0, private_park_sum: 0 };
+    const { collect } = await enter(30, lotRecord(none));
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(false);
     expect(h.createOrder).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // duration, free kinds of the lot, what the screen shows, bookable
+    ['no time limit, only limited-time spaces free', 0, { property_park_sum: 0 }, 0, false],
+    ['30 minutes, the same lot', 30, { property_park_sum: 0 }, 3, true],
+    [
+      '30 minutes, only a no-limit space free',
+      30,
+      { property_park_regular_sum: 0, private_park_sum: 0 },
+      0,
+      false,
+    ],
+  ])(
+    '"立即预订" follows the free spaces shown for the duration, not park_sum: %s',
+    async (_n, minutes, free, shown, bookable) => {
+      const { collect } = await enter(minutes, lotRecord({ park_sum: 5, ...free }));
+      expect(collect.freeSpaces).toBe(shown);
+      expect(collect.canReserve).toBe(bookable);
+    },
+  );
 
   it('the terms show first; "同意" unticked stores 0 and they show again next time', async () => {
     h.createOrder.mockResolvedValue(answer(false, '车位已满'));

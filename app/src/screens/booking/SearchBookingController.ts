@@ -103,8 +103,9 @@ export function SearchBookingController(scope: ScreenScope) {
     get freeSpaces(): number {
       return collect.parkInfo ? freeSpaceCount(collect.parkInfo) : 0;
     },
+    /** Only while the screen shows free spaces for the chosen duration (not any kind of the lot's). */
     get canReserve(): boolean {
-      return Number(collect.parkInfo?.park_sum ?? 0) > 0;
+      return collect.freeSpaces > 0;
     },
     get footerKind(): FooterKind {
       if (collect.duration === 0) return 'unlimited';
