@@ -19,8 +19,7 @@ type Platform = 'android' | 'ios';
 const PLATFORMS: Record<string, Platform[]> = {
   // The screens report page events on Android only.
   UsageStats: ['android'],
-  // On Android WeChat Pay goes through the maker's plug-in (payment/wxPay.ts), not this one.
-  WechatPay: ['ios'],
+  WechatPay: ['android', 'ios'],
   Alipay: ['android', 'ios'],
 };
 
@@ -190,5 +189,49 @@ describe('the native halves of the app’s own plug-ins', () => {
       expect(queried).toContain(`<string>${scheme}</string>`);
     const manifest = read(join(appDir, 'android/app/src/main/AndroidManifest.xml'));
     expect(manifest).toContain('<package android:name="com.eg.android.AlipayGphone" />');
+  });
+
+  describe('WeChat Pay on Android', () => {
+    const gradle = read(join(appDir, 'android/app/build.gradle'));
+    const manifest = read(join(appDir, 'android/app/src/main/AndroidManifest.xml'));
+    const plugin = halves.android.get('WechatPay')?.source ?? '';
+
+    it('WeChat can answer: the entry activity it opens by name, declared so that WeChat reaches it', () => {
+      // WeChat opens <applicationId>.wxapi.WXPayEntryActivity; the manifest names classes by namespace.
+      const applicationId = /applicationId "([\w.]+)"/.exec(gradle)?.[1] ?? '';
+      expect(/namespace "([\w.]+)"/.exec(gradle)?.[1]).toBe(applicationId);
+      const entry = read(join(androidSources, ...applicationId.split('.'), 'wxapi/WXPayEntryActivity.java'));
+      expect(entry).toMatch(/public class WXPayEntryActivity extends Activity implements IWXAPIEventHandler/);
+      expect(entry).toContain('.handleIntent(');
+      expect(/public void onResp\(BaseResp \w+\) \{([^}]*)\}/.exec(entry)?.[1]).toMatch(
+        /WechatPayPlugin\.answer\(\w+\);\s*finish\(\);/,
+      );
+      const declared =
+        /<activity\b[^>]*android:name="\.wxapi\.WXPayEntryActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+      for (const attribute of [
+        'android:exported="true"',
+        'android:launchMode="singleTask"',
+        'android:taskAffinity="${applicationId}"',
+      ])
+        expect(declared, attribute).toContain(attribute);
+    });
+
+    it('the build brings WeChat’s SDK and hands the plug-in the app id it is given', () => {
+      expect(gradle).toMatch(/implementation "com\.tencent\.mm\.opensdk:wechat-sdk-android:6\.8\.\d+"/);
+      expect(gradle).toMatch(/resValue "string", "wechat_app_id", \w+/);
+      expect(plugin).toContain('getString(R.string.wechat_app_id)');
+    });
+
+    it('reads the service’s record as the iOS half does and refuses with the same texts', () => {
+      const ios = halves.ios.get('WechatPay')?.source ?? '';
+      for (const field of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign']) {
+        expect(plugin, field).toContain(`"${field}"`);
+        expect(ios, field).toContain(`"${field}"`);
+      }
+      const texts = (source: string) =>
+        new Set([...source.matchAll(/"([^"\n]*[\u4e00-\u9fff][^"\n]*)"/g)].map((m) => m[1]));
+      expect(texts(plugin)).toEqual(texts(ios));
+      expect(texts(plugin).size).toBeGreaterThan(3);
+    });
   });
 });

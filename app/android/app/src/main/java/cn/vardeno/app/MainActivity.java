@@ -3,6 +3,7 @@ package cn.vardeno.app;
 import android.os.Bundle;
 import cn.vardeno.app.plugins.AlipayPlugin;
 import cn.vardeno.app.plugins.UsageStatsPlugin;
+import cn.vardeno.app.plugins.WechatPayPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -13,6 +14,7 @@ public class MainActivity extends BridgeActivity {
         // they are registered here, before the bridge starts in super.onCreate.
         registerPlugin(AlipayPlugin.class);
         registerPlugin(UsageStatsPlugin.class);
+        registerPlugin(WechatPayPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
