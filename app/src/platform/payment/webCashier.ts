@@ -52,11 +52,13 @@ function cancel(): void {
   finish(cancelFailure(current.provider));
 }
 
-const sheet = mountedSheet('cashier-host', CashierSheet, () => ({
-  cashier,
-  onConfirm: () => void confirm(),
-  onCancel: cancel,
-}));
+// The back key gives the payment up like "取消" (and, while the sandbox settles, waits with it).
+const sheet = mountedSheet(
+  'cashier-host',
+  CashierSheet,
+  () => ({ cashier, onConfirm: () => void confirm(), onCancel: cancel }),
+  { onBack: cancel },
+);
 
 /**
  * The web build's stand-in for a payment app: a sheet with the payee, the amount and the order of
