@@ -107,7 +107,10 @@ test('an owner shares a new space, has it approved, sets a period, switches it o
   await screen(page).getByRole('radio', { name: '否' }).click();
   await addPhoto(page, 1, 'certificate.png');
   await addPhoto(page, 2, 'idcard.png');
-  await screen(page).locator('[data-test="editor-mobile"] input').fill('13900139000');
+  // Typed key by key, the field shows only what will be sent: the leading digits, at most 11.
+  const mobile = screen(page).locator('[data-test="editor-mobile"] input');
+  await mobile.pressSequentially('139001390009x77');
+  await expect(mobile).toHaveValue('13900139000');
   await expect(screen(page).locator('[data-test="editor-save"]')).toHaveAttribute('aria-disabled', 'false');
   await screen(page).locator('[data-test="editor-save"]').click();
 
