@@ -3,7 +3,7 @@ import { http } from '@/http';
 import { constant } from '@/http/constant';
 import type { OrderDetail } from '@/http/orderRecord';
 import type { ScreenScope } from '@/nav';
-import { share } from '@/platform/share';
+import { shareLink } from '@/services/sharing';
 import { utils } from '@/services/utils';
 
 export const SHARE_TITLE = '加入Vardeno，从此停车不再难';
@@ -27,9 +27,7 @@ export function OrderDetailController(scope: ScreenScope) {
     async shareOrder(): Promise<void> {
       const number = collect.orderDetailInfo?.order_number;
       if (!number) return;
-      await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: orderShareLink(number) }).catch(
-        () => undefined,
-      );
+      await shareLink({ title: SHARE_TITLE, text: SHARE_TEXT, url: orderShareLink(number) });
     },
   });
 
