@@ -45,4 +45,13 @@ describe('the back key over the web cashier', () => {
     expect(screenBack).toHaveBeenCalledOnce();
     release();
   });
+
+  it("the browser's back button gives the payment up too", () => {
+    const onFailure = vi.fn();
+    webCashier('wechat', () => '/dev/pay/settle').pay(payload, () => undefined, onFailure);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(onFailure).toHaveBeenCalledOnce();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(onFailure).toHaveBeenCalledOnce();
+  });
 });
