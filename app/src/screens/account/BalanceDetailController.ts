@@ -68,6 +68,8 @@ export function BalanceDetailController(_scope: ScreenScope) {
     incomeTab: false,
     chargingTab: false,
     detailList: [] as BalanceEntry[],
+    /** The load of the tab shown has ended: only then does an empty list mean no entries. */
+    loaded: false,
     tabs: HISTORY_TABS,
     get kind(): HistoryKind {
       if (collect.incomeTab) return 2;
@@ -93,6 +95,7 @@ export function BalanceDetailController(_scope: ScreenScope) {
     async load(kind: HistoryKind): Promise<void> {
       const ticket = ++latest;
       collect.detailList = [];
+      collect.loaded = false;
       try {
         const answer = await http.account.myPalance({ type: kind });
         if (ticket !== latest) return;
@@ -103,6 +106,7 @@ export function BalanceDetailController(_scope: ScreenScope) {
       } catch {
         // A failed load leaves the list empty.
       }
+      if (ticket === latest) collect.loaded = true;
     },
   });
 
