@@ -1,6 +1,7 @@
-// `npm run bench:balance`: the balance history of a heavy user on a slow phone. 余额明细 receives
-// 10,000 spending entries (about 1.5 MB, the answer of index_myPalance as the service sends it,
-// handed to the page in place of the demo driver's own few) and the bench measures, with the CPU
+// `npm run bench:balance`: the balance history of a heavy user on a slow phone. The demo driver's
+// wallet is given 10,000 spending entries (written into the service's database after its seed), so
+// that 余额明细 receives them from index_myPalance as the service answers (about 1.3 MB), and the
+// bench measures, with the CPU
 // slowed 4× through the DevTools protocol, the time from the tap on "余额明细" to the first frame
 // that shows rows; then it scrolls through the whole list and counts the page's DOM nodes and its
 // JavaScript heap (after a garbage collection) before the screen, with the rows shown, and at the
@@ -11,7 +12,10 @@
 // data, fresh database) in headless Chromium at 390×844, scale 3. BENCH_ROUNDS (default 5) opens
 // of the screen are measured after one warm-up; BENCH_CPU (default 4) is the slow-down;
 // BENCH_ENTRIES (default 10000) the length of the history.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -32,30 +36,32 @@ const LIMITS = {
 };
 const TIMEOUT_MS = 60_000;
 
-/** The answer of a heavy user's spending history, newest first, as the service shapes it. */
-function heavyHistory(count: number): string {
-  const lots = [
-    '天河城地下停车场',
-    '正佳广场停车场',
-    '花城汇地下停车场',
-    '太古汇停车场',
-    '华景新城业主停车场',
-  ];
-  const start = Date.UTC(2026, 11, 24, 2, 0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const result = Array.from({ length: count }, (_, i) => {
-    const at = new Date(start - i * 3_600_000 * 7);
-    const minutes = 30 + ((i * 37) % 600);
-    return {
-      id: count - i,
-      order_amount: ((minutes / 60) * 6).toFixed(2),
-      order_car_name: lots[i % lots.length],
-      car_type: String((i % 3) + 1),
-      order_park_time: String(minutes),
-      addtime: `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`,
-    };
-  });
-  return JSON.stringify({ bool: true, result });
+/**
+ * Gives the demo driver `count` spending entries from the balance, one every 7 hours back from the
+ * seed, each on one of the driver's own orders (so that lot and duration lines are filled).
+ */
+function fillHistory(dbPath: string, count: number): void {
+  const db = new Database(dbPath);
+  try {
+    const driver = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number };
+    const orders = (
+      db.prepare('SELECT id FROM orders WHERE user_id = ?').all(driver.id) as Array<{ id: number }>
+    ).map((o) => o.id);
+    const insert = db.prepare(
+      "INSERT INTO wallet_entries (user_id, amount_cents, kind, order_id, created_at) VALUES (?, ?, 'order', ?, ?)",
+    );
+    const start = Date.UTC(2026, 11, 24, 2, 0);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    db.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        const at = new Date(start - i * 3_600_000 * 7);
+        const when = `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`;
+        insert.run(driver.id, -(300 + ((i * 37) % 3000)), orders[i % orders.length] ?? null, when);
+      }
+    })();
+  } finally {
+    db.close();
+  }
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -86,7 +92,11 @@ const TAP_AND_WATCH = `new Promise((resolve) => {
     watcher.disconnect();
     requestAnimationFrame(() => {
       const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('index_myPalance')).at(-1);
-      resolve({ rows: performance.now() - tapped, answered: answer ? answer.responseEnd - tapped : NaN });
+      resolve({
+        rows: performance.now() - tapped,
+        answered: answer ? answer.responseEnd - tapped : NaN,
+        bytes: answer ? answer.decodedBodySize : NaN,
+      });
     });
   });
   watcher.observe(document.body, { subtree: true, childList: true });
@@ -97,17 +107,16 @@ interface Round {
   firstRowsMs: number;
   /** When the answer had arrived, from the tap. */
   answeredMs: number;
+  /** Size of the answer. */
+  bytes: number;
   before: { nodes: number; heap: number };
   shown: { nodes: number; heap: number };
   end: { nodes: number; heap: number };
 }
 
-async function openOnce(context: BrowserContext, url: string, answer: string): Promise<Round> {
+async function openOnce(context: BrowserContext, url: string): Promise<Round> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.route(/ac=index_myPalance/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer }),
-  );
   await page.goto(url);
   await signIn(page);
   await page.locator('[data-test="account-balance"]').click();
@@ -124,10 +133,11 @@ async function openOnce(context: BrowserContext, url: string, answer: string): P
     timeout: TIMEOUT_MS,
   });
   if (measured.exceptionDetails) throw new Error(`no rows: ${measured.exceptionDetails.text}`);
-  const { rows: firstRowsMs, answered: answeredMs } = measured.result.value as {
-    rows: number;
-    answered: number;
-  };
+  const {
+    rows: firstRowsMs,
+    answered: answeredMs,
+    bytes,
+  } = measured.result.value as { rows: number; answered: number; bytes: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const shown = await footprint(cdp);
   // Through the whole list four screens at a time, letting each frame draw. (A text, since the
@@ -139,12 +149,19 @@ async function openOnce(context: BrowserContext, url: string, answer: string): P
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   })()`);
-  const lastShown = await page.locator('[data-test="detail-list"] li').last().getAttribute('aria-posinset');
-  if (Number(lastShown) !== ENTRIES)
-    throw new Error(`the end of the list shows row ${lastShown}, not ${ENTRIES}`);
+  // The driver's own few entries of the seed come on top of those the bench wrote.
+  const last = page.locator('[data-test="detail-list"] li').last();
+  const [position, size] = [
+    await last.getAttribute('aria-posinset'),
+    await last.getAttribute('aria-setsize'),
+  ];
+  if (Number(size) < ENTRIES || position !== size)
+    throw new Error(
+      `the end of the list shows row ${position} of ${size}, not the last of ${ENTRIES} or more`,
+    );
   const end = await footprint(cdp);
   await page.close();
-  return { firstRowsMs, answeredMs, before, shown, end };
+  return { firstRowsMs, answeredMs, bytes, before, shown, end };
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -156,17 +173,18 @@ await build({
   logLevel: 'error',
   build: { outDir: join(dist, 'app'), emptyOutDir: true },
 });
-const service = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn' });
+const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-bench-balance-'));
+const service = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn', DATA_DIR: dataDir });
+fillHistory(join(dataDir, 'vardeno.db'), ENTRIES);
 const browser = await launchBenchBrowser();
 let failed = true;
 try {
-  const answer = heavyHistory(ENTRIES);
   const rounds: Round[] = [];
   for (let round = 0; round <= ROUNDS; round += 1) {
     const context = await phoneContext(browser);
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.fristOpen', 'false'));
     try {
-      const measured = await openOnce(context, service.url, answer);
+      const measured = await openOnce(context, service.url);
       if (round > 0) rounds.push(measured);
     } finally {
       await context.close();
@@ -184,7 +202,7 @@ try {
     endHeap <= shownHeap * LIMITS.heapGrowth;
   failed = !ok;
   console.log(
-    `${ENTRIES} balance entries (${mb(answer.length)} answer), CPU ${CPU}× slower, 390×844 at scale 3, medians of ${ROUNDS} opens:`,
+    `${ENTRIES} balance entries (${mb(rounds[0]?.bytes ?? NaN)} answer), CPU ${CPU}× slower, 390×844 at scale 3, medians of ${ROUNDS} opens:`,
   );
   console.log(
     `tap on 余额明细 to first rows: ${Math.round(firstRows)} ms (limit ${LIMITS.firstRowsMs}); each: ${rounds.map((r) => Math.round(r.firstRowsMs)).join(', ')} ms; the answer had arrived after ${Math.round(median(rounds.map((r) => r.answeredMs)))} ms`,
@@ -199,5 +217,6 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
