@@ -110,12 +110,14 @@ const steps = {
     check(
       'type checks',
       all(
+        run('npx', ['tsc', '-p', 'contract/tsconfig.json']),
         run('npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']),
         run('npx', ['tsc', '-p', 'service/tsconfig.json']),
         run('npx', ['tsc', '-p', 'e2e/tsconfig.json']),
       ),
     ),
   unit: async () => {
+    vitestSuite('contract tests', 'contract');
     vitestSuite('app unit tests', 'app');
     vitestSuite('service tests on SQLite', 'service');
     await postgresSuite();

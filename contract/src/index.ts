@@ -1,0 +1,5 @@
+export * from './actions.ts';
+export * from './codes.ts';
+export * from './fields.ts';
+export * from './plate.ts';
+export * from './rules.ts';
