@@ -26,6 +26,9 @@ export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 /** `order_type`: 1 a booking, 2 a temporary order (parked without a reservation). */
 export const ORDER_TYPE = { booking: 1, temporary: 2 } as const;
 
+/** `order_is_payed`: whether the order's amount was paid. */
+export const ORDER_PAID = { paid: 1, unpaid: 2 } as const;
+
 /** `type` of a payment request: the payment service that pays. 0 is none chosen (the balance alone). */
 export const PAY_TYPE = { none: 0, wechat: 2, alipay: 3 } as const;
 

@@ -1,12 +1,8 @@
 // Money is kept as whole fen (cents) in the database so that sums never drift; the wire carries
 // yuan as decimal text with two places.
 
-/** 26850 → "268.50", -500 → "-5.00". */
-export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** 26850 → "268.50", -500 → "-5.00": the contract's yuan text of whole fen. */
+export { fenText as yuanText } from '@vardeno/contract';
 
 /** "12.5" → 1250; null for anything that is not a non-negative amount with at most two decimals. */
 export function centsOf(text: string): number | null {

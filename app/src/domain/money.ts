@@ -54,12 +54,8 @@ export function fenToYuan(fen: number): number {
   return fen / 100;
 }
 
-/** Whole fen as yuan text with two decimals: 750 gives "7.50". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const digits = String(Math.abs(Math.trunc(fen))).padStart(3, '0');
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
+/** Whole fen as yuan text with two decimals: 750 gives "7.50" (the contract's, as the service writes it). */
+export { fenText } from '@vardeno/contract';
 
 const MINUTES_PER_HOUR = 60n;
 

@@ -1,17 +1,19 @@
+import { ORDER_PAID, ORDER_STATUS, ORDER_TYPE, codeText } from '@vardeno/contract';
+
 /**
- * Order status codes (`order_status`). The service sends them as text or numbers; they are compared
- * as text, so every code here is its text form.
+ * Order status codes (`order_status`) of the contract. The service sends them as text or numbers;
+ * they are compared as text, so every code here is its text form.
  */
-export const ORDER_CANCELLED = '-1';
-export const ORDER_UNPAID = '0';
-export const ORDER_BOOKED = '1';
-export const ORDER_PARKING = '2';
-export const ORDER_OVERTIME = '3';
-export const ORDER_COMPLETED = '4';
-export const ORDER_CANCELLED_FREE = '5';
-export const ORDER_BOOKED_UNLIMITED = '6';
-export const ORDER_PARKING_UNLIMITED = '7';
-export const ORDER_UNLIMITED_DUE = '8';
+export const ORDER_CANCELLED = codeText(ORDER_STATUS.cancelled);
+export const ORDER_UNPAID = codeText(ORDER_STATUS.unpaid);
+export const ORDER_BOOKED = codeText(ORDER_STATUS.booked);
+export const ORDER_PARKING = codeText(ORDER_STATUS.parking);
+export const ORDER_OVERTIME = codeText(ORDER_STATUS.overtime);
+export const ORDER_COMPLETED = codeText(ORDER_STATUS.completed);
+export const ORDER_CANCELLED_FREE = codeText(ORDER_STATUS.cancelledFree);
+export const ORDER_BOOKED_UNLIMITED = codeText(ORDER_STATUS.bookedUnlimited);
+export const ORDER_PARKING_UNLIMITED = codeText(ORDER_STATUS.parkingUnlimited);
+export const ORDER_UNLIMITED_DUE = codeText(ORDER_STATUS.unlimitedDue);
 
 export type OrderStatus =
   | typeof ORDER_CANCELLED
@@ -85,6 +87,8 @@ export function currentOrderView(order: {
   if (status === ORDER_UNPAID) return { view: 'empty', unlimited: false };
   if (BOOKED_STATUSES.has(status)) return { view: 'booked', unlimited };
   if (FEE_DUE_STATUSES.has(status)) return { view: 'overtime', unlimited };
-  const unpaidTemporary = String(order.order_type) === '2' && String(order.order_is_payed) !== '1';
+  const unpaidTemporary =
+    String(order.order_type) === codeText(ORDER_TYPE.temporary) &&
+    String(order.order_is_payed) !== codeText(ORDER_PAID.paid);
   return { view: status === ORDER_PARKING && unpaidTemporary ? 'overtime' : 'parking', unlimited };
 }

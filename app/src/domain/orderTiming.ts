@@ -1,3 +1,4 @@
+import { HALF_HOUR_MINUTES, LONGEST_EXTENSION_MINUTES } from '@vardeno/contract';
 import { parseServiceDateTime, secondsBetween } from './dateTime';
 
 /** A booking may be cancelled free of charge this long after it was created. */
@@ -5,9 +6,9 @@ export const FREE_CANCEL_SECONDS = 15 * 60;
 /** A paid temporary order may leave the lot this long after its payment. */
 export const TEMPORARY_EXIT_SECONDS = 15 * 60;
 /** Overtime is paid, and time extended, in half hours. */
-export const HALF_HOUR_MINUTES = 30;
-/** At most this many extensions are offered (12 hours). */
-export const MAX_EXTENSION_CHOICES = 24;
+export { HALF_HOUR_MINUTES };
+/** At most this many extensions are offered (12 hours, the service's longest extension). */
+export const MAX_EXTENSION_CHOICES = LONGEST_EXTENSION_MINUTES / HALF_HOUR_MINUTES;
 
 /** The fields of an order that its times depend on; times as date-times or service texts. */
 export interface TimedOrder {

@@ -1,15 +1,17 @@
-/** Payment-service codes, sent as `type`: 0 none chosen, 2 WeChat Pay, 3 Alipay. */
-export const PAY_TYPE_NONE = '0';
-export const PAY_TYPE_WECHAT = '2';
-export const PAY_TYPE_ALIPAY = '3';
+import { PAY_PURPOSE, PAY_TYPE, codeText } from '@vardeno/contract';
+
+/** Payment-service codes of the contract, sent as `type`: 0 none chosen, 2 WeChat Pay, 3 Alipay. */
+export const PAY_TYPE_NONE = codeText(PAY_TYPE.none);
+export const PAY_TYPE_WECHAT = codeText(PAY_TYPE.wechat);
+export const PAY_TYPE_ALIPAY = codeText(PAY_TYPE.alipay);
 export type PayType = typeof PAY_TYPE_NONE | typeof PAY_TYPE_WECHAT | typeof PAY_TYPE_ALIPAY;
 
 /** What is paid, sent as `is_do`. */
-export const PAY_FOR_BOOKING = 0;
-export const PAY_FOR_EXTENSION = 1;
-export const PAY_FOR_OVERTIME = 2;
-export const PAY_FOR_UNLIMITED = 3;
-export const PAY_FOR_TEMPORARY = 4;
+export const PAY_FOR_BOOKING = PAY_PURPOSE.booking;
+export const PAY_FOR_EXTENSION = PAY_PURPOSE.extension;
+export const PAY_FOR_OVERTIME = PAY_PURPOSE.overtime;
+export const PAY_FOR_UNLIMITED = PAY_PURPOSE.unlimited;
+export const PAY_FOR_TEMPORARY = PAY_PURPOSE.temporary;
 
 export type PayDecision =
   { kind: 'chooseService' } | { kind: 'service'; withBalance: 'true' | 'false' } | { kind: 'balance' };

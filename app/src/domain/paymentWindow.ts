@@ -1,7 +1,8 @@
+import { PAYMENT_WINDOW_SECONDS } from '@vardeno/contract';
 import { parseServiceDateTime, secondsBetween } from './dateTime';
 
-/** An unpaid order may be paid for five minutes after it was created. */
-export const PAYMENT_WINDOW_SECONDS = 300;
+/** An unpaid order may be paid for five minutes after it was created (the contract's window). */
+export { PAYMENT_WINDOW_SECONDS };
 
 /**
  * Whole seconds left to pay an order created at `createTime` when the service clock reads

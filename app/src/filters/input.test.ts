@@ -11,6 +11,8 @@ describe('vehicleNumberFilter', () => {
     ['', ''],
     ['a', 'A'],
     ['ab1234', 'AB1234'],
+    ['z1234港', 'Z1234港'],
+    ['a1234学', 'A1234'],
     ['-', ''],
     // Only the first and last characters are looked at.
     ['a-1', 'A-1'],

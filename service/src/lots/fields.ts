@@ -1,3 +1,4 @@
+import { LONGEST_PARK_MINUTES } from '@vardeno/contract';
 import type { LngLat } from '../geo/distance.ts';
 import { filled } from '../protocol/fields.ts';
 import type { FormFields } from '../protocol/form.ts';
@@ -5,8 +6,8 @@ import { lotTexts } from './texts.ts';
 
 export type Refusal = { refusal: string };
 
-/** The longest time a search asks about: a day. Longer bookings are made by extension. */
-export const LONGEST_PARK_MINUTES = 1440;
+/** The longest time a search asks about (the contract's, a day). Longer bookings are made by extension. */
+export { LONGEST_PARK_MINUTES };
 
 const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 const MINUTES = /^\d{1,4}$/;

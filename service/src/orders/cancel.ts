@@ -24,7 +24,7 @@ interface NoticeRefusal extends Envelope {
   result: { cancel_notice: string };
 }
 
-const BOOKED = [ORDER_BOOKED, ORDER_BOOKED_UNLIMITED];
+const BOOKED: readonly number[] = [ORDER_BOOKED, ORDER_BOOKED_UNLIMITED];
 
 /**
  * Cancels the user's order at `now`. Unpaid: at no cost. Booked: free up to 15 minutes after it was

@@ -1,3 +1,4 @@
+import { LONGEST_EXTENSION_MINUTES, PAY_PURPOSE, type PayPurposeCode } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import type { WalletKind } from '../db/schema.ts';
 import { IDLE_PERIOD_COLUMNS, weeklyStretches } from '../lots/index.ts';
@@ -23,9 +24,10 @@ import { feeTexts } from './texts.ts';
 // payments of one charge (from the balance, through a payment service, or both) only one applies,
 // and only that one takes money.
 
-export type Purpose = 1 | 2 | 3 | 4;
+/** A charge's `is_do`: every purpose of the contract but the booking itself. */
+export type Purpose = Exclude<PayPurposeCode, typeof PAY_PURPOSE.booking>;
 
-export const EXTENSION: Purpose = 1;
+export const EXTENSION: Purpose = PAY_PURPOSE.extension;
 
 export interface Charge {
   purpose: Purpose;
@@ -53,8 +55,8 @@ export const SUBJECT: Readonly<Record<Purpose, string>> = {
   4: '临时停车费用',
 };
 
-/** Extensions run in half hours, up to 12 hours at a time. */
-export const LONGEST_EXTENSION_MINUTES = 720;
+/** Extensions run in half hours, up to 12 hours at a time (the contract's bound). */
+export { LONGEST_EXTENSION_MINUTES };
 
 /** The minutes of `delay_time` for an extension; a Refusal when they are not whole half hours up to 12 hours. */
 export function extensionMinutes(text: string | undefined): number | Refusal {

@@ -1,7 +1,8 @@
+import { PAYMENT_WINDOW_SECONDS } from '@vardeno/contract';
 import { formatDateTime } from '../time.ts';
 
-/** An unpaid order may be paid for this long after it was made; then it lapses and frees its space. */
-export const PAYMENT_WINDOW_SECONDS = 300;
+/** An unpaid order may be paid for this long after it was made (the contract's window); then it lapses and frees its space. */
+export { PAYMENT_WINDOW_SECONDS };
 /** A paid booking cancelled within this time of being made costs nothing. */
 export const FREE_CANCEL_MINUTES = 15;
 /** The driver is to arrive within this time of booking; the reserved time starts then at the latest. */

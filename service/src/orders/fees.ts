@@ -1,3 +1,4 @@
+import { HALF_HOUR_MINUTES } from '@vardeno/contract';
 import { dayOrNight } from '../lots/dayPeriod.ts';
 import { addMinutes, parseDateTime } from '../time.ts';
 import { discountHundredths, roundedQuotient, type Tariff } from './pricing.ts';
@@ -10,7 +11,7 @@ import { ORDER_OVERTIME, ORDER_PARKING, ORDER_UNLIMITED_DUE } from './status.ts'
 // temporary parking and a time extension cost the price after the order's discount. The sum is
 // rounded half up to the fen once.
 
-export const HALF_HOUR_MINUTES = 30;
+export { HALF_HOUR_MINUTES };
 /** After a fee is paid the driver has this long to leave, however little of the half hour is left. */
 export const LEAVING_MINUTES = 15;
 const OVERTIME_FACTOR = 3;

@@ -1,3 +1,4 @@
+import { ORDER_PAID, codeText } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import { yuanText } from '../money.ts';
 import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
@@ -231,7 +232,7 @@ export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<Ord
     order_number: row.number,
     order_status: String(row.status),
     order_type: String(row.type),
-    order_is_payed: row.is_paid === 1 ? '1' : '2',
+    order_is_payed: codeText(row.is_paid === 1 ? ORDER_PAID.paid : ORDER_PAID.unpaid),
     order_infinite: row.unlimited === 1 ? '1' : '0',
     order_create_time: row.created_at,
     order_start_time: row.start_time ?? '',

@@ -1,19 +1,21 @@
-// The order status codes, as stored in orders.status and sent as `order_status`, and the groups of
-// them that the service's rules speak of. Queries and rules name these, never the bare numbers.
+// The order status codes of the contract, as stored in orders.status and sent as `order_status`, and
+// the groups of them that the service's rules speak of. Queries and rules name these, never the bare
+// numbers.
+import { ORDER_STATUS } from '@vardeno/contract';
 
-export const ORDER_CANCELLED = -1;
-export const ORDER_UNPAID = 0;
-export const ORDER_BOOKED = 1;
-export const ORDER_PARKING = 2;
-export const ORDER_OVERTIME = 3;
-export const ORDER_COMPLETED = 4;
-export const ORDER_CANCELLED_FREE = 5;
+export const ORDER_CANCELLED = ORDER_STATUS.cancelled;
+export const ORDER_UNPAID = ORDER_STATUS.unpaid;
+export const ORDER_BOOKED = ORDER_STATUS.booked;
+export const ORDER_PARKING = ORDER_STATUS.parking;
+export const ORDER_OVERTIME = ORDER_STATUS.overtime;
+export const ORDER_COMPLETED = ORDER_STATUS.completed;
+export const ORDER_CANCELLED_FREE = ORDER_STATUS.cancelledFree;
 /** Unlimited time, paid for its first hour, car not yet in. */
-export const ORDER_BOOKED_UNLIMITED = 6;
+export const ORDER_BOOKED_UNLIMITED = ORDER_STATUS.bookedUnlimited;
 /** Unlimited time, car in, within the prepaid hour. */
-export const ORDER_PARKING_UNLIMITED = 7;
+export const ORDER_PARKING_UNLIMITED = ORDER_STATUS.parkingUnlimited;
 /** Unlimited time past the prepaid hour: the further fee is due before leaving. */
-export const ORDER_UNLIMITED_DUE = 8;
+export const ORDER_UNLIMITED_DUE = ORDER_STATUS.unlimitedDue;
 
 export type OrderStatus =
   | typeof ORDER_CANCELLED

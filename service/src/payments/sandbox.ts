@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { PAY_TYPE } from '@vardeno/contract';
 import { centsOf, yuanText } from '../money.ts';
 import { formatDateTime } from '../time.ts';
 
@@ -11,8 +12,14 @@ import { formatDateTime } from '../time.ts';
 export type Provider = 'wechat' | 'alipay';
 
 /** The `type` codes of the payment requests. */
-export const PROVIDER_OF_TYPE: Readonly<Record<string, Provider>> = { '2': 'wechat', '3': 'alipay' };
-export const TYPE_OF_PROVIDER: Readonly<Record<Provider, number>> = { wechat: 2, alipay: 3 };
+export const TYPE_OF_PROVIDER: Readonly<Record<Provider, number>> = {
+  wechat: PAY_TYPE.wechat,
+  alipay: PAY_TYPE.alipay,
+};
+export const PROVIDER_OF_TYPE: Readonly<Record<string, Provider>> = {
+  [PAY_TYPE.wechat]: 'wechat',
+  [PAY_TYPE.alipay]: 'alipay',
+};
 
 export const PAYEE = 'Vardeno停车';
 

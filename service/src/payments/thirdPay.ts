@@ -1,3 +1,4 @@
+import { PAY_PURPOSE } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import {
   EXTENSION,
@@ -50,7 +51,9 @@ async function thirdPay(ctx: SignedInContext): Promise<Envelope | RawAnswer> {
   );
 }
 
-const FEE_PURPOSES: readonly string[] = ['1', '2', '3', '4'];
+const FEE_PURPOSES: readonly string[] = Object.values(PAY_PURPOSE)
+  .filter((purpose) => purpose !== PAY_PURPOSE.booking)
+  .map(String);
 
 /**
  * The payload for a charge on a running order (`is_do` 1 an extension of `delay_time` minutes,

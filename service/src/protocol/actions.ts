@@ -35,7 +35,7 @@ export interface Action {
   readonly signedIn: boolean;
   /** Takes a multipart body (a picture upload) instead of a form; every other action refuses one. */
   readonly takesUpload?: boolean;
-  /** The form fields of an action outside the table of the app's actions (actionFields.ts): tests. */
+  /** The form fields of an action outside the contract's table (actionFields.ts): tests. */
   readonly fields?: readonly FieldRule[];
   run(ctx: ActionContext): ActionResult;
 }

@@ -1,8 +1,10 @@
+import { ACTIONS, ACTION_NAMES, isActionName } from '@vardeno/contract';
 import { describe, expect, it } from 'vitest';
 import { actionFields } from '../actionFields.ts';
 import { actions } from '../actions.ts';
 import { createRegistry, publicAction } from './actions.ts';
 import { ok } from './envelope.ts';
+import { vehicleTexts } from '../vehicles/texts.ts';
 import {
   checkFields,
   fieldRefusal,
@@ -61,9 +63,25 @@ describe('a field rule', () => {
 describe('the table of the actions’ fields', () => {
   it('declares the fields of every registered action, and of nothing else', () => {
     const names = actions.map((action) => action.name);
-    expect(names.filter((name) => !Object.hasOwn(actionFields, name))).toEqual([]);
-    expect(Object.keys(actionFields).filter((name) => !names.includes(name))).toEqual([]);
+    // An action of the service missing from the contract, or one of the contract the service lacks.
+    expect(names.filter((name) => !isActionName(name))).toEqual([]);
+    expect(ACTION_NAMES.filter((name) => !names.includes(name))).toEqual([]);
+    expect(Object.keys(actionFields)).toEqual(ACTION_NAMES);
     expect(() => createRegistry(actions, actionFields)).not.toThrow();
+  });
+
+  it('checks the contract’s fields in its order, with the service’s refusal texts', () => {
+    for (const name of ACTION_NAMES) {
+      const wire = actionFields[name]?.map(({ name, type, max, required, label }) => ({
+        name,
+        type,
+        max,
+        required,
+        label,
+      }));
+      expect(wire, name).toEqual(ACTIONS[name]);
+    }
+    expect(actionFields.index_myVehicle?.[0]?.missing).toBe(vehicleTexts.badBegin);
   });
 
   it('is required by the registry', () => {

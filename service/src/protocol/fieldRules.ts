@@ -1,30 +1,13 @@
 // The declared form fields of an action and their check at the edge, before the action runs and
-// before any query: each field's kind, its longest value and whether it must be sent. Self-contained
-// (texts included), so that the table of the actions' fields can be shared with the app.
+// before any query: each field's kind, its longest value and whether it must be sent, as the
+// contract declares them, and the refusal texts.
+import type { FieldType, WireField } from '@vardeno/contract';
 import type { FormFields } from './form.ts';
 
-/**
- * What a field may hold:
- * - id: a record's id, digits only
- * - number: a decimal number as digits, with a sign and a fraction allowed ("-1", "113.26", "0.80")
- * - mobile: a mobile number, digits only
- * - code: a token of printable ASCII without spaces (an SMS code, a choice like "1", "true", "a,b")
- * - secret: a password; any character but control characters, white space counts
- * - text: one line of text; white space around it (trimmed by the actions) does not count
- * - multiline: a free text that may hold line breaks and tabs
- */
-export type FieldType = 'id' | 'number' | 'mobile' | 'code' | 'secret' | 'text' | 'multiline';
+export type { FieldType };
 
-export interface FieldRule {
-  /** The form field's name. */
-  readonly name: string;
-  readonly type: FieldType;
-  /** The most characters (Unicode code points) the value may have. */
-  readonly max: number;
-  /** Missing or empty, the request is refused. */
-  readonly required: boolean;
-  /** The field's name as the user knows it, for the refusals ("昵称不能超过20个字符"). */
-  readonly label: string;
+/** A declared field (kind, longest value, required, label) with the refusals the service answers. */
+export interface FieldRule extends WireField {
   /** The refusal when a required field is missing; by default "请输入<label>". */
   readonly missing?: string;
   /** The refusal for a value of the wrong kind or too long; by default the texts below. */

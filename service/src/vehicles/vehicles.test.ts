@@ -73,6 +73,7 @@ describe('index_addVehicle', () => {
 
   it.each([
     ['a plate without province character', { number: 'A123456' }, '车牌号码格式不正确'],
+    ['a plate without a city letter', { number: '粤123456' }, '车牌号码格式不正确'],
     ['a plate of 5 characters after the province', { number: '粤A1234' }, '车牌号码格式不正确'],
     ['a plate with a non-ASCII character', { number: '粤A1234中' }, '车牌号码格式不正确'],
     ['no plate', { number: '' }, '车牌号码格式不正确'],

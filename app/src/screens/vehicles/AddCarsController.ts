@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { VehicleRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { vehicleNumberFilter } from '@/filters';
-import { isPlateRest } from '@/domain/plate';
+import { isPlate } from '@vardeno/contract';
 import { vehicleDataHandler } from '@/services/vehicleDataHandler';
 import { settle } from './answers';
 import { COLOR_PLACEHOLDER, colorCode, TYPE_PLACEHOLDER, typeCode } from './codes';
@@ -89,7 +89,7 @@ export function AddCarsController(scope: ScreenScope) {
     get canSubmit(): boolean {
       return (
         collect.activeBtn &&
-        isPlateRest(collect.plateNumber) &&
+        isPlate(account.vehicleApanage + collect.plateNumber) &&
         colorCode(account.vehicleColor) !== undefined &&
         typeCode(account.vehicleType) !== undefined
       );

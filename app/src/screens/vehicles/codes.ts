@@ -1,30 +1,14 @@
+import { PROVINCES, VEHICLE_COLOR, VEHICLE_TYPE } from '@vardeno/contract';
+
 /** The texts the working fields hold while nothing has been chosen yet. */
 export const COLOR_PLACEHOLDER = '请选择车辆颜色';
 export const TYPE_PLACEHOLDER = '请选择车辆类型';
 
-/** Colour names and the codes the service keeps in `vehi_color`. */
-const COLOR_CODES: Readonly<Record<string, number>> = {
-  黑: 1,
-  白: 2,
-  红: 3,
-  黄: 4,
-  蓝: 5,
-  绿: 6,
-  青: 7,
-  紫: 8,
-  其他: 9,
-};
+/** Colour names and the codes the service keeps in `vehi_color` (the contract's). */
+const COLOR_CODES: Readonly<Record<string, number>> = VEHICLE_COLOR;
 
-/** Vehicle type names and the codes the service keeps in `vehi_type`. */
-const TYPE_CODES: Readonly<Record<string, number>> = {
-  微型车: 1,
-  小轿车: 2,
-  SUV: 3,
-  MPV: 4,
-  面包车: 5,
-  中巴: 6,
-  大巴: 7,
-};
+/** Vehicle type names and the codes the service keeps in `vehi_type` (the contract's). */
+const TYPE_CODES: Readonly<Record<string, number>> = VEHICLE_TYPE;
 
 /** The colour picker's buttons, row by row. */
 export const COLOR_ROWS: readonly (readonly string[])[] = [
@@ -41,9 +25,7 @@ export const TYPE_ROWS: readonly (readonly string[])[] = [
 ];
 
 /** Province characters of the plate, in the order of the province sheet (three to a row). */
-export const PROVINCES: readonly string[] = Array.from(
-  '粤津沪渝蒙新藏宁桂京贵云黑吉辽晋冀青鲁豫苏皖浙闽赣湘鄂琼甘陕川港澳',
-);
+export { PROVINCES };
 
 function nameOf(codes: Readonly<Record<string, number>>, code: unknown): string {
   // Codes come as numbers or digit text and are compared as text.
