@@ -1,3 +1,4 @@
+import { ACTION_NAMES } from '@vardeno/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 async function freshConstant() {
@@ -40,5 +41,14 @@ describe('action paths', () => {
     ]);
     expect(url.getSystemTime).toBe('/api.php?ac=index_nowtimes');
     expect(url.friendshipBoat).toBe('/index.php?ac=index_friendshipBoat');
+  });
+});
+
+describe('the service actions the app calls', () => {
+  it('are the contract’s actions, each once', async () => {
+    const { url } = await freshConstant();
+    const called = Object.values(url).flatMap((path) => /^\/api\.php\?ac=(.+)$/.exec(path)?.[1] ?? []);
+    // An action of the contract the app has no path for, or a path to an action the contract lacks.
+    expect([...called].sort()).toEqual([...ACTION_NAMES].sort());
   });
 });

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { constant } from '@/http/constant';
+import { contractFaults } from './contractCheck';
 
 /** One answer of the fake service: a status and a body, or a transport failure. */
 export type FakeAnswer = { status?: number; body: unknown } | 'transport-failure';
@@ -10,6 +11,14 @@ export interface SeenRequest {
   init: RequestInit;
 }
 
+/** Requests that broke the contract, gathered here and failed by the test set-up after each test. */
+const faults: string[] = [];
+
+/** The contract faults of the requests since the last call, which empties the list. */
+export function takeContractFaults(): string[] {
+  return faults.splice(0);
+}
+
 const actionOf = (url: string): string => {
   const path = url.slice(constant.config.sitePath.length);
   const entry = Object.entries(constant.url).find(([, p]) => p === path);
@@ -18,7 +27,7 @@ const actionOf = (url: string): string => {
 
 /**
  * A stand-in for the service behind `fetch`: answers are queued per action key and given
- * out in order; the last one repeats. Every request is recorded.
+ * out in order; the last one repeats. Every request is recorded and held against the contract.
  */
 export function fakeService() {
   const queues = new Map<string, FakeAnswer[]>();
@@ -26,6 +35,8 @@ export function fakeService() {
   const fetch = vi.fn(async (url: string, init: RequestInit): Promise<Response> => {
     const action = actionOf(url);
     seen.push({ action, url, init });
+    // Every request of the app goes out as the contract declares it, whichever test sends it.
+    faults.push(...contractFaults(url.slice(constant.config.sitePath.length), init.body));
     const queue = queues.get(action) ?? [];
     const next = queue.length > 1 ? queue.shift() : queue[0];
     if (!next) throw new Error(`no answer prepared for ${action}`);
