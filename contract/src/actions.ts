@@ -206,15 +206,25 @@ export const isActionName = (name: string): name is ActionName => Object.hasOwn(
 /** The path the app posts an action's form to. */
 export const actionPath = <A extends ActionName>(name: A): `/api.php?ac=${A}` => `/api.php?ac=${name}`;
 
-/** What a value of each kind may be on the app's side: ids and codes as text or numbers. */
-type ValueOf<F extends WireField> = F['type'] extends 'id' | 'number' | 'code' ? string | number : string;
+/** A value as the app hands it to its channel, which sends it as text. */
+type ParamValue = string | number;
 
 /**
  * The parameter record of an action as the app hands it to the channel: the required fields must
- * be there, the optional ones may be left out; no other field.
+ * be there, the optional ones may be left out.
  */
 export type ActionParams<A extends ActionName> = {
-  [F in ActionFields<A> as F['required'] extends true ? F['name'] : never]: ValueOf<F>;
+  [F in ActionFields<A> as F['required'] extends true ? F['name'] : never]: ParamValue;
 } & {
-  [F in ActionFields<A> as F['required'] extends true ? never : F['name']]?: ValueOf<F>;
+  [F in ActionFields<A> as F['required'] extends true ? never : F['name']]?: ParamValue;
 };
+
+/**
+ * `P`, a parameter record the app declares for the action `A`, if it fits the contract: every
+ * required field, no field the contract does not declare. A record that does not fit fails the type
+ * check where it is declared.
+ */
+export type ParamsOf<
+  A extends ActionName,
+  P extends ActionParams<A> & { readonly [K in Exclude<keyof P, FieldName<A>>]: never },
+> = P;

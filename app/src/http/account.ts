@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { events } from './events';
 import { sendPaymentRequest, sendRequest, sendServiceRequest } from './channel';
@@ -10,39 +11,54 @@ const { url } = constant;
 /** Ids and codes travel as text or numbers, whichever the screen has at hand. */
 type Code = string | number;
 
-export type LoginParams = { username: string; password: string };
+export type LoginParams = ParamsOf<'index_login', { username: string; password: string }>;
 /** `password` is added by the set-password screen when the account has none yet. */
-export type QuickLoginParams = { mobile: string; code: string; password?: string };
-export type RegisterParams = { username: string; mobile: string; password: string; code: string };
+export type QuickLoginParams = ParamsOf<
+  'user_quickLogin',
+  { mobile: string; code: string; password?: string }
+>;
+export type RegisterParams = ParamsOf<
+  'index_register',
+  { username: string; mobile: string; password: string; code: string }
+>;
 /** `type` 1 registration, 2 quick sign-in, 3 password reset; `hashObj` only for types 1 and 2. */
-export type SendCodeParams = { mobile: string; type: Code; hashObj?: string };
-export type ForgetParams = { mobile: string; password: string; code: string };
-export type PageParams = { begin: Code; size: Code };
-export type AddVehicleParams = { number: string; color: Code; type: Code };
-export type ModifyVehicleParams = { number: string; color: Code; type: Code; vid: Code };
-export type VehicleIdParams = { vid: Code };
+export type SendCodeParams = ParamsOf<'index_send', { mobile: string; type: Code; hashObj?: string }>;
+export type ForgetParams = ParamsOf<'index_forget', { mobile: string; password: string; code: string }>;
+export type PageParams = ParamsOf<'index_myVehicle', { begin: Code; size: Code }>;
+export type AddVehicleParams = ParamsOf<'index_addVehicle', { number: string; color: Code; type: Code }>;
+export type ModifyVehicleParams = ParamsOf<
+  'index_modifyVehicle',
+  { number: string; color: Code; type: Code; vid: Code }
+>;
+export type VehicleIdParams = ParamsOf<'index_deleteVehicle', { vid: Code }>;
 /** `type` "2" WeChat Pay, "3" Alipay. */
-export type RechargeParams = { total: Code; type: Code };
-export type BalanceHistoryParams = { type: Code };
-export type CollectionIdParams = { cid: Code };
+export type RechargeParams = ParamsOf<'index_rechargePay', { total: Code; type: Code }>;
+export type BalanceHistoryParams = ParamsOf<'index_myPalance', { type: Code }>;
+export type CollectionIdParams = ParamsOf<'index_deleteCollection', { cid: Code }>;
 /** `ownerid` only when an existing authentication is changed. */
-export type OwnerParams = {
-  ownername: string;
-  provinces: Code;
-  city: Code;
-  area: Code;
-  carid: string;
-  houses: Code;
-  room: string;
-  mobile: string;
-  ownerid?: Code;
-};
-export type OwnerIdParams = { ownerid: Code };
-export type RegionParams = { province_id: Code; city_id: Code; area_id: Code };
-export type ModifyPasswordParams = { password: string; newpassword: string };
-export type NicknameParams = { nickname: string };
-export type AvatarParams = { imgsrc: string };
-export type MessageKindParams = { news_type: Code };
+export type OwnerParams = ParamsOf<
+  'index_owner',
+  {
+    ownername: string;
+    provinces: Code;
+    city: Code;
+    area: Code;
+    carid: string;
+    houses: Code;
+    room: string;
+    mobile: string;
+    ownerid?: Code;
+  }
+>;
+export type OwnerIdParams = ParamsOf<'index_ownerDelete', { ownerid: Code }>;
+export type RegionParams = ParamsOf<
+  'index_getSiteByArea',
+  { province_id: Code; city_id: Code; area_id: Code }
+>;
+export type ModifyPasswordParams = ParamsOf<'index_modifyPwd', { password: string; newpassword: string }>;
+export type NicknameParams = ParamsOf<'index_modifyUsername', { nickname: string }>;
+export type AvatarParams = ParamsOf<'index_modifyImgsrc', { imgsrc: string }>;
+export type MessageKindParams = ParamsOf<'index_messagePush', { news_type: Code }>;
 
 /** One red envelope (coupon) of the user. */
 export interface RedEnvelope {
@@ -132,7 +148,8 @@ export const account = reactive({
   },
   getUser: (): Promise<ApiResponse<UserRecord[]>> => request<UserRecord[]>(url.getUser),
 
-  // Account-domain operations: each passes the caller's record on in the caller's key order.
+  // Account-domain operations: each passes the caller's record on; the channel sends it in the
+  // contract's order.
   register: (p: RegisterParams) => request(url.register, p),
   send: (p: SendCodeParams) => request(url.send, p),
   forget: (p: ForgetParams) => request(url.forget, p),

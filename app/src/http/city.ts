@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
 import type { CityList } from '@/data/regionShapes';
 import { sendRequest, type FileResponse } from './channel';
@@ -7,7 +8,7 @@ import type { ApiResponse, NumericText, RegionRecord } from './types';
 const { url } = constant;
 
 /** `pid` is the id of a province (its cities) or of a city (its districts). */
-export type SubRegionParams = { pid: NumericText };
+export type SubRegionParams = ParamsOf<'index_city', { pid: NumericText }>;
 
 /**
  * Region lists, the packaged city lists, and the current city. Reactive, so that the city

@@ -1,9 +1,10 @@
+import type { ParamsOf } from '@vardeno/contract';
 import { sendRequest } from './channel';
 import { constant } from './constant';
 import type { ApiResponse, NumericText } from './types';
 
-export type AddFavoriteParams = { carid: NumericText };
-export type RemoveFavoriteParams = { cid: NumericText };
+export type AddFavoriteParams = ParamsOf<'index_addcollection', { carid: NumericText }>;
+export type RemoveFavoriteParams = ParamsOf<'index_deleteCollection', { cid: NumericText }>;
 
 /** Removes a favourite: the one function behind `favorite.removeFavorite` and `account.deleteCollection`. */
 export const removeFavorite = (params: RemoveFavoriteParams): Promise<ApiResponse> =>

@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@vardeno/contract';
 import { sendPaymentRequest, sendRequest } from './channel';
 import { constant } from './constant';
 import { handleOrderDetail, handleOrderInfo } from './orderRecord';
@@ -111,45 +112,60 @@ export interface CancelNotice {
 }
 
 /** `dtime` empty and `limit` 1 for no time limit; `hbid` the red envelope's id or empty. */
-export type CreateOrderParams = {
-  carid: NumericText;
-  vid: NumericText;
-  dtime: NumericText;
-  limit: NumericText;
-  hbid: NumericText;
-};
-export type OrderIdParams = { orderid: NumericText };
+export type CreateOrderParams = ParamsOf<
+  'index_createOrder',
+  {
+    carid: NumericText;
+    vid: NumericText;
+    dtime: NumericText;
+    limit: NumericText;
+    hbid: NumericText;
+  }
+>;
+export type OrderIdParams = ParamsOf<'index_orderDetail', { orderid: NumericText }>;
 /**
  * `type` "0", "2" WeChat Pay or "3" Alipay; `is_do` the purpose (0 booking, 1 extension,
  * 2 overtime, 3 unlimited-time fee, 4 temporary order); `withBalance` "true" or "false";
- * `delay_time` for an extension or overtime. Each caller writes the keys in its own order.
+ * `delay_time` for an extension or overtime. The channel sends them in the contract's order.
  */
-export type ThirdPartPayParams = {
-  orderid: NumericText;
-  type: NumericText;
-  is_do: NumericText;
-  withBalance: string;
-  delay_time?: NumericText;
-};
+export type ThirdPartPayParams = ParamsOf<
+  'index_thirdPay',
+  {
+    orderid: NumericText;
+    type: NumericText;
+    is_do: NumericText;
+    withBalance: string;
+    delay_time?: NumericText;
+  }
+>;
 /** `type` 1 current orders, 2 finished orders. */
-export type MyOrderParams = { begin: NumericText; size: NumericText; type: NumericText; vehi_number: string };
-export type FloorPlanParams = { floor_id: NumericText };
+export type MyOrderParams = ParamsOf<
+  'index_myOrder',
+  { begin: NumericText; size: NumericText; type: NumericText; vehi_number: string }
+>;
+export type FloorPlanParams = ParamsOf<'index_getFloorimg', { floor_id: NumericText }>;
 /** `car_discount_price` as text with exactly two decimals ("0.80", "1.00"). */
-export type ExtendingAmountParams = {
-  order_id: NumericText;
-  car_discount_price: string;
-  delay_time: NumericText;
-};
-export type PayExtendingParams = {
-  order_id: NumericText;
-  delay_time: NumericText;
-  park_id: NumericText;
-  car_day_price: NumericText;
-};
+export type ExtendingAmountParams = ParamsOf<
+  'order_getDelayPrice',
+  {
+    order_id: NumericText;
+    car_discount_price: string;
+    delay_time: NumericText;
+  }
+>;
+export type PayExtendingParams = ParamsOf<
+  'order_addDelayOrder',
+  {
+    order_id: NumericText;
+    delay_time: NumericText;
+    park_id: NumericText;
+    car_day_price: NumericText;
+  }
+>;
 /** `car_id` is the order's `order_park_id`. */
-export type PayFeeParams = { orderid: NumericText; car_id: NumericText };
+export type PayFeeParams = ParamsOf<'index_timeoutPayment', { orderid: NumericText; car_id: NumericText }>;
 /** `qr_code` the scanned text unchanged. */
-export type ScanSubmitParams = { qr_code: string; vehicle_number: string };
+export type ScanSubmitParams = ParamsOf<'index_scanenter', { qr_code: string; vehicle_number: string }>;
 
 /** Type 2 answers a record whose `data` is the list of finished orders. */
 export interface FinishedOrders {

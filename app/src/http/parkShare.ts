@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
 import type { WeekdayFlags } from '@/domain/idlePeriod';
 import { sendRequest } from './channel';
@@ -109,7 +110,7 @@ export interface IdlePeriodFields {
   all_day: '1' | '0';
   /** Weekday codes joined by ",". */
   repeat: string;
-  /** Only when an existing period is modified; then it is sent last. */
+  /** Only when an existing period is modified. */
   fixid?: NumericText;
 }
 
@@ -120,59 +121,67 @@ export interface IdlePeriodFields {
 export const parkShare = reactive({
   parkRentList: (): Promise<SpaceListResponse> =>
     sendRequest<SpaceRecord[]>(url.parkRentList) as Promise<SpaceListResponse>,
-  addPark: (fields: SpaceFields): Promise<ApiResponse<string>> =>
+  addPark: (fields: ParamsOf<'index_addPark', SpaceFields>): Promise<ApiResponse<string>> =>
     sendRequest(url.addPark, {
       carid: fields.carid,
+      park_number: fields.park_number,
+      floor: fields.floor,
       type: fields.type,
+      charging: fields.charging,
       house: fields.house,
       idcard: fields.idcard,
-      floor: fields.floor,
-      charging: fields.charging,
-      park_number: fields.park_number,
       mobile: fields.mobile,
     }),
-  editPark: (fields: SpaceFields & { parkid: NumericText }): Promise<ApiResponse<string>> =>
+  editPark: (
+    fields: ParamsOf<'index_editPark', SpaceFields & { parkid: NumericText }>,
+  ): Promise<ApiResponse<string>> =>
     sendRequest(url.editPark, {
       parkid: fields.parkid,
       carid: fields.carid,
+      park_number: fields.park_number,
+      floor: fields.floor,
       type: fields.type,
+      charging: fields.charging,
       house: fields.house,
       idcard: fields.idcard,
-      floor: fields.floor,
-      charging: fields.charging,
-      park_number: fields.park_number,
       mobile: fields.mobile,
     }),
-  deletePark: (params: { parkid: NumericText }): Promise<ApiResponse<string>> =>
+  deletePark: (params: ParamsOf<'index_deletePark', { parkid: NumericText }>): Promise<ApiResponse<string>> =>
     sendRequest(url.deletePark, { parkid: params.parkid }),
-  parkDetail: (params: { parkid: NumericText }): Promise<ApiResponse<Array<{ fixat: IdlePeriodRecord[] }>>> =>
+  parkDetail: (
+    params: ParamsOf<'index_parkDetail', { parkid: NumericText }>,
+  ): Promise<ApiResponse<Array<{ fixat: IdlePeriodRecord[] }>>> =>
     sendRequest(url.parkDetail, { parkid: params.parkid }),
-  searchbuilding: (params: { site: string }): Promise<ApiResponse<EstateRecord[]>> =>
-    sendRequest(url.searchbuilding, { site: params.site }),
-  addsite: (params: { site: string }): Promise<ApiResponse<string>> =>
+  searchbuilding: (
+    params: ParamsOf<'index_searchbuilding', { site: string }>,
+  ): Promise<ApiResponse<EstateRecord[]>> => sendRequest(url.searchbuilding, { site: params.site }),
+  addsite: (params: ParamsOf<'index_addsite', { site: string }>): Promise<ApiResponse<string>> =>
     sendRequest(url.addsite, { site: params.site }),
-  getFloor: (params: { cid: NumericText }): Promise<ApiResponse<FloorRecord[]>> =>
+  getFloor: (params: ParamsOf<'index_getFloor', { cid: NumericText }>): Promise<ApiResponse<FloorRecord[]>> =>
     sendRequest(url.getFloor, { cid: params.cid }),
-  setIdlePark: (fields: IdlePeriodFields): Promise<ApiResponse<string>> =>
+  setIdlePark: (fields: ParamsOf<'index_setIdlePark', IdlePeriodFields>): Promise<ApiResponse<string>> =>
     sendRequest(url.setIdlePark, {
       parkid: fields.parkid,
+      fixid: fields.fixid,
       stime: fields.stime,
       etime: fields.etime,
-      outtime: fields.outtime,
       all_day: fields.all_day,
+      outtime: fields.outtime,
       repeat: fields.repeat,
-      fixid: fields.fixid,
     }),
-  delIdlePark: (params: { parkid: NumericText; fixid: NumericText }): Promise<ApiResponse<string>> =>
+  delIdlePark: (
+    params: ParamsOf<'index_delIdlePark', { parkid: NumericText; fixid: NumericText }>,
+  ): Promise<ApiResponse<string>> =>
     sendRequest(url.delIdlePark, { parkid: params.parkid, fixid: params.fixid }),
-  openOrCloseIdleTime: (params: {
-    parkid: NumericText;
-    status: '1' | '2';
-    fixid: NumericText;
-  }): Promise<ApiResponse<string>> =>
+  openOrCloseIdleTime: (
+    params: ParamsOf<
+      'index_openOrCloseIdleTime',
+      { status: '1' | '2'; parkid: NumericText; fixid: NumericText }
+    >,
+  ): Promise<ApiResponse<string>> =>
     sendRequest(url.openOrCloseIdleTime, {
-      parkid: params.parkid,
       status: params.status,
+      parkid: params.parkid,
       fixid: params.fixid,
     }),
   getorderList: (): Promise<ApiResponse<{ data: ReceivedOrderRecord[] }>> => sendRequest(url.getorderList),

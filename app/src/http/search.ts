@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@vardeno/contract';
 import type { PlaceRecord } from '@/platform/map';
 import { preferences } from '@/platform/preferences';
 import { sendRequest } from './channel';
@@ -10,32 +11,37 @@ const { url } = constant;
 
 /**
  * The lots around a point. `vehi_number` only when there is a current vehicle. The keys go out
- * in the order the caller put them in: the list home's re-sort sends `vehi_number` before
- * `park_time`.
+ * in the contract's order, whichever order the caller put them in.
  */
-export type SearchCarParkParams = {
-  lo: NumericText;
-  la: NumericText;
-  /** Minutes; 0 for no time limit. */
-  park_time: NumericText;
-  /** 1 distance, 2 price. */
-  distance_or_price: NumericText;
-  vehi_number?: string;
-};
+export type SearchCarParkParams = ParamsOf<
+  'index_searchcarpark',
+  {
+    lo: NumericText;
+    la: NumericText;
+    /** Minutes; 0 for no time limit. */
+    park_time: NumericText;
+    /** 1 distance, 2 price. */
+    distance_or_price: NumericText;
+    vehi_number?: string;
+  }
+>;
 
 /** Before its first nearby search the list home has no fields to send. */
 export type SearchCollectionParams = SearchCarParkParams | Record<string, never>;
 
-export type ParkingLotDetailParams = {
-  carparkid: NumericText;
-  /** Minutes; 0 or empty text for no time limit (sent as empty text). */
-  cartime: NumericText;
-  vehi_number: string;
-  la: NumericText;
-  lo: NumericText;
-};
+export type ParkingLotDetailParams = ParamsOf<
+  'index_carparkdetail',
+  {
+    carparkid: NumericText;
+    /** Minutes; 0 or empty text for no time limit (sent as empty text). */
+    cartime: NumericText;
+    vehi_number: string;
+    la: NumericText;
+    lo: NumericText;
+  }
+>;
 
-export type ParkingLotImageParams = { carid: NumericText };
+export type ParkingLotImageParams = ParamsOf<'index_getCarImg', { carid: NumericText }>;
 
 /** `null` when no lot was found. */
 export type LotsAnswer = ApiResponse<ParkingLotRecord[] | null>;
