@@ -1,4 +1,5 @@
 export * from './actions.ts';
+export * from './answers.ts';
 export * from './codes.ts';
 export * from './fields.ts';
 export * from './plate.ts';

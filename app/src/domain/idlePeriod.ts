@@ -1,15 +1,8 @@
 // Weekly idle periods of a shared space: weekday flags and codes, and the texts shown for them.
+import type { WeekdayFlags } from '@vardeno/contract';
 
 /** The weekday flag fields of an idle period as the service reads it back, "1" for a chosen day. */
-export interface WeekdayFlags {
-  xqy: string;
-  xqe: string;
-  xqs: string;
-  xqsi: string;
-  xqw: string;
-  xql: string;
-  xqt: string;
-}
+export type { WeekdayFlags };
 
 export type WeekdayFlag = keyof WeekdayFlags;
 

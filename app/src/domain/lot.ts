@@ -1,44 +1,7 @@
-import { num, type NumericText } from './values';
+import type { ParkingLotRecord } from '@vardeno/contract';
 
-/**
- * One parking lot as the service sends it in `searchCarPark`, `searchCollection` and
- * `getParkingLotDetail`. Codes: `day_or_night` 1 day, 2 night; `is_discount` 1 applies, 2 not;
- * `car_status` 2 not opened yet; `is_collected` 1 favourite, 2 not.
- */
-export interface ParkingLotRecord {
-  car_id: NumericText;
-  car_name: string;
-  car_type_name: string;
-  car_address: string;
-  car_longitude: NumericText;
-  car_latitude: NumericText;
-  /** Metres from the point that was searched. */
-  distance: NumericText;
-  /** Yuan per hour in the day period. */
-  car_day_price: NumericText;
-  /** Yuan per hour in the night period. */
-  car_night_amount: NumericText;
-  day_or_night: NumericText;
-  /** Minutes after midnight at which the day and the night price start (480, 1320). */
-  day_starts?: NumericText;
-  night_starts?: NumericText;
-  is_discount: NumericText;
-  /** Price factor 0..1 when discounted (0.8 is 20 % off, 0 is free). */
-  car_discount_price: NumericText;
-  /** Most that 12 hours cost, in yuan. */
-  car_limit_amount: NumericText;
-  car_status: NumericText;
-  /** Free spaces in all. */
-  park_sum: NumericText;
-  /** Free spaces bookable without a time limit. */
-  property_park_sum: NumericText;
-  /** Free property spaces bookable for a limited time. */
-  property_park_regular_sum: NumericText;
-  /** Free owner-shared spaces bookable for a limited time. */
-  private_park_sum: NumericText;
-  is_collected: NumericText;
-  [field: string]: unknown;
-}
+export type { ParkingLotRecord };
+import { num, type NumericText } from './values';
 
 /** Whether a lot can be booked: 0 bookable, 1 not opened yet, 2 no free space. */
 export type ReserveStatus = 0 | 1 | 2;

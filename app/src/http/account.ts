@@ -1,3 +1,4 @@
+import type { CheckInResult, RedEnvelope } from '@vardeno/contract';
 import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { events } from './events';
@@ -60,17 +61,7 @@ export type NicknameParams = ParamsOf<'index_modifyUsername', { nickname: string
 export type AvatarParams = ParamsOf<'index_modifyImgsrc', { imgsrc: string }>;
 export type MessageKindParams = ParamsOf<'index_messagePush', { news_type: Code }>;
 
-/** One red envelope (coupon) of the user. */
-export interface RedEnvelope {
-  id: Code;
-  money: string | number;
-  [field: string]: unknown;
-}
-
-export interface CheckInResult {
-  score: number | string;
-  num: number | string;
-}
+export type { CheckInResult, RedEnvelope };
 
 /** The record of a quick sign-in waiting for a password. */
 export type PendingQuickLogin = { mobile: string; code: string };

@@ -1,3 +1,11 @@
+import type {
+  CancelNotice,
+  DriverOrderSummary,
+  ExtendingAmount,
+  FloorPlanRecord,
+  OrderRecord as WireOrderRecord,
+  RentedSpaceSummary,
+} from '@vardeno/contract';
 import type { ParamsOf } from '@vardeno/contract';
 import { sendPaymentRequest, sendRequest } from './channel';
 import { constant } from './constant';
@@ -6,109 +14,12 @@ import type { ApiResponse, NumericText, PaymentResponse, VehicleRecord } from '.
 
 const { url } = constant;
 
-/**
- * One parking order as the service sends it. Fields arrive as JSON strings or numbers; the
- * screens normalise the ones they compute with. `order_status`: -1 cancelled, 0 unpaid,
- * 1 booked, 2 parking, 3 overtime, 4 completed, 5 cancelled free, 6 booked without time limit,
- * 7 parking without time limit, 8 unlimited-time fee due.
- */
-export interface OrderRecord {
-  order_id: NumericText;
-  order_number?: string;
-  order_status: NumericText;
-  /** "2": a temporary order (parked without a reservation). */
-  order_type?: NumericText;
-  /** "1" paid, "2" not paid. */
-  order_is_payed?: NumericText;
-  /** "1": an unlimited-time reservation. */
-  order_infinite?: NumericText;
-  order_create_time?: unknown;
-  order_start_time?: unknown;
-  order_end_time?: unknown;
-  order_pay_time?: unknown;
-  /** When the car passed the entry and the exit gate; empty until it did. */
-  order_enter_time?: unknown;
-  order_exit_time?: unknown;
-  /** Minutes; 0 for no time limit. */
-  order_park_time?: NumericText;
-  order_amount?: NumericText;
-  order_ori_amount?: NumericText;
-  order_overtime_amount?: NumericText;
-  /** Paid for extensions; part of `order_amount`, which holds the booking and its extensions. */
-  order_delay_amount?: NumericText;
-  /** Paid for the time of an order without limit beyond its prepaid hour. */
-  order_further_amount?: NumericText;
-  /** Everything paid for the order. */
-  order_total_amount?: NumericText;
-  over_amount?: NumericText;
-  infinite_amount?: NumericText;
-  order_coupons_id?: NumericText;
-  order_coupons?: NumericText;
-  car_amount?: NumericText;
-  car_discount_price?: NumericText;
-  car_day_price?: NumericText;
-  order_park_id?: NumericText;
-  order_park_no?: string;
-  floor?: string;
-  floor_id?: NumericText;
-  car_id?: NumericText;
-  car_name?: string;
-  order_car_name?: string;
-  car_type?: NumericText;
-  car_phone?: string;
-  car_latitude?: NumericText;
-  car_longitude?: NumericText;
-  collected?: NumericText;
-  stime?: NumericText;
-  etime?: NumericText;
-  tomorrow_stime?: NumericText;
-  tomorrow_etime?: NumericText;
-  order_vehicle_number?: string;
-  order_vehicle_type?: NumericText;
-  order_vehicle_color?: NumericText;
+export type { CancelNotice, DriverOrderSummary, ExtendingAmount, FloorPlanRecord, RentedSpaceSummary };
+
+/** One parking order as the service sends it (the contract's record), and the vehicle it was fetched for. */
+export interface OrderRecord extends WireOrderRecord {
   /** Added by the client: the vehicle whose orders were fetched. */
   vehicleInfo?: VehicleRecord;
-  [field: string]: unknown;
-}
-
-/** A running order of the driver, for the notice bar. */
-export interface DriverOrderSummary {
-  order_vehicle_number: string;
-  car_name: string;
-  car_type: NumericText;
-  park_number: string;
-  floor: string;
-  [field: string]: unknown;
-}
-
-/** A rented space of the owner, for the notice bar; `status` 1: a car is in the space. */
-export interface RentedSpaceSummary {
-  car_name: string;
-  car_type: NumericText;
-  park_number: string;
-  floor: string;
-  status: NumericText;
-  [field: string]: unknown;
-}
-
-export interface FloorPlanRecord {
-  /** Path of the plan picture relative to the service's base address; empty when there is none. */
-  imgsrc: string;
-  [field: string]: unknown;
-}
-
-export interface ExtendingAmount {
-  /** Price before discount, yuan. */
-  delay_amount: NumericText;
-  /** Price to pay, yuan. */
-  delay_discount_amount: NumericText;
-  [field: string]: unknown;
-}
-
-/** A refused cancellation that can only go ahead as a forced one. */
-export interface CancelNotice {
-  cancel_notice: string;
-  [field: string]: unknown;
 }
 
 /** `dtime` empty and `limit` 1 for no time limit; `hbid` the red envelope's id or empty. */

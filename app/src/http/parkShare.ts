@@ -1,92 +1,29 @@
+import type {
+  EstateRecord,
+  FloorRecord,
+  IdlePeriodRecord,
+  PictureRecord,
+  ReceivedOrderRecord,
+  ShareCount,
+  SpaceRecord,
+} from '@vardeno/contract';
 import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
-import type { WeekdayFlags } from '@/domain/idlePeriod';
 import { sendRequest } from './channel';
 import { constant } from './constant';
 import type { ApiResponse, NumericText } from './types';
 
 const { url } = constant;
 
-/** A picture stored by the service: `pics` is the thumbnail address, `picb` the one used as an avatar. */
-export interface PictureRecord {
-  pics: string;
-  picb: string;
-  [field: string]: unknown;
-}
-
-/** One weekly period in which a space may be rented; times are minutes after midnight. */
-export interface IdlePeriodRecord extends WeekdayFlags {
-  id: NumericText;
-  stime: NumericText;
-  etime: NumericText;
-  /** "1": the whole day; its times are not shown. */
-  allday: string;
-  /** "1" overtime parking allowed, "2" not. */
-  outtime: string;
-  /** "1" renting on, "2" off. */
-  status: string;
-  [field: string]: unknown;
-}
-
-/**
- * A shared space of the signed-in owner. `park_status`: "-2" refused, "-1" locked, "0" in
- * review, "1" approved and free, "2" approved with a car in it.
- */
-export interface SpaceRecord {
-  park_id: NumericText;
-  car_id: NumericText;
-  car_name: string;
-  park_number: string;
-  park_status: string;
-  /** Vehicle kind "1".."7". */
-  park_type: string;
-  charging: string;
-  mobile: string;
-  floor_id: NumericText;
-  floor: string | null;
-  /** JSON text of the picture records of the property certificate or lease contract. */
-  park_house_url: string;
-  /** JSON text of the picture records of the identity card. */
-  park_idcard_url: string;
-  rent: IdlePeriodRecord[];
-  [field: string]: unknown;
-}
-
-export interface EstateRecord {
-  car_id: NumericText;
-  car_name: string;
-  city: string;
-  area: string;
-  [field: string]: unknown;
-}
-
-export interface FloorRecord {
-  id: NumericText;
-  name: string;
-  [field: string]: unknown;
-}
-
-/** A renter's order on one of the owner's spaces. */
-export interface ReceivedOrderRecord {
-  order_status: NumericText;
-  photo: string | null;
-  username: string;
-  order_park_time: NumericText;
-  order_start_time: string;
-  order_end_time: string;
-  /** Yuan. */
-  profit: string;
-  /** The estate and number of the owner's space the order was on. */
-  car_name?: string;
-  park_number?: string;
-  [field: string]: unknown;
-}
-
-/** Income in yuan and number of orders received, beside `result` of the space list. */
-export interface ShareCount {
-  sum: NumericText;
-  count: NumericText;
-}
+export type {
+  EstateRecord,
+  FloorRecord,
+  IdlePeriodRecord,
+  PictureRecord,
+  ReceivedOrderRecord,
+  ShareCount,
+  SpaceRecord,
+};
 
 export type SpaceListResponse = ApiResponse<SpaceRecord[]> & { data: { count?: ShareCount } };
 

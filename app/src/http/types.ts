@@ -1,7 +1,7 @@
-import type { ParkingLotRecord } from '@/domain/lot';
+import type { ParkingLotRecord, UserRecord, VehicleRecord, Paged, RegionRecord } from '@vardeno/contract';
 import type { NumericText } from '@/domain/values';
 
-export type { NumericText, ParkingLotRecord };
+export type { NumericText, ParkingLotRecord, Paged, RegionRecord, UserRecord, VehicleRecord };
 
 /** The JSON envelope every service action answers. Some answers carry further top-level fields. */
 export interface Envelope<T = unknown> {
@@ -47,41 +47,3 @@ export type ParamValue = string | number | boolean;
  */
 export type ParamRecord = Record<string, ParamValue | undefined>;
 export type Params = ParamRecord | string | undefined;
-
-/** The signed-in user, the first record of the `getUser` answer. */
-export interface UserRecord {
-  id: number | string;
-  username: string;
-  nickname: string;
-  photo: string | null;
-  golduser: string | null;
-  car: string;
-  park: string;
-  money: string | null;
-  score: number | null;
-  lotnum: number | null;
-  vehinum: number | null;
-  mobile?: string;
-  [field: string]: unknown;
-}
-
-/** A vehicle of the signed-in user. Codes arrive as text or numbers. */
-export interface VehicleRecord {
-  vehi_id: number | string;
-  vehi_number: string;
-  vehi_color: number | string;
-  vehi_type: number | string;
-  [field: string]: unknown;
-}
-
-/** A paged list answer: the rows of the page and the total in `count[0].count`. */
-export interface Paged<T> {
-  data: T[];
-  count: Array<{ count: number | string }>;
-}
-
-/** A province, city or district of the service's region lists. */
-export interface RegionRecord {
-  id: NumericText;
-  name: string;
-}
