@@ -62,8 +62,8 @@ export interface ParkingLotRecord {
   car_address: string;
   car_longitude: NumericText;
   car_latitude: NumericText;
-  /** Metres from the point that was searched. */
-  distance: NumericText;
+  /** Metres from the point that was searched; none in a lot's details. */
+  distance?: NumericText;
   /** Yuan per hour in the day period. */
   car_day_price: NumericText;
   /** Yuan per hour in the night period. */
@@ -251,7 +251,8 @@ export interface SpaceRecord {
   park_type: string;
   charging: string;
   mobile: string;
-  floor_id: NumericText;
+  /** null for a space without a floor (an open-air estate). */
+  floor_id: NumericText | null;
   floor: string | null;
   /** JSON text of the picture records of the property certificate or lease contract. */
   park_house_url: string;
@@ -356,7 +357,8 @@ export interface ActionAnswers {
   index_ownerList: WireRecord[];
   index_owner: MessageText;
   index_ownerDelete: MessageText;
-  index_getSiteByArea: EstateRecord[];
+  /** The estates of a district, for an owner authentication. */
+  index_getSiteByArea: Array<Pick<EstateRecord, 'car_id' | 'car_name'>>;
   /** The envelope carries the income beside `result` as `count`. */
   index_parkRentList: SpaceRecord[];
   index_parkDetail: Array<SpaceRecord & { fixat: IdlePeriodRecord[] }>;
