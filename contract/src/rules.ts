@@ -7,6 +7,15 @@ export const PAYMENT_WINDOW_SECONDS = 300;
 export const SHORTEST_PARK_MINUTES = 1;
 export const LONGEST_PARK_MINUTES = 1440;
 
+/** A paid booking cancelled within this time of being made costs nothing. */
+export const FREE_CANCEL_MINUTES = 15;
+
+/** The driver is to arrive within this time of booking; the reserved time starts then at the latest. */
+export const ARRIVAL_MINUTES = 30;
+
+/** After a fee is paid (or a temporary order), the driver has this long to leave. */
+export const LEAVING_MINUTES = 15;
+
 /** Time is priced and extended in half hours. */
 export const HALF_HOUR_MINUTES = 30;
 

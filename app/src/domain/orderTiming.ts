@@ -1,10 +1,15 @@
-import { HALF_HOUR_MINUTES, LONGEST_EXTENSION_MINUTES } from '@vardeno/contract';
+import {
+  FREE_CANCEL_MINUTES,
+  HALF_HOUR_MINUTES,
+  LEAVING_MINUTES,
+  LONGEST_EXTENSION_MINUTES,
+} from '@vardeno/contract';
 import { parseServiceDateTime, secondsBetween } from './dateTime';
 
 /** A booking may be cancelled free of charge this long after it was created. */
-export const FREE_CANCEL_SECONDS = 15 * 60;
+export const FREE_CANCEL_SECONDS = FREE_CANCEL_MINUTES * 60;
 /** A paid temporary order may leave the lot this long after its payment. */
-export const TEMPORARY_EXIT_SECONDS = 15 * 60;
+export const TEMPORARY_EXIT_SECONDS = LEAVING_MINUTES * 60;
 /** Overtime is paid, and time extended, in half hours. */
 export { HALF_HOUR_MINUTES };
 /** At most this many extensions are offered (12 hours, the service's longest extension). */

@@ -1,12 +1,12 @@
-import { PAYMENT_WINDOW_SECONDS } from '@vardeno/contract';
+import { ARRIVAL_MINUTES, FREE_CANCEL_MINUTES, PAYMENT_WINDOW_SECONDS } from '@vardeno/contract';
 import { formatDateTime } from '../time.ts';
 
 /** An unpaid order may be paid for this long after it was made (the contract's window); then it lapses and frees its space. */
 export { PAYMENT_WINDOW_SECONDS };
-/** A paid booking cancelled within this time of being made costs nothing. */
-export const FREE_CANCEL_MINUTES = 15;
-/** The driver is to arrive within this time of booking; the reserved time starts then at the latest. */
-export const ARRIVAL_MINUTES = 30;
+/** A paid booking cancelled within this time of being made costs nothing (the contract's). */
+export { FREE_CANCEL_MINUTES };
+/** The driver is to arrive within this time of booking (the contract's); the reserved time starts then at the latest. */
+export { ARRIVAL_MINUTES };
 
 const SECOND_MS = 1000;
 

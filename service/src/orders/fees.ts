@@ -1,4 +1,4 @@
-import { HALF_HOUR_MINUTES } from '@vardeno/contract';
+import { HALF_HOUR_MINUTES, LEAVING_MINUTES } from '@vardeno/contract';
 import { dayOrNight } from '../lots/dayPeriod.ts';
 import { addMinutes, parseDateTime } from '../time.ts';
 import { discountHundredths, roundedQuotient, type Tariff } from './pricing.ts';
@@ -13,7 +13,7 @@ import { ORDER_OVERTIME, ORDER_PARKING, ORDER_UNLIMITED_DUE } from './status.ts'
 
 export { HALF_HOUR_MINUTES };
 /** After a fee is paid the driver has this long to leave, however little of the half hour is left. */
-export const LEAVING_MINUTES = 15;
+export { LEAVING_MINUTES };
 const OVERTIME_FACTOR = 3;
 
 /** Minutes raised to whole half hours: 1 to 30 give 30, 31 give 60; at least one half hour. */
