@@ -9,7 +9,7 @@ import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { ARRIVAL_MINUTES } from './deadlines.ts';
 import type { Db } from '../db/database.ts';
-import { rowLock, transaction } from '../db/transaction.ts';
+import { transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
 import { ownOrderRecord } from './read.ts';
@@ -80,8 +80,9 @@ interface BookedVehicle {
 }
 
 /**
- * The lot (its row locked, so that bookings of one lot on any instance take their turn) and the
- * vehicle, when the user may book the one with the other; throws a Refusal otherwise.
+ * The lot and the vehicle, when the user may book the one with the other; throws a Refusal
+ * otherwise. The lot's row is not locked: bookings of one lot run side by side, each holding the
+ * space it takes (findFreeSpace).
  */
 async function bookable(
   tx: Db,
@@ -99,7 +100,6 @@ async function bookable(
       'discount',
     ])
     .where('id', '=', booking.lotId)
-    .$call(rowLock(tx))
     .executeTakeFirst();
   if (!lot) throw new Refusal(lotTexts.lotMissing);
   await refuseUnlessOpenTo(tx, userId, lot);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { coversWindow, weeklyStretches } from '../lots/idleCoverage.ts';
-import type { Db } from '../db/database.ts';
+import { dialectOf, type Db } from '../db/database.ts';
+import { rowLock } from '../db/transaction.ts';
 import { RUNNING } from './status.ts';
 
 /** The space an order holds: one of the lot's own, or an owner's shared one. */
@@ -24,42 +25,93 @@ export interface SpaceWanted {
   start: Date;
 }
 
+/** Running orders of the lot that hold one of its spaces of this kind without naming which. */
+async function unnamedHolders(tx: Db, lotId: number, unlimited: number): Promise<number> {
+  const row = await tx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('car_park_id', '=', lotId)
+    .where('status', 'in', RUNNING)
+    .where('space_id', 'is', null)
+    .where('shared_space_id', 'is', null)
+    .where('unlimited', '=', unlimited)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Locks the lot's row until the transaction ends: bookings of the lot that lock it take turns. */
+async function lockLot(tx: Db, lotId: number): Promise<void> {
+  await tx.selectFrom('car_parks').select('id').where('id', '=', lotId).$call(rowLock(tx)).execute();
+}
+
 /**
- * A free space for the booking, or null. The lot's own spaces first: free, of the kind the duration
- * needs, not held by a running order, and more of them than the running orders that hold one of
- * that kind without naming it. Then, for a limited time, an owner's shared space for the vehicle's
- * kind or a larger one (kinds run from 微型车 1 to 大巴 7) whose idle periods cover the whole time.
- * Call it in the transaction that writes the order, with the lot's row locked.
+ * A free space for the booking, held for the calling transaction (which must write the order
+ * holding it), or null. The lot's own spaces first: free, of the kind the duration needs, not held
+ * by a running order, and more of them than the running orders that hold one of that kind without
+ * naming it. Then, for a limited time, an owner's shared space for the vehicle's kind or a larger
+ * one (kinds run from 微型车 1 to 大巴 7) whose idle periods cover the whole time.
+ *
+ * On PostgreSQL bookings of one lot run side by side: each locks the space it takes, skipping those
+ * another booking has locked, so that two bookings at once take two spaces, or the last space once.
+ * Only where the count of unnamed holders matters, and for the shared spaces, do the lot's bookings
+ * take turns on the lot's row. On SQLite the transaction's hold on the file does all of this.
  */
 export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
   const unlimited = wanted.minutes === 0 ? 1 : 0;
-  const freeOwn = tx
+  const unnamed = await unnamedHolders(tx, wanted.lotId, unlimited);
+  if (unnamed > 0) await lockLot(tx, wanted.lotId);
+  const enough = unnamed === 0 || (await freeOwnCount(tx, wanted.lotId, unlimited)) > unnamed;
+  const own = enough ? await takeOwnSpace(tx, wanted.lotId, unlimited) : null;
+  if (own || wanted.minutes === 0) return own;
+  await lockLot(tx, wanted.lotId);
+  return findSharedSpace(tx, wanted);
+}
+
+const freeOwnSpaces = (tx: Db, lotId: number, unlimited: number) =>
+  tx
     .selectFrom('spaces as s')
-    .where('s.car_park_id', '=', wanted.lotId)
+    .where('s.car_park_id', '=', lotId)
     .where('s.occupied', '=', 0)
     .where('s.unlimited', '=', unlimited)
     .where(notHeld('space_id'));
-  const first = await freeOwn
-    .select(['s.id', 's.floor_id', 's.number'])
-    .orderBy('s.id')
-    .limit(1)
-    .executeTakeFirst();
-  if (first) {
-    const free = await freeOwn.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const unnamed = await tx
+
+async function freeOwnCount(tx: Db, lotId: number, unlimited: number): Promise<number> {
+  const row = await freeOwnSpaces(tx, lotId, unlimited)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+const ownSpace = (row: { id: number; floor_id: number | null; number: string }): HeldSpace => ({
+  spaceId: row.id,
+  sharedSpaceId: null,
+  floorId: row.floor_id,
+  number: row.number,
+});
+
+/**
+ * The first free space that no other transaction has locked, locked. A booking that committed
+ * after this statement began may hold the space it locked: the check after the lock, a statement
+ * of its own, sees that booking's order, and the search goes on past it.
+ */
+async function takeOwnSpace(tx: Db, lotId: number, unlimited: number): Promise<HeldSpace | null> {
+  const locks = dialectOf(tx).rowLocks;
+  for (;;) {
+    const row = await freeOwnSpaces(tx, lotId, unlimited)
+      .select(['s.id', 's.floor_id', 's.number'])
+      .orderBy('s.id')
+      .limit(1)
+      .$if(locks, (q) => q.forUpdate().skipLocked())
+      .executeTakeFirst();
+    if (!row || !locks) return row ? ownSpace(row) : null;
+    const held = await tx
       .selectFrom('orders')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('car_park_id', '=', wanted.lotId)
+      .select('id')
+      .where('space_id', '=', row.id)
       .where('status', 'in', RUNNING)
-      .where('space_id', 'is', null)
-      .where('shared_space_id', 'is', null)
-      .where('unlimited', '=', unlimited)
-      .executeTakeFirstOrThrow();
-    if (Number(free.n) > Number(unnamed.n)) {
-      return { spaceId: first.id, sharedSpaceId: null, floorId: first.floor_id, number: first.number };
-    }
+      .executeTakeFirst();
+    if (!held) return ownSpace(row);
   }
-  return wanted.minutes === 0 ? null : findSharedSpace(tx, wanted);
 }
 
 async function findSharedSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
