@@ -25,20 +25,6 @@ export interface SpaceWanted {
   start: Date;
 }
 
-/** Running orders of the lot that hold one of its spaces of this kind without naming which. */
-async function unnamedHolders(tx: Db, lotId: number, unlimited: number): Promise<number> {
-  const row = await tx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('car_park_id', '=', lotId)
-    .where('status', 'in', RUNNING)
-    .where('space_id', 'is', null)
-    .where('shared_space_id', 'is', null)
-    .where('unlimited', '=', unlimited)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Locks the lot's row until the transaction ends: bookings of the lot that lock it take turns. */
 async function lockLot(tx: Db, lotId: number): Promise<void> {
   await tx.selectFrom('car_parks').select('id').where('id', '=', lotId).$call(rowLock(tx)).execute();
@@ -53,16 +39,21 @@ async function lockLot(tx: Db, lotId: number): Promise<void> {
  *
  * On PostgreSQL bookings of one lot run side by side: each locks the space it takes, skipping those
  * another booking has locked, so that two bookings at once take two spaces, or the last space once.
- * Only where the count of unnamed holders matters, and for the shared spaces, do the lot's bookings
- * take turns on the lot's row. On SQLite the transaction's hold on the file does all of this.
+ * Only where running orders hold spaces without naming them, and for the shared spaces, do the
+ * lot's bookings take turns on the lot's row. On SQLite the transaction's hold on the file does
+ * all of this.
  */
 export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
   const unlimited = wanted.minutes === 0 ? 1 : 0;
-  const unnamed = await unnamedHolders(tx, wanted.lotId, unlimited);
-  if (unnamed > 0) await lockLot(tx, wanted.lotId);
-  const enough = unnamed === 0 || (await freeOwnCount(tx, wanted.lotId, unlimited)) > unnamed;
-  const own = enough ? await takeOwnSpace(tx, wanted.lotId, unlimited) : null;
-  if (own || wanted.minutes === 0) return own;
+  const own = await takeOwnSpace(tx, wanted.lotId, unlimited);
+  if (own && own.unnamed === 0) return own.space;
+  if (own) {
+    // Orders without a named space count only while no other booking of the lot changes the count.
+    // They never grow in number (every order names its space now): the count read is an upper bound.
+    await lockLot(tx, wanted.lotId);
+    if ((await freeOwnCount(tx, wanted.lotId, unlimited)) > own.unnamed) return own.space;
+  }
+  if (wanted.minutes === 0) return null;
   await lockLot(tx, wanted.lotId);
   return findSharedSpace(tx, wanted);
 }
@@ -82,35 +73,49 @@ async function freeOwnCount(tx: Db, lotId: number, unlimited: number): Promise<n
   return Number(row.n);
 }
 
-const ownSpace = (row: { id: number; floor_id: number | null; number: string }): HeldSpace => ({
-  spaceId: row.id,
-  sharedSpaceId: null,
-  floorId: row.floor_id,
-  number: row.number,
-});
-
 /**
- * The first free space that no other transaction has locked, locked. A booking that committed
- * after this statement began may hold the space it locked: the check after the lock, a statement
- * of its own, sees that booking's order, and the search goes on past it.
+ * The first free space that no other transaction has locked, locked, with the number of the lot's
+ * running orders that hold a space of its kind without naming it. A booking that committed after
+ * this statement began may hold the space it locked: the check after the lock, a statement of its
+ * own, sees that booking's order, and the search goes on past it.
  */
-async function takeOwnSpace(tx: Db, lotId: number, unlimited: number): Promise<HeldSpace | null> {
+async function takeOwnSpace(
+  tx: Db,
+  lotId: number,
+  unlimited: number,
+): Promise<{ space: HeldSpace; unnamed: number } | null> {
   const locks = dialectOf(tx).rowLocks;
   for (;;) {
     const row = await freeOwnSpaces(tx, lotId, unlimited)
       .select(['s.id', 's.floor_id', 's.number'])
+      .select((eb) =>
+        eb
+          .selectFrom('orders')
+          .select(eb.fn.countAll().as('n'))
+          .where('car_park_id', '=', lotId)
+          .where('status', 'in', RUNNING)
+          .where('space_id', 'is', null)
+          .where('shared_space_id', 'is', null)
+          .where('unlimited', '=', unlimited)
+          .as('unnamed'),
+      )
       .orderBy('s.id')
       .limit(1)
       .$if(locks, (q) => q.forUpdate().skipLocked())
       .executeTakeFirst();
-    if (!row || !locks) return row ? ownSpace(row) : null;
+    if (!row) return null;
+    const taken = {
+      space: { spaceId: row.id, sharedSpaceId: null, floorId: row.floor_id, number: row.number },
+      unnamed: Number(row.unnamed),
+    };
+    if (!locks) return taken;
     const held = await tx
       .selectFrom('orders')
       .select('id')
       .where('space_id', '=', row.id)
       .where('status', 'in', RUNNING)
       .executeTakeFirst();
-    if (!held) return ownSpace(row);
+    if (!held) return taken;
   }
 }
 
