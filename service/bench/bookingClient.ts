@@ -4,6 +4,7 @@
 import { random } from './city.ts';
 import { BOOKED_MINUTES, tokenOf, vehicleOf, type BookingRun } from './bookingWorld.ts';
 import { serveAsClient, type Timed } from './search.ts';
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { SESSION_COOKIE } from '../src/session/cookie.ts';
 
@@ -23,18 +24,39 @@ function driversOf(run: BookingRun, offset: number, stride: number): number[] {
   return ids;
 }
 
-async function post(userId: number, action: string, fields: Record<string, string>): Promise<unknown> {
-  const response = await fetch(`${base}/api.php?ac=${action}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      cookie: `${SESSION_COOKIE}=${tokenOf(userId)}`,
-    },
-    body: new URLSearchParams(fields).toString(),
+// Node's http client with connections kept open takes a fraction of the processor time fetch
+// takes per request, which leaves the machine's processors to the service and the database.
+const agent = new Agent({ keepAlive: true, maxSockets: connections });
+
+function post(userId: number, action: string, fields: Record<string, string>): Promise<unknown> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${base}/api.php?ac=${action}`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'content-length': Buffer.byteLength(body),
+          cookie: `${SESSION_COOKIE}=${tokenOf(userId)}`,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const envelope = JSON.parse(text) as { bool: boolean; result: unknown };
+          if (envelope.bool) resolve(envelope.result);
+          else reject(new Error(`${action} refused: ${JSON.stringify(envelope.result)}`));
+        });
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
   });
-  const envelope = (await response.json()) as { bool: boolean; result: unknown };
-  if (!envelope.bool) throw new Error(`${action} refused: ${JSON.stringify(envelope.result)}`);
-  return envelope.result;
 }
 
 /** Books each vehicle of each driver once, create then pay, over the connections; times every request. */

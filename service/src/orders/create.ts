@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { bindEnvelope } from '../envelopes/index.ts';
 import { LONGEST_PARK_MINUTES, readLotId } from '../lots/fields.ts';
 import { lotTexts } from '../lots/texts.ts';
@@ -8,10 +7,11 @@ import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { ARRIVAL_MINUTES } from './deadlines.ts';
-import type { Db } from '../db/database.ts';
+import { dialectOf, type Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
+import { orderNumber } from './number.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
 import { findFreeSpace, type HeldSpace } from './spaces.ts';
@@ -134,10 +134,14 @@ async function writeOrder(
   const price = bookingPrice(lot, now, booking.minutes);
   const createdAt = formatDateTime(now);
   const start = addMinutes(now, ARRIVAL_MINUTES);
-  const { id } = await tx
+  // The id first, so that the order number made from it goes into the insert: an update after it
+  // would write the new row a second time, with every index of the orders.
+  const id = await dialectOf(tx).nextId(tx, 'orders');
+  await tx
     .insertInto('orders')
     .values({
-      number: `new-${randomUUID()}`,
+      id,
+      number: orderNumber(createdAt, id),
       user_id: userId,
       vehicle_id: vehicle.id,
       vehicle_number: vehicle.number,
@@ -165,10 +169,7 @@ async function writeOrder(
       start_time: formatDateTime(start),
       end_time: formatDateTime(addMinutes(start, booking.minutes === 0 ? 60 : booking.minutes)),
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  let { amountCents } = price;
-  let couponCents = 0;
+    .execute();
   if (booking.envelopeId !== null) {
     const value = await bindEnvelope(tx, {
       envelopeId: booking.envelopeId,
@@ -178,19 +179,13 @@ async function writeOrder(
       at: createdAt,
     });
     if (value === null) throw new Refusal(orderTexts.envelopeUnusable);
-    ({ amountCents, deductedCents: couponCents } = deductEnvelope(price.amountCents, value));
+    const { amountCents, deductedCents } = deductEnvelope(price.amountCents, value);
+    await tx
+      .updateTable('orders')
+      .set({ amount_cents: amountCents, coupon_id: booking.envelopeId, coupon_cents: deductedCents })
+      .where('id', '=', id)
+      .execute();
   }
-  await tx
-    .updateTable('orders')
-    .set({
-      // The number tells the day and the order: VD, yyyyMMdd, then the order's id.
-      number: `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
-      amount_cents: amountCents,
-      coupon_id: booking.envelopeId,
-      coupon_cents: couponCents,
-    })
-    .where('id', '=', id)
-    .execute();
   return id;
 }
 
