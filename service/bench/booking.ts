@@ -140,6 +140,9 @@ try {
   for (const planned of plans) {
     const db = await openDatabase(planned.database);
     try {
+      // The planner's statistics as a running server's autovacuum keeps them: the runs before this
+      // one changed the orders by more than the server waits for, between its rounds, to look again.
+      await analyse(db);
       const databasePid = planned.database.url ? await serverPid(db) : null;
       const row = await measureRun(planned, db, databasePid);
       const paid = await paidBookings(db, planned.run);
@@ -183,8 +186,8 @@ const ratios = Array.from({ length: ROUNDS }, (_, i) => {
     )!.m.perSecond;
   return of(4) / of(1);
 }).sort((a, b) => a - b);
+// Of an even number of rounds, the mean of the middle two.
+const median = (ratios[Math.floor((ROUNDS - 1) / 2)]! + ratios[Math.floor(ROUNDS / 2)]!) / 2;
 if (ROUNDS > 1) console.log(`\n4 vs 1 in each round: ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')}`);
-console.log(
-  `\n4 vs 1: ${ratios[Math.floor(ratios.length / 2)]!.toFixed(2)}×${ROUNDS > 1 ? ' (median)' : ''}`,
-);
+console.log(`\n4 vs 1: ${median.toFixed(2)}×${ROUNDS > 1 ? ' (median)' : ''}`);
 console.log(`load average at the end: ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} processors`);
