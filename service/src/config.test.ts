@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, unsafeSecrets } from './config.ts';
+import { PRODUCTION_ENV } from './testing/harness.ts';
 
 describe('loadConfig', () => {
   it('has a default for every setting', () => {
@@ -78,8 +79,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEMO: '1' }, true],
+    [PRODUCTION_ENV, false],
+    [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: 'operators-own' }, true],
     [{ DEMO: '0' }, false],
   ])('turns demo mode on or off for %j', (env, demo) => {
     expect(loadConfig(env).demo).toBe(demo);
@@ -88,17 +89,17 @@ describe('loadConfig', () => {
   it.each([
     [{}, true],
     [{ NODE_ENV: 'test' }, true],
-    [{ NODE_ENV: 'production' }, false],
+    [PRODUCTION_ENV, false],
   ])('guards transactions or not for %j', (env, guarded) => {
     expect(loadConfig(env).guardTransactions).toBe(guarded);
   });
 
   it.each([
     [{}, 'brief'],
-    [{ NODE_ENV: 'production' }, 'info'],
+    [PRODUCTION_ENV, 'info'],
     [{ DEMO: '0' }, 'info'],
     [{ LOG_LEVEL: 'info' }, 'info'],
-    [{ NODE_ENV: 'production', LOG_LEVEL: 'brief' }, 'brief'],
+    [{ ...PRODUCTION_ENV, LOG_LEVEL: 'brief' }, 'brief'],
   ])('logs briefly in demo mode unless told otherwise: %j', (env, level) => {
     expect(loadConfig(env).logLevel).toBe(level);
   });
@@ -123,5 +124,57 @@ describe('loadConfig', () => {
     [{ INSTANCES: '65' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('reads the stop and database timeouts', () => {
+    expect(loadConfig({}).lifecycle).toEqual({
+      shutdownGraceSeconds: 10,
+      dbConnectTimeoutSeconds: 3,
+      dbStatementTimeoutSeconds: 15,
+    });
+    expect(loadConfig({ SHUTDOWN_GRACE_SECONDS: '0' }).lifecycle.shutdownGraceSeconds).toBe(0);
+    expect(() => loadConfig({ DB_CONNECT_TIMEOUT_SECONDS: '0' })).toThrow(ConfigError);
+  });
+});
+
+describe('secrets in production', () => {
+  const refusal = (env: Record<string, string>) => {
+    try {
+      loadConfig(env);
+    } catch (error) {
+      if (error instanceof ConfigError) return error.message;
+      throw error;
+    }
+    return null;
+  };
+
+  it('refuses to start with a secret unset or at its documented default, naming each', () => {
+    const message = refusal({ NODE_ENV: 'production', GATE_CODE_KEY: 'vardeno-gate-key' });
+    expect(message).toContain('GATE_CODE_KEY is its documented default');
+    expect(message).toContain('PAY_SANDBOX_KEY is not set');
+    expect(message).not.toContain('DEMO_PASSWORD');
+  });
+
+  it.each([
+    [{ ...PRODUCTION_ENV, PAY_SANDBOX_KEY: 'short' }, 'PAY_SANDBOX_KEY is shorter than 16 characters'],
+    [{ ...PRODUCTION_ENV, DEMO: '1' }, 'DEMO_PASSWORD is not set'],
+    [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: '123456' }, 'DEMO_PASSWORD is its documented default'],
+  ])('refuses %j', (env, problem) => {
+    expect(refusal(env)).toContain(problem);
+  });
+
+  it('keeps the defaults outside production, and starts in production with secrets of its own', () => {
+    expect(loadConfig({ DEMO: '0' }).gateCodeKey).toBe('vardeno-gate-key');
+    expect(loadConfig(PRODUCTION_ENV)).toMatchObject({
+      gateCodeKey: PRODUCTION_ENV.GATE_CODE_KEY,
+      paySandboxKey: PRODUCTION_ENV.PAY_SANDBOX_KEY,
+    });
+  });
+
+  it('checks a secret that another module adds to the list', () => {
+    const carrier = { name: 'SMS_CARRIER_SECRET', fallback: '' };
+    expect(unsafeSecrets(PRODUCTION_ENV, loadConfig(PRODUCTION_ENV), [carrier])).toEqual([
+      'SMS_CARRIER_SECRET is not set',
+    ]);
   });
 });

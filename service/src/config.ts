@@ -139,6 +139,17 @@ export interface Config {
    * Default "brief" in demo mode, "info" otherwise.
    */
   logLevel: string;
+  lifecycle: LifecycleSettings;
+}
+
+/** How the service meets a database outage and a stop. */
+export interface LifecycleSettings {
+  /** SHUTDOWN_GRACE_SECONDS: on SIGTERM or SIGINT, the requests in flight get this long to finish. Default 10. */
+  shutdownGraceSeconds: number;
+  /** DB_CONNECT_TIMEOUT_SECONDS: PostgreSQL: a connection (or a free one of the pool) must come within this time. Default 3. */
+  dbConnectTimeoutSeconds: number;
+  /** DB_STATEMENT_TIMEOUT_SECONDS: PostgreSQL: the server cancels a statement of a request running longer. Default 15. */
+  dbStatementTimeoutSeconds: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -258,7 +269,7 @@ export function loadConfig(env: Environment = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const contents = text(env, 'UPDATE_CONTENTS', '');
-  return {
+  const config: Config = {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
@@ -291,5 +302,60 @@ export function loadConfig(env: Environment = process.env): Config {
     },
     gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
     logLevel,
+    lifecycle: {
+      shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
+      dbConnectTimeoutSeconds: wholeNumber(env, 'DB_CONNECT_TIMEOUT_SECONDS', 3, 1, 600),
+      dbStatementTimeoutSeconds: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600),
+    },
   };
+  if (env.NODE_ENV === 'production') refuseUnsafeSecrets(env, config);
+  return config;
+}
+
+// Production refuses secrets that anyone can read in this repository. Each module that brings a
+// secret setting adds it to this list (a payment provider's key, an SMS carrier's credentials).
+
+/** A setting that must hold a value of the operator's own in production. */
+export interface SecretSetting {
+  name: string;
+  /** The documented default; production refuses it as well as an unset value. */
+  fallback: string;
+  /** The shortest value taken in production (a key needs enough of them to be guessed by no one). */
+  minLength?: number;
+  /** When the setting matters at all (DEMO_PASSWORD only in demo mode); always by default. */
+  needed?: (config: Config) => boolean;
+}
+
+export const SECRET_SETTINGS: readonly SecretSetting[] = [
+  { name: 'GATE_CODE_KEY', fallback: 'vardeno-gate-key', minLength: 16 },
+  { name: 'PAY_SANDBOX_KEY', fallback: 'vardeno-sandbox-key', minLength: 16 },
+  { name: 'DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
+];
+
+/** What is wrong with each secret setting of `secrets` in `env`: one text per offending setting. */
+export function unsafeSecrets(
+  env: Environment,
+  config: Config,
+  secrets: readonly SecretSetting[] = SECRET_SETTINGS,
+): string[] {
+  const problems: string[] = [];
+  for (const secret of secrets) {
+    if (secret.needed && !secret.needed(config)) continue;
+    const value = env[secret.name] ?? '';
+    if (value === '') problems.push(`${secret.name} is not set`);
+    else if (value === secret.fallback) problems.push(`${secret.name} is its documented default`);
+    else if (value.length < (secret.minLength ?? 1))
+      problems.push(`${secret.name} is shorter than ${secret.minLength} characters`);
+  }
+  return problems;
+}
+
+/** With NODE_ENV=production the service does not start on a secret anyone could know. */
+function refuseUnsafeSecrets(env: Environment, config: Config): void {
+  const problems = unsafeSecrets(env, config);
+  if (problems.length > 0) {
+    throw new ConfigError(
+      `NODE_ENV=production needs secrets of your own: ${problems.join('; ')}. Set each to a value of your own.`,
+    );
+  }
 }

@@ -8,6 +8,7 @@ import {
   type TestService,
   query,
   rowCount,
+  PRODUCTION_ENV,
 } from '../testing/harness.ts';
 
 let service: TestService;
@@ -114,7 +115,7 @@ describe('index_send', () => {
   });
 
   it('cannot send outside demo mode without a carrier, and never logs the code', async () => {
-    const production = await startTestService({ env: { NODE_ENV: 'production' }, serviceGateway: true });
+    const production = await startTestService({ env: PRODUCTION_ENV, serviceGateway: true });
     const logged: unknown[] = [];
     production.app.log.warn = ((...args: unknown[]) =>
       void logged.push(args)) as typeof production.app.log.warn;

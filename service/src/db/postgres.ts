@@ -18,6 +18,12 @@ export interface PostgresSettings {
   schema?: string;
   /** Connections of this process. */
   poolSize?: number;
+  /** A connection (or a free one of the pool) must come within this time, else the query fails. */
+  connectTimeoutMs?: number;
+  /** The server cancels a statement running longer than this; none by default. */
+  statementTimeoutMs?: number;
+  /** Told of a connection that broke while nobody was using it (the pool drops it and goes on). */
+  onConnectionError?: (error: Error) => void;
 }
 
 const statementNames = new Map<string, string>();
@@ -43,6 +49,12 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
+      // A connection that breaks while it is lent out (the server stopped, the network went) says so
+      // with an 'error' event, which without a listener would end the process; the query under way
+      // fails on its own, and the broken connection is thrown away when it comes back.
+      let broken = false;
+      const onError = () => void (broken = true);
+      client.on('error', onError);
       return {
         // Only the (text, values) form: the cursor form streams, which the service never does.
         query: ((text: string, values: readonly unknown[]) =>
@@ -53,7 +65,10 @@ function preparingPool(pool: pg.Pool): PostgresPool {
                 text,
                 values: [...values],
               })) as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy),
+        release: (destroy?: boolean) => {
+          client.removeListener('error', onError);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),
@@ -61,12 +76,22 @@ function preparingPool(pool: pg.Pool): PostgresPool {
 }
 
 export function postgresDialect(settings: PostgresSettings): Dialect {
+  const options = [
+    ...(settings.schema ? [`-c search_path=${settings.schema}`] : []),
+    ...(settings.statementTimeoutMs ? [`-c statement_timeout=${settings.statementTimeoutMs}`] : []),
+  ];
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
     types,
-    ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+    connectionTimeoutMillis: settings.connectTimeoutMs ?? 0,
+    // A server that vanished without closing its connections is found out by the kernel.
+    keepAlive: true,
+    ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
+  // An idle connection that breaks is dropped by the pool, which then emits this; unheard, the
+  // event would end the process. The next query opens a new connection.
+  pool.on('error', (error) => settings.onConnectionError?.(error));
   return new PostgresDialect({ pool: preparingPool(pool) });
 }
 
@@ -114,8 +139,10 @@ const postgresStatements: DialectStatements = {
     );
   },
 
-  // One migrating instance per schema at a time; the lock ends with the transaction.
+  // One migrating instance per schema at a time; the lock ends with the transaction. A step may
+  // rewrite a large table: the statement timeout of the requests does not hold for it.
   async lockMigrations(tx) {
+    await sql`SET LOCAL statement_timeout = 0`.execute(tx);
     await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(tx);
   },
 };

@@ -44,6 +44,13 @@ export interface TestServiceOptions {
   serviceClock?: boolean;
 }
 
+/** Production mode with secrets of the tests' own, which production insists on. */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  GATE_CODE_KEY: 'tests-own-gate-code-key',
+  PAY_SANDBOX_KEY: 'tests-own-sandbox-key',
+} as const;
+
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
 export const testDatabase: 'postgres' | 'sqlite' = testDatabaseUrl === null ? 'sqlite' : 'postgres';
 

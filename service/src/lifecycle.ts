@@ -1,0 +1,75 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
+
+/** Pauses between tries of a start that cannot succeed just now: doubling from the first to the longest. */
+export const FIRST_PAUSE_MS = 1000;
+export const LONGEST_PAUSE_MS = 30_000;
+
+/**
+ * Runs `work` (a start that needs the database) until it gets past a database that does not answer,
+ * pausing 1 s, 2 s, 4 s … up to 30 s between tries and saying so in the log: a service started
+ * together with its database, or during the database's restart, comes up once the database does.
+ * Any other failure (a wrong password, a missing database, a bad migration) ends the start at once.
+ */
+export async function untilDatabaseAnswers<T>(
+  work: () => Promise<T>,
+  log: (line: string) => void,
+  pauses: { first: number; longest: number } = { first: FIRST_PAUSE_MS, longest: LONGEST_PAUSE_MS },
+): Promise<T> {
+  for (let pause = pauses.first; ; pause = Math.min(pause * 2, pauses.longest)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      log(`The database does not answer (${unavailableReason(error)}); trying again in ${pause / 1000} s.`);
+    }
+    await sleep(pause);
+  }
+}
+
+/**
+ * Stops the service on SIGINT or SIGTERM: it listens no more, answers the requests in flight (each
+ * answer closing its connection, so that callers go elsewhere), closes its database pool and exits 0.
+ * Requests still running after `graceSeconds` are cut off, and the process exits 1. Answers the
+ * stop itself, for other reasons to stop.
+ */
+export function stopOnSignals(app: FastifyInstance, graceSeconds: number): (why: string) => void {
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.warn(`${why}: finishing the requests in flight (at most ${graceSeconds} s), then stopping.`);
+    const cutOff = setTimeout(() => {
+      app.log.error(`Requests still running after ${graceSeconds} s; stopping without them.`);
+      process.exit(1);
+    }, graceSeconds * 1000);
+    app.close().then(
+      () => {
+        clearTimeout(cutOff);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
+  return stop;
+}
+
+/**
+ * While the service stops, each answer closes its connection, so that the caller's next request
+ * opens a new one, to an instance that stays; requests that arrive on a kept connection meanwhile
+ * are still answered.
+ */
+export function closeConnectionsWhenStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) void reply.header('connection', 'close');
+  });
+}
