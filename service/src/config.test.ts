@@ -43,7 +43,9 @@ describe('loadConfig', () => {
       login: {
         windowMinutes: 15,
         pairLimit: 5,
-        addressLimit: 30,
+        addressFree: 30,
+        addressDelayStepSeconds: 1,
+        addressDelayMaxSeconds: 10,
         accountFree: 5,
         delayStepSeconds: 30,
         delayMaxSeconds: 300,

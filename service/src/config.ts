@@ -18,8 +18,12 @@ export interface LoginLimits {
   windowMinutes: number;
   /** LOGIN_PAIR_LIMIT: failures of one account from one address before that pair is refused. Default 5. */
   pairLimit: number;
-  /** LOGIN_ADDRESS_LIMIT: failures from one address over all accounts before the address is refused. Default 30. */
-  addressLimit: number;
+  /** LOGIN_ADDRESS_FREE: failures from one address over all accounts before its attempts are spaced out. Default 30. */
+  addressFree: number;
+  /** LOGIN_ADDRESS_DELAY_STEP_SECONDS: each failure past those adds this to the wait before the address's next attempt. Default 1. */
+  addressDelayStepSeconds: number;
+  /** LOGIN_ADDRESS_DELAY_MAX_SECONDS: the longest such wait; never a block, so a NAT's users get through. Default 10. */
+  addressDelayMaxSeconds: number;
   /** LOGIN_ACCOUNT_FREE: failures of one account from anywhere before password attempts are spaced out. Default 5. */
   accountFree: number;
   /** LOGIN_DELAY_STEP_SECONDS: each failure past the free ones adds this to the wait before the next password attempt. Default 30. */
@@ -239,7 +243,9 @@ function loginLimits(env: Environment): LoginLimits {
   return {
     windowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     pairLimit: wholeNumber(env, 'LOGIN_PAIR_LIMIT', 5, 1, MANY),
-    addressLimit: wholeNumber(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, MANY),
+    addressFree: wholeNumber(env, 'LOGIN_ADDRESS_FREE', 30, 0, MANY),
+    addressDelayStepSeconds: wholeNumber(env, 'LOGIN_ADDRESS_DELAY_STEP_SECONDS', 1, 0, 86400),
+    addressDelayMaxSeconds: wholeNumber(env, 'LOGIN_ADDRESS_DELAY_MAX_SECONDS', 10, 0, 86400),
     accountFree: wholeNumber(env, 'LOGIN_ACCOUNT_FREE', 5, 0, MANY),
     delayStepSeconds: wholeNumber(env, 'LOGIN_DELAY_STEP_SECONDS', 30, 0, 86400),
     delayMaxSeconds: wholeNumber(env, 'LOGIN_DELAY_MAX_SECONDS', 300, 0, 86400),

@@ -63,7 +63,10 @@ async function main(): Promise<void> {
     console.error,
   );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, early);
-  const stop = stopOnSignals(app, config.lifecycle.shutdownGraceSeconds);
+  const stop = stopOnSignals(app, {
+    graceSeconds: config.lifecycle.shutdownGraceSeconds,
+    keepAliveSeconds: config.http.keepAliveTimeoutSeconds,
+  });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   if (cluster.isWorker) {
