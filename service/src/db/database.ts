@@ -42,6 +42,14 @@ export function connectDatabase(settings: DatabaseSettings): Db {
 
 /** Connects to the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.url !== null && settings.pool?.statementTimeoutMs) {
+    // A migration may rewrite a large table, and waits for another instance's: it runs on a pool
+    // of its own, without the timeouts of the requests.
+    const { statementTimeoutMs: _none, ...untimed } = settings.pool;
+    const migrating = await openDatabase({ ...settings, pool: untimed });
+    await migrating.destroy();
+    return connectDatabase(settings);
+  }
   const db = connectDatabase(settings);
   try {
     await migrate(db, migrations);

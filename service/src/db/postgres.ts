@@ -20,11 +20,17 @@ export interface PostgresSettings {
   poolSize?: number;
   /** A connection (or a free one of the pool) must come within this time, else the query fails. */
   connectTimeoutMs?: number;
-  /** The server cancels a statement running longer than this; none by default. */
+  /**
+   * The server cancels a statement running longer than this; none by default. A statement still
+   * unanswered 2 s after it is taken for a server gone away (see preparingPool).
+   */
   statementTimeoutMs?: number;
   /** Told of a connection that broke while nobody was using it (the pool drops it and goes on). */
   onConnectionError?: (error: Error) => void;
 }
+
+/** How much longer than its statement timeout a statement's answer may take before the server counts as gone. */
+const SILENCE_MARGIN_MS = 2000;
 
 const statementNames = new Map<string, string>();
 
@@ -44,8 +50,12 @@ function statementName(text: string): string {
  * statement: each connection parses and plans a statement once and then only binds and runs it,
  * which for the service's short queries is most of the server's work. (Statements without values,
  * such as the migrations' scripts, may hold several commands and are sent as they are.)
+ *
+ * With `answerWithinMs`, a statement whose answer has not come by then fails, and its connection is
+ * thrown away: the server cancels a statement past its own timeout and says so, so a silence this
+ * long means a server or network that is gone without closing the connection.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
+function preparingPool(pool: pg.Pool, answerWithinMs?: number): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
@@ -55,16 +65,32 @@ function preparingPool(pool: pg.Pool): PostgresPool {
       let broken = false;
       const onError = () => void (broken = true);
       client.on('error', onError);
+      // Only the (text, values) form: the cursor form streams, which the service never does.
+      const send = (text: string, values: readonly unknown[]) =>
+        values.length === 0
+          ? client.query(text)
+          : client.query({ name: statementName(text), text, values: [...values] });
+      const query = async (text: string, values: readonly unknown[]) => {
+        if (broken) throw new Error('Connection terminated: it stopped answering');
+        const sent = send(text, values);
+        if (!answerWithinMs) return sent;
+        let timer: NodeJS.Timeout | undefined;
+        const silence = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            broken = true;
+            reject(new Error(`Connection terminated: no answer within ${answerWithinMs} ms`));
+          }, answerWithinMs);
+        });
+        // Once the deadline has passed, what the statement comes to is nobody's concern.
+        sent.catch(() => {});
+        try {
+          return await Promise.race([sent, silence]);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
       return {
-        // Only the (text, values) form: the cursor form streams, which the service never does.
-        query: ((text: string, values: readonly unknown[]) =>
-          values.length === 0
-            ? client.query(text)
-            : client.query({
-                name: statementName(text),
-                text,
-                values: [...values],
-              })) as unknown as PostgresPoolClient['query'],
+        query: query as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => {
           client.removeListener('error', onError);
           client.release(destroy || broken);
@@ -92,7 +118,10 @@ export function postgresDialect(settings: PostgresSettings): Dialect {
   // An idle connection that breaks is dropped by the pool, which then emits this; unheard, the
   // event would end the process. The next query opens a new connection.
   pool.on('error', (error) => settings.onConnectionError?.(error));
-  return new PostgresDialect({ pool: preparingPool(pool) });
+  const answerWithinMs = settings.statementTimeoutMs
+    ? settings.statementTimeoutMs + SILENCE_MARGIN_MS
+    : undefined;
+  return new PostgresDialect({ pool: preparingPool(pool, answerWithinMs) });
 }
 
 const postgresStatements: DialectStatements = {
@@ -139,10 +168,8 @@ const postgresStatements: DialectStatements = {
     );
   },
 
-  // One migrating instance per schema at a time; the lock ends with the transaction. A step may
-  // rewrite a large table: the statement timeout of the requests does not hold for it.
+  // One migrating instance per schema at a time; the lock ends with the transaction.
   async lockMigrations(tx) {
-    await sql`SET LOCAL statement_timeout = 0`.execute(tx);
     await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(tx);
   },
 };
