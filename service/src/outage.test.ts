@@ -124,4 +124,36 @@ describe.skipIf(testDatabase !== 'postgres')('PostgreSQL stopped for 10 s under 
     expect(await service.stop('SIGTERM')).toBe(0);
     service = undefined;
   }, 60_000);
+
+  it('replaces an instance lost while the database is away, once the database is back', async (ctx) => {
+    if ('skipped' in server) return ctx.skip(`no PostgreSQL server of its own: ${server.skipped}`);
+    const pg = server;
+    service = await startServiceProcess({ DATABASE_URL: pg.url, INSTANCES: '2' });
+    const started = service;
+    const [lost, kept] = started.instancePids() as [number, number];
+    expect(pg.halt()).toBe(true);
+    process.kill(lost, 'SIGKILL');
+    // The replacement starts and waits for the database; the primary and the other instance live on.
+    await expect
+      .poll(() => started.output(), { timeout: 15_000 })
+      .toMatch(/starting another in 1 s\.[\s\S]*The database does not answer/);
+    expect(started.child.exitCode).toBeNull();
+    const [replacement] = started.instancePids().filter((pid) => pid !== kept);
+    expect(replacement).toBeDefined();
+    const meanwhile = await postOver(started.base, 'index_searchcarpark', search);
+    expect('error' in meanwhile ? meanwhile.error : meanwhile.envelope?.result).toBe(
+      '服务器繁忙，请稍后再试',
+    );
+    expect(pg.resume()).toBe(true);
+    // The service answers again, with the kept instance and the replacement (which comes up at its
+    // next try) and no other.
+    await expect.poll(() => statusOf(started.base, '/readyz'), { timeout: 15_000 }).toBe(200);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => postOver(started.base, 'index_searchcarpark', search)),
+    );
+    expect(answers.map((a) => ('error' in a ? a.error : a.envelope?.bool))).toEqual(Array(12).fill(true));
+    expect(started.instancePids().sort()).toEqual([kept, replacement].sort());
+    expect(await started.stop('SIGTERM')).toBe(0);
+    service = undefined;
+  }, 60_000);
 });
