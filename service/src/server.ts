@@ -1,11 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import {
-  databaseOutbox,
-  demoSmsGateway,
-  unconfiguredSmsGateway,
-  type SmsGateway,
-} from './account/smsGateway.ts';
+import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/smsGateway.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
@@ -43,10 +38,13 @@ export interface ServerOptions {
   config?: Config;
   /** By default real time (in demo mode with the offset of /dev/clock); tests pass a fixed clock. */
   clock?: Clock;
-  /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
+  /** By default the carrier of SMS_CARRIER (see account/smsGateway.ts). */
   smsGateway?: SmsGateway;
-  /** Fastify's logger: off by default, `{ level }` to log, "brief" for short lines (log.ts). */
-  logger?: boolean | { level: string } | typeof BRIEF;
+  /**
+   * Fastify's logger: off by default, `{ level }` to log (to `stream` when given, tests), "brief" for
+   * short lines (log.ts).
+   */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } } | typeof BRIEF;
   /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
   schema?: string;
   /** The actions of /api.php; by default all of them. */
@@ -151,7 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
-    options.smsGateway ?? (smsOutbox ? demoSmsGateway(app.log, smsOutbox) : unconfiguredSmsGateway(app.log));
+    options.smsGateway ?? (await serviceSmsGateway({ config, db, clock, log: app.log, outbox: smsOutbox }));
   const service: ServiceContext = {
     config,
     db,

@@ -4,11 +4,11 @@ import { startServiceProcess, statusOf } from './testing/processes.ts';
 
 describe('the start of the service process', () => {
   it('refuses production with the documented secrets, naming each, and exits 1', async () => {
-    await expect(
-      startServiceProcess({ NODE_ENV: 'production', GATE_CODE_KEY: 'vardeno-gate-key' }),
-    ).rejects.toThrow(
-      'exited (1) before listening:\nSetting error: NODE_ENV=production needs secrets of your own: ' +
-        'GATE_CODE_KEY is its documented default; PAY_SANDBOX_KEY is not set. Set each to a value of your own.',
+    const { GATE_CODE_KEY: _set, PAY_SANDBOX_KEY: _unset, ...others } = PRODUCTION_ENV;
+    await expect(startServiceProcess({ ...others, GATE_CODE_KEY: 'vardeno-gate-key' })).rejects.toThrow(
+      'exited (1) before listening:\nSetting error: NODE_ENV=production refuses to start: ' +
+        'GATE_CODE_KEY is its documented default; PAY_SANDBOX_KEY is not set. ' +
+        'Secrets need values of your own, never the documented defaults.',
     );
   });
 

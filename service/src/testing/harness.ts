@@ -42,13 +42,25 @@ export interface TestServiceOptions {
   databaseFile?: boolean;
   /** The service's own clock (real time; in demo mode moved through /dev/clock) instead of the tests' one. */
   serviceClock?: boolean;
+  /** Where the service writes its JSON log (see logLines); by default it logs nothing. */
+  log?: { write(line: string): void };
 }
 
-/** Production mode with secrets of the tests' own, which production insists on. */
+/**
+ * Production mode with what production insists on: secrets of the tests' own, and an SMS carrier
+ * with all its settings (at an address on this machine where nothing listens: these tests send none).
+ */
 export const PRODUCTION_ENV = {
   NODE_ENV: 'production',
   GATE_CODE_KEY: 'tests-own-gate-code-key',
   PAY_SANDBOX_KEY: 'tests-own-sandbox-key',
+  SMS_CARRIER: 'tencent',
+  SMS_TENCENT_SECRET_ID: 'tests-own-id',
+  SMS_TENCENT_SECRET_KEY: 'tests-own-secret',
+  SMS_TENCENT_APP_ID: '1400000000',
+  SMS_TENCENT_SIGN_NAME: 'Vardeno',
+  SMS_TENCENT_TEMPLATE_ID: '1234567',
+  SMS_TENCENT_ENDPOINT: 'http://127.0.0.1:9',
 } as const;
 
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
@@ -84,7 +96,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const gateway: SmsGateway = options.smsGateway ?? {
     async deliver(message) {
       await ownOutbox.record(message);
-      return true;
+      return { sent: true };
     },
   };
   const app = await buildServer({
@@ -93,6 +105,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     schema: schema ?? undefined,
     smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
     actions: options.actions,
+    logger: options.log ? { level: 'info', stream: options.log } : undefined,
   });
   return {
     app,
@@ -275,4 +288,10 @@ export async function devPost<T = Envelope>(service: TestService, url: string, f
     payload: new URLSearchParams(fields).toString(),
   });
   return response.json<T>();
+}
+
+/** A log for startTestService's `log`: Fastify's JSON lines at info level, as production writes them. */
+export function logLines(): { write(line: string): void; text(): string } {
+  const lines: string[] = [];
+  return { write: (line) => void lines.push(line), text: () => lines.join('') };
 }

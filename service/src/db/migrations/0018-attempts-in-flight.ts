@@ -6,7 +6,7 @@ import { script, type Migration } from '../migrate.ts';
  * for them instead of being refused. Failures counted so far stay as they are.
  */
 export const attemptsInFlight: Migration = {
-  version: 17,
+  version: 18,
   name: 'attempts in flight',
   up: script(`
 ALTER TABLE rate_counters ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
