@@ -201,7 +201,7 @@ export interface Config {
 export interface LifecycleSettings {
   /** SHUTDOWN_GRACE_SECONDS: on SIGTERM or SIGINT, the requests in flight get this long to finish. Default 10. */
   shutdownGraceSeconds: number;
-  /** DB_CONNECT_TIMEOUT_SECONDS: PostgreSQL: a connection (or a free one of the pool) must come within this time. Default 3. */
+  /** DB_CONNECT_TIMEOUT_SECONDS: PostgreSQL: a new connection must come within this time (a turn at the pool's, 4 times). Default 3. */
   dbConnectTimeoutSeconds: number;
   /** DB_STATEMENT_TIMEOUT_SECONDS: PostgreSQL: the server cancels a statement of a request running longer. Default 15. */
   dbStatementTimeoutSeconds: number;

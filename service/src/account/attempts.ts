@@ -19,8 +19,10 @@ import type { CounterRule } from './counters.ts';
 /** A check under way must end within this time, or its place is free again (its process stopped). */
 const PENDING_MS = 30_000;
 /** How long a check waits, in all, for checks under way to end before it is refused. */
-const WAIT_FOR_PENDING_MS = 5000;
-const POLL_MS = 20;
+const WAIT_FOR_PENDING_MS = 10_000;
+/** It asks again after 10 ms, then less and less often, at least every 160 ms. */
+const FIRST_POLL_MS = 10;
+const LONGEST_POLL_MS = 160;
 
 export interface Counted {
   key: string;
@@ -106,9 +108,10 @@ export async function forgetFailures(db: Db, key: string): Promise<void> {
 }
 
 /**
- * Takes a place in each counter, in turn. When one refuses, the places taken are given back and its
- * index and wait answered; when checks under way fill one, the places are given back too and all is
- * tried again shortly, for at most WAIT_FOR_PENDING_MS, after which the full counter refuses.
+ * Takes a place in each counter, in turn (always in the given order, so that two attempts never
+ * wait for each other). When one refuses, the places taken are given back and its index and wait
+ * answered. When checks under way fill one, the attempt keeps what it holds and asks that counter
+ * again, at growing intervals, for at most WAIT_FOR_PENDING_MS; then the full counter refuses.
  */
 export async function admitAll(
   db: Db,
@@ -116,23 +119,23 @@ export async function admitAll(
   now: () => number,
 ): Promise<{ places: Place[] } | { refused: number; waitMs: number }> {
   const until = Date.now() + WAIT_FOR_PENDING_MS;
-  for (;;) {
-    const places: Place[] = [];
-    const at = now();
-    let full = -1;
-    for (const [index, counter] of counters.entries()) {
-      const got = await admit(db, counter, at);
+  const places: Place[] = [];
+  const giveBack = async () => {
+    for (const [i, place] of places.entries()) await settle(db, counters[i]!, place, false, now());
+  };
+  for (const [index, counter] of counters.entries()) {
+    for (let pause = FIRST_POLL_MS; ; pause = Math.min(pause * 2, LONGEST_POLL_MS)) {
+      const got = await admit(db, counter, now());
       if (typeof got === 'object' && 'place' in got) {
         places.push(got.place);
-        continue;
+        break;
       }
-      for (const [i, place] of places.entries()) await settle(db, counters[i]!, place, false, at);
-      if (got !== 'wait') return { refused: index, waitMs: got.waitMs };
-      full = index;
-      break;
+      if (got !== 'wait' || Date.now() >= until) {
+        await giveBack();
+        return { refused: index, waitMs: got === 'wait' ? 1000 : got.waitMs };
+      }
+      await sleep(pause * (0.5 + Math.random()));
     }
-    if (full < 0) return { places };
-    if (Date.now() >= until) return { refused: full, waitMs: 1000 };
-    await sleep(POLL_MS + Math.random() * POLL_MS);
   }
+  return { places };
 }

@@ -18,7 +18,7 @@ export interface PostgresSettings {
   schema?: string;
   /** Connections of this process. */
   poolSize?: number;
-  /** A connection (or a free one of the pool) must come within this time, else the query fails. */
+  /** A new connection must come within this time (a turn at one of the pool's, 4 times as long). */
   connectTimeoutMs?: number;
   /**
    * The server cancels a statement running longer than this; none by default. A statement still
@@ -31,6 +31,9 @@ export interface PostgresSettings {
 
 /** How much longer than its statement timeout a statement's answer may take before the server counts as gone. */
 const SILENCE_MARGIN_MS = 2000;
+
+/** A turn at a connection of the pool may take this many connect timeouts. */
+const POOL_TURN_FACTOR = 4;
 
 const statementNames = new Map<string, string>();
 
@@ -106,11 +109,21 @@ export function postgresDialect(settings: PostgresSettings): Dialect {
     ...(settings.schema ? [`-c search_path=${settings.schema}`] : []),
     ...(settings.statementTimeoutMs ? [`-c statement_timeout=${settings.statementTimeoutMs}`] : []),
   ];
+  const connectMs = settings.connectTimeoutMs ?? 0;
+  // pg uses one setting for two waits: a new connection to the server, and a turn at a connection
+  // of the pool. The first is the connect timeout; a turn, which under a burst of requests on a
+  // healthy server may well take longer, gets POOL_TURN_FACTOR times as long.
+  class TimedClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super({ ...config, connectionTimeoutMillis: connectMs });
+    }
+  }
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
     types,
-    connectionTimeoutMillis: settings.connectTimeoutMs ?? 0,
+    Client: TimedClient,
+    connectionTimeoutMillis: connectMs * POOL_TURN_FACTOR,
     // A server that vanished without closing its connections is found out by the kernel.
     keepAlive: true,
     ...(options.length > 0 ? { options: options.join(' ') } : {}),

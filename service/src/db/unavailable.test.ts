@@ -9,6 +9,7 @@ describe('isDatabaseUnavailable', () => {
     ['a refused connection', withCode('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED')],
     ['no address answering', new AggregateError([withCode('connect ECONNREFUSED ::1:5432', 'ECONNREFUSED')])],
     ['the pool out of time', new Error('timeout exceeded when trying to connect')],
+    ['a connection not made in time', new Error('timeout expired')],
     ['a connection that ended', new Error('Connection terminated unexpectedly')],
     ['the server shutting down', withCode('terminating connection due to administrator command', '57P01')],
     ['the server starting', withCode('the database system is starting up', '57P03')],

@@ -21,9 +21,12 @@ const NETWORK_CODES = new Set([
  */
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300', '57014']);
 
-/** pg's own words for a connection that ended, or one the pool could not hand out in time. */
+/**
+ * pg's own words for a connection that ended, one that could not be made in time, or one the pool
+ * could not hand out in time.
+ */
 const CLIENT_MESSAGES =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end)/;
+  /^(Connection terminated|timeout expired$|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end)/;
 
 function codeOf(error: object): string {
   const code = (error as { code?: unknown }).code;
