@@ -16,9 +16,8 @@ export const LONGEST_PAUSE_MS = 30_000;
 export async function untilDatabaseAnswers<T>(
   work: () => Promise<T>,
   log: (line: string) => void,
-  pauses: { first: number; longest: number } = { first: FIRST_PAUSE_MS, longest: LONGEST_PAUSE_MS },
 ): Promise<T> {
-  for (let pause = pauses.first; ; pause = Math.min(pause * 2, pauses.longest)) {
+  for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
     try {
       return await work();
     } catch (error) {
