@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/smsGateway.ts';
+import { actionFields } from './actionFields.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
@@ -16,6 +17,7 @@ import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
 import { installCors } from './protocol/cors.ts';
+import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
@@ -177,9 +179,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
-  await installUploads(app);
+  await installUploads(app, config.sharing.uploadMaxBytes);
   installErrorHandling(app);
-  registerApi(app, service, createRegistry(options.actions ?? actions));
+  installQueryGuard(app);
+  registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
   if (config.demo) {

@@ -6,6 +6,7 @@ import { FormCharsetError } from './bodyParsers.ts';
 import { fail } from './envelope.ts';
 import { FormDecodeError } from './form.ts';
 import { protocolTexts } from './texts.ts';
+import { UploadBrokenError } from './upload.ts';
 
 interface Described {
   status: number;
@@ -17,6 +18,7 @@ function describe(error: FastifyError | Error): Described {
     return { status: 400, text: error.kind === 'utf8' ? protocolTexts.badUtf8 : protocolTexts.badEscape };
   }
   if (error instanceof FormCharsetError) return { status: 415, text: protocolTexts.badCharset };
+  if (error instanceof UploadBrokenError) return { status: 400, text: protocolTexts.uploadBroken };
   // The database away or busy past its wait: the caller may try again soon (a balancer elsewhere).
   if (isDatabaseUnavailable(error)) return { status: 503, text: protocolTexts.busy };
   const code = 'code' in error ? error.code : undefined;
