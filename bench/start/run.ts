@@ -18,9 +18,8 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium.ts';
-import journeys from '../../e2e/playwright.config.ts';
+import type { Browser } from 'playwright-core';
+import { launchBenchBrowser, median, phoneContext } from '../browser.ts';
 import { startService } from '../../e2e/service.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,9 +31,6 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const FIRST_SEARCH_WAIT_MS = 500;
 const LIMITS = { ratio: 2, firstPaint: 1.5 };
 const TIMEOUT_MS = 60_000;
-/** The phone of the browser journeys: 390×844 at scale 3, touch, zh-CN, its position granted. */
-const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions } =
-  journeys.use ?? {};
 
 interface Run {
   firstPaint: number;
@@ -99,16 +95,7 @@ function watchPage() {
 
 /** One cold open of `url` in a fresh context; `tags` waits for the first price tag as well. */
 async function openOnce(browser: Browser, url: string, tags: boolean): Promise<Run> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-    geolocation,
-    permissions,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -142,21 +129,13 @@ async function openOnce(browser: Browser, url: string, tags: boolean): Promise<R
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number): string => `${Math.round(value)} ms`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
 
 await buildPages();
 const appService = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn' });
 const bareService = await startService({ APP_DIR: join(dist, 'bare'), LOG_LEVEL: 'warn' });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 let failed = true;
 try {
   const app: Run[] = [];
