@@ -2,6 +2,7 @@
 // processes of its own on a free loopback port, and clients that send searches at random points of
 // the city over a number of connections at once and time the answers as they see them.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -68,9 +69,9 @@ export async function startService(
         DEMO: '0',
         // As deployed: development mode adds checks of its own (the transaction guard) to every query.
         NODE_ENV: 'production',
-        // A deployment sets its own keys; production refuses the built-in ones.
-        GATE_CODE_KEY: 'bench-gate-code-key',
-        PAY_SANDBOX_KEY: 'bench-pay-sandbox-key',
+        // Production refuses the documented default keys.
+        GATE_CODE_KEY: randomBytes(24).toString('base64url'),
+        PAY_SANDBOX_KEY: randomBytes(24).toString('base64url'),
         LOG_LEVEL: 'silent',
         ...carrier.env,
       },
