@@ -1,5 +1,6 @@
 import { city } from '@/http/city';
 import { device } from '@/platform/device';
+import { afterNextPaint } from '@/platform/frames';
 import {
   locationPlugin,
   mapPlatform,
@@ -128,7 +129,12 @@ export interface MapService {
   init(): Promise<boolean>;
   getMyLocation(): Promise<LngLat>;
   geo(): Promise<PositionResult>;
-  showMarkers(lots: readonly ParkingLot[], onTap: (lot: ParkingLot) => void, duration: Duration): void;
+  /** Resolves once the frame showing the tags has been painted. */
+  showMarkers(
+    lots: readonly ParkingLot[],
+    onTap: (lot: ParkingLot) => void,
+    duration: Duration,
+  ): Promise<void>;
   getAddressFromPoint(point: LngLat): Promise<RegeocodeResult>;
   placeSearch(query: PlaceQuery): Promise<PlaceSearchResult>;
 }
@@ -258,9 +264,10 @@ export function createMapService(deps: MapServiceDeps): MapService {
 
     showMarkers(lots, onTap, duration) {
       const view = service.map;
-      if (!view) return;
+      if (!view) return Promise.resolve();
       view.removeMarkers(lotMarkers);
       lotMarkers = view.addMarkers(lots.map((lot) => lotTag(lot, duration, () => onTap(lot))));
+      return afterNextPaint();
     },
 
     getAddressFromPoint(point) {

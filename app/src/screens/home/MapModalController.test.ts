@@ -39,7 +39,7 @@ const h = vi.hoisted(() => {
     // A fix that has just come: the whole wait is left.
     leftOfWaitAfterFix: vi.fn((ms: number) => ms),
     getAddressFromPoint: vi.fn(),
-    showMarkers: vi.fn(),
+    showMarkers: vi.fn((..._drawn: unknown[]) => Promise.resolve()),
     isAndroid: vi.fn(() => false),
     isIOS: vi.fn(() => false),
     getPreference: vi.fn(),
@@ -407,12 +407,17 @@ describe('showNearParking', () => {
     expect(collect.parkingData?.car_id).toBe(1);
   });
 
-  it('offers the drawn lots as named buttons, nearest first; a button opens the bar like a tap', async () => {
+  it('offers the drawn lots as named buttons, nearest first, once the tags are on the screen; a button opens the bar like a tap', async () => {
     const { collect } = open();
     h.searchCarPark.mockResolvedValue(
       answer(true, [lot({ car_id: 1, distance: '900' }), lot({ car_id: 2, distance: '300' })]),
     );
+    let painted = (): void => undefined;
+    h.showMarkers.mockReturnValueOnce(new Promise<void>((resolve) => (painted = resolve)));
     await collect.showNearParking(DEVICE);
+    expect(collect.tagButtons).toEqual([]);
+    painted();
+    await flushPromises();
     expect(collect.tagButtons.map((b) => [b.lot.car_id, b.name])).toEqual([
       [2, '天河城停车场，8元/小时，剩余空位4，距离300米'],
       [1, '天河城停车场，8元/小时，剩余空位4，距离900米'],

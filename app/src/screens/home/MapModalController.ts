@@ -181,9 +181,13 @@ export function MapModalController(scope: ScreenScope) {
             return;
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
-          map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
-          collect.drawnLots = handled;
-          collect.drawnDuration = duration;
+          const painted = map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
+          // The named buttons follow once the tags are on the screen: rendered with them they
+          // would hold back the frame that shows the tags.
+          void painted.then(() => {
+            collect.drawnLots = handled;
+            collect.drawnDuration = duration;
+          });
         }
       } catch {
         // A failed search leaves the map as it was.
