@@ -284,13 +284,18 @@ describe('loadMap and getLocal', () => {
     ]);
   });
 
-  it('counts the 500 ms from the fix: one asked for at start leaves only what remains of them', async () => {
-    h.leftOfWaitAfterFix.mockReturnValueOnce(150);
+  it.each([
+    ['leaves only what remains of them', 150],
+    ['searches at once when they are over', 0],
+  ])('counts the 500 ms from the fix: one asked for at start %s', async (_case, left) => {
+    h.leftOfWaitAfterFix.mockReturnValueOnce(left);
     await located();
     expect(h.leftOfWaitAfterFix).toHaveBeenCalledWith(500);
-    vi.advanceTimersByTime(149);
-    expect(h.searchCarPark).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(h.searchCarPark).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    }
     expect(h.searchCarPark).toHaveBeenCalledTimes(1);
   });
 

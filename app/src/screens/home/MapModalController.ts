@@ -165,7 +165,11 @@ export function MapModalController(scope: ScreenScope) {
       map.map?.setZoomAndCenter(LOCATED_ZOOM, point);
       showAddressOf(point);
       collect.currentLocalPoint = point;
-      after(map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS), () => void collect.showNearParking(point));
+      const left = map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS);
+      // A wait already over (the fix came while the app was starting) does not put the search
+      // behind whatever else is queued by then.
+      if (left > 0) after(left, () => void collect.showNearParking(point));
+      else void collect.showNearParking(point);
     },
 
     /** Searches the lots around the point and draws them; `close` ends the loading indicator. */
