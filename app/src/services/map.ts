@@ -4,9 +4,11 @@ import { afterNextPaint } from '@/platform/frames';
 import {
   locationPlugin,
   mapPlatform,
+  positionAskedAhead,
   whenDeviceReady,
   type GeolocationControl,
   type GeolocationOptions,
+  type DeviceFix,
   type GeolocationResult,
   type Geocoder,
   type LngLat,
@@ -108,6 +110,8 @@ export interface MapServiceDeps {
   location: LocationPlugin;
   isAndroid: () => boolean;
   whenDeviceReady: () => Promise<void>;
+  /** The fix asked for at start that the map's first position request will take, if any. */
+  positionAskedAhead: () => Promise<DeviceFix> | null;
   /** Where the current city is kept (`setCurrentCity` of `http.city`). */
   currentCity: { get(): string; set(name: string): void };
 }
@@ -126,6 +130,11 @@ export interface MapService {
    * gave: a fix asked for at start may have come long before the screen that waits on it.
    */
   leftOfWaitAfterFix(ms: number): number;
+  /**
+   * The point of the fix asked for at start, which the next `getMyLocation` gives, while it is on
+   * its way or fresh: work on it may start before the map is made. Null when there is none.
+   */
+  fixAskedAhead(): Promise<LngLat> | null;
   init(): Promise<boolean>;
   getMyLocation(): Promise<LngLat>;
   geo(): Promise<PositionResult>;
@@ -213,6 +222,11 @@ export function createMapService(deps: MapServiceDeps): MapService {
     placeSearchObject: null,
     leftOfWaitAfterFix(ms) {
       return Math.max(0, Math.min(ms, fixedAt + ms - Date.now()));
+    },
+
+    fixAskedAhead() {
+      const fix = deps.positionAskedAhead();
+      return fix && fix.then(({ lng, lat }): LngLat => [lng, lat]);
     },
 
     async init() {
@@ -329,6 +343,7 @@ export const map: MapService = createMapService({
   location: locationPlugin,
   isAndroid: () => device.isAndroid(),
   whenDeviceReady,
+  positionAskedAhead,
   currentCity: {
     get: () => city.setCurrentCity,
     set: (name) => (city.setCurrentCity = name),

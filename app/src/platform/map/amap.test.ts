@@ -29,6 +29,7 @@ function setup(options: { android?: boolean; scriptLoads?: boolean } = {}) {
     location: { locateOnce },
     isAndroid: () => options.android ?? false,
     whenDeviceReady: async () => undefined,
+    positionAskedAhead: () => null,
     currentCity: { get: () => current.city, set: (name) => (current.city = name) },
   });
   return { standIn, loadScript, service, current, locateOnce };

@@ -38,6 +38,7 @@ const h = vi.hoisted(() => {
     getMyLocation: vi.fn(),
     // A fix that has just come: the whole wait is left.
     leftOfWaitAfterFix: vi.fn((ms: number) => ms),
+    fixAskedAhead: vi.fn((): Promise<[number, number]> | null => null),
     getAddressFromPoint: vi.fn(),
     showMarkers: vi.fn((..._drawn: unknown[]) => Promise.resolve()),
     isAndroid: vi.fn(() => false),
@@ -81,6 +82,7 @@ vi.mock('@/services/map', async (importOriginal) => ({
     init: h.init,
     getMyLocation: h.getMyLocation,
     leftOfWaitAfterFix: h.leftOfWaitAfterFix,
+    fixAskedAhead: h.fixAskedAhead,
     getAddressFromPoint: h.getAddressFromPoint,
     showMarkers: h.showMarkers,
   },
@@ -282,6 +284,43 @@ describe('loadMap and getLocal', () => {
       ['park_time', 0],
       ['distance_or_price', 2],
     ]);
+  });
+
+  it('asks the first search as soon as the fix asked at start is there, while the map loads, and draws it after the wait', async () => {
+    h.fixAskedAhead.mockReturnValueOnce(Promise.resolve(DEVICE));
+    let mapMade = (_made: boolean): void => undefined;
+    h.init.mockReturnValueOnce(new Promise<boolean>((resolve) => (mapMade = resolve)));
+    open();
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(1);
+    expect(h.searchCarPark.mock.calls[0]![0]).toEqual({
+      lo: DEVICE[0],
+      la: DEVICE[1],
+      park_time: 0,
+      distance_or_price: 2,
+    });
+    mapMade(true);
+    await flushPromises();
+    expect(h.showMarkers).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(1);
+    expect(drawn().lots.map((l) => l.car_id)).toEqual([12]);
+  });
+
+  it('asks again when the conditions changed before the answer asked ahead was drawn', async () => {
+    h.fixAskedAhead.mockReturnValueOnce(Promise.resolve(DEVICE));
+    let mapMade = (_made: boolean): void => undefined;
+    h.init.mockReturnValueOnce(new Promise<boolean>((resolve) => (mapMade = resolve)));
+    const { collect } = open();
+    await flushPromises();
+    collect.selectedDuration = 60;
+    mapMade(true);
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(2);
+    expect(h.searchCarPark.mock.calls[1]![0]).toMatchObject({ park_time: 60 });
   });
 
   it.each([

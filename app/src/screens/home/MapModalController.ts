@@ -10,6 +10,7 @@ import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
 import { handleParkingLotInfo, isFavorite, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
+import type { SearchCarParkParams } from '@/http/search';
 import { utils } from '@/services/utils';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { screenTimers } from '@/nav/screenTimers';
@@ -104,6 +105,35 @@ export function MapModalController(scope: ScreenScope) {
     conditions.takeHandedConditions(handed);
   }
 
+  type LotAnswer = ReturnType<typeof http.search.searchCarPark>;
+  /** The first search, asked for before the map had the position, and what it asked. */
+  let searchedAhead: { request: string; answer: LotAnswer } | null = null;
+
+  /**
+   * The first search leaves as soon as the fix asked for at start is there, while the map still
+   * loads; `showNearParking` takes its answer when the map has that position and the wait after
+   * the fix is over, if it asks the same by then.
+   */
+  function searchAhead(): void {
+    const duration = collect.selectedDuration;
+    void map.fixAskedAhead()?.then(
+      (point) => {
+        const request = conditions.searchRequest(point, BY_PRICE, duration);
+        const answer = http.search.searchCarPark(request);
+        // Nobody may take it; its failure is handed on to whoever does.
+        answer.catch(() => undefined);
+        searchedAhead = { request: JSON.stringify(request), answer };
+      },
+      () => undefined,
+    );
+  }
+
+  function askLots(request: SearchCarParkParams): LotAnswer {
+    const ahead = searchedAhead;
+    searchedAhead = null;
+    return ahead?.request === JSON.stringify(request) ? ahead.answer : http.search.searchCarPark(request);
+  }
+
   function onEnter(): void {
     events.broadcast('message:ToQlNoticeBar');
     void collect.getVehicles();
@@ -145,6 +175,7 @@ export function MapModalController(scope: ScreenScope) {
     checkUser: refreshSignedInUser,
 
     async loadMap(): Promise<void> {
+      if (!collect.currentLocalPoint) searchAhead();
       // Without the map service the screen goes on without map and position.
       if (!(await map.init())) return;
       watchMap();
@@ -176,7 +207,7 @@ export function MapModalController(scope: ScreenScope) {
     async showNearParking(point: MapPoint, close = false): Promise<void> {
       const duration = collect.selectedDuration;
       try {
-        const answer = await http.search.searchCarPark(conditions.searchRequest(point, BY_PRICE, duration));
+        const answer = await askLots(conditions.searchRequest(point, BY_PRICE, duration));
         if (answer.data.bool) {
           const lots = answer.data.result;
           // Nothing found: the tags of the last search stay.
