@@ -5,18 +5,10 @@ import { dialectOf, type Db } from '../src/db/database.ts';
 import { transaction } from '../src/db/transaction.ts';
 import { insertMany, inserter } from '../src/seed/insert.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID } from '../src/seed/regions.ts';
+import { seededRandom } from '../src/testing/random.ts';
 
 /** A small deterministic generator, so that two runs measure the same city. */
-export function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const random = seededRandom;
 
 export const rnd = random(20250310);
 const between = (a: number, b: number, r = rnd) => a + (b - a) * r();

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/database.ts';
 import { ensureRegions } from '../src/seed/index.ts';
+import { startTencentStandIn } from '../src/testing/tencentSmsStandIn.ts';
 import { analyse, cityPoint, rnd, seedCity } from './city.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,12 +37,17 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the service with `instances` processes on the database; answers once all of them listen. */
-export function startService(
+/**
+ * Starts the service with `instances` processes on the database; answers once all of them listen.
+ * Production does not start without an SMS carrier: it gets the tests' Tencent Cloud stand-in on
+ * loopback, which a search never calls.
+ */
+export async function startService(
   database: BenchDatabase,
   dataDir: string,
   instances: number,
 ): Promise<RunningService> {
+  const carrier = await startTencentStandIn();
   // The same Node with the same TypeScript loader as this script.
   const child: ChildProcess = spawn(
     process.execPath,
@@ -61,15 +67,18 @@ export function startService(
         // As deployed: development mode adds checks of its own (the transaction guard) to every query.
         NODE_ENV: 'production',
         LOG_LEVEL: 'silent',
+        ...carrier.env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    const stopped = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await stopped;
+    if (child.exitCode === null) {
+      const stopped = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await stopped;
+    }
+    await carrier.close();
   };
   return new Promise((resolve, reject) => {
     let out = '';
@@ -79,9 +88,10 @@ export function startService(
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) resolve({ base: m[1]!, stop });
     });
-    child.once('exit', (code) =>
-      reject(new Error(`the service stopped (${code}) before listening:\n${out}`)),
-    );
+    child.once('exit', (code) => {
+      void carrier.close();
+      reject(new Error(`the service stopped (${code}) before listening:\n${out}`));
+    });
   });
 }
 

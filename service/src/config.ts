@@ -40,6 +40,56 @@ export interface SmsLimits {
   perDay: number;
 }
 
+/** Tencent Cloud SMS (tencentcloud-sdk-nodejs-sms, API 2021-01-11). */
+export interface TencentSmsSettings {
+  /** SMS_TENCENT_SECRET_ID: the API key's SecretId. */
+  secretId: string;
+  /** SMS_TENCENT_SECRET_KEY: the API key's SecretKey. */
+  secretKey: string;
+  /** SMS_TENCENT_REGION: default "ap-guangzhou". */
+  region: string;
+  /** SMS_TENCENT_APP_ID: the SmsSdkAppId of the SMS application. */
+  appId: string;
+  /** SMS_TENCENT_SIGN_NAME: the approved signature's text, e.g. "Vardeno". */
+  signName: string;
+  /** SMS_TENCENT_TEMPLATE_ID: an approved template with two variables, {1} the code and {2} its minutes. */
+  templateId: string;
+  /** SMS_TENCENT_ENDPOINT: the API's address. Default https://sms.tencentcloudapi.com. */
+  endpoint: URL;
+}
+
+/** Alibaba Cloud SMS (@alicloud/dysmsapi20170525). */
+export interface AliyunSmsSettings {
+  /** SMS_ALIYUN_ACCESS_KEY_ID: the AccessKey ID. */
+  accessKeyId: string;
+  /** SMS_ALIYUN_ACCESS_KEY_SECRET: the AccessKey secret. */
+  accessKeySecret: string;
+  /** SMS_ALIYUN_REGION: default "cn-hangzhou". */
+  region: string;
+  /** SMS_ALIYUN_SIGN_NAME: the approved signature's text. */
+  signName: string;
+  /** SMS_ALIYUN_TEMPLATE_CODE: an approved template (SMS_…) with the variables ${code} and ${minutes}. */
+  templateCode: string;
+  /** SMS_ALIYUN_ENDPOINT: the API's address. Default https://dysmsapi.aliyuncs.com. */
+  endpoint: URL;
+}
+
+export const SMS_CARRIERS = ['demo', 'tencent', 'aliyun'] as const;
+export type SmsCarrierName = (typeof SMS_CARRIERS)[number];
+
+/** Who delivers the text messages. */
+export interface SmsCarrierSettings {
+  /**
+   * SMS_CARRIER: "demo" (the code goes to the log and /dev/sms; demo mode only), "tencent" or
+   * "aliyun". Default "demo" in demo mode, none otherwise (nothing can be sent; refused in production).
+   */
+  carrier: SmsCarrierName | null;
+  /** SMS_TIMEOUT_MS: a carrier that has not answered in this time has failed. Default 5000. */
+  timeoutMs: number;
+  tencent: TencentSmsSettings;
+  aliyun: AliyunSmsSettings;
+}
+
 /** How the service meets the network. */
 export interface HttpSettings {
   /** ALLOWED_ORIGINS: origins (comma-separated) whose pages may call the service with its cookie. Default none. */
@@ -121,6 +171,7 @@ export interface Config {
   maxVehiclesPerUser: number;
   login: LoginLimits;
   sms: SmsLimits;
+  smsCarrier: SmsCarrierSettings;
   http: HttpSettings;
   /**
    * PAY_SANDBOX_KEY: key that signs the payment payloads of the WeChat Pay and Alipay sandbox and
@@ -244,6 +295,82 @@ function smsLimits(env: Environment): SmsLimits {
   };
 }
 
+function endpoint(env: Environment, name: string, fallback: string): URL {
+  const value = text(env, name, fallback);
+  const parsed = URL.canParse(value) ? new URL(value) : null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || !['', '/'].includes(parsed.pathname + parsed.search)) {
+    throw new ConfigError(`${name} must be an http or https address without a path, not "${value}"`);
+  }
+  return parsed;
+}
+
+function smsCarrierSettings(env: Environment, demo: boolean): SmsCarrierSettings {
+  const carrier = text(env, 'SMS_CARRIER', demo ? 'demo' : '');
+  if (carrier !== '' && !SMS_CARRIERS.includes(carrier as SmsCarrierName))
+    throw new ConfigError(`SMS_CARRIER must be one of ${SMS_CARRIERS.join(', ')}, not "${carrier}"`);
+  return {
+    carrier: carrier === '' ? null : (carrier as SmsCarrierName),
+    timeoutMs: wholeNumber(env, 'SMS_TIMEOUT_MS', 5000, 1, 60_000),
+    tencent: {
+      secretId: text(env, 'SMS_TENCENT_SECRET_ID', ''),
+      secretKey: text(env, 'SMS_TENCENT_SECRET_KEY', ''),
+      region: text(env, 'SMS_TENCENT_REGION', 'ap-guangzhou'),
+      appId: text(env, 'SMS_TENCENT_APP_ID', ''),
+      signName: text(env, 'SMS_TENCENT_SIGN_NAME', ''),
+      templateId: text(env, 'SMS_TENCENT_TEMPLATE_ID', ''),
+      endpoint: endpoint(env, 'SMS_TENCENT_ENDPOINT', 'https://sms.tencentcloudapi.com'),
+    },
+    aliyun: {
+      accessKeyId: text(env, 'SMS_ALIYUN_ACCESS_KEY_ID', ''),
+      accessKeySecret: text(env, 'SMS_ALIYUN_ACCESS_KEY_SECRET', ''),
+      region: text(env, 'SMS_ALIYUN_REGION', 'cn-hangzhou'),
+      signName: text(env, 'SMS_ALIYUN_SIGN_NAME', ''),
+      templateCode: text(env, 'SMS_ALIYUN_TEMPLATE_CODE', ''),
+      endpoint: endpoint(env, 'SMS_ALIYUN_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+    },
+  };
+}
+
+/** The settings each carrier cannot send without. */
+const CARRIER_NEEDS = {
+  tencent: {
+    SMS_TENCENT_SECRET_ID: (s) => s.tencent.secretId,
+    SMS_TENCENT_SECRET_KEY: (s) => s.tencent.secretKey,
+    SMS_TENCENT_APP_ID: (s) => s.tencent.appId,
+    SMS_TENCENT_SIGN_NAME: (s) => s.tencent.signName,
+    SMS_TENCENT_TEMPLATE_ID: (s) => s.tencent.templateId,
+  },
+  aliyun: {
+    SMS_ALIYUN_ACCESS_KEY_ID: (s) => s.aliyun.accessKeyId,
+    SMS_ALIYUN_ACCESS_KEY_SECRET: (s) => s.aliyun.accessKeySecret,
+    SMS_ALIYUN_SIGN_NAME: (s) => s.aliyun.signName,
+    SMS_ALIYUN_TEMPLATE_CODE: (s) => s.aliyun.templateCode,
+  },
+} satisfies Record<'tencent' | 'aliyun', Record<string, (s: SmsCarrierSettings) => string>>;
+
+/**
+ * In production nobody could register, sign in by SMS or reset a password without a real carrier:
+ * the start stops with the settings that are missing. A chosen carrier's settings are checked
+ * outside production too, since without them every send would fail.
+ */
+export function checkSmsCarrier(settings: SmsCarrierSettings, production: boolean, demo: boolean): void {
+  const { carrier } = settings;
+  if (production && (carrier === null || carrier === 'demo')) {
+    throw new ConfigError(
+      `SMS_CARRIER must be "tencent" or "aliyun" in production, not ${carrier === null ? 'unset' : '"demo"'}`,
+    );
+  }
+  if (carrier === 'demo' && !demo) throw new ConfigError('SMS_CARRIER=demo works in demo mode only');
+  if (carrier === null || carrier === 'demo') return;
+  const missing = Object.entries(CARRIER_NEEDS[carrier])
+    .filter(([, read]) => read(settings) === '')
+    .map(([name]) => name);
+  if (missing.length > 0)
+    throw new ConfigError(
+      `SMS_CARRIER=${carrier} needs ${missing.join(', ')}, which ${missing.length > 1 ? 'are' : 'is'} not set`,
+    );
+}
+
 const LOG_LEVELS = ['brief', 'fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings from the environment (process.env by default). */
@@ -258,6 +385,8 @@ export function loadConfig(env: Environment = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const contents = text(env, 'UPDATE_CONTENTS', '');
+  const smsCarrier = smsCarrierSettings(env, demo);
+  checkSmsCarrier(smsCarrier, env.NODE_ENV === 'production', demo);
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -282,6 +411,7 @@ export function loadConfig(env: Environment = process.env): Config {
     maxVehiclesPerUser: wholeNumber(env, 'MAX_VEHICLES_PER_USER', 20, 1, MANY),
     login: loginLimits(env),
     sms: smsLimits(env),
+    smsCarrier,
     http: httpSettings(env),
     paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
     sharing: {

@@ -1,11 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import {
-  databaseOutbox,
-  demoSmsGateway,
-  unconfiguredSmsGateway,
-  type SmsGateway,
-} from './account/smsGateway.ts';
+import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/smsGateway.ts';
+import { actionFields } from './actionFields.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
@@ -19,6 +15,7 @@ import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
 import { installCors } from './protocol/cors.ts';
+import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
@@ -40,10 +37,13 @@ export interface ServerOptions {
   config?: Config;
   /** By default real time (in demo mode with the offset of /dev/clock); tests pass a fixed clock. */
   clock?: Clock;
-  /** By default the demo gateway in demo mode, and none (sending fails) otherwise. */
+  /** By default the carrier of SMS_CARRIER (see account/smsGateway.ts). */
   smsGateway?: SmsGateway;
-  /** Fastify's logger: off by default, `{ level }` to log, "brief" for short lines (log.ts). */
-  logger?: boolean | { level: string } | typeof BRIEF;
+  /**
+   * Fastify's logger: off by default, `{ level }` to log (to `stream` when given, tests), "brief" for
+   * short lines (log.ts).
+   */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } } | typeof BRIEF;
   /** PostgreSQL only: the schema to work in instead of the user's default (tests). */
   schema?: string;
   /** The actions of /api.php; by default all of them. */
@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
-    options.smsGateway ?? (smsOutbox ? demoSmsGateway(app.log, smsOutbox) : unconfiguredSmsGateway(app.log));
+    options.smsGateway ?? (await serviceSmsGateway({ config, db, clock, log: app.log, outbox: smsOutbox }));
   const service: ServiceContext = {
     config,
     db,
@@ -150,9 +150,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
-  await installUploads(app);
+  await installUploads(app, config.sharing.uploadMaxBytes);
   installErrorHandling(app);
-  registerApi(app, service, createRegistry(options.actions ?? actions));
+  installQueryGuard(app);
+  registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
   if (config.demo) {

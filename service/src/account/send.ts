@@ -33,16 +33,17 @@ async function send(ctx: ActionContext): Promise<Envelope> {
   if ('refusal' in gate) return fail(gate.refusal);
 
   const issued = await issueCode(db, clock, mobile, type);
-  const delivered = await sms.deliver({
+  const delivery = await sms.deliver({
     mobile,
     type,
     code: issued.code,
     text: smsText(type, issued.code, CODE_VALID_MINUTES),
   });
-  if (!delivered) {
+  if (!delivery.sent) {
+    // A code the phone never got must neither work nor count against the user's limits.
     await withdrawCode(db, issued.id);
     await cancelSend(db, gate.reservations);
-    return fail(accountTexts.smsFailed);
+    return fail(delivery.refusal);
   }
   return ok(accountTexts.smsSent);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Caller,
+  logLines,
   digestFor,
   registerUser,
   sendCode,
@@ -97,36 +98,62 @@ describe('index_send', () => {
   });
 
   it('keeps no usable code when the message could not be sent', async () => {
-    const failing = await startTestService({ smsGateway: { deliver: async () => false } });
+    const failing = await startTestService({
+      smsGateway: { deliver: async () => ({ sent: false, refusal: '短信服务暂不可用，请稍后再试' }) },
+    });
     try {
       const c = new Caller(failing.app);
       const fields = { mobile: fresh, type: '2', hashObj: digestFor(fresh) };
       expect((await c.post('index_send', fields)).envelope).toEqual({
         bool: false,
-        result: '短信发送失败，请稍后再试',
+        result: '短信服务暂不可用，请稍后再试',
       });
       expect(await rowCount(failing.db, 'sms_codes')).toBe(0);
       // Nor does it hold back the next attempt.
-      expect((await c.post('index_send', fields)).envelope.result).toBe('短信发送失败，请稍后再试');
+      expect((await c.post('index_send', fields)).envelope.result).toBe('短信服务暂不可用，请稍后再试');
     } finally {
       await failing.close();
     }
   });
 
-  it('cannot send outside demo mode without a carrier, and never logs the code', async () => {
-    const production = await startTestService({ env: { NODE_ENV: 'production' }, serviceGateway: true });
-    const logged: unknown[] = [];
-    production.app.log.warn = ((...args: unknown[]) =>
-      void logged.push(args)) as typeof production.app.log.warn;
+  it('cannot send outside demo mode without a carrier, and logs neither the mobile nor the code', async () => {
+    const logged = logLines();
+    const bare = await startTestService({ serviceGateway: true, log: logged });
     try {
-      const c = new Caller(production.app);
+      const c = new Caller(bare.app);
       const answer = await c.post('index_send', { mobile: fresh, type: '2', hashObj: digestFor(fresh) });
-      expect(answer.envelope).toEqual({ bool: false, result: '短信发送失败，请稍后再试' });
-      expect(await rowCount(production.db, 'sms_codes')).toBe(0);
-      expect(logged).toHaveLength(1);
-      expect(JSON.stringify(logged)).not.toMatch(/\b\d{6}\b/);
+      expect(answer.envelope).toEqual({ bool: false, result: '短信服务暂不可用，请稍后再试' });
+      expect(await rowCount(bare.db, 'sms_codes')).toBe(0);
+      expect(logged.text()).toContain('147****4321');
+      expect(logged.text()).not.toContain(fresh);
+      expect(logged.text()).not.toMatch(/\b\d{6}\b/);
+      expect(await query(bare.db, 'SELECT mobile_masked, carrier, status FROM sms_sends')).toEqual([
+        { mobile_masked: '147****4321', carrier: 'none', status: 'failed' },
+      ]);
     } finally {
-      await production.close();
+      await bare.close();
+    }
+  });
+
+  it('records each demo send, the mobile masked', async () => {
+    const demo = await startTestService({ demo: true });
+    try {
+      await new Caller(demo.app).post('index_send', { mobile: fresh, type: '1', hashObj: digestFor(fresh) });
+      const rows = await query(
+        demo.db,
+        'SELECT mobile_masked, type, carrier, message_id, status FROM sms_sends',
+      );
+      expect(rows).toEqual([
+        {
+          mobile_masked: '147****4321',
+          type: 1,
+          carrier: 'demo',
+          message_id: expect.stringMatching(/^demo-/),
+          status: 'sent',
+        },
+      ]);
+    } finally {
+      await demo.close();
     }
   });
 });

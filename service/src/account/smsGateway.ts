@@ -1,7 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowText, type Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { SmsType } from './smsCodes.ts';
+import { maskMobile } from './mobile.ts';
+import { sendWithin, type CarrierRefusal, type SmsCarrier } from './smsCarrier.ts';
+import { CODE_VALID_MINUTES, type SmsType } from './smsCodes.ts';
+import { sendRecorder, type RecordSend } from './smsSends.ts';
+import { accountTexts } from './texts.ts';
 
 export interface SmsMessage {
   mobile: string;
@@ -10,9 +16,12 @@ export interface SmsMessage {
   text: string;
 }
 
-/** Hands a text message to the carrier; false when it could not be sent. */
+/** What came of handing a message to the carrier: sent, or the text that tells the user why not. */
+export type Delivery = { sent: true } | { sent: false; refusal: string };
+
+/** Hands a text message to the carrier. */
 export interface SmsGateway {
-  deliver(message: SmsMessage): Promise<boolean>;
+  deliver(message: SmsMessage): Promise<Delivery>;
 }
 
 /** The last message sent to each mobile (demo mode; what the phone would have received). */
@@ -58,23 +67,104 @@ export function smsText(type: SmsType, code: string, validMinutes: number): stri
   return `【Vardeno】您的${PURPOSES[type]}验证码是${code}，${validMinutes}分钟内有效，请勿泄露给他人。`;
 }
 
+const sendOf = (message: SmsMessage, carrier: string) => ({
+  mobile: message.mobile,
+  type: message.type,
+  carrier,
+});
+
 /** Demo mode: no carrier; the code goes to the service log and the outbox. */
-export function demoSmsGateway(log: FastifyBaseLogger, outbox: SmsOutbox): SmsGateway {
+export function demoSmsGateway(log: FastifyBaseLogger, outbox: SmsOutbox, record: RecordSend): SmsGateway {
   return {
     async deliver(message) {
       await outbox.record(message);
       log.info({ mobile: message.mobile, type: message.type }, `SMS code ${message.code} (demo mode)`);
-      return true;
+      const messageId = `demo-${randomUUID()}`;
+      await record({ ...sendOf(message, 'demo'), messageId, status: 'sent', detail: null });
+      return { sent: true };
     },
   };
 }
 
-/** Outside demo mode without a carrier: nothing can be sent, and the code is never logged. */
-export function unconfiguredSmsGateway(log: FastifyBaseLogger): SmsGateway {
+/** Outside demo mode without a carrier (never in production): nothing can be sent. */
+export function unconfiguredSmsGateway(log: FastifyBaseLogger, record: RecordSend): SmsGateway {
   return {
     async deliver(message) {
-      log.warn({ mobile: message.mobile, type: message.type }, 'no SMS carrier is configured; code not sent');
-      return false;
+      const detail = 'no SMS carrier is configured';
+      log.warn({ mobile: maskMobile(message.mobile), type: message.type }, `${detail}; code not sent`);
+      await record({ ...sendOf(message, 'none'), messageId: null, status: 'failed', detail });
+      return { sent: false, refusal: accountTexts.smsUnavailable };
     },
   };
+}
+
+const REFUSAL_TEXTS: Readonly<Record<CarrierRefusal, string>> = {
+  badMobile: accountTexts.smsBadMobile,
+  tooFrequent: accountTexts.smsTooFrequent,
+  unavailable: accountTexts.smsUnavailable,
+};
+
+/**
+ * A real carrier. Its answer is recorded and, unless sent, logged as a warning; the log shows the
+ * mobile masked and never the code. A carrier that does not answer in time has failed.
+ */
+export function carrierSmsGateway(
+  carrier: SmsCarrier,
+  timeoutMs: number,
+  log: FastifyBaseLogger,
+  record: RecordSend,
+): SmsGateway {
+  return {
+    async deliver(message) {
+      const params = { code: message.code, minutes: CODE_VALID_MINUTES };
+      const outcome = await sendWithin(carrier, message.mobile, params, timeoutMs);
+      const sent = outcome.status === 'sent';
+      await record({
+        ...sendOf(message, carrier.name),
+        messageId: sent ? outcome.messageId : null,
+        status: outcome.status,
+        detail: sent ? null : outcome.detail,
+      });
+      const fields = { mobile: maskMobile(message.mobile), type: message.type, carrier: carrier.name };
+      if (sent) {
+        log.info({ ...fields, messageId: outcome.messageId }, 'SMS code sent');
+        return { sent: true };
+      }
+      log.warn({ ...fields, status: outcome.status, detail: outcome.detail }, 'SMS code not sent');
+      const refusal = outcome.status === 'refused' ? outcome.refusal : 'unavailable';
+      return { sent: false, refusal: REFUSAL_TEXTS[refusal] };
+    },
+  };
+}
+
+export interface GatewayParts {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  log: FastifyBaseLogger;
+  /** The demo outbox; present in demo mode only. */
+  outbox: SmsOutbox | null;
+}
+
+/** The gateway SMS_CARRIER names; a carrier's SDK is loaded only when it is the one chosen. */
+export async function serviceSmsGateway({
+  config,
+  db,
+  clock,
+  log,
+  outbox,
+}: GatewayParts): Promise<SmsGateway> {
+  const { carrier, timeoutMs } = config.smsCarrier;
+  const record = sendRecorder(db, clock, log);
+  if (carrier === 'tencent') {
+    const { tencentCarrier } = await import('./tencentSms.ts');
+    return carrierSmsGateway(tencentCarrier(config.smsCarrier.tencent, timeoutMs), timeoutMs, log, record);
+  }
+  if (carrier === 'aliyun') {
+    const { aliyunCarrier } = await import('./aliyunSms.ts');
+    return carrierSmsGateway(aliyunCarrier(config.smsCarrier.aliyun, timeoutMs), timeoutMs, log, record);
+  }
+  // The settings allow the demo carrier in demo mode only, where the outbox exists.
+  if (carrier === 'demo' && outbox) return demoSmsGateway(log, outbox, record);
+  return unconfiguredSmsGateway(log, record);
 }

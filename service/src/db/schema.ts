@@ -47,6 +47,18 @@ export interface SmsOutboxTable {
   sent_at: string;
 }
 
+/** One row per text message the service tried to send (see migration 17). */
+export interface SmsSendsTable {
+  id: Id;
+  mobile_masked: string;
+  type: number;
+  carrier: string;
+  message_id: string | null;
+  status: string;
+  detail: string | null;
+  sent_at: string;
+}
+
 /** Sign-in and SMS limits: one row per counter; times are milliseconds since the epoch. */
 export interface RateCountersTable {
   counter_key: string;
@@ -324,6 +336,7 @@ export interface Tables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
+  sms_sends: SmsSendsTable;
   rate_counters: RateCountersTable;
   service_clock: ServiceClockTable;
   regions: RegionsTable;

@@ -11,7 +11,7 @@ describe('/dev/ in demo mode', () => {
     const mobile = '15012345678';
     const before = await caller.request({ method: 'GET', url: `/dev/sms?mobile=${mobile}` });
     expect(before.statusCode).toBe(404);
-    expect(before.json()).toHaveProperty('error');
+    expect(before.json()).toEqual({ bool: false, result: '该号码没有收到验证码' });
 
     await caller.post('index_send', { mobile, type: '2', hashObj: digestFor(mobile) });
     const after = await caller.request({ method: 'GET', url: `/dev/sms?mobile=${mobile}` });

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { registerGateRoutes } from '../gates/index.ts';
 import { registerOwnerReview } from '../owners/index.ts';
 import { registerPaySettlement } from '../payments/index.ts';
+import { fail } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 
 // The longest single move of the clock: ten years.
@@ -19,10 +20,10 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
   app.get('/dev/sms', async (request, reply) => {
     const { mobile } = request.query as Record<string, unknown>;
     if (typeof mobile !== 'string' || mobile === '') {
-      return reply.code(400).send({ error: '缺少参数 mobile' });
+      return reply.code(400).send(fail('缺少参数 mobile'));
     }
     const message = await smsOutbox?.last(mobile);
-    if (!message) return reply.code(404).send({ error: '该号码没有收到验证码' });
+    if (!message) return reply.code(404).send(fail('该号码没有收到验证码'));
     return { mobile: message.mobile, type: message.type, code: message.code };
   });
 
@@ -32,7 +33,7 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
     const text = request.body instanceof FormBody ? request.body.fields.advance : undefined;
     const minutes = text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
     if (!(minutes >= 0 && minutes <= MAX_ADVANCE_MINUTES)) {
-      return reply.code(400).send({ error: 'advance 须为不小于0的分钟数' });
+      return reply.code(400).send(fail('advance 须为不小于0的分钟数'));
     }
     await clock.advance(minutes);
     return { now: nowText(clock) };

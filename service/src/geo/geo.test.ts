@@ -3,6 +3,9 @@ import { Caller, startTestService, type TestService } from '../testing/harness.t
 import type { PlaceAnswer } from './placeSearch.ts';
 import type { RegeocodeAnswer } from './regeocode.ts';
 
+/** Bad parameters: the envelope of /api.php, with the map service's own fields beside it. */
+const INVALID = { bool: false, result: '请求参数不正确', status: '0', info: 'INVALID_PARAMS' };
+
 let service: TestService;
 let caller: Caller;
 
@@ -86,7 +89,7 @@ describe('GET /geo/regeocode', () => {
     async (location) => {
       expect(await regeocode(location)).toEqual({
         status: 400,
-        body: { status: '0', info: 'INVALID_PARAMS' },
+        body: INVALID,
       });
     },
   );
@@ -94,7 +97,7 @@ describe('GET /geo/regeocode', () => {
   it('refuses a request without a location', async () => {
     expect(await get('/geo/regeocode')).toEqual({
       status: 400,
-      body: { status: '0', info: 'INVALID_PARAMS' },
+      body: INVALID,
     });
   });
 });
@@ -172,6 +175,6 @@ describe('GET /geo/place', () => {
     [{ keywords: '天河', pageSize: '0' }],
     [{ keywords: '天河', pageSize: '51' }],
   ])('refuses %j', async (query) => {
-    expect(await place(query)).toEqual({ status: 400, body: { status: '0', info: 'INVALID_PARAMS' } });
+    expect(await place(query)).toEqual({ status: 400, body: INVALID });
   });
 });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { fail, type Envelope } from '../protocol/envelope.ts';
+import { protocolTexts } from '../protocol/texts.ts';
 import type { LngLat } from './distance.ts';
 import { searchPlaces, type PlaceQuery } from './placeSearch.ts';
 import { regeocode } from './regeocode.ts';
@@ -10,7 +12,12 @@ export interface GeoRefusal {
   info: 'INVALID_PARAMS' | 'NO_DATA';
 }
 
-const invalid: GeoRefusal = { status: '0', info: 'INVALID_PARAMS' };
+/** Bad parameters: the envelope of /api.php, with the map service's own fields beside it. */
+const invalid: GeoRefusal & Envelope = {
+  ...fail(protocolTexts.badParameters),
+  status: '0',
+  info: 'INVALID_PARAMS',
+};
 const noData: GeoRefusal = { status: '0', info: 'NO_DATA' };
 
 const DEGREES = /^-?\d{1,3}(\.\d{1,15})?$/;

@@ -1,6 +1,7 @@
 import { publicAction, type Action, type ActionContext } from '../protocol/actions.ts';
 import { NO_LOGIN, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
+import { messageTexts } from './texts.ts';
 
 /** One message as index_messagePush answers it. */
 export interface MessageRecord {
@@ -12,10 +13,6 @@ export interface MessageRecord {
   /** "yyyy-MM-dd HH:mm:ss", China time. */
   time: string;
 }
-
-export const messageTexts = {
-  badKind: '消息类型不正确',
-} as const;
 
 /** The newest messages of a kind that one answer carries. */
 export const MESSAGE_LIMIT = 50;

@@ -1,5 +1,6 @@
 import { publicAction, type ActionContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
+import { LARGEST_ID } from '../protocol/fieldRules.ts';
 import { filled } from '../protocol/fields.ts';
 
 /** A floor's plan: `imgsrc` is the picture's path under the service's address (/uploads/…). */
@@ -17,7 +18,7 @@ const ID = /^\d{1,15}$/;
  */
 async function floorImage(ctx: ActionContext): Promise<Envelope> {
   const text = filled(ctx.fields, 'floor_id');
-  if (text === null || !ID.test(text)) return ok([]);
+  if (text === null || !ID.test(text) || Number(text) > LARGEST_ID) return ok([]);
   const floor = await ctx.service.db
     .selectFrom('floors')
     .select(['id', 'name', 'plan_url'])

@@ -1,3 +1,4 @@
+import { seededRandom } from '../testing/random.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEnvelope, addVehicle, bookingWorld, type BookingWorld } from '../orders/booking.fixture.ts';
 import type { OrderRecord } from '../orders/record.ts';
@@ -7,17 +8,6 @@ import { Caller, query, queryOne, startTestService, type TestService } from '../
 // Many requests at once on one account: bookings with and without red envelopes, payments from the
 // balance and through both payment services (each notice sent more than once), cancellations
 // plain and forced, and the clock moving on so that windows close and free cancellations end.
-
-/** A small seeded generator, so that a failing run can be replayed. */
-function randomFrom(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let service: TestService;
 let world: BookingWorld;
@@ -77,7 +67,7 @@ describe('200 random requests at once on one account', () => {
   it.each([1, 2, 3])(
     'never overdraw, never use an envelope twice, and keep the history summing to the balance (seed %i)',
     async (seed) => {
-      const random = randomFrom(seed);
+      const random = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
       const vehicles = [world.vehicleId];
       for (const n of [1, 2, 3, 4, 5])

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import type { Envelope, RawAnswer } from './envelope.ts';
 import type { FormFields } from './form.ts';
+import type { FieldRule } from './fieldRules.ts';
 import type { UploadReader } from './upload.ts';
 
 /** What an action sees of its request. */
@@ -34,6 +35,8 @@ export interface Action {
   readonly signedIn: boolean;
   /** Takes a multipart body (a picture upload) instead of a form; every other action refuses one. */
   readonly takesUpload?: boolean;
+  /** The form fields of an action outside the table of the app's actions (actionFields.ts): tests. */
+  readonly fields?: readonly FieldRule[];
   run(ctx: ActionContext): ActionResult;
 }
 
@@ -52,12 +55,26 @@ export function uploadAction(name: string, run: (ctx: SignedInContext) => Action
   return { ...userAction(name, run), takesUpload: true };
 }
 
-/** Looks actions up by name; two actions with one name are a programming error caught at start. */
-export function createRegistry(actions: readonly Action[]): ReadonlyMap<string, Action> {
-  const registry = new Map<string, Action>();
+/** An action with the form fields it is declared to take. */
+export interface RegisteredAction {
+  readonly action: Action;
+  readonly fields: readonly FieldRule[];
+}
+
+/**
+ * Looks actions up by name, each with its declared fields from `table` (or its own). Two actions with
+ * one name, or an action without declared fields, are programming errors caught at start.
+ */
+export function createRegistry(
+  actions: readonly Action[],
+  table: Readonly<Record<string, readonly FieldRule[]>>,
+): ReadonlyMap<string, RegisteredAction> {
+  const registry = new Map<string, RegisteredAction>();
   for (const action of actions) {
     if (registry.has(action.name)) throw new Error(`action ${action.name} is registered twice`);
-    registry.set(action.name, action);
+    const fields = Object.hasOwn(table, action.name) ? table[action.name] : action.fields;
+    if (!fields) throw new Error(`action ${action.name} has no declared fields`);
+    registry.set(action.name, { action, fields });
   }
   return registry;
 }

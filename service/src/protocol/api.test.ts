@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
 import { publicAction, userAction } from './actions.ts';
+import { optional } from './fieldRules.ts';
 import { ok } from './envelope.ts';
 
 let service: TestService;
 let caller: Caller;
 
-const echo = publicAction('test_echo', (ctx) => ok({ ...ctx.fields }));
-const mine = userAction('test_mine', (ctx) => ok(ctx.userId));
-const broken = publicAction('test_broken', () => {
-  throw new Error('database on fire at /secret/path');
-});
+const echo = {
+  ...publicAction('test_echo', (ctx) => ok({ ...ctx.fields })),
+  fields: ['a', 'name', 'plus', 'username'].map((name) => optional(name, 'text', 1024 * 1024, name)),
+};
+const mine = { ...userAction('test_mine', (ctx) => ok(ctx.userId)), fields: [] };
+const broken = {
+  ...publicAction('test_broken', () => {
+    throw new Error('database on fire at /secret/path');
+  }),
+  fields: [],
+};
 
 beforeEach(async () => {
   service = await startTestService({ actions: [echo, mine, broken] });

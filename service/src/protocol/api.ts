@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { clearSessionCookie, readSession, setSessionCookie } from '../session/cookie.ts';
-import type { Action, ActionContext } from './actions.ts';
+import type { ActionContext, RegisteredAction } from './actions.ts';
 import { NO_LOGIN, RawAnswer, fail, type Envelope } from './envelope.ts';
+import { checkFields, guardedFields } from './fieldRules.ts';
 import { FormBody, type FormFields } from './form.ts';
 import { protocolTexts } from './texts.ts';
 import { uploadReader } from './upload.ts';
@@ -17,23 +18,32 @@ function fieldsOf(body: unknown): FormFields | null {
 
 async function dispatch(
   service: ServiceContext,
-  registry: ReadonlyMap<string, Action>,
+  registry: ReadonlyMap<string, RegisteredAction>,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<Envelope | RawAnswer> {
   const { ac } = request.query as Record<string, unknown>;
   if (typeof ac !== 'string' || ac === '') return fail(protocolTexts.noAction);
-  const action = registry.get(ac);
-  if (!action) return fail(protocolTexts.unknownAction);
+  const registered = registry.get(ac);
+  if (!registered) return fail(protocolTexts.unknownAction);
+  const { action } = registered;
   const upload = uploadReader(request);
   if (upload && !action.takesUpload) return fail(protocolTexts.notAForm);
-  const fields = upload ? NO_FIELDS : fieldsOf(request.body);
-  if (!fields) return fail(protocolTexts.notAForm);
-
+  const sent = upload ? NO_FIELDS : fieldsOf(request.body);
+  if (!sent) return fail(protocolTexts.notAForm);
   const crossSite = service.config.http.allowedOrigins.length > 0;
   const session = await readSession(request, reply, service.sessions, crossSite);
+  // Told first, so that the app signs in again and replays the request as it was.
   if (action.signedIn && session.userId === null) return fail(NO_LOGIN);
-
+  // Every field is checked against its declaration before the action runs, and so before any query
+  // with a value that was sent.
+  const checked = checkFields(registered.fields, sent);
+  if ('refusal' in checked) return fail(checked.refusal);
+  // Outside production (with the transaction guard's other development checks) a read of an
+  // undeclared field throws, so that the tests find a field missing from the table.
+  const fields = service.config.guardTransactions
+    ? guardedFields(registered.fields, checked.fields)
+    : checked.fields;
   const ctx: ActionContext = {
     service,
     fields,
@@ -62,7 +72,7 @@ async function dispatch(
 export function registerApi(
   app: FastifyInstance,
   service: ServiceContext,
-  registry: ReadonlyMap<string, Action>,
+  registry: ReadonlyMap<string, RegisteredAction>,
 ): void {
   app.post('/api.php', async (request, reply) => {
     const answer = await dispatch(service, registry, request, reply);

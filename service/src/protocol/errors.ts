@@ -5,6 +5,7 @@ import { FormCharsetError } from './bodyParsers.ts';
 import { fail } from './envelope.ts';
 import { FormDecodeError } from './form.ts';
 import { protocolTexts } from './texts.ts';
+import { UploadBrokenError } from './upload.ts';
 
 interface Described {
   status: number;
@@ -16,6 +17,7 @@ function describe(error: FastifyError | Error): Described {
     return { status: 400, text: error.kind === 'utf8' ? protocolTexts.badUtf8 : protocolTexts.badEscape };
   }
   if (error instanceof FormCharsetError) return { status: 415, text: protocolTexts.badCharset };
+  if (error instanceof UploadBrokenError) return { status: 400, text: protocolTexts.uploadBroken };
   const code = 'code' in error ? error.code : undefined;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, text: protocolTexts.tooLarge };
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;

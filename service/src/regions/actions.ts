@@ -1,6 +1,7 @@
 import { publicAction, type Action, type ActionContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
+import { regionTexts } from './texts.ts';
 
 /** A province, city or district as the lists answer it. */
 export interface RegionRecord {
@@ -9,10 +10,6 @@ export interface RegionRecord {
 }
 
 const PARENT_ID = /^\d{1,9}$/;
-
-export const regionTexts = {
-  parentMissing: '请选择省份或城市',
-} as const;
 
 /** index_province: every province, in display order. */
 async function provinces(ctx: ActionContext): Promise<Envelope> {

@@ -3,6 +3,7 @@ import { nowText, type Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { fail } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { startSweep } from '../sweep.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
@@ -45,7 +46,7 @@ export function registerReviewRoutes(app: FastifyInstance, service: ServiceConte
   app.post('/dev/sharing/approve', async (request, reply) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const spaceId = idOf(fields.parkid);
-    if (spaceId === null) return reply.code(400).send({ error: '缺少参数 parkid' });
+    if (spaceId === null) return reply.code(400).send(fail('缺少参数 parkid'));
     const refuse = fields.result === 'refuse';
     const moved = await service.db
       .updateTable('shared_spaces')
@@ -53,7 +54,7 @@ export function registerReviewRoutes(app: FastifyInstance, service: ServiceConte
       .where('id', '=', spaceId)
       .where('status', '=', SPACE_IN_REVIEW)
       .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) return reply.code(404).send({ error: '该车位不在审核中' });
+    if (moved.numUpdatedRows !== 1n) return reply.code(404).send(fail('该车位不在审核中'));
     return { parkid: String(spaceId), park_status: refuse ? '-2' : '1' };
   });
 
@@ -83,7 +84,7 @@ export function registerReviewRoutes(app: FastifyInstance, service: ServiceConte
   app.post('/dev/sharing/fill-lot', async (request, reply) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const lotId = idOf(fields.carid);
-    if (lotId === null) return reply.code(400).send({ error: '缺少参数 carid' });
+    if (lotId === null) return reply.code(400).send(fail('缺少参数 carid'));
     const filled = await service.db
       .updateTable('spaces')
       .set({ occupied: 1 })

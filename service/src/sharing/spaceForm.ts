@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { FormFields } from '../protocol/form.ts';
+import { LARGEST_ID } from '../protocol/fieldRules.ts';
 import { filled } from '../protocol/fields.ts';
 import type { PictureRecord } from './records.ts';
 import { sharingTexts as texts } from './texts.ts';
@@ -24,7 +25,7 @@ const MAX_ADDRESS_LENGTH = 500;
 export function idOf(text: string | undefined): number | null {
   if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return id <= LARGEST_ID ? id : null;
 }
 
 /**

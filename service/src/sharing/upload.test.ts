@@ -99,6 +99,29 @@ describe('index_upfile', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('refuses an upload past UPLOAD_MAX_BYTES and its headroom (64 KB here) with 413, unread', async () => {
+    const sized = (bytes: number) =>
+      caller.request({
+        method: 'POST',
+        url: '/api.php?ac=index_upfile',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        payload: multipart([
+          { name: 'files', filename: 'big.jpg', data: Buffer.concat([JPEG, Buffer.alloc(bytes)]) },
+        ]),
+      });
+    const within = await sized(60 * 1024);
+    expect({ status: within.statusCode, body: within.json<Envelope>() }).toEqual({
+      status: 200,
+      body: { bool: false, result: '图片不能超过2KB，请重新选择' },
+    });
+    const past = await sized(70 * 1024);
+    expect({ status: past.statusCode, body: past.json<Envelope>() }).toEqual({
+      status: 413,
+      body: { bool: false, result: '请求内容过大' },
+    });
+    expect(stored()).toEqual([]);
+  });
+
   it('takes a JPEG of exactly UPLOAD_MAX_BYTES', async () => {
     expect((await upload(Buffer.concat([JPEG, Buffer.alloc(2048 - JPEG.length)]))).bool).toBe(true);
     expect(stored()).toHaveLength(1);

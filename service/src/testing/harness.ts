@@ -42,6 +42,8 @@ export interface TestServiceOptions {
   databaseFile?: boolean;
   /** The service's own clock (real time; in demo mode moved through /dev/clock) instead of the tests' one. */
   serviceClock?: boolean;
+  /** Where the service writes its JSON log (see logLines); by default it logs nothing. */
+  log?: { write(line: string): void };
 }
 
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
@@ -77,7 +79,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const gateway: SmsGateway = options.smsGateway ?? {
     async deliver(message) {
       await ownOutbox.record(message);
-      return true;
+      return { sent: true };
     },
   };
   const app = await buildServer({
@@ -86,6 +88,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     schema: schema ?? undefined,
     smsGateway: options.serviceGateway || (config.demo && !options.smsGateway) ? undefined : gateway,
     actions: options.actions,
+    logger: options.log ? { level: 'info', stream: options.log } : undefined,
   });
   return {
     app,
@@ -268,4 +271,10 @@ export async function devPost<T = Envelope>(service: TestService, url: string, f
     payload: new URLSearchParams(fields).toString(),
   });
   return response.json<T>();
+}
+
+/** A log for startTestService's `log`: Fastify's JSON lines at info level, as production writes them. */
+export function logLines(): { write(line: string): void; text(): string } {
+  const lines: string[] = [];
+  return { write: (line) => void lines.push(line), text: () => lines.join('') };
 }

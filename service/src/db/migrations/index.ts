@@ -15,6 +15,7 @@ import { spaceReview } from './0013-space-review.ts';
 import { newLotsNightFrom22 } from './0014-new-lots-night-from-22.ts';
 import { ordersDue } from './0015-orders-due.ts';
 import { ownerPartStored } from './0016-owner-part-stored.ts';
+import { smsSends } from './0017-sms-sends.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   newLotsNightFrom22,
   ordersDue,
   ownerPartStored,
+  smsSends,
 ];
