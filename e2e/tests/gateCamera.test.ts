@@ -98,8 +98,9 @@ test('the whole road of a booking: pay, enter by the camera, count down, run int
   // The exit stays shut while the overtime fee is due.
   await scanWithCamera(page, gates.exit);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.scanExitFail');
-  await expect(page.locator('[data-test="scan-exit-fail"]')).toContainText(
-    '扫码离场失败,请检查订单状态或是否接入互联网',
+  // The gate's own reason.
+  await expect(page.locator('[data-test="scan-exit-reason"]')).toHaveText(
+    '停车已超时，请先支付超时费用再出场',
   );
   await expectAccessible(page, 'exit refused');
   await page.getByRole('button', { name: '返回' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookingAmounts, fenText, thirdPartAmount, toFen } from './money';
+import { afterEnvelope, bookingAmounts, fenText, orderCost, thirdPartAmount, toFen } from './money';
 
 describe('booking amounts', () => {
   it.each<[string, unknown, unknown, number, number, number]>([
@@ -49,5 +49,56 @@ describe('fen', () => {
       '0.00',
       '1234.56',
     ]);
+  });
+});
+
+describe('afterEnvelope', () => {
+  it.each([
+    // amount, envelope, deducted, payable
+    ['12.00', 3, 3, 9],
+    [12, '3.00', 3, 9],
+    ['2.50', 5, 2.5, 0],
+    ['0.30', '0.10', 0.1, 0.2],
+    [9, null, 0, 9],
+  ])('%s less an envelope of %s: %s off, %s to pay', (amount, envelope, deducted, payable) => {
+    expect(afterEnvelope(amount, envelope)).toEqual({ deducted, payable });
+  });
+});
+
+describe('orderCost', () => {
+  it.each([
+    [
+      'a booking with its overtime',
+      { order_amount: '9.00', order_delay_amount: '0.00', order_overtime_amount: '9.00' },
+      18,
+      [
+        ['预订', 9],
+        ['超时', 9],
+      ],
+    ],
+    [
+      'a booking extended twice, then overtime',
+      { order_amount: '20.40', order_delay_amount: '10.20', order_overtime_amount: '18.00' },
+      38.4,
+      [
+        ['预订', 10.2],
+        ['延时', 10.2],
+        ['超时', 18],
+      ],
+    ],
+    [
+      'an order without limit and its further time',
+      { order_amount: 10.2, order_further_amount: '5.10' },
+      15.3,
+      [
+        ['预订', 10.2],
+        ['不限时另计', 5.1],
+      ],
+    ],
+    ['an older answer without the parts', { order_amount: '12.00' }, 12, [['预订', 12]]],
+  ])('%s', (_name, order, total, parts) => {
+    const cost = orderCost(order);
+    expect(cost.total).toBe(total);
+    expect(cost.parts.map((p) => [p.label, p.amount])).toEqual(parts);
   });
 });

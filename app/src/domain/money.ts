@@ -93,6 +93,13 @@ export function bookingAmounts(
   return { originAmount: fenToYuan(Number(originFen)), finalAmount: fenToYuan(Number(finalFen)) };
 }
 
+/** What a red envelope takes off an amount, and what is left to pay, yuan: never below 0. */
+export function afterEnvelope(amount: unknown, envelope: unknown): { deducted: number; payable: number } {
+  const amountFen = Math.max(0, toFen(amount) ?? 0);
+  const deductedFen = Math.min(amountFen, Math.max(0, toFen(envelope) ?? 0));
+  return { deducted: fenToYuan(deductedFen), payable: fenToYuan(amountFen - deductedFen) };
+}
+
 /**
  * The remainder rule: what a payment service must collect, yuan. With the balance used it is the
  * amount less the balance when the amount is larger, else 0; without it the whole amount.
@@ -102,4 +109,39 @@ export function thirdPartAmount(amount: unknown, balance: unknown, useBalance: b
   if (!useBalance) return fenToYuan(amountFen);
   const balanceFen = toFen(balance) ?? 0;
   return fenToYuan(Math.max(0, amountFen - balanceFen));
+}
+
+/** One part of what an order cost. */
+export interface CostPart {
+  label: '预订' | '延时' | '超时' | '不限时另计';
+  amount: number;
+}
+
+export interface OrderCost {
+  /** Everything paid, yuan. */
+  total: number;
+  /** The parts above 0, in the order they are paid; the booking always. */
+  parts: CostPart[];
+}
+
+/**
+ * What an order cost in all and of what: its `order_amount` holds the booking with its
+ * extensions, the overtime and the further time of an order without limit come on top.
+ */
+export function orderCost(order: {
+  order_amount?: unknown;
+  order_delay_amount?: unknown;
+  order_overtime_amount?: unknown;
+  order_further_amount?: unknown;
+}): OrderCost {
+  const fen = (value: unknown): number => Math.max(0, toFen(value) ?? 0);
+  const extension = fen(order.order_delay_amount);
+  const booking = Math.max(0, fen(order.order_amount) - extension);
+  const overtime = fen(order.order_overtime_amount);
+  const further = fen(order.order_further_amount);
+  const parts: CostPart[] = [{ label: '预订', amount: fenToYuan(booking) }];
+  if (extension > 0) parts.push({ label: '延时', amount: fenToYuan(extension) });
+  if (overtime > 0) parts.push({ label: '超时', amount: fenToYuan(overtime) });
+  if (further > 0) parts.push({ label: '不限时另计', amount: fenToYuan(further) });
+  return { total: fenToYuan(booking + extension + overtime + further), parts };
 }

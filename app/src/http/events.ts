@@ -8,6 +8,8 @@ import type { UserRecord } from './types';
 export type AppEvents = {
   'message:loginComplete': UserRecord;
   'message:logoutComplete': undefined;
+  /** The service no longer knows the app's session, and no sign-in with saved credentials restored it. */
+  'message:sessionExpired': undefined;
   'message:quickLogin': string;
   'message:showTeach': undefined;
   'message:ToQlNoticeBar': undefined;

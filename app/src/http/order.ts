@@ -25,11 +25,20 @@ export interface OrderRecord {
   order_start_time?: unknown;
   order_end_time?: unknown;
   order_pay_time?: unknown;
+  /** When the car passed the entry and the exit gate; empty until it did. */
+  order_enter_time?: unknown;
+  order_exit_time?: unknown;
   /** Minutes; 0 for no time limit. */
   order_park_time?: NumericText;
   order_amount?: NumericText;
   order_ori_amount?: NumericText;
   order_overtime_amount?: NumericText;
+  /** Paid for extensions; part of `order_amount`, which holds the booking and its extensions. */
+  order_delay_amount?: NumericText;
+  /** Paid for the time of an order without limit beyond its prepaid hour. */
+  order_further_amount?: NumericText;
+  /** Everything paid for the order. */
+  order_total_amount?: NumericText;
   over_amount?: NumericText;
   infinite_amount?: NumericText;
   order_coupons_id?: NumericText;

@@ -137,6 +137,35 @@ describe('recovery', () => {
     expect(loginEvents).toHaveLength(2);
   });
 
+  it.each([
+    ['no credentials are saved', () => (saved.value = null)],
+    ['the sign-in is refused', () => service.answer('login', refused('密码错误'))],
+  ])(
+    'when %s, signs the app out and asks for a sign-in once, however many answers expired',
+    async (_n, arrange) => {
+      arrange();
+      account.accountInfo = USER;
+      const expired: unknown[] = [];
+      const stop = events.on('message:sessionExpired', () => expired.push('asked'));
+      service.answer('myVehicle', NO_LOGIN, NO_LOGIN);
+      await Promise.all([vehicles(), vehicles()]);
+      stop();
+      expect(expired).toEqual(['asked']);
+      expect(account.hasLogin).toBe(false);
+      expect(account.accountInfo).toEqual({});
+    },
+  );
+
+  it('asks for no sign-in for an answer to an app that was signed out already', async () => {
+    account.hasLogin = false;
+    const expired = vi.fn();
+    const stop = events.on('message:sessionExpired', expired);
+    service.answer('myVehicle', NO_LOGIN);
+    await vehicles();
+    stop();
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('is installed only once however often install runs', async () => {
     sessionRecoverer.install();
     service.answer('myVehicle', NO_LOGIN, ok([]));

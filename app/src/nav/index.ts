@@ -1,4 +1,5 @@
 import { createNavigation } from './navigation';
+import type { ScreenScope } from './types';
 
 export type {
   Controller,
@@ -35,6 +36,28 @@ export const LAYER_BACK_PRIORITY = 1000;
 /** Puts `close` in force for the back key while a layer is open; returns its removal. */
 export const closeOnBack = (close: () => void): (() => void) =>
   registerBackButtonAction(close, LAYER_BACK_PRIORITY);
+
+/** A screen's own back-key action, above the shell's (101). */
+export const SCREEN_BACK_PRIORITY = 102;
+
+/** Puts `action` in force for the back key while the screen of `scope` is shown. */
+export function backKeyWhileShown(
+  scope: ScreenScope,
+  action: () => void,
+  priority = SCREEN_BACK_PRIORITY,
+): void {
+  let release: (() => void) | null = null;
+  const stop = (): void => {
+    release?.();
+    release = null;
+  };
+  scope.on('beforeEnter', () => {
+    stop();
+    release = registerBackButtonAction(action, priority);
+  });
+  scope.on('beforeLeave', stop);
+  scope.onDestroy(stop);
+}
 
 /** Presses the back key. */
 export const dispatchBackButton = (): void => navigation.backButton.dispatch();

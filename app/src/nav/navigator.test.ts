@@ -328,4 +328,16 @@ describe('clearing', () => {
     expect(t.nav.current.state).toBe('tab.order');
     expect(count('tab.order controller')).toBe(2);
   });
+
+  it('clearCache keeping the back path spares the screens going back returns to, and only those', async () => {
+    await openOrderDetail();
+    t.nav.clearCache({ keepBackPath: true });
+    await t.settle();
+    // The order stack's history is [tab.order, tab.orderDetail]; the parking stack's screens go.
+    expect(t.liveStates().sort()).toEqual(['tab.order', 'tab.orderDetail']);
+    t.nav.back();
+    await t.settle();
+    expect(t.nav.current.state).toBe('tab.order');
+    expect(count('tab.order controller')).toBe(1);
+  });
 });

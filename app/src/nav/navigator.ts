@@ -35,7 +35,11 @@ export interface Nav {
   readonly current: Readonly<NavCurrent>;
   clearHistory(): void;
   clearStackHistory(stack: StackName): void;
-  clearCache(): void;
+  /**
+   * Discards the live screens but the current one; with `keepBackPath`, also those of the
+   * current stack's back history, which going back shows again as they were left.
+   */
+  clearCache(options?: { keepBackPath?: boolean }): void;
   onBeforeEnter(fn: BeforeEnterHook): () => void;
 }
 
@@ -323,8 +327,9 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
       histories.clear(stack, currentEntry());
     },
 
-    clearCache() {
-      screens.discardAllButCurrent();
+    clearCache(options = {}) {
+      const kept = options.keepBackPath && current.stack ? histories.of(current.stack) : [];
+      screens.discardAllBut((screen) => kept.some((entry) => sameEntry(entry, screen)));
     },
 
     onBeforeEnter(fn) {

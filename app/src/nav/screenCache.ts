@@ -71,8 +71,9 @@ export function createScreenCache(limit = SCREEN_LIMIT) {
       }
     },
 
-    discardAllButCurrent(): void {
-      for (const screen of live.filter((s) => s.id !== currentId.value)) discard(screen);
+    /** Discards every screen but the current one and those `keep` names. */
+    discardAllBut(keep: (screen: ScreenInstance) => boolean): void {
+      for (const screen of live.filter((s) => s.id !== currentId.value && !keep(s))) discard(screen);
     },
   };
 }

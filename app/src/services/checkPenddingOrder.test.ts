@@ -57,6 +57,18 @@ describe('the unpaid order check', () => {
     expect(chose).toHaveBeenCalledOnce();
   });
 
+  it('the back key over the reminder closes it and leaves the order unpaid', async () => {
+    h.getPendingOrder.mockResolvedValue(answer(true, [unpaid]));
+    h.confirm.mockResolvedValue(null);
+    const none = vi.fn();
+    const chose = vi.fn();
+    await checkPenddingOrder.check(none, chose);
+    expect(h.cancelOrder).not.toHaveBeenCalled();
+    expect(h.go).not.toHaveBeenCalled();
+    expect(none).not.toHaveBeenCalled();
+    expect(chose).not.toHaveBeenCalled();
+  });
+
   it('"取消订单" cancels it and the booking does not go on; a refusal is shown', async () => {
     h.getPendingOrder.mockResolvedValue(answer(true, [unpaid]));
     h.confirm.mockResolvedValue(false);

@@ -30,6 +30,8 @@ async function check(noUnpaidOrder?: () => void, choseToPay?: () => void): Promi
     cancelText: '取消订单',
     confirmText: '继续',
   });
+  // The back key closes the reminder and leaves the order as it is.
+  if (goOn === null) return;
   if (goOn) {
     stateParams.reserveParams = { orderInfo: unpaid };
     await nav.go('tab.searchPayment');

@@ -75,12 +75,17 @@ describe('confirm', () => {
 describe('the back key and an open dialog', () => {
   const pressBack = () => navigation.back.at(-1)?.();
 
-  it('closes a confirm dialog as "取消" and is given up when the dialog closes', async () => {
+  it('closes a confirm dialog without choosing either button, and is given up when the dialog closes', async () => {
     vant.showConfirmDialog.mockImplementationOnce(() => new Promise(() => undefined));
-    const asked = common.confirm({ message: '确认退出Vardeno?', cancelText: '取消', confirmText: '退出' });
+    const asked = common.confirm({
+      message: '有未支付的订单，是否继续预订？',
+      cancelText: '取消订单',
+      confirmText: '继续',
+    });
     expect(navigation.back).toHaveLength(1);
     pressBack();
-    await expect(asked).resolves.toBe(false);
+    // Neither "取消订单" (false) nor "继续" (true).
+    await expect(asked).resolves.toBeNull();
     expect(vant.closeDialog).toHaveBeenCalledOnce();
     expect(navigation.back).toHaveLength(0);
   });

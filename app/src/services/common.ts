@@ -11,16 +11,19 @@ export interface ConfirmOptions {
   confirmText: string;
 }
 
+/** The Android back key closed the dialog: no button was chosen. */
+export class ClosedByBackKey extends Error {}
+
 /**
- * The Android back key closes an open dialog as if "取消" was tapped (or, without it, the one
- * button): the dialog's promise then rejects, as on "取消".
+ * The Android back key closes an open dialog without choosing any of its buttons: the dialog's
+ * promise then rejects with `ClosedByBackKey` (a button's own "取消" rejects as Vant does).
  */
 function closedByBack(shown: Promise<unknown>): Promise<void> {
   let release = (): void => undefined;
   const closed = new Promise<never>((_resolve, reject) => {
     release = closeOnBack(() => {
       closeDialog();
-      reject(new Error('cancel'));
+      reject(new ClosedByBackKey('closed by the back key'));
     });
   });
   return Promise.race([shown.then(() => undefined), closed]).finally(() => release());
@@ -54,8 +57,12 @@ export const common = {
     loading.hide();
   },
 
-  /** Asks before a destructive action; true when the user confirmed. */
-  confirm({ title, message, cancelText, confirmText }: ConfirmOptions): Promise<boolean> {
+  /**
+   * Asks before an action: true when the user confirmed, false on the cancel-side button, null
+   * when the back key closed the dialog without a choice. Where the cancel side itself destroys
+   * something (say "取消订单"), only false may lead to it.
+   */
+  confirm({ title, message, cancelText, confirmText }: ConfirmOptions): Promise<boolean | null> {
     return showLayerConfirm({
       title,
       message,
@@ -63,7 +70,7 @@ export const common = {
       confirmButtonText: confirmText,
     }).then(
       () => true,
-      () => false,
+      (reason: unknown) => (reason instanceof ClosedByBackKey ? null : false),
     );
   },
 };

@@ -5,9 +5,10 @@ import { standInPlugin } from '@/testing/paymentPlugins';
 const h = vi.hoisted(() => ({
   account: { accountInfo: { money: '12.50' } as Record<string, unknown>, getUser: vi.fn() },
   alert: vi.fn(async () => undefined),
+  prompt: vi.fn(),
 }));
 vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('./common', () => ({ common: { alert: h.alert } }));
+vi.mock('./common', () => ({ common: { alert: h.alert, prompt: h.prompt } }));
 
 import { createPaymentBlock, NETWORK_PAY_FAILURE_TEXT, usePaymentPlugins, type PaymentUse } from './payment';
 
@@ -89,6 +90,7 @@ describe('paying', () => {
     await block.payBtnClicked();
     expect(use.payWithBalance).toHaveBeenCalledOnce();
     expect(use.afterBalancePayment).toHaveBeenCalledOnce();
+    expect(h.prompt).toHaveBeenCalledWith('支付成功');
   });
 
   it('a refused balance payment shows the reason and stays', async () => {

@@ -20,6 +20,7 @@ const SANDBOX_SETTLE = '/dev/pay/settle';
 
 export const CHOOSE_SERVICE_TEXT = '请选择第三方支付方式';
 export const NETWORK_PAY_FAILURE_TEXT = '网络连接失败，支付未完成，请检查网络后重试';
+export const PAID_TEXT = '支付成功';
 
 let plugins: PaymentPlugins | null = null;
 function pluginsInUse(): PaymentPlugins {
@@ -146,8 +147,13 @@ export function createPaymentBlock(use: PaymentUse) {
         void common.alert(failureText(failure));
         return;
       }
-      if (answer.data.bool) use.afterBalancePayment();
-      else void common.alert(resultText(answer.data.result));
+      if (!answer.data.bool) {
+        void common.alert(resultText(answer.data.result));
+        return;
+      }
+      // The payment service's own app tells of its payments; one from the balance is told here.
+      common.prompt(PAID_TEXT);
+      use.afterBalancePayment();
     },
 
     /** The payment-service step. */

@@ -43,10 +43,14 @@ describe('a gate scan', () => {
     const scanner = createScanner(async () => CAR, reader({ text: 'exit' }));
     h.scanSubmit.mockResolvedValue(answer(true, ''));
     h.getMyOrder.mockResolvedValue(answer(true, []));
-    expect(await scanner.scan()).toEqual({ result: EXIT_SUCCESS, order: null });
+    expect(await scanner.scan()).toEqual({ result: EXIT_SUCCESS, order: null, message: '' });
     h.scanSubmit.mockResolvedValue(answer(false, '请先支付超时费用'));
     h.getMyOrder.mockResolvedValue(answer(true, [{ order_id: '9', order_status: '3' }]));
-    expect(await scanner.scan()).toMatchObject({ result: EXIT_FAIL, order: { order_status: '3' } });
+    expect(await scanner.scan()).toMatchObject({
+      result: EXIT_FAIL,
+      order: { order_status: '3' },
+      message: '请先支付超时费用',
+    });
   });
 
   it('fails with the gate text when no order explains a refusal', async () => {

@@ -11,7 +11,14 @@ export const NO_ORDER_ANSWER_TEXT = '获取订单失败';
 
 /** How a scan ended: cancelled by the user, or a result with the vehicle's order after it. */
 export type ScanOutcome =
-  { cancelled: true } | { cancelled?: false; result: ScanResultCode; order: CurrentOrder | null };
+  | { cancelled: true }
+  | {
+      cancelled?: false;
+      result: ScanResultCode;
+      order: CurrentOrder | null;
+      /** The gate's own text when it refused (say, the overtime fee is owed); empty when it accepted. */
+      message: string;
+    };
 
 /** A scan that ended in a failure, with the text to show. */
 export class ScanFailure extends Error {}
@@ -60,7 +67,8 @@ export function createScanner(pickVehicle: VehiclePicker, reader: BarcodeScanner
       const classified = classifyScan(submitted.data.bool, order ? order.order_status : null);
       if (classified.kind === 'failed') throw new ScanFailure(classified.text);
       if (classified.kind === 'refused') throw new ScanFailure(text(submitted.data.result));
-      return { result: classified.result, order };
+      const message = submitted.data.bool ? '' : text(submitted.data.result);
+      return { result: classified.result, order, message };
     },
 
     async scan(vehicle?: VehicleRecord | null): Promise<ScanOutcome> {

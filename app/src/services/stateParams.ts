@@ -40,6 +40,8 @@ export interface OrderDetailParams {
   orderInfo?: LooseRecord;
   /** Only from the completed-order list. */
   order_status?: string | number;
+  /** Only from a refused gate scan: the gate's reason. */
+  gateText?: string;
   [key: string]: unknown;
 }
 

@@ -1,11 +1,11 @@
 import { http } from '@/http';
 import { firstUser } from '@/http/account';
+import { credentials } from '@/platform/credentials';
 
-/**
- * Fetches the user record again. Screens that show who is signed in treat any failure, not only
- * "NO_LOGIN", as signed out.
- */
-export async function refreshSignedInUser(): Promise<void> {
+/** The session check of the start-up; settled from the start when none ran. */
+let startingSession: Promise<void> = Promise.resolve();
+
+async function fetchUser(): Promise<void> {
   const account = http.account;
   try {
     const answer = await account.getUser();
@@ -20,4 +20,36 @@ export async function refreshSignedInUser(): Promise<void> {
   }
   account.hasLogin = false;
   account.accountInfo = {};
+}
+
+/** Signs in with the saved credentials, silently; false when there are none or the sign-in failed. */
+async function signInWithSaved(): Promise<boolean> {
+  const saved = await credentials.load().catch(() => null);
+  if (!saved?.username) return false;
+  try {
+    await http.account.login({ username: saved.username, password: saved.password });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The session the app starts with: the automatic sign-in with the saved credentials, or else the
+ * session the service still keeps for this app (after a reload, or a sign-in whose credentials
+ * were not saved: registration, SMS). Nothing is shown either way.
+ */
+export function startSession(): Promise<void> {
+  startingSession = signInWithSaved().then((signedIn) => (signedIn ? undefined : fetchUser()));
+  return startingSession;
+}
+
+/**
+ * Fetches the user record again. Screens that show who is signed in treat any failure, not only
+ * "NO_LOGIN", as signed out. It waits for the start-up's session check, whose sign-in an answer
+ * sent before it would otherwise undo.
+ */
+export async function refreshSignedInUser(): Promise<void> {
+  await startingSession;
+  await fetchUser();
 }

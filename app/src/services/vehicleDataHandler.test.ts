@@ -123,6 +123,42 @@ describe('reloadVehicle', () => {
   });
 });
 
+describe('loadAtStart', () => {
+  it('loads for the session once it is known, and reloads meanwhile share that one load', async () => {
+    h.account.hasLogin = false;
+    let sessionKnown: () => void = () => undefined;
+    const session = new Promise<void>((resolve) => (sessionKnown = resolve));
+    h.account.myVehicle.mockResolvedValue(listAnswer([A, B]));
+    const start = vehicleDataHandler.loadAtStart(session);
+    // A home screen entered before the automatic sign-in ended.
+    const early = vehicleDataHandler.reloadVehicle();
+    let loaded = false;
+    void vehicleDataHandler.loaded().then(() => (loaded = true));
+    await Promise.resolve();
+    expect(h.account.myVehicle).not.toHaveBeenCalled();
+    expect(loaded).toBe(false);
+    h.account.hasLogin = true;
+    sessionKnown();
+    expect(await early).toBe(await start);
+    expect(vehicleDataHandler.vehicleList).toEqual([A, B]);
+    expect(vehicleDataHandler.currentVehicle).toEqual(A);
+    expect(h.account.myVehicle).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(loaded).toBe(true));
+    // Later reloads ask the service again.
+    await vehicleDataHandler.reloadVehicle();
+    expect(h.account.myVehicle).toHaveBeenCalledTimes(2);
+  });
+
+  it('a session that ends signed out, or fails, leaves an empty list', async () => {
+    h.account.hasLogin = false;
+    vehicleDataHandler.vehicleList = [A];
+    const got = await vehicleDataHandler.loadAtStart(Promise.reject(new Error('offline')));
+    expect(got.vehicleList).toEqual([]);
+    expect(h.account.myVehicle).not.toHaveBeenCalled();
+    await expect(vehicleDataHandler.loaded()).resolves.toBeUndefined();
+  });
+});
+
 describe('getVehicleByNumber', () => {
   it('gives the first vehicle with the plate, or null', () => {
     const twin = car(3, A.vehi_number);

@@ -58,6 +58,49 @@ export function appendOtherPlate(list: VehicleEntry[]): void {
 // Ids and type codes come as numbers or digit text; they are compared as text.
 
 /**
+ * Loads the list again and decides whether the current vehicle changed. Fails with the service's
+ * answer and leaves list and current vehicle as they were when the list cannot be had.
+ */
+async function loadList(): Promise<ReloadOutcome> {
+  const handler = vehicleDataHandler;
+  if (!http.account.hasLogin) {
+    const changed = handler.currentVehicle !== null;
+    handler.vehicleList = [];
+    handler.currentVehicle = null;
+    return outcome(changed);
+  }
+  const fresh = [...(await fetchVehicles(RELOAD_PAGE_SIZE)).vehicles];
+  // A new list object: an other-plate entry added to the old one must not survive the reload.
+  handler.vehicleList = fresh;
+  const previous = handler.currentVehicle;
+  const first = fresh[0];
+  if (first === undefined) {
+    handler.currentVehicle = null;
+    return outcome(previous !== null);
+  }
+  if (previous === null) {
+    handler.currentVehicle = first;
+    return outcome(true);
+  }
+  const same = fresh.find((v) => sameCode(v.vehi_id, previous.vehi_id));
+  // Deleted meanwhile: it can no longer be booked with, so the first vehicle of the list takes over.
+  if (!same) {
+    handler.currentVehicle = first;
+    return outcome(true);
+  }
+  handler.currentVehicle = same;
+  // A new plate or colour alone changes no price, search or order; a new type does.
+  return outcome(!sameCode(same.vehi_type, previous.vehi_type));
+}
+
+/**
+ * The load of the start-up. It waits for the session the app starts with; whoever reloads
+ * meanwhile (a home screen entered, a sign-in completed) shares it, rather than deciding on a
+ * session that is not known yet.
+ */
+let startLoad: Promise<ReloadOutcome> | null = null;
+
+/**
  * The one vehicle list and current vehicle of the app, shared by every screen that lets the user
  * pick a vehicle, so all of them show the same choice.
  */
@@ -69,36 +112,27 @@ export const vehicleDataHandler = reactive({
    * Loads the list again and decides whether the current vehicle changed. Fails with the service's
    * answer and leaves list and current vehicle as they were when the list cannot be had.
    */
-  async reloadVehicle(): Promise<ReloadOutcome> {
-    const handler = vehicleDataHandler;
-    if (!http.account.hasLogin) {
-      const changed = handler.currentVehicle !== null;
-      handler.vehicleList = [];
-      handler.currentVehicle = null;
-      return outcome(changed);
-    }
-    const fresh = [...(await fetchVehicles(RELOAD_PAGE_SIZE)).vehicles];
-    // A new list object: an other-plate entry added to the old one must not survive the reload.
-    handler.vehicleList = fresh;
-    const previous = handler.currentVehicle;
-    const first = fresh[0];
-    if (first === undefined) {
-      handler.currentVehicle = null;
-      return outcome(previous !== null);
-    }
-    if (previous === null) {
-      handler.currentVehicle = first;
-      return outcome(true);
-    }
-    const same = fresh.find((v) => sameCode(v.vehi_id, previous.vehi_id));
-    // Deleted meanwhile: it can no longer be booked with, so the first vehicle of the list takes over.
-    if (!same) {
-      handler.currentVehicle = first;
-      return outcome(true);
-    }
-    handler.currentVehicle = same;
-    // A new plate or colour alone changes no price, search or order; a new type does.
-    return outcome(!sameCode(same.vehi_type, previous.vehi_type));
+  reloadVehicle(): Promise<ReloadOutcome> {
+    return startLoad ?? loadList();
+  },
+
+  /**
+   * At start: once `session` has settled, signed in or not, the list is loaded for it, before any
+   * screen needs it.
+   */
+  loadAtStart(session: Promise<unknown>): Promise<ReloadOutcome> {
+    const load = session.catch(() => undefined).then(loadList);
+    startLoad = load;
+    const over = (): void => {
+      if (startLoad === load) startLoad = null;
+    };
+    load.then(over, over);
+    return load;
+  },
+
+  /** Settles when the start-up load is over, whatever its outcome; at once when none runs. */
+  async loaded(): Promise<void> {
+    await startLoad?.catch(() => undefined);
   },
 
   /** Makes the given vehicle (or none) the current one; it need not be in the list. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { RUNNING } from '../orders/status.ts';
+import { holdsSpaceAt } from '../orders/spaces.ts';
 import { IDLE_PERIOD_COLUMNS, coversWindow, weeklyStretches, type IdlePeriod } from './idleCoverage.ts';
 
 /** Free spaces of one lot, by the kinds the lot record tells apart. */
@@ -42,7 +42,10 @@ export class FreeSpaceCounter {
       return counts;
     };
     // Two independent statements, asked for at once (on a server database each is a round trip).
-    const [own, shared] = await Promise.all([this.ownSpaces(lotIds), this.sharedSpaces(lotIds)]);
+    const [own, shared] = await Promise.all([
+      this.ownSpaces(lotIds, window.start),
+      this.sharedSpaces(lotIds, window.start),
+    ]);
     for (const row of own) {
       const counts = row.held === 1 ? heldOf(row.lot) : free.get(row.lot)!;
       if (row.unlimited === 1) counts.unlimited = row.n;
@@ -61,13 +64,13 @@ export class FreeSpaceCounter {
 
   /**
    * In one statement, by lot and kind: the lot's own free spaces (held 0, from the covering index
-   * spaces_free), and those of them that running orders hold (held 1): the free space an order
+   * spaces_free), and those of them that orders hold at `now` (held 1): the free space an order
    * names, or, for an order without a space yet (a temporary order, or a booking given its space at
    * the gate), one space of its kind. A space named by two orders is held once. The "+" keeps
    * SQLite's planner on orders_lot: most orders have no shared space, so the index on
    * shared_space_id would read nearly all of them.
    */
-  private async ownSpaces(lotIds: readonly number[]): Promise<CountRow[]> {
+  private async ownSpaces(lotIds: readonly number[], now: Date): Promise<CountRow[]> {
     const ids = sql.join(lotIds);
     const { rows } = await sql<CountRow>`
       SELECT 0 AS held, car_park_id AS lot, unlimited, COUNT(*) AS n
@@ -77,15 +80,16 @@ export class FreeSpaceCounter {
       SELECT 1 AS held, o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
         COUNT(DISTINCT COALESCE(s.id, -o.id)) AS n
       FROM orders o LEFT JOIN spaces s ON s.id = o.space_id
-      WHERE o.car_park_id IN (${ids}) AND o.status IN (${sql.join(RUNNING)})
+      WHERE o.car_park_id IN (${ids}) AND ${holdsSpaceAt('o', now)}
         AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
       GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(this.db);
     return rows;
   }
 
-  /** Shared spaces that are approved and free of running orders, with their enabled idle periods. */
+  /** Shared spaces that are approved and held by no order at `now`, with their enabled idle periods. */
   private async sharedSpaces(
     lotIds: readonly number[],
+    now: Date,
   ): Promise<Map<number, { lot: number; periods: IdlePeriod[] }>> {
     const rows = await this.db
       .selectFrom('shared_spaces as s')
@@ -101,7 +105,7 @@ export class FreeSpaceCounter {
             selectFrom('orders as o')
               .select('o.id')
               .whereRef('o.shared_space_id', '=', 's.id')
-              .where('o.status', 'in', RUNNING),
+              .where(holdsSpaceAt('o', now)),
           ),
         ),
       )

@@ -312,6 +312,15 @@ describe('index_searchcarpark: shared spaces count while their idle periods cove
     expect(await privateFree('60')).toBe(0);
   });
 
+  it('counts a space held only by an unpaid order whose payment window closed, as a booking finds it', async () => {
+    const space = await addSharedSpace(service.db, owner, estate, WEEKDAYS);
+    await addOrder(service.db, { userId: owner, lotId: estate, status: 0, sharedSpaceId: space });
+    expect(await privateFree('60')).toBe(0);
+    // Past the five minutes to pay, before any sweep or read of its user cancelled it.
+    service.clock.advance(6);
+    expect(await privateFree('60')).toBe(1);
+  });
+
   it('does not count a space that a running order holds, and counts it again after the order', async () => {
     const space = await addSharedSpace(service.db, owner, estate, WEEKDAYS);
     const order = await addOrder(service.db, {

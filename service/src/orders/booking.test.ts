@@ -160,9 +160,10 @@ describe('index_createOrder', () => {
       { start: 480, end: 1080, days: '1000000' },
     ]);
     const suv = await addVehicle(service, world.driverId, '粤B54321', 3);
+    // Refused with the reason: the space takes cars up to 小轿车.
     expect(await book({ carid: String(estate.id), vid: String(suv) })).toEqual({
       bool: false,
-      result: '该停车场暂无空闲车位，请选择其他停车场',
+      result: '该停车场的空闲车位只能停放小轿车及更小的车辆，请选择其他停车场',
     });
     expect(await book({ carid: String(estate.id), dtime: '600' })).toMatchObject({ bool: false });
     const order = await booked({ carid: String(estate.id), dtime: '120' });

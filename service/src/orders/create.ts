@@ -14,9 +14,9 @@ import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
-import { findFreeSpace, type HeldSpace } from './spaces.ts';
+import { findFreeSpace, largestKindFree, type HeldSpace } from './spaces.ts';
 import { ORDER_UNPAID, RUNNING } from './status.ts';
-import { orderTexts } from './texts.ts';
+import { orderTexts, spaceTooSmall } from './texts.ts';
 
 const ID = /^\d{1,15}$/;
 const MINUTES = /^\d{1,4}$/;
@@ -197,13 +197,17 @@ async function writeOrder(
 /** Books in one transaction: the checks, a free space, and the order holding it. */
 async function book(tx: Db, userId: number, booking: BookingFields, now: Date): Promise<number> {
   const parties = await bookable(tx, userId, booking);
-  const space = await findFreeSpace(tx, {
+  const wanted = {
     lotId: parties.lot.id,
     minutes: booking.minutes,
     vehicleType: parties.vehicle.type,
     start: now,
-  });
-  if (!space) throw new Refusal(orderTexts.noSpace);
+  };
+  const space = await findFreeSpace(tx, wanted);
+  if (!space) {
+    const kind = await largestKindFree(tx, wanted);
+    throw new Refusal(kind === null ? orderTexts.noSpace : spaceTooSmall(kind));
+  }
   return writeOrder(tx, userId, booking, parties, space, now);
 }
 

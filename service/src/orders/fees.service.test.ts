@@ -230,6 +230,45 @@ describe('time extension', () => {
   });
 });
 
+describe('what an order cost in all', () => {
+  it('tells the booking, the extensions (from the balance and through WeChat Pay) and the overtime apart, and the stay', async () => {
+    const orderid = await parkedBooking();
+    const extend = async (pay: () => Promise<unknown>) => {
+      await world.driver.post('order_getDelayPrice', {
+        order_id: orderid,
+        car_discount_price: '0.85',
+        delay_time: '30',
+      });
+      await pay();
+    };
+    await extend(() =>
+      world.driver.post('order_addDelayOrder', {
+        order_id: orderid,
+        delay_time: '30',
+        park_id: '1',
+        car_day_price: '12.00',
+      }),
+    );
+    await extend(async () => (await wechatPayment({ orderid, is_do: '1', delay_time: '30' }))());
+    // Booked 10:00-11:00, extended twice to 12:00, out at 12:20: one half hour of overtime.
+    await later(140);
+    expect((await world.driver.post('index_timeoutPayment', { orderid, car_id: '1' })).envelope.bool).toBe(
+      true,
+    );
+    expect((await gate('out')).bool).toBe(true);
+    const { envelope } = await world.driver.post('index_orderDetail', { orderid });
+    expect((envelope.result as OrderRecord[])[0]).toMatchObject({
+      order_amount: '20.40',
+      order_delay_amount: '10.20',
+      order_overtime_amount: '18.00',
+      order_further_amount: '0.00',
+      order_total_amount: '38.40',
+      order_enter_time: '2025-03-10 10:00:00',
+      order_exit_time: '2025-03-10 12:20:00',
+    });
+  });
+});
+
 describe('temporary parking and time without limit', () => {
   it('charges a temporary order from its start, then lets the car out for 15 minutes', async () => {
     expect((await gate('in')).bool).toBe(true);

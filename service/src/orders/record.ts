@@ -4,6 +4,10 @@ import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
 import { dueAt, type Due } from './fees.ts';
 import type { Tariff } from './pricing.ts';
 
+/** The wallet kind and payment purpose (`is_do`) of a time extension. */
+const WALLET_KIND_EXTENSION = 'extension';
+const EXTENSION_PURPOSE = 1;
+
 /** An order with what its record needs of the lot, floor and favourites. */
 export interface OrderRow {
   id: number;
@@ -21,12 +25,15 @@ export interface OrderRow {
   ori_amount_cents: number;
   amount_cents: number;
   overtime_cents: number;
+  further_cents: number;
   coupon_id: number | null;
   coupon_cents: number;
   created_at: string;
   start_time: string | null;
   end_time: string | null;
   pay_time: string | null;
+  enter_time: string | null;
+  exit_time: string | null;
   extension_basis: string | null;
   space_id: number | null;
   shared_space_id: number | null;
@@ -68,12 +75,15 @@ export function selectOrders(db: Db) {
       'o.ori_amount_cents',
       'o.amount_cents',
       'o.overtime_cents',
+      'o.further_cents',
       'o.coupon_id',
       'o.coupon_cents',
       'o.created_at',
       'o.start_time',
       'o.end_time',
       'o.pay_time',
+      'o.enter_time',
+      'o.exit_time',
       'o.extension_basis',
       'o.space_id',
       'o.shared_space_id',
@@ -126,10 +136,19 @@ export interface OrderRecord {
   order_start_time: string;
   order_end_time: string;
   order_pay_time: string;
+  /** When the car passed the entry and the exit gate; empty text until it did. */
+  order_enter_time: string;
+  order_exit_time: string;
   order_park_time: string;
   order_amount: string;
   order_ori_amount: string;
   order_overtime_amount: string;
+  /** Paid for time extensions; part of `order_amount`, which holds the booking and its extensions. */
+  order_delay_amount: string;
+  /** Paid for the time of an order without limit beyond its prepaid hour. */
+  order_further_amount: string;
+  /** Everything paid for the order: `order_amount`, the overtime and the further time. */
+  order_total_amount: string;
   over_amount: string;
   infinite_amount: string;
   order_coupons_id: string;
@@ -160,6 +179,32 @@ export interface OrderRecord {
   order_vehicle_color: string;
 }
 
+/**
+ * What the order's extensions were paid, from the balance (its wallet entries) and through a
+ * payment service (the services' part of its settled payments). Only an order whose extension
+ * price was asked for can have any.
+ */
+async function extensionCents(db: Db, row: OrderRow): Promise<number> {
+  if (row.extension_basis === null) return 0;
+  const [fromBalance, fromServices] = await Promise.all([
+    db
+      .selectFrom('wallet_entries')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+      .where('order_id', '=', row.id)
+      .where('kind', '=', WALLET_KIND_EXTENSION)
+      .executeTakeFirst(),
+    db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('provider_cents'), eb.lit(0)).as('cents'))
+      .where('order_id', '=', row.id)
+      .where('purpose', '=', EXTENSION_PURPOSE)
+      .where('status', '=', 'settled')
+      .executeTakeFirst(),
+  ]);
+  // Wallet entries take money out as negative amounts.
+  return -Number(fromBalance?.cents ?? 0) + Number(fromServices?.cents ?? 0);
+}
+
 /** The prices the order was made at, with the lot's day and night periods. */
 export const tariffOf = (row: OrderRow): Tariff => ({
   dayCents: row.day_price_cents,
@@ -177,8 +222,10 @@ export const tariffOf = (row: OrderRow): Tariff => ({
 export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<OrderRecord> {
   const due: Due | null = dueAt(row, tariffOf(row), now);
   const dueOf = (kind: Due['kind']) => (due?.kind === kind ? due.cents : 0);
-  const periods =
-    row.shared_space_id === null ? WHOLE_DAYS : await sharingPeriods(db, row.shared_space_id, now);
+  const [periods, extended] = await Promise.all([
+    row.shared_space_id === null ? WHOLE_DAYS : sharingPeriods(db, row.shared_space_id, now),
+    extensionCents(db, row),
+  ]);
   return {
     order_id: String(row.id),
     order_number: row.number,
@@ -190,10 +237,15 @@ export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<Ord
     order_start_time: row.start_time ?? '',
     order_end_time: row.end_time ?? '',
     order_pay_time: row.pay_time ?? '',
+    order_enter_time: row.enter_time ?? '',
+    order_exit_time: row.exit_time ?? '',
     order_park_time: String(row.park_minutes),
     order_amount: yuanText(due?.kind === 'temporary' ? due.cents : row.amount_cents),
     order_ori_amount: yuanText(row.ori_amount_cents),
     order_overtime_amount: yuanText(row.overtime_cents),
+    order_delay_amount: yuanText(extended),
+    order_further_amount: yuanText(row.further_cents),
+    order_total_amount: yuanText(row.amount_cents + row.overtime_cents + row.further_cents),
     over_amount: yuanText(dueOf('overtime')),
     infinite_amount: yuanText(dueOf('unlimited')),
     order_coupons_id: String(row.coupon_id ?? 0),

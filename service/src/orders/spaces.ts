@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { coversWindow, weeklyStretches } from '../lots/idleCoverage.ts';
 import type { Db } from '../db/database.ts';
-import { RUNNING } from './status.ts';
+import { lapsedIfMadeBy } from './deadlines.ts';
+import { ORDER_UNPAID, RUNNING } from './status.ts';
 
 /** The space an order holds: one of the lot's own, or an owner's shared one. */
 export interface HeldSpace {
@@ -11,10 +12,22 @@ export interface HeldSpace {
   number: string;
 }
 
-/** No running order holds the space `s` through this column of orders. */
-const notHeld = (column: 'space_id' | 'shared_space_id') =>
+/**
+ * The order `alias` holds its space at `now`: it is running, and if unpaid, its payment window is
+ * still open. Past the window time has cancelled it, whether or not the sweep (or a read of its
+ * user) has written so yet; until then the search would call the space taken that a booking,
+ * which applies its user's time first, finds free.
+ */
+export const holdsSpaceAt = (alias: string, now: Date) => {
+  const status = sql.ref(`${alias}.status`);
+  return sql<boolean>`(${status} IN (${sql.join(RUNNING)})
+    AND (${status} <> ${ORDER_UNPAID} OR ${sql.ref(`${alias}.created_at`)} > ${lapsedIfMadeBy(now)}))`;
+};
+
+/** No order holds the space `s` at `now` through this column of orders. */
+const notHeld = (column: 'space_id' | 'shared_space_id', now: Date) =>
   sql<boolean>`NOT EXISTS (SELECT 1 FROM orders o WHERE ${sql.ref(`o.${column}`)} = s.id
-    AND o.status IN (${sql.join(RUNNING)}))`;
+    AND ${holdsSpaceAt('o', now)})`;
 
 export interface SpaceWanted {
   lotId: number;
@@ -38,7 +51,7 @@ export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSp
     .where('s.car_park_id', '=', wanted.lotId)
     .where('s.occupied', '=', 0)
     .where('s.unlimited', '=', unlimited)
-    .where(notHeld('space_id'));
+    .where(notHeld('space_id', wanted.start));
   const first = await freeOwn
     .select(['s.id', 's.floor_id', 's.number'])
     .orderBy('s.id')
@@ -50,7 +63,7 @@ export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSp
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('car_park_id', '=', wanted.lotId)
-      .where('status', 'in', RUNNING)
+      .where(holdsSpaceAt('orders', wanted.start))
       .where('space_id', 'is', null)
       .where('shared_space_id', 'is', null)
       .where('unlimited', '=', unlimited)
@@ -62,16 +75,25 @@ export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSp
   return wanted.minutes === 0 ? null : findSharedSpace(tx, wanted);
 }
 
-async function findSharedSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
+interface SharedCandidate {
+  id: number;
+  floor_id: number | null;
+  number: string;
+  vehicle_type: number;
+}
+
+/** The lot's shared spaces free at `start` for vehicles of `kind` or larger whose idle periods cover the whole time. */
+async function coveringSharedSpaces(tx: Db, wanted: SpaceWanted, kind: number): Promise<SharedCandidate[]> {
   const candidates = await tx
     .selectFrom('shared_spaces as s')
-    .select(['s.id', 's.floor_id', 's.number'])
+    .select(['s.id', 's.floor_id', 's.number', 's.vehicle_type'])
     .where('s.car_park_id', '=', wanted.lotId)
     .where('s.status', '=', 1)
-    .where('s.vehicle_type', '>=', wanted.vehicleType)
-    .where(notHeld('shared_space_id'))
+    .where('s.vehicle_type', '>=', kind)
+    .where(notHeld('shared_space_id', wanted.start))
     .orderBy('s.id')
     .execute();
+  const covering: SharedCandidate[] = [];
   for (const space of candidates) {
     const periods = await tx
       .selectFrom('idle_periods')
@@ -80,8 +102,29 @@ async function findSharedSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace |
       .where('enabled', '=', 1)
       .execute();
     if (periods.length > 0 && coversWindow(weeklyStretches(periods), wanted.start, wanted.minutes)) {
-      return { spaceId: null, sharedSpaceId: space.id, floorId: space.floor_id, number: space.number };
+      covering.push(space);
+      // For a booking the first will do.
+      if (kind === wanted.vehicleType) break;
     }
   }
-  return null;
+  return covering;
+}
+
+async function findSharedSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
+  const [space] = await coveringSharedSpaces(tx, wanted, wanted.vehicleType);
+  return space
+    ? { spaceId: null, sharedSpaceId: space.id, floorId: space.floor_id, number: space.number }
+    : null;
+}
+
+/**
+ * Where `findFreeSpace` found none: the largest vehicle kind an owner's shared space free for the
+ * whole time takes, when there is such a space for smaller vehicles than the one booked; else null.
+ * The refusal can then say why the vehicle does not fit.
+ */
+export async function largestKindFree(tx: Db, wanted: SpaceWanted): Promise<number | null> {
+  if (wanted.minutes === 0 || wanted.vehicleType <= 1) return null;
+  const smaller = await coveringSharedSpaces(tx, wanted, 1);
+  const kinds = smaller.map((space) => space.vehicle_type).filter((kind) => kind < wanted.vehicleType);
+  return kinds.length > 0 ? Math.max(...kinds) : null;
 }

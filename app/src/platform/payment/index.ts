@@ -2,7 +2,6 @@ import { device } from '@/platform/device';
 import { nativeAlipay, nativeWechatPay } from './nativePay';
 import type { PayPlugin } from './types';
 import { webCashier } from './webCashier';
-import { WXPay } from './wxPay';
 
 export type { PayFailure, Payload, PayPlugin, PayProvider } from './types';
 
@@ -12,13 +11,13 @@ export interface PaymentPlugins {
 }
 
 /**
- * The payment plug-ins of the platform the app runs on. On a phone: WeChat Pay through the maker's
- * plug-in on Android and the platform plug-in on iOS, Alipay through its plug-in. In a browser the
- * sandbox cashier stands in for both, settling at `settleAddress`.
+ * The payment plug-ins of the platform the app runs on. On a phone (Android and iOS): the app's own
+ * WeChat Pay and Alipay plug-ins. In a browser the sandbox cashier stands in for both, settling at
+ * `settleAddress`.
  */
 export function paymentPlugins(settleAddress: () => string): PaymentPlugins {
   if (device.isNative()) {
-    return { wechat: device.isAndroid() ? WXPay : nativeWechatPay, alipay: nativeAlipay };
+    return { wechat: nativeWechatPay, alipay: nativeAlipay };
   }
   return { wechat: webCashier('wechat', settleAddress), alipay: webCashier('alipay', settleAddress) };
 }

@@ -136,6 +136,31 @@ describe('entry', () => {
     expect(collect.finalAmount).toBe(8);
   });
 
+  it.each([
+    // duration, lot, envelope, charged, taken off
+    ['90 minutes discounted, 3.00 envelope', 90, lotRecord(), 3, 9, 3],
+    [
+      '90 minutes without discount, 3.00 envelope',
+      90,
+      lotRecord({ is_discount: 2, car_discount_price: '1.00' }),
+      3,
+      12,
+      3,
+    ],
+    ['no time limit, an envelope above the price', 0, lotRecord(), 20, 0, 8],
+    ['90 minutes discounted, no envelope', 90, lotRecord(), null, 12, 0],
+  ])(
+    'the footer shows what is charged after the red envelope: %s',
+    async (_name, minutes, lot, money, charged, off) => {
+      h.account.parkingLot.mockResolvedValue(
+        answer(true, money === null ? [] : [{ id: 4, name: '红包', money }]),
+      );
+      const { collect } = await enter(minutes, lot);
+      collect.chooseCoupon(collect.couponList[0] ?? null);
+      expect(collect.envelope).toEqual({ payable: charged, deducted: off });
+    },
+  );
+
   it('the picture, or the placeholder while there is none or it fails', async () => {
     h.getParkingLotImage.mockResolvedValue(answer(true, 'http://svc/lot/12.jpg'));
     const { collect } = await enter(30);
@@ -243,11 +268,32 @@ describe('the cross-period hint', () => {
 
 describe('booking', () => {
   it('with free spaces 0 "立即预订" does nothing', async () => {
-    const { collect } = await enter(30, lotRecord({ park_sum: 0 }));
+    const none = { park_sum: 0, property_park_sum: 0, property_park_regular_sum: 0, private_park_sum: 0 };
+    const { collect } = await enter(30, lotRecord(none));
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(false);
     expect(h.createOrder).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // duration, free kinds of the lot, what the screen shows, bookable
+    ['no time limit, only limited-time spaces free', 0, { property_park_sum: 0 }, 0, false],
+    ['30 minutes, the same lot', 30, { property_park_sum: 0 }, 3, true],
+    [
+      '30 minutes, only a no-limit space free',
+      30,
+      { property_park_regular_sum: 0, private_park_sum: 0 },
+      0,
+      false,
+    ],
+  ])(
+    '"立即预订" follows the free spaces shown for the duration, not park_sum: %s',
+    async (_n, minutes, free, shown, bookable) => {
+      const { collect } = await enter(minutes, lotRecord({ park_sum: 5, ...free }));
+      expect(collect.freeSpaces).toBe(shown);
+      expect(collect.canReserve).toBe(bookable);
+    },
+  );
 
   it('the terms show first; "同意" unticked stores 0 and they show again next time', async () => {
     h.createOrder.mockResolvedValue(answer(false, '车位已满'));
@@ -360,5 +406,20 @@ describe('heart and back', () => {
     expect(h.prefs.has('isListModal')).toBe(false);
     await collect.goBack();
     expect(h.back).toHaveBeenCalledOnce();
+  });
+
+  it('entered again with its lot (back from the payment screen) stays; built anew with nothing handed over, goes back', async () => {
+    const { collect, test } = await enter(90);
+    test.emit('beforeEnter');
+    await flushPromises();
+    expect(h.back).not.toHaveBeenCalled();
+    expect(collect.duration).toBe(90);
+
+    const rebuilt = createTestScope('tab.searchBooking');
+    SearchBookingController(rebuilt.scope).Active();
+    rebuilt.emit('beforeEnter');
+    await flushPromises();
+    expect(h.back).toHaveBeenCalledOnce();
+    expect(h.account.parkingLot).toHaveBeenCalledTimes(2);
   });
 });

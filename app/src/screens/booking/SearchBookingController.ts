@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { RedEnvelope } from '@/http/account';
 import type { OrderRecord } from '@/http/order';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
-import { bookingAmounts } from '@/domain/money';
+import { afterEnvelope, bookingAmounts } from '@/domain/money';
 import { crossPeriodHint } from '@/domain/crossPeriod';
 import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
@@ -69,6 +69,12 @@ export function SearchBookingController(scope: ScreenScope) {
       void collect.getParkingLotImage();
       collect.checkCrossTime();
     }
+    // Rebuilt after the cache dropped it, with nothing handed over: no blank screen, but back to
+    // where the booking began.
+    if (!collect.parkInfo) {
+      void collect.goBack();
+      return;
+    }
     void collect.getCoupon();
   }
 
@@ -97,12 +103,18 @@ export function SearchBookingController(scope: ScreenScope) {
     get freeSpaces(): number {
       return collect.parkInfo ? freeSpaceCount(collect.parkInfo) : 0;
     },
+    /** Only while the screen shows free spaces for the chosen duration (not any kind of the lot's). */
     get canReserve(): boolean {
-      return Number(collect.parkInfo?.park_sum ?? 0) > 0;
+      return collect.freeSpaces > 0;
     },
     get footerKind(): FooterKind {
       if (collect.duration === 0) return 'unlimited';
       return Number(collect.parkInfo?.is_discount) === 1 ? 'discount' : 'plain';
+    },
+    /** What the footer's price takes off for the chosen red envelope, and what is then charged. */
+    get envelope(): { deducted: number; payable: number } {
+      const price = collect.footerKind === 'plain' ? collect.originAmount : collect.finalAmount;
+      return afterEnvelope(price, collect.selectedCoupon?.money ?? 0);
     },
     /** The discounted hourly price, to the fen. */
     get hourlyDiscountPrice(): number {

@@ -17,6 +17,16 @@ const h = vi.hoisted(() => ({
   confirm: vi.fn(async () => true),
   visible: [] as Array<() => void>,
   isAndroid: vi.fn(() => false),
+  vehicles: {
+    vehicleList: [] as Array<{ vehi_id: string; vehi_number: string }>,
+    currentVehicle: null as unknown,
+    getVehicleByNumber(plate: string) {
+      return h.vehicles.vehicleList.find((v) => v.vehi_number === plate) ?? null;
+    },
+    setCurrentVehicle(vehicle: unknown) {
+      h.vehicles.currentVehicle = vehicle;
+    },
+  },
 }));
 
 vi.mock('@/http', () => ({
@@ -36,7 +46,7 @@ vi.mock('@/nav', () => ({
   registerBackButtonAction: h.register,
 }));
 vi.mock('@/platform/device', () => ({ device: { isAndroid: h.isAndroid } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert } }));
+vi.mock('@/services/common', () => ({ common: { alert: h.alert, prompt: vi.fn() } }));
 vi.mock('@/services/utils', async () => {
   const { stateParams } = await import('@/services/stateParams');
   return {
@@ -44,6 +54,7 @@ vi.mock('@/services/utils', async () => {
       stateParams,
       common: { alert: h.alert, confirm: h.confirm },
       visibilityChange: (action: () => void) => h.visible.push(action),
+      vehicleDataHandler: h.vehicles,
     },
   };
 });
@@ -92,9 +103,10 @@ afterEach(() => {
 });
 
 describe('entry', () => {
-  it('discards the cached screens, takes the hand-over and computes the remainder', async () => {
+  it('discards the cached screens but its way back, takes the hand-over and computes the remainder', async () => {
     const { collect } = await enter();
     expect(h.clearCache).toHaveBeenCalledOnce();
+    expect(h.clearCache).toHaveBeenCalledWith({ keepBackPath: true });
     expect(stateParams.reserveParams).toBeNull();
     expect(collect.orderInfo?.order_id).toBe('501');
     expect(collect.pay.useBalance).toBe(true);
@@ -111,6 +123,9 @@ describe('entry', () => {
     await flushPromises();
     expect(collect.parkInfo).toBeNull();
     expect(collect.priceLabel).toBe('总价');
+    // 20.00 charged after a 3.00 envelope: the order came to 23.00.
+    collect.orderInfo = { ...ORDER, order_coupons_id: '4', order_coupons: '3.00' };
+    expect(collect.amountBeforeEnvelope).toBe(23);
     collect.orderInfo = { ...ORDER, order_infinite: '1' };
     expect(collect.priceLabel).toBe('预收1小时价');
   });
@@ -195,6 +210,19 @@ describe('the payment window', () => {
 });
 
 describe('paying and leaving', () => {
+  it('after paying, the order tab opens on the vehicle of the order, not the one current before', async () => {
+    const car = { vehi_id: '11', vehi_number: '粤A8K2C6' };
+    const van = { vehi_id: '12', vehi_number: '粤AF3721' };
+    h.vehicles.vehicleList = [car, van];
+    h.vehicles.currentVehicle = car;
+    h.account.getUser.mockResolvedValue(answer(true, [{ money: '50.00' }]));
+    h.payOrder.mockResolvedValue(answer(true, '支付成功'));
+    const { collect } = await enter(undefined, { ...ORDER, order_vehicle_number: '粤AF3721' });
+    await collect.pay.payBtnClicked();
+    expect(h.vehicles.currentVehicle).toBe(van);
+    expect(h.go).toHaveBeenCalledWith('tab.order');
+  });
+
   it('a balance payment shows the current order on the order tab and ends the window', async () => {
     h.account.getUser.mockResolvedValue(answer(true, [{ money: '50.00' }]));
     h.payOrder.mockResolvedValue(answer(true, '支付成功'));

@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
 import type { OrderRecord } from '@/http/order';
+import { fenToYuan, toFen } from '@/domain/money';
 import { PAY_FOR_BOOKING } from '@/domain/payment';
 import { paymentSecondsLeft } from '@/domain/paymentWindow';
 import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
 import { device } from '@/platform/device';
 import type { ParkingLot } from '@/domain/lot';
 import { createPaymentBlock } from '@/services/payment';
+import { realVehicle } from '@/services/vehicleDataHandler';
 import { utils } from '@/services/utils';
 
 /** Above the booking screen's back-key action. */
@@ -70,6 +72,10 @@ export function SearchPaymentController(scope: ScreenScope) {
     // Paid: nothing is left for the window to cancel.
     stopWindow();
     collect.countDownTime = 0;
+    // The order tab opens on the vehicle of the order just paid, whichever was current before.
+    const plate = collect.orderInfo?.order_vehicle_number;
+    const booked = plate ? realVehicle(utils.vehicleDataHandler.getVehicleByNumber(String(plate))) : null;
+    if (booked) utils.vehicleDataHandler.setCurrentVehicle(booked);
     utils.stateParams.actionParams = { orderAction: 'ORDER.SHOW_CURRENT_ORDER' };
     void nav.go('tab.order');
   }
@@ -128,6 +134,16 @@ export function SearchPaymentController(scope: ScreenScope) {
     get hasCoupon(): boolean {
       const id = collect.orderInfo?.order_coupons_id;
       return id !== undefined && id !== null && String(id) !== '0' && String(id) !== '';
+    },
+    /**
+     * The order's price before the red envelope: the booking screen's amount, or, for an order
+     * reached from the unpaid-order check (which hands only the order), what is charged plus what
+     * the envelope took off.
+     */
+    get amountBeforeEnvelope(): number | string {
+      if (collect.finalAmount !== '') return collect.finalAmount;
+      const order = collect.orderInfo;
+      return fenToYuan((toFen(order?.order_amount) ?? 0) + (toFen(order?.order_coupons) ?? 0));
     },
     get priceLabel(): string {
       if (collect.unlimited) return '预收1小时价';
@@ -189,8 +205,9 @@ export function SearchPaymentController(scope: ScreenScope) {
   });
   scope.on('beforeEnter', onBeforeEnter);
   // Every other screen is built afresh when next shown, so no stale lot or order survives a
-  // payment. Once entered this screen is the current one, which the cache keeps.
-  scope.on('afterEnter', () => nav.clearCache());
+  // payment; but the booking screen (and the home) this one goes back to stay as they were left.
+  // Once entered this screen is the current one, which the cache keeps.
+  scope.on('afterEnter', () => nav.clearCache({ keepBackPath: true }));
   scope.on('beforeLeave', () => {
     removeBackAction?.();
     removeBackAction = null;

@@ -69,7 +69,11 @@ vi.mock('@/services/utils', async () => {
       common: { showLoading: h.showLoading, hideLoading: h.hideLoading, prompt: h.prompt },
       checkNetwork: { check: h.check },
       checkPenddingOrder: { check: h.checkPendingOrder },
-      vehicleDataHandler: { reloadVehicle: h.reloadVehicle, setCurrentVehicle: h.setCurrentVehicle },
+      vehicleDataHandler: {
+        reloadVehicle: h.reloadVehicle,
+        setCurrentVehicle: h.setCurrentVehicle,
+        loaded: () => Promise.resolve(),
+      },
     },
   };
 });
@@ -656,7 +660,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
 
   it('signed out: the sign-in, after which the screen searches again; a cancel does nothing', async () => {
     const { collect } = await withLot();
-    collect.linkSearchBooking();
+    await collect.linkSearchBooking();
     expect(h.showLogin).toHaveBeenCalledTimes(1);
     const [success, cancel] = h.showLogin.mock.calls[0] as [() => void, (() => void) | undefined];
     expect(cancel).toBeUndefined();
@@ -670,7 +674,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
 
   it('signed in without a vehicle: the add-vehicle screen with id 3', async () => {
     const { collect } = await withLot(true);
-    collect.linkSearchBooking();
+    await collect.linkSearchBooking();
     expect(h.go).toHaveBeenCalledWith('tab.addCarsForParking', { id: '3' });
     expect(h.getMyOrder).not.toHaveBeenCalled();
   });
@@ -680,7 +684,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
     collect.currentVehicle = CAR;
     stateParams.reserveParams = { orderInfo: { order_id: 'old' } };
     h.getMyOrder.mockResolvedValue(answer(true, []));
-    collect.linkSearchBooking();
+    await collect.linkSearchBooking();
     await flushPromises();
     expect(h.getMyOrder).toHaveBeenCalledWith({ begin: 0, size: 1, type: 1, vehi_number: '粤A12345' });
     expect(collect.hasOrder).toBe(false);

@@ -266,7 +266,9 @@ export function MapModalController(scope: ScreenScope) {
     },
 
     /** The button "预订车位". */
-    linkSearchBooking(): void {
+    async linkSearchBooking(): Promise<void> {
+      // Right after the start the session and the vehicles may still be on their way.
+      await utils.vehicleDataHandler.loaded();
       if (!http.account.hasLogin) {
         // After signing in the screen searches again with the user's vehicle; the user taps again.
         utils.login.showLogin(() => collect.searchConditionsChanged(false));

@@ -9,6 +9,7 @@ const h = vi.hoisted(() => ({
   clearHistory: vi.fn(),
   bind: vi.fn(),
   login: vi.fn(),
+  getUser: vi.fn(),
   loginComplete: vi.fn(),
   confirm: vi.fn(),
   load: vi.fn(),
@@ -21,6 +22,9 @@ const h = vi.hoisted(() => ({
   vehicles: [] as unknown[],
   showLogin: vi.fn(),
   openScanResult: vi.fn(),
+  loadAtStart: vi.fn(),
+  prompt: vi.fn(),
+  state: 'tab.order',
 }));
 
 vi.mock('@/nav', () => ({
@@ -28,6 +32,9 @@ vi.mock('@/nav', () => ({
     current: {
       get path() {
         return h.path;
+      },
+      get state() {
+        return h.state;
       },
     },
     go: h.go,
@@ -44,19 +51,29 @@ vi.mock('@/http', () => ({
   http: {
     account: {
       login: h.login,
+      getUser: h.getUser,
       get hasLogin() {
         return h.hasLogin;
       },
+      set hasLogin(value: boolean) {
+        h.hasLogin = value;
+      },
+      accountInfo: {},
     },
   },
 }));
 vi.mock('@/services/utils', () => ({
   utils: {
     login: { loginComplete: h.loginComplete, showLogin: h.showLogin },
-    common: { confirm: h.confirm },
+    common: { confirm: h.confirm, prompt: h.prompt },
     vehicleDataHandler: {
       get vehicleList() {
         return h.vehicles;
+      },
+      loadAtStart: h.loadAtStart,
+      // The start-up load is over once the session of the last start is known.
+      loaded: async () => {
+        await h.loadAtStart.mock.results.at(-1)?.value;
       },
     },
   },
@@ -80,6 +97,9 @@ function start() {
   return collect;
 }
 
+const SIGNED_IN = { status: 200, data: { bool: true, result: [{ id: 1, nickname: '陈先生' }] } };
+const SIGNED_OUT = { status: 200, data: { bool: false, result: 'NO_LOGIN' } };
+
 function pressBack(path: string) {
   h.path = path;
   h.backActions.at(-1)!.action();
@@ -91,6 +111,8 @@ beforeEach(() => {
   h.keyboardUp = false;
   h.load.mockResolvedValue(null);
   h.login.mockResolvedValue({});
+  h.getUser.mockResolvedValue(SIGNED_IN);
+  h.loadAtStart.mockImplementation((session: Promise<unknown>) => session);
   h.confirm.mockResolvedValue(false);
   device.actAs('web');
 });
@@ -121,6 +143,29 @@ describe('MainController start-up', () => {
     expect(h.login).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a session the service still keeps', SIGNED_IN, true],
+    ['none', SIGNED_OUT, false],
+  ])('without saved credentials takes %s, before the vehicles load', async (_name, user, signedIn) => {
+    h.hasLogin = !signedIn;
+    h.getUser.mockResolvedValue(user);
+    start();
+    expect(h.loadAtStart).toHaveBeenCalledOnce();
+    const session = h.loadAtStart.mock.calls[0]![0] as Promise<void>;
+    await session;
+    expect(h.getUser).toHaveBeenCalledOnce();
+    expect(h.hasLogin).toBe(signedIn);
+    h.hasLogin = true;
+  });
+
+  it('signed in with the saved credentials, asks the service for no other session', async () => {
+    h.load.mockResolvedValue({ username: 'u', password: 'p' });
+    start();
+    await h.loadAtStart.mock.calls[0]![0];
+    expect(h.login).toHaveBeenCalledOnce();
+    expect(h.getUser).not.toHaveBeenCalled();
+  });
+
   it('stays silent when the automatic sign-in is refused', async () => {
     h.load.mockResolvedValue({ username: 'u', password: 'p' });
     h.login.mockRejectedValue({ status: 200, data: { bool: false, result: '用户名或密码错误' } });
@@ -137,6 +182,22 @@ describe('MainController start-up', () => {
     device.actAs(platform);
     start();
     expect(h.checkUpdate).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('a session the service forgot', () => {
+  it('asks the driver to sign in again, unless he is signing in already', () => {
+    start();
+    events.broadcast('message:sessionExpired');
+    // The shells of the tests before are still listening: each asks once.
+    expect(h.prompt).toHaveBeenCalledWith('登录已过期，请重新登录');
+    const asked = h.showLogin.mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
+    expect(h.prompt).toHaveBeenCalledTimes(asked);
+    h.state = 'tab.login';
+    events.broadcast('message:sessionExpired');
+    expect(h.showLogin).toHaveBeenCalledTimes(asked);
+    h.state = 'tab.order';
   });
 });
 
@@ -219,6 +280,7 @@ describe('shell back key', () => {
 describe('the scan item', () => {
   it('asks a signed-out user to sign in and starts no scan', async () => {
     h.hasLogin = false;
+    h.getUser.mockResolvedValue(SIGNED_OUT);
     await start().scanClicked();
     expect(h.showLogin).toHaveBeenCalledOnce();
     expect(h.openScanResult).not.toHaveBeenCalled();

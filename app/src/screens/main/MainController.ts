@@ -4,21 +4,14 @@ import { http } from '@/http';
 import { utils } from '@/services/utils';
 import { events } from '@/http/events';
 import { checkUpdate } from '@/services/appUpdate';
-import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { keyboard } from '@/platform/keyboard';
 import { exitApp } from '@/platform/system';
+import { startSession } from '@/services/userRecord';
 import { backKeyAction } from './shellRules';
 
 export const SHELL_BACK_PRIORITY = 101;
-
-/** Signs in with the saved credentials, silently: a refusal leaves the app signed out. */
-async function autoSignIn(): Promise<void> {
-  const saved = await credentials.load().catch(() => null);
-  if (!saved?.username) return;
-  await http.account.login({ username: saved.username, password: saved.password }).catch(() => undefined);
-}
 
 async function confirmExit(): Promise<void> {
   const quit = await utils.common.confirm({
@@ -44,6 +37,18 @@ function onBackKey(): void {
   }
 }
 
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * The service forgot the session and the app could not sign in again by itself: the driver is
+ * asked to, and comes back to the tab he was on, whose screens reload once signed in.
+ */
+function askToSignInAgain(): void {
+  if (nav.current.state === 'tab.login') return;
+  utils.common.prompt(SESSION_EXPIRED_TEXT);
+  utils.login.showLogin();
+}
+
 /** The controller of the abstract root state `tab`; it lives as long as the app. */
 export function MainController() {
   const collect = reactive({
@@ -59,6 +64,8 @@ export function MainController() {
     },
     /** The scan item: one gate scan at a time, then its result screen. */
     async scanClicked(): Promise<void> {
+      // Right after the start the session and the vehicles may still be on their way.
+      await utils.vehicleDataHandler.loaded();
       if (!http.account.hasLogin) {
         utils.login.showLogin();
         return;
@@ -89,11 +96,13 @@ export function MainController() {
         scanClicked: () => void collect.scanClicked(),
       });
       registerBackButtonAction(onBackKey, SHELL_BACK_PRIORITY);
-      void autoSignIn();
+      // The vehicle list follows the session at once: screens need it from their first showing.
+      void utils.vehicleDataHandler.loadAtStart(startSession());
       if (device.isAndroid()) void checkUpdate();
       events.on('message:showTeach', () => {
         collect.showTeach = true;
       });
+      events.on('message:sessionExpired', askToSignInAgain);
     },
   });
   return collect;

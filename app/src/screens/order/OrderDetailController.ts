@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { http } from '@/http';
 import { constant } from '@/http/constant';
 import type { OrderDetail } from '@/http/orderRecord';
+import { parseServiceDateTime, secondsBetween } from '@/domain/dateTime';
+import { orderCost, type OrderCost } from '@/domain/money';
 import type { ScreenScope } from '@/nav';
 import { share } from '@/platform/share';
 import { utils } from '@/services/utils';
@@ -14,6 +16,14 @@ export function orderShareLink(orderNumber: string): string {
   return `${constant.config.sitePath}${constant.url.friendshipBoat}&order_number=${encodeURIComponent(orderNumber)}`;
 }
 
+/** The time the car stood in the lot, from the entry gate to the exit gate. */
+export interface Stay {
+  /** Whole minutes, at least 1. */
+  minutes: number;
+  from: Date;
+  to: Date;
+}
+
 /** One finished order in full, with its share link. */
 export function OrderDetailController(scope: ScreenScope) {
   const collect = reactive({
@@ -22,6 +32,17 @@ export function OrderDetailController(scope: ScreenScope) {
 
     get cancelled(): boolean {
       return ['-1', '5'].includes(String(collect.orderDetailInfo?.order_status));
+    },
+    /** What the order cost in all, and of what. */
+    get cost(): OrderCost {
+      return orderCost(collect.orderDetailInfo ?? {});
+    },
+    /** The stay as the gates saw it; null before the car left (the reserved time is shown then). */
+    get stay(): Stay | null {
+      const from = parseServiceDateTime(collect.orderDetailInfo?.order_enter_time);
+      const to = parseServiceDateTime(collect.orderDetailInfo?.order_exit_time);
+      if (!from || !to) return null;
+      return { minutes: Math.max(1, Math.floor(secondsBetween(from, to) / 60)), from, to };
     },
 
     async shareOrder(): Promise<void> {

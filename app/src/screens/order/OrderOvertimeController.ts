@@ -12,6 +12,13 @@ const TICK_MS = 1000;
 /** The order of the overtime sub-view: its pay time parsed, as the payment screen reads it. */
 export type OvertimeOrder = CurrentOrder & { order_pay_time: Date | null };
 
+/** The order with its pay time parsed, in place, as the overtime payment screen takes it. */
+export function overtimeOrderOf(order: CurrentOrder): OvertimeOrder {
+  const handed = order as unknown as OvertimeOrder;
+  handed.order_pay_time = parseServiceDateTime(order.order_pay_time);
+  return handed;
+}
+
 /** The overtime sub-view: time past the reference, counted up, and the fee now due. */
 export function OrderOvertimeController(scope: SubViewScope) {
   const collect = reactive({
@@ -40,8 +47,7 @@ export function OrderOvertimeController(scope: SubViewScope) {
         collect.orderInfo = null;
         return;
       }
-      const handed = order as unknown as OvertimeOrder;
-      handed.order_pay_time = parseServiceDateTime(order.order_pay_time);
+      const handed = overtimeOrderOf(order);
       collect.orderInfo = handed;
       collect.noTimeLimit = String(order.order_status) === '8';
       collect.temporaryOrder = String(order.order_type) === '2';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
 import { events } from '@/http/events';
+import { isExpiredSession } from '@/http/sessionRecoverer';
 import type { FinishedOrders, OrderRecord } from '@/http/order';
 import type { CurrentOrder } from '@/http/orderRecord';
 import type { Envelope, VehicleRecord } from '@/http/types';
@@ -68,6 +69,9 @@ export function OrderTabController(scope: ScreenScope) {
       } catch {
         return;
       }
+      // The session was lost and not restored: that is no answer about the orders. The view stays
+      // as it was while the driver is asked to sign in again, which then reloads the tab.
+      if (isExpiredSession(answer.data)) return;
       apply(answer.data, vehicle);
     });
   }
@@ -79,6 +83,13 @@ export function OrderTabController(scope: ScreenScope) {
     stateTemplates: STATE_TEMPLATES,
     currentOrderState: null as OrderSubView | null,
     orderInfo: null as CurrentOrder | null,
+    /** Signed out, the tab offers the sign-in rather than "暂无订单". */
+    get signedIn(): boolean {
+      return http.account.hasLogin;
+    },
+    signIn(): void {
+      utils.login.showLogin();
+    },
     /** Reminders before the arrival deadline and the reserved end; the user's switch. */
     remindersOn: true,
 
@@ -109,7 +120,9 @@ export function OrderTabController(scope: ScreenScope) {
       utils.vehicleDataHandler.setCurrentVehicle(collect.currentVehicle);
       const action = utils.stateParams.actionParams?.orderAction;
       if (action === 'ORDER.SHOW_CURRENT_ORDER') {
-        collect.selectTab(CURRENT_ORDERS);
+        // Without the loading indicator, which would take the place of the payment's "支付成功".
+        collect.selectedTabIndex = CURRENT_ORDERS;
+        void collect.refreshOrder(false);
         utils.stateParams.actionParams = null;
       } else if (action === 'ORDER.SHOW_ORDER_DETAIL') {
         collect.selectTab(FINISHED_ORDERS);

@@ -143,6 +143,28 @@ describe('the order tab', () => {
     expect(stateParams.actionParams).toBeNull();
   });
 
+  it('an expired session is no answer: the parked car stays on show, not "暂无订单"', async () => {
+    const { collect } = enterTab();
+    await flushPromises();
+    expect(collect.currentOrderState).toBe('booked');
+    const finished = vi.fn();
+    const { events } = await import('@/http/events');
+    const stop = events.on('order.onCompletedOrdersGot', finished);
+    h.getMyOrder.mockResolvedValue(answer(false, 'NO_LOGIN'));
+    await collect.refreshOrder(true);
+    expect(collect.currentOrderState).toBe('booked');
+    expect(collect.orderInfo).toMatchObject({ order_id: '9' });
+    collect.selectTab(1);
+    await flushPromises();
+    expect(finished).not.toHaveBeenCalled();
+    stop();
+    // Any other refusal still means no current order.
+    collect.selectedTabIndex = 0;
+    h.getMyOrder.mockResolvedValue(answer(false, '系统繁忙'));
+    await collect.refreshOrder(false);
+    expect(collect.currentOrderState).toBe('empty');
+  });
+
   it('keeps the indicator off while another screen is shown', async () => {
     const { collect } = enterTab();
     await flushPromises();

@@ -41,6 +41,15 @@ describe('after a scan', () => {
     expect(stateParams.orderDetailParams).toEqual({ orderInfo: order ?? undefined });
   });
 
+  it("a refused exit hands the gate's reason over with the order", async () => {
+    h.scan.mockResolvedValue({ result: 4, order: ORDER, message: '停车已超时，请先支付超时费用再出场' });
+    await openScanResult();
+    expect(stateParams.orderDetailParams).toEqual({
+      orderInfo: ORDER,
+      gateText: '停车已超时，请先支付超时费用再出场',
+    });
+  });
+
   it('opens nothing for a cancelled scan, and alerts a failure', async () => {
     h.scan.mockResolvedValue({ cancelled: true });
     await openScanResult();

@@ -29,5 +29,6 @@ export async function openScanResult(): Promise<void> {
     return;
   }
   utils.stateParams.orderDetailParams = { orderInfo: outcome.order ?? undefined };
+  if (outcome.message) utils.stateParams.orderDetailParams.gateText = outcome.message;
   await nav.go(state);
 }

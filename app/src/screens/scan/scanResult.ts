@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { http } from '@/http';
 import type { CurrentOrder } from '@/http/orderRecord';
-import { nav, type ScreenScope } from '@/nav';
+import { backKeyWhileShown, nav, type ScreenScope } from '@/nav';
 import { openThroughSystem } from '@/platform/opener';
 import { utils } from '@/services/utils';
 import { callManager, openFloorPlan } from '@/screens/order/OrderBookedController';
+import { overtimeOrderOf } from '@/screens/order/OrderOvertimeController';
+import { currentOrderView } from '@/domain/orderStatus';
 
 export const NO_SERVICE_TEL_TEXT = '未能获取客服电话';
 export const OFFLINE_TEXT = '请连接网络后再试';
@@ -14,6 +16,11 @@ export const NO_PLAN_TEXT = '无法获取平面图';
 export async function backToOrders(): Promise<void> {
   await nav.go('tab.order');
   nav.clearHistory();
+}
+
+/** The back key on a result screen does what its "返回" does. */
+function backKeyToOrders(scope: ScreenScope): void {
+  backKeyWhileShown(scope, () => void backToOrders());
 }
 
 /** "联系客服": the service's customer line. */
@@ -37,9 +44,30 @@ export async function contactService(): Promise<void> {
  * (an alert, or on the entry failure screen a prompt).
  */
 export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
+  backKeyToOrders(scope);
   const collect = reactive({
     orderInfo: null as CurrentOrder | null,
+    /** The gate's reason for a refusal, as the service gave it; empty when it gave none. */
+    gateText: '',
     back: backToOrders,
+    /** The order owes a fee before the exit opens: the overtime sub-view would show it. */
+    get feeDue(): boolean {
+      return !!collect.orderInfo && currentOrderView(collect.orderInfo).view === 'overtime';
+    },
+    /** "支付超时费用" for plain overtime; "支付出场" for a temporary or unlimited-time order. */
+    get payText(): string {
+      const order = collect.orderInfo;
+      const plain = String(order?.order_type) !== '2' && String(order?.order_status) !== '8';
+      return plain ? '支付超时费用' : '支付出场';
+    },
+    /** The overtime payment, in the order tab, which it returns to once paid. */
+    async payFee(): Promise<void> {
+      const order = collect.orderInfo;
+      if (!order) return;
+      await backToOrders();
+      utils.stateParams.orderDetailParams = { orderInfo: overtimeOrderOf(order) };
+      await nav.go('tab.overtimePay');
+    },
     contactService,
     contactManager(): void {
       callManager(collect.orderInfo?.car_phone, (message) =>
@@ -61,7 +89,10 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
   });
   scope.on('beforeEnter', () => {
     const handed = utils.stateParams.take('orderDetailParams');
-    if (handed?.orderInfo) collect.orderInfo = handed.orderInfo as CurrentOrder;
+    if (handed?.orderInfo) {
+      collect.orderInfo = handed.orderInfo as CurrentOrder;
+      collect.gateText = handed.gateText ?? '';
+    }
   });
   return collect;
 }
@@ -71,7 +102,8 @@ export const ScanEntryFailController = (scope: ScreenScope) => scanOrderScreen(s
 export const ScanExitFailController = (scope: ScreenScope) => scanOrderScreen(scope, 'alert');
 
 /** The exit success screen: no order of its own; "订单详情" shows the newest finished order. */
-export function ScanExitSuccessController(_scope: ScreenScope) {
+export function ScanExitSuccessController(scope: ScreenScope) {
+  backKeyToOrders(scope);
   return reactive({
     back: backToOrders,
     async showOrderDetail(): Promise<void> {

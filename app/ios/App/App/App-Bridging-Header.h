@@ -1,0 +1,3 @@
+// The payment SDKs are Objective-C; their headers come from the pods named in ../Podfile.
+#import <AlipaySDK/AlipaySDK.h>
+#import "WXApi.h"

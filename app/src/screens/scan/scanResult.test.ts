@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({
+  go: vi.fn(async () => undefined),
+  clearHistory: vi.fn(),
+  backActions: [] as Array<{ action: () => void; priority: number }>,
+}));
+
+vi.mock('@/nav', () => ({
+  nav: { go: h.go, clearHistory: h.clearHistory },
+  backKeyWhileShown: (
+    scope: { on: (n: string, f: () => void) => void },
+    action: () => void,
+    priority = 102,
+  ) => {
+    const entry = { action, priority };
+    scope.on('beforeEnter', () => h.backActions.push(entry));
+    scope.on('beforeLeave', () => h.backActions.splice(h.backActions.indexOf(entry), 1));
+  },
+}));
+vi.mock('@/http', () => ({ http: { system: { getServiceTel: vi.fn() } } }));
+vi.mock('@/platform/opener', () => ({ openThroughSystem: vi.fn() }));
+vi.mock('@/services/utils', async () => {
+  const { stateParams } = await import('@/services/stateParams');
+  return { utils: { stateParams, common: { alert: vi.fn(), prompt: vi.fn() } } };
+});
+
+import { flushPromises } from '@vue/test-utils';
+import { createTestScope } from '@/testing/testScope';
+import { stateParams } from '@/services/stateParams';
+import {
+  ScanEntryFailController,
+  ScanEntrySuccessController,
+  ScanExitFailController,
+  ScanExitSuccessController,
+} from './scanResult';
+
+const REFUSED = '停车已超时，请先支付超时费用再出场';
+
+function shown<C>(controller: (scope: ReturnType<typeof createTestScope>['scope']) => C) {
+  const screen = createTestScope('tab.scanExitFail');
+  const collect = controller(screen.scope);
+  screen.emit('beforeEnter');
+  return { collect, screen };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.backActions.length = 0;
+  stateParams.orderDetailParams = null;
+});
+
+describe('the back key on a result screen', () => {
+  it.each([
+    ['entry success', ScanEntrySuccessController],
+    ['entry failure', ScanEntryFailController],
+    ['exit success', ScanExitSuccessController],
+    ['exit failure', ScanExitFailController],
+  ])('on %s leads to the order tab with nothing to go back to, as "返回" does', async (_name, controller) => {
+    const { screen } = shown(controller as (scope: ReturnType<typeof createTestScope>['scope']) => object);
+    expect(h.backActions.map((b) => b.priority)).toEqual([102]);
+    h.backActions[0]!.action();
+    await flushPromises();
+    expect(h.go).toHaveBeenCalledWith('tab.order');
+    expect(h.clearHistory).toHaveBeenCalledOnce();
+    screen.emit('beforeLeave');
+    expect(h.backActions).toHaveLength(0);
+  });
+});
+
+describe('a refused exit', () => {
+  const overtime = {
+    order_id: '9',
+    order_status: '3',
+    order_type: '1',
+    order_pay_time: '2026-12-24 09:00:00',
+  };
+
+  it("shows the gate's reason and pays the overtime in the order tab, which it returns to", async () => {
+    stateParams.orderDetailParams = { orderInfo: { ...overtime }, gateText: REFUSED };
+    const { collect } = shown(ScanExitFailController);
+    expect(collect.gateText).toBe(REFUSED);
+    expect(collect.feeDue).toBe(true);
+    expect(collect.payText).toBe('支付超时费用');
+    await collect.payFee();
+    expect(h.go.mock.calls).toEqual([['tab.order'], ['tab.overtimePay']]);
+    const handed = stateParams.orderDetailParams?.orderInfo as { order_id: string; order_pay_time: unknown };
+    expect(handed.order_id).toBe('9');
+    // The overtime payment screen reads the pay time parsed, as the overtime sub-view hands it.
+    expect(handed.order_pay_time).toEqual(new Date(2026, 11, 24, 9, 0, 0));
+  });
+
+  it.each([
+    ['an unlimited-time order past its hour', { order_status: '8', order_type: '1' }, true, '支付出场'],
+    [
+      'an unpaid temporary order',
+      { order_status: '2', order_type: '2', order_is_payed: '2' },
+      true,
+      '支付出场',
+    ],
+    ['a parking order that owes nothing', { order_status: '2', order_type: '1' }, false, '支付超时费用'],
+  ])('for %s offers the payment: %s', (_name, order, due, text) => {
+    stateParams.orderDetailParams = { orderInfo: { order_id: '9', ...order } };
+    const { collect } = shown(ScanExitFailController);
+    expect(collect.gateText).toBe('');
+    expect(collect.feeDue).toBe(due);
+    expect(collect.payText).toBe(text);
+  });
+});
