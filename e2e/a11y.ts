@@ -50,4 +50,25 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);
+  expect(await smallTextFields(page), `text fields under 16 px on ${screen} (iOS zooms into them)`).toEqual(
+    [],
+  );
+}
+
+/**
+ * The shown text fields whose text is smaller than 16 px: iOS zooms the page into such a field when
+ * it takes the focus (pinch zoom is allowed, so nothing stops it).
+ */
+function smallTextFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const notText = new Set(['checkbox', 'radio', 'hidden', 'file', 'button', 'submit', 'range', 'color']);
+    return [...document.querySelectorAll<HTMLElement>('input, select, textarea')]
+      .filter((field) => !(field instanceof HTMLInputElement && notText.has(field.type)))
+      .filter((field) => field.getClientRects().length > 0)
+      .filter((field) => parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map(
+        (field) =>
+          `${field.tagName.toLowerCase()} ${field.getAttribute('placeholder') ?? field.outerHTML.slice(0, 80)}`,
+      );
+  });
 }

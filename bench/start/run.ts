@@ -13,7 +13,7 @@
 // The wait runs from the fix, and a fix that comes early in the start overlaps the wait with the
 // start's own work, so the ratio alone may hide what the start costs. Printed beside it, also as
 // medians: when the page had the fix, when the first lot search left, and the first tag less that
-// moment (the search, its answer and the drawing).
+// moment (the search, its answer and the drawing); and the machine's load average.
 //
 // BENCH_ROUNDS (default 7) runs of each page are measured after one warm-up run of each;
 // BENCH_CPU (default 4) is the slow-down. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
@@ -24,9 +24,8 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium.ts';
-import journeys from '../../e2e/playwright.config.ts';
+import type { Browser } from 'playwright-core';
+import { launchBenchBrowser, median, phoneContext } from '../browser.ts';
 import { buildApp } from '../buildApp.ts';
 import { startService } from '../../e2e/service.ts';
 
@@ -38,9 +37,6 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const FIRST_SEARCH_WAIT_MS = 500;
 const LIMITS = { ratio: 2, firstPaint: 1.5 };
 const TIMEOUT_MS = 60_000;
-/** The phone of the browser journeys: 390×844 at scale 3, touch, zh-CN, its position granted. */
-const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions } =
-  journeys.use ?? {};
 
 interface Run {
   firstPaint: number;
@@ -115,16 +111,7 @@ function watchPage() {
 
 /** One cold open of `url` in a fresh context; `tags` waits for the first price tag as well. */
 async function openOnce(browser: Browser, url: string, tags: boolean): Promise<Run> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-    geolocation,
-    permissions,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -161,21 +148,13 @@ async function openOnce(browser: Browser, url: string, tags: boolean): Promise<R
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number): string => `${Math.round(value)} ms`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
 
 await buildPages();
 const appService = await startService({ APP_DIR: join(dist, 'app'), LOG_LEVEL: 'warn' });
 const bareService = await startService({ APP_DIR: join(dist, 'bare'), LOG_LEVEL: 'warn' });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 let failed = true;
 try {
   const app: Run[] = [];

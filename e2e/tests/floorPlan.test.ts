@@ -27,10 +27,10 @@ test('"平面图" of the current order shows the plan of the reserved space\'s f
     .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  // The plan of this lot's floor, not another's: the picture names both.
+  // The plan of this lot's floor, not another's: the picture's label names both.
   const picture = await page.request.get((await image.getAttribute('src'))!);
   expect(picture.ok()).toBe(true);
-  expect(await picture.text()).toContain(`${UNDERGROUND_LOT} ${floor} 平面图`);
+  expect(await picture.text()).toContain(`aria-label="${UNDERGROUND_LOT} ${floor} 平面图"`);
   await expectAccessible(page, 'floor plan');
 
   await page.getByRole('button', { name: '返回' }).click();

@@ -107,7 +107,10 @@ test('an owner shares a new space, has it approved, sets a period, switches it o
   await screen(page).getByRole('radio', { name: '否' }).click();
   await addPhoto(page, 1, 'certificate.png');
   await addPhoto(page, 2, 'idcard.png');
-  await screen(page).locator('[data-test="editor-mobile"] input').fill('13900139000');
+  // Typed key by key, the field shows only what will be sent: the leading digits, at most 11.
+  const mobile = screen(page).locator('[data-test="editor-mobile"] input');
+  await mobile.pressSequentially('139001390009x77');
+  await expect(mobile).toHaveValue('13900139000');
   await expect(screen(page).locator('[data-test="editor-save"]')).toHaveAttribute('aria-disabled', 'false');
   await screen(page).locator('[data-test="editor-save"]').click();
 
@@ -182,4 +185,34 @@ test('an owner shares a new space, has it approved, sets a period, switches it o
   await expect(orders).toHaveCount(2);
   await expect(orders.filter({ hasNotText: '停车时长：4小时' })).toContainText('停车时长：1小时');
   await expectAccessible(page, 'received orders');
+});
+
+test('an idle period from 22:00 to 06:00 is saved as the evenings and the mornings after, shown on the space detail', async ({
+  page,
+}) => {
+  await signInAsDriver(page, 'web', '13900139000');
+  await page.locator('[data-tab="4"]').click();
+  await expectState(page, 'tab.share');
+  await screen(page).getByText('华景新城——B1-019车位').click();
+  await expectState(page, 'tab.parkDetail');
+  const periods = screen(page).locator('[data-test="detail-period"]');
+  await expect(periods).toHaveCount(1);
+  await page.getByRole('button', { name: '添加时段', exact: true }).click();
+  await expectState(page, 'tab.setIdleTime');
+
+  await screen(page).locator('[data-test="idle-start"]').fill('22:00');
+  await screen(page).locator('[data-test="idle-end"]').fill('06:00');
+  await expect(screen(page).locator('[data-test="idle-end"]')).toHaveValue('06:00');
+  await expect(screen(page).locator('[data-test="idle-duration"]')).toContainText('8 小时 0 分');
+  await expect(screen(page).locator('[data-test="idle-midnight"]')).toContainText(
+    '22:00-24:00，以及次日00:00-06:00',
+  );
+  await expectAccessible(page, 'idle time across midnight');
+  await screen(page).getByText('周一到周五', { exact: true }).click();
+  await page.getByRole('banner').getByRole('button', { name: '确定' }).click();
+
+  await expectState(page, 'tab.parkDetail');
+  await expect(periods).toHaveCount(3);
+  await expect(periods.filter({ hasText: '22:00-23:59' })).toContainText('周期：周一、二、三、四、五');
+  await expect(periods.filter({ hasText: '0:00-6:00' })).toContainText('周期：周二、三、四、五、六');
 });

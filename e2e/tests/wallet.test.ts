@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, asReturningUser, signInAsDriver, tapTopTag } from '../fixtures.ts';
+import {
+  test,
+  expect,
+  activeScreen,
+  asReturningUser,
+  pressBack,
+  signInAsDriver,
+  tapTopTag,
+} from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -43,6 +51,30 @@ test('a recharge of 50 through the WeChat Pay sandbox raises the balance once', 
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.account');
   await expect(balanceShown(page)).toHaveText((before + 50).toFixed(2));
   expect(await balanceOf(page)).toBeCloseTo(before + 50, 2);
+});
+
+test('the Android back key over the recharge cashier gives the payment up and stays on 充值', async ({
+  page,
+}) => {
+  await signInAsDriver(page, 'android');
+  const before = await balanceOf(page);
+  await page.locator('[data-test="account-balance"]').click();
+  await page.locator('[data-test="balance-recharge"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.recharge');
+  await page.locator('[data-test="recharge-quick-50"]').click();
+  await page.locator('[data-test="recharge-submit"]').click();
+  const cashier = page.locator('[data-test="cashier-sheet"]');
+  await expect(cashier).toBeVisible();
+
+  await pressBack(page);
+  await expect(cashier).toBeHidden();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.recharge');
+  // The WeChat cancel is silent; no cashier is left behind to charge from another screen.
+  await expect(dialog(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.accountBalance');
+  await expect(page.locator('[data-test="cashier-confirm"]:visible')).toHaveCount(0);
+  expect(await balanceOf(page)).toBeCloseTo(before, 2);
 });
 
 test('the balance history shows recharges without lot lines', async ({ page }) => {

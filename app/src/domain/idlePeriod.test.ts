@@ -6,6 +6,7 @@ import {
   presetOf,
   repeatCodes,
   shareDurationText,
+  periodParts,
   timeText,
   weekText,
 } from './idlePeriod';
@@ -77,6 +78,8 @@ describe('durations', () => {
     [480, 1050, '9 小时 30 分'],
     [1200, 1200, '0 小时 0 分'],
     [0, 1439, '23 小时 59 分'],
+    [1320, 360, '8 小时 0 分'],
+    [1320, 0, '2 小时 0 分'],
   ])('sharing from %s to %s reads %s', (start, end, text) => {
     expect(shareDurationText(start, end)).toBe(text);
   });
@@ -89,5 +92,34 @@ describe('durations', () => {
     ['30', '30分钟'],
   ])('a booking of %s minutes reads %s', (minutes, text) => {
     expect(bookedDurationText(minutes)).toBe(text);
+  });
+});
+
+describe('a period across midnight', () => {
+  it.each([
+    ['within a day', 480, 1050, ['b', 'c'], [{ stime: 480, etime: 1050, codes: ['b', 'c'] }]],
+    [
+      '22:00 to 06:00, Monday to Friday: evenings to the end of the day, mornings of the day after',
+      1320,
+      360,
+      ['b', 'c', 'd', 'e', 'f'],
+      [
+        { stime: 1320, etime: 1439, codes: ['b', 'c', 'd', 'e', 'f'] },
+        { stime: 0, etime: 360, codes: ['c', 'd', 'e', 'f', 'g'] },
+      ],
+    ],
+    [
+      'Saturday and Sunday nights: Sunday and Monday mornings, Monday first',
+      1320,
+      360,
+      ['a', 'g'],
+      [
+        { stime: 1320, etime: 1439, codes: ['a', 'g'] },
+        { stime: 0, etime: 360, codes: ['b', 'a'] },
+      ],
+    ],
+    ['to 00:00: the evening alone', 1320, 0, ['b'], [{ stime: 1320, etime: 1439, codes: ['b'] }]],
+  ])('%s', (_name, start, end, codes, parts) => {
+    expect(periodParts(start, end, codes)).toEqual(parts);
   });
 });

@@ -94,8 +94,41 @@ export const checkedDays = (flags: Partial<WeekdayFlags>): boolean[] =>
 
 /** "9 小时 30 分" between two times of day given in minutes. */
 export function shareDurationText(startMinutes: number, endMinutes: number): string {
-  const length = Math.max(0, endMinutes - startMinutes);
+  const length =
+    endMinutes < startMinutes ? DAY_MINUTES - startMinutes + endMinutes : endMinutes - startMinutes;
   return `${Math.floor(length / 60)} 小时 ${length % 60} 分`;
+}
+
+const DAY_MINUTES = 1440;
+/** The last minute a period can end at: a period ending at 23:59 runs to the end of the day. */
+export const DAY_LAST_MINUTE = 1439;
+
+/** One period to send: its times and its weekday codes, Monday first. */
+export interface PeriodPart {
+  stime: number;
+  etime: number;
+  codes: string[];
+}
+
+/** The code of the day after: Monday's "b" gives Tuesday's "c", Saturday's "g" Sunday's "a". */
+const nextDayCode = (code: string): string => {
+  const at = WEEKDAYS.findIndex((day) => day.code === code);
+  return at < 0 ? code : (WEEKDAYS[(at + 1) % WEEKDAYS.length]?.code ?? code);
+};
+
+/**
+ * The periods that share a space from `start` to `end` on the days of `codes`. A day's period
+ * cannot run past midnight, so one that ends before it starts (22:00 to 06:00) becomes two: to
+ * the end of each chosen day (23:59, which counts to midnight, so no minute is left out), and from
+ * 00:00 of the day after each. One that ends at 00:00 is only the first.
+ */
+export function periodParts(start: number, end: number, codes: readonly string[]): PeriodPart[] {
+  if (end >= start) return [{ stime: start, etime: end, codes: [...codes] }];
+  const evening: PeriodPart = { stime: start, etime: DAY_LAST_MINUTE, codes: [...codes] };
+  if (end === 0) return [evening];
+  const next = new Set(codes.map(nextDayCode));
+  const morningCodes = WEEKDAYS.map((day) => day.code).filter((code) => next.has(code));
+  return [evening, { stime: 0, etime: end, codes: morningCodes }];
 }
 
 /** A booked parking time: "1小时35分钟", "2小时" or "45分钟". */

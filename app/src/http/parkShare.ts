@@ -75,6 +75,9 @@ export interface ReceivedOrderRecord {
   order_end_time: string;
   /** Yuan. */
   profit: string;
+  /** The estate and number of the owner's space the order was on. */
+  car_name?: string;
+  park_number?: string;
   [field: string]: unknown;
 }
 

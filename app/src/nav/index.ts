@@ -1,3 +1,4 @@
+import { setSheetBackLayer } from '@/platform/sheet';
 import { createNavigation } from './navigation';
 import type { ScreenScope } from './types';
 
@@ -36,6 +37,9 @@ export const LAYER_BACK_PRIORITY = 1000;
 /** Puts `close` in force for the back key while a layer is open; returns its removal. */
 export const closeOnBack = (close: () => void): (() => void) =>
   registerBackButtonAction(close, LAYER_BACK_PRIORITY);
+
+// The shared sheets of the platform layer (the web cashier) take the back key the same way.
+setSheetBackLayer(closeOnBack);
 
 /** A screen's own back-key action, above the shell's (101). */
 export const SCREEN_BACK_PRIORITY = 102;

@@ -13,20 +13,43 @@ export interface PictureFile {
   name: string;
 }
 
+/** The camera or library could not give a picture; `message` says why, for the user. */
+export class PictureFailure extends Error {}
+
+const CANCELLED = /cancel|no image picked/i;
+const DENIED = /denied|permission/i;
+
+/** The user's cancel is no failure: null. Anything else becomes a failure the user can read. */
+export function pictureFailure(source: PictureSource, error: unknown): PictureFailure | null {
+  const reason = error instanceof Error ? error.message : String(error ?? '');
+  if (CANCELLED.test(reason)) return null;
+  const facility = source === 'camera' ? '相机' : '相册';
+  if (DENIED.test(reason))
+    return new PictureFailure(`无法访问${facility}，请在系统设置中允许Vardeno使用${facility}`);
+  const failed = source === 'camera' ? '拍照失败' : '读取相册失败';
+  return new PictureFailure(reason ? `${failed}：${reason}` : failed);
+}
+
 async function fromDevice(source: PictureSource): Promise<PictureFile | null> {
+  let photo;
   try {
-    const photo = await Camera.getPhoto({
+    photo = await Camera.getPhoto({
       quality: PICTURE_QUALITY,
       resultType: CameraResultType.Uri,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       correctOrientation: true,
     });
-    if (!photo.webPath) return null;
+  } catch (error: unknown) {
+    const failure = pictureFailure(source, error);
+    if (failure) throw failure;
+    return null;
+  }
+  if (!photo.webPath) return null;
+  try {
     const blob = await (await fetch(photo.webPath)).blob();
     return { blob, name: `picture.${photo.format || 'jpg'}` };
-  } catch {
-    // Cancelled by the user, or no permission.
-    return null;
+  } catch (error: unknown) {
+    throw pictureFailure(source, error) ?? new PictureFailure('读取照片失败');
   }
 }
 
@@ -57,7 +80,10 @@ function fromFilePicker(source: PictureSource): Promise<PictureFile | null> {
   });
 }
 
-/** The camera and photo library: one picture file, or null when cancelled or unavailable. */
+/**
+ * The camera and photo library: one picture file, or null when the user cancelled; a camera or
+ * library that fails (no permission, no camera) rejects with a `PictureFailure` saying so.
+ */
 export const camera = {
   getPicture(source: PictureSource): Promise<PictureFile | null> {
     return device.isNative() ? fromDevice(source) : fromFilePicker(source);

@@ -12,6 +12,24 @@ export interface MountedSheet {
   close(): void;
 }
 
+export interface SheetOptions {
+  /** What the back key does while the sheet is up (it then does nothing else); none: the key passes by. */
+  onBack?: () => void;
+}
+
+/**
+ * Puts a back-key action in force above every screen's own while a layer is up; returns its
+ * removal. The navigation layer owns the back key and hands its registration in at start, so that
+ * sheets made down here can take the key without depending on it.
+ */
+export type BackLayer = (onBack: () => void) => () => void;
+
+let backLayer: BackLayer = () => () => undefined;
+
+export function setSheetBackLayer(layer: BackLayer): void {
+  backLayer = layer;
+}
+
 /**
  * A sheet that every screen opening it shares: made on its first opening, in a small app of its
  * own under the page body (with `hostClass` on its element), and kept for the life of the app.
@@ -21,9 +39,15 @@ export function mountedSheet(
   hostClass: string,
   component: Component,
   props: () => Record<string, unknown> = () => ({}),
+  options: SheetOptions = {},
 ): MountedSheet {
   const state = reactive<SheetState>({ shown: false });
   let mounted = false;
+  let releaseBack: (() => void) | null = null;
+  const stopBack = (): void => {
+    releaseBack?.();
+    releaseBack = null;
+  };
   return {
     state,
     open() {
@@ -35,9 +59,12 @@ export function mountedSheet(
         mounted = true;
       }
       state.shown = true;
+      const onBack = options.onBack;
+      if (onBack && !releaseBack) releaseBack = backLayer(onBack);
     },
     close() {
       state.shown = false;
+      stopBack();
     },
   };
 }

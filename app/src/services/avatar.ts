@@ -14,9 +14,18 @@ export const avatarDraft: { file: PictureFile | null; source: PictureSource } = 
   source: 'library',
 };
 
-/** Takes or picks the picture to clip; false when the user cancelled or the facility failed. */
+/**
+ * Takes or picks the picture to clip; false when the user cancelled (silently) or the camera or
+ * library failed, which an alert with the failure's text tells.
+ */
 export async function takeAvatarPicture(source: PictureSource): Promise<boolean> {
-  const file = await camera.getPicture(source);
+  let file: PictureFile | null;
+  try {
+    file = await camera.getPicture(source);
+  } catch (failure: unknown) {
+    await common.alert(failure instanceof Error && failure.message ? failure.message : '无法获取照片');
+    return false;
+  }
   avatarDraft.file = file;
   avatarDraft.source = source;
   return file !== null;

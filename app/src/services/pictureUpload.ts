@@ -23,7 +23,8 @@ const isTransferFailure = (value: unknown): value is TransferFailure =>
  * failed (a failed transfer shows its record).
  */
 export async function takeAndUploadPicture(source: PictureSource): Promise<PictureRecord | null> {
-  const file = await camera.getPicture(source);
+  // A camera that fails adds no photo, as a cancel does; the upload's own failures are shown below.
+  const file = await camera.getPicture(source).catch(() => null);
   if (!file) return null;
   loading.show(progressText(0, null));
   try {

@@ -150,8 +150,8 @@ export async function seedPeople(
     null,
   );
 
-  const certificate = pictures.write('docs', 'certificate.svg', documentPicture('不动产权证书'));
-  const idCard = pictures.write('docs', 'idcard.svg', documentPicture('居民身份证'));
+  const certificate = pictures.write('docs', 'certificate.svg', documentPicture('certificate'));
+  const idCard = pictures.write('docs', 'idcard.svg', documentPicture('idcard'));
   const photos = (url: string) => JSON.stringify([{ pics: url, picb: url }]);
   // prettier-ignore
   const insertShared = inserter(db, 'shared_spaces', ['user_id', 'car_park_id', 'floor_id', 'number',

@@ -33,6 +33,7 @@ let current: OpenPayment | null = null;
 function finish(outcome: PayFailure | null): void {
   const payment = current;
   current = null;
+  window.removeEventListener('popstate', cancel);
   sheet.close();
   cashier.settling = false;
   if (!payment) return;
@@ -52,11 +53,13 @@ function cancel(): void {
   finish(cancelFailure(current.provider));
 }
 
-const sheet = mountedSheet('cashier-host', CashierSheet, () => ({
-  cashier,
-  onConfirm: () => void confirm(),
-  onCancel: cancel,
-}));
+// The back key gives the payment up like "取消" (and, while the sandbox settles, waits with it).
+const sheet = mountedSheet(
+  'cashier-host',
+  CashierSheet,
+  () => ({ cashier, onConfirm: () => void confirm(), onCancel: cancel }),
+  { onBack: cancel },
+);
 
 /**
  * The web build's stand-in for a payment app: a sheet with the payee, the amount and the order of
@@ -72,6 +75,9 @@ export function webCashier(provider: PayProvider, settleAddress: () => string): 
       cashier.title = TITLES[provider];
       cashier.info = cashierInfo(provider, payload);
       sheet.open();
+      // The browser's own back button leaves the screen that opened the cashier: the payment is
+      // given up with it, so that no cashier stays behind to charge over another screen.
+      window.addEventListener('popstate', cancel);
     },
   };
 }

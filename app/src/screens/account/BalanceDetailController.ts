@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { parkDurationText } from '@/domain/wallet';
@@ -56,7 +56,10 @@ export function balanceRow(kind: HistoryKind, entry: BalanceEntry, index: number
   };
 }
 
-/** The balance history in three kinds; only the answer to the last tab chosen is shown. */
+/**
+ * The balance history in three kinds; only the answer to the last tab chosen is shown. The whole
+ * answer is kept, and the screen draws the rows in view of it as it is scrolled.
+ */
 export function BalanceDetailController(_scope: ScreenScope) {
   let latest = 0;
 
@@ -65,14 +68,23 @@ export function BalanceDetailController(_scope: ScreenScope) {
     incomeTab: false,
     chargingTab: false,
     detailList: [] as BalanceEntry[],
+    /** The load of the tab shown has ended: only then does an empty list mean no entries. */
+    loaded: false,
     tabs: HISTORY_TABS,
     get kind(): HistoryKind {
       if (collect.incomeTab) return 2;
       return collect.chargingTab ? 3 : 1;
     },
-    get rows(): BalanceRow[] {
+    get count(): number {
+      return collect.detailList.length;
+    },
+    /** The rows from `start` up to `end`: the screen draws only those in view of a long history. */
+    rowsIn(start: number, end: number): BalanceRow[] {
       const kind = collect.kind;
-      return collect.detailList.map((entry, index) => balanceRow(kind, entry, index));
+      return collect.detailList.slice(start, end).map((entry, at) => balanceRow(kind, entry, start + at));
+    },
+    get rows(): BalanceRow[] {
+      return collect.rowsIn(0, collect.count);
     },
     choose(kind: HistoryKind): void {
       collect.expenditureTab = kind === 1;
@@ -83,15 +95,18 @@ export function BalanceDetailController(_scope: ScreenScope) {
     async load(kind: HistoryKind): Promise<void> {
       const ticket = ++latest;
       collect.detailList = [];
+      collect.loaded = false;
       try {
         const answer = await http.account.myPalance({ type: kind });
         if (ticket !== latest) return;
         if (answer.data.bool && Array.isArray(answer.data.result)) {
-          collect.detailList = answer.data.result as BalanceEntry[];
+          // Read as sent, never changed: a heavy user's thousands of entries get no reactive wrappers.
+          collect.detailList = markRaw(answer.data.result as BalanceEntry[]);
         }
       } catch {
         // A failed load leaves the list empty.
       }
+      if (ticket === latest) collect.loaded = true;
     },
   });
 

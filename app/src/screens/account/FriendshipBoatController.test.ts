@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
   account: { hasLogin: false, accountInfo: {} as Record<string, unknown> },
-  share: vi.fn(() => Promise.resolve(true)),
+  share: vi.fn(() => Promise.resolve('shared')),
   showLogin: vi.fn(),
   go: vi.fn(() => Promise.resolve()),
 }));

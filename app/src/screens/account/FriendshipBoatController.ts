@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { nav, type ScreenScope } from '@/nav';
 import { http } from '@/http';
-import { share } from '@/platform/share';
+import { shareLink } from '@/services/sharing';
 import { utils } from '@/services/utils';
 
 export const SHARE_TITLE = '加入Vardeno，从此停车不再难';
@@ -36,8 +36,7 @@ export function FriendshipBoatController(_scope: ScreenScope) {
         return;
       }
       const url = invitationLink(utils.constant.config.sitePath, id);
-      // The share facility reports its own failures (a cancel among them); nothing is shown here.
-      await share({ title: SHARE_TITLE, text: SHARE_TEXT, url }).catch(() => false);
+      await shareLink({ title: SHARE_TITLE, text: SHARE_TEXT, url });
     },
   });
 }

@@ -10,6 +10,8 @@ const LOAD_MAX_MS = 20000;
 export function RedEnvelopeController(_scope: ScreenScope) {
   const collect = reactive({
     redEnvelopeList: [] as RedEnvelope[],
+    /** The load has ended: only then does an empty list mean no envelopes. */
+    loaded: false,
     async load(): Promise<void> {
       utils.common.showLoading(undefined, LOAD_MAX_MS);
       try {
@@ -20,6 +22,7 @@ export function RedEnvelopeController(_scope: ScreenScope) {
         // A failed load leaves the list empty.
       } finally {
         utils.common.hideLoading();
+        collect.loaded = true;
       }
     },
     use(envelope: RedEnvelope): void {

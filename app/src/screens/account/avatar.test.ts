@@ -7,6 +7,7 @@ const h = vi.hoisted(() => ({
   upload: vi.fn(),
   clip: vi.fn(async () => new Blob(['clipped'], { type: 'image/png' })),
   prompt: vi.fn(),
+  alert: vi.fn(async () => undefined),
   loading: { show: vi.fn(), hide: vi.fn() },
 }));
 vi.mock('@/nav', () => ({ nav: h.nav }));
@@ -17,7 +18,7 @@ vi.mock('@/platform/cropper', () => ({
   CLIP_SIZE: 150,
   openClipper: vi.fn(async () => ({ clip: h.clip, destroy: vi.fn() })),
 }));
-vi.mock('@/services/common', () => ({ common: { prompt: h.prompt } }));
+vi.mock('@/services/common', () => ({ common: { prompt: h.prompt, alert: h.alert } }));
 vi.mock('@/services/loading', () => ({ loading: h.loading }));
 
 import { PersonalInfoController } from './PersonalInfoController';
@@ -66,12 +67,23 @@ describe('changing the avatar', () => {
     },
   );
 
-  it('a cancelled camera opens no clipping screen and keeps the avatar', async () => {
-    h.getPicture.mockResolvedValue(null);
+  it.each([
+    ['a cancelled camera', () => h.getPicture.mockResolvedValue(null), null],
+    [
+      'a camera without permission',
+      () => h.getPicture.mockRejectedValue(new Error('无法访问相机，请在系统设置中允许Vardeno使用相机')),
+      '无法访问相机，请在系统设置中允许Vardeno使用相机',
+    ],
+  ])('%s opens no clipping screen and keeps the avatar', async (_name, arrange, alerted) => {
+    arrange();
     const info = PersonalInfoController(createTestScope('tab.personalInfo').scope);
+    info.sourceSheet = true;
     await info.takeAvatar('camera');
+    expect(info.sourceSheet).toBe(false);
     expect(h.nav.go).not.toHaveBeenCalled();
     expect(info.user.photo).toBe(OLD);
+    if (alerted) expect(h.alert).toHaveBeenCalledWith(alerted);
+    else expect(h.alert).not.toHaveBeenCalled();
   });
 
   it('cancelling the clipping screen goes back and sends nothing', async () => {

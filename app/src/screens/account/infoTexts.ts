@@ -1,6 +1,8 @@
 // Fixed content of the information pages, shipped with the build.
 
 export const SERVICE_PHONE = '400-830-2626';
+/** The number as a dialler link: digits only. */
+export const SERVICE_PHONE_LINK = `tel:${SERVICE_PHONE.replace(/\D/g, '')}`;
 export const OPERATOR = '广州维德诺智慧停车科技有限公司';
 
 export const ABOUT_TEXT =
@@ -86,7 +88,7 @@ export const POINTS_WAYS: PointsWay[] = [
 export const POINTS_FORMULA = '总积分 = 注册积分 + 预订积分 + 共享积分 + 充值积分 + 推荐积分 + 签到积分';
 
 export const POINTS_RULES = [
-  '1. 积分可在积分商城兑换停车红包等礼品。',
+  '1. 积分随操作即时累计，可在“我的”页面“积分：”处随时查看。',
   '2. 积分有效期为获得之日起两年。',
   '3. 每日签到每天只能进行一次。',
   '4. 以不正当方式获得的积分，我们有权取消。',

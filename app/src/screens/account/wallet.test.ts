@@ -137,6 +137,7 @@ describe('balance history', () => {
     const collect = BalanceDetailController(scope('tab.balanceDetail'));
     collect.choose(3);
     expect(collect.detailList).toEqual([]);
+    expect(collect.loaded).toBe(false);
     expect([collect.expenditureTab, collect.incomeTab, collect.chargingTab]).toEqual([false, false, true]);
     await flushPromises();
     answerSpending(envelope(true, [{ id: 1, addtime: 'x', order_amount: '1.00' }]));
@@ -144,6 +145,31 @@ describe('balance history', () => {
     expect(collect.rows).toEqual([
       { key: '3-9-0', time: '2026-12-21', amount: '¥50.00', lot: null, duration: null },
     ]);
+    expect(collect.loaded).toBe(true);
+  });
+
+  it('draws a slice of a long history with the positions of the whole list', async () => {
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i,
+      pay_create_time: `t${i}`,
+      pay_amount: '1.00',
+    }));
+    h.account.myPalance.mockResolvedValue(envelope(true, entries));
+    const collect = BalanceDetailController(scope('tab.balanceDetail'));
+    collect.choose(3);
+    await flushPromises();
+    expect(collect.count).toBe(10_000);
+    expect(collect.rowsIn(9_998, 10_000)).toEqual([
+      { key: '3-9998-9998', time: 't9998', amount: '¥1.00', lot: null, duration: null },
+      { key: '3-9999-9999', time: 't9999', amount: '¥1.00', lot: null, duration: null },
+    ]);
+  });
+
+  it('an empty or failed load counts as loaded, so the screen can say there is nothing', async () => {
+    h.account.myPalance.mockRejectedValue(new Error('offline'));
+    const collect = BalanceDetailController(scope('tab.balanceDetail'));
+    await flushPromises();
+    expect([collect.loaded, collect.count]).toEqual([true, 0]);
   });
 
   it.each([

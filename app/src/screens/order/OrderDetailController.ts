@@ -5,7 +5,7 @@ import type { OrderDetail } from '@/http/orderRecord';
 import { parseServiceDateTime, secondsBetween } from '@/domain/dateTime';
 import { orderCost, type OrderCost } from '@/domain/money';
 import type { ScreenScope } from '@/nav';
-import { share } from '@/platform/share';
+import { shareLink } from '@/services/sharing';
 import { utils } from '@/services/utils';
 
 export const SHARE_TITLE = '加入Vardeno，从此停车不再难';
@@ -48,9 +48,7 @@ export function OrderDetailController(scope: ScreenScope) {
     async shareOrder(): Promise<void> {
       const number = collect.orderDetailInfo?.order_number;
       if (!number) return;
-      await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: orderShareLink(number) }).catch(
-        () => undefined,
-      );
+      await shareLink({ title: SHARE_TITLE, text: SHARE_TEXT, url: orderShareLink(number) });
     },
   });
 

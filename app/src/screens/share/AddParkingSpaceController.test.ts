@@ -5,10 +5,11 @@ const h = vi.hoisted(() => ({
   back: vi.fn(),
   alert: vi.fn(),
   confirm: vi.fn(),
+  prompt: vi.fn(),
   upload: vi.fn(),
 }));
 vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back, onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm } }));
+vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm, prompt: h.prompt } }));
 vi.mock('@/services/pictureUpload', () => ({ takeAndUploadPicture: h.upload }));
 
 import { http } from '@/http';
@@ -138,6 +139,7 @@ describe('photos', () => {
 describe('modes', () => {
   it('fills a space to modify and sends parkid first', async () => {
     service.answer('editPark', ok('修改成功'));
+    http.parkShare.selectedPark = aSpace({ park_status: '0' });
     const { collect } = open('1');
     expect([collect.title, collect.btnName, collect.delete]).toEqual(['修改车位', '确认修改', true]);
     expect([collect.parkNumber, collect.floor, collect.type, collect.charging, collect.mobile]).toEqual([
@@ -150,7 +152,29 @@ describe('modes', () => {
     expect(collect.houseArray).toEqual([{ pics: '/uploads/h1.jpg', picb: '/uploads/h1b.jpg' }]);
     await collect.addOrEditPark();
     expect(String(service.seen[0]?.init.body)).toMatch(/^parkid=21&carid=12&type=2&/);
+    expect(h.confirm).not.toHaveBeenCalled();
+    expect(h.prompt).toHaveBeenCalledWith('修改已提交审核', 2000);
+    expect(h.back).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['kept', false, 0],
+    ['changed', true, 1],
+  ])(
+    'an approved space is changed only after the owner agreed to a new review: %s',
+    async (_name, agreed, sent) => {
+      service.answer('editPark', ok('修改成功'));
+      h.confirm.mockResolvedValue(agreed);
+      http.parkShare.selectedPark = aSpace({ park_status: '1' });
+      const { collect } = open('1');
+      await collect.addOrEditPark();
+      expect(h.confirm).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('重新审核') }),
+      );
+      expect(service.actions()).toHaveLength(sent);
+      expect(h.back).toHaveBeenCalledTimes(sent);
+    },
+  );
 
   it('starts afresh on the return from the estate search, showing the new estate', () => {
     const { collect, emit } = open('0');

@@ -8,6 +8,16 @@ import { common } from '@/services/common';
 import { takeAndUploadPicture } from '@/services/pictureUpload';
 import { settle } from '@/screens/vehicles/answers';
 import { deleteChosenSpace } from './spaceDeletion';
+import { isApproved } from './spaceEditing';
+
+export const SPACE_SENT_TEXT = '车位已提交审核，请保持手机畅通';
+export const CHANGE_SENT_TEXT = '修改已提交审核';
+const REVIEW_AGAIN = {
+  title: '修改车位',
+  message: '修改后车位需重新审核，审核通过前暂停出租。确认修改？',
+  cancelText: '取消',
+  confirmText: '确认修改',
+};
 
 const MODIFY_ID = '1';
 const MAX_PHOTOS = 5;
@@ -121,6 +131,8 @@ export function AddParkingSpaceController(scope: ScreenScope) {
     async addOrEditPark(): Promise<void> {
       const estate = share.selectedBuild;
       if (!estate) return;
+      // A change takes a rented space out of the search until it is approved again: asked first.
+      if (modifying && isApproved(share.selectedPark) && !(await common.confirm(REVIEW_AGAIN))) return;
       collect.activeBtn = false;
       const fields = {
         carid: estate.car_id,
@@ -139,6 +151,7 @@ export function AddParkingSpaceController(scope: ScreenScope) {
       );
       collect.activeBtn = true;
       if (outcome.ok) {
+        common.prompt(modifying ? CHANGE_SENT_TEXT : SPACE_SENT_TEXT, 2000);
         nav.back();
         return;
       }

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn(), alert: vi.fn(), confirm: vi.fn() }));
+const h = vi.hoisted(() => ({
+  go: vi.fn(),
+  back: vi.fn(),
+  alert: vi.fn(),
+  confirm: vi.fn(),
+  prompt: vi.fn(),
+}));
 vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back, onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm } }));
+vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm, prompt: h.prompt } }));
 vi.mock('@/services/loading', () => ({ loading: { show: vi.fn(), hide: vi.fn() } }));
 
 import { http } from '@/http';
@@ -87,8 +93,32 @@ describe('space detail', () => {
     const { collect } = await openDetail();
     await collect.deleteSpace();
     expect(h.back).not.toHaveBeenCalled();
+    expect(h.alert).toHaveBeenCalledWith('不可删除', '提示');
+    expect(h.prompt).not.toHaveBeenCalled();
     await collect.deleteSpace();
     expect(h.back).toHaveBeenCalledOnce();
+    expect(h.prompt).toHaveBeenCalledWith('车位已删除');
+  });
+
+  it('an empty list of periods counts as none only once the detail has come', async () => {
+    service.answer('parkDetail', 'transport-failure', ok([{ fixat: [] }]));
+    const { collect, emit } = await openDetail();
+    expect([collect.loaded, collect.idleTimeList]).toEqual([false, []]);
+    emit('beforeEnter');
+    await flushPromises();
+    expect(collect.loaded).toBe(true);
+  });
+
+  it('"修改车位" opens the approved space in the editor with its estate and floors', async () => {
+    service.answer('parkDetail', ok([{ fixat: [] }]));
+    service.answer('getFloor', ok([{ id: 3, name: 'B1' }]));
+    http.parkShare.selectedPark = aSpace({ park_id: 21, car_id: 12, car_name: '华景新城', park_status: '1' });
+    const { collect } = await openDetail();
+    collect.editSpace();
+    await flushPromises();
+    expect(h.go).toHaveBeenCalledWith('tab.addParkingSpace', { id: '1' });
+    expect(http.parkShare.selectedBuild).toEqual({ car_name: '华景新城', car_id: 12 });
+    expect(http.parkShare.floorList).toEqual([{ id: 3, name: 'B1' }]);
   });
 });
 
@@ -101,6 +131,19 @@ describe('received orders', () => {
     order_start_time: '2026-12-24 08:00:00',
     order_end_time: '2026-12-24 09:00:00',
     profit: '4.80',
+  });
+
+  it('names the space of each order, and an empty answer only once it has come', async () => {
+    service.answer(
+      'getorderList',
+      ok({ data: [{ ...order('1', 60), car_name: '华景新城', park_number: '001' }] }),
+    );
+    const collect = ReceivedOrderController(createTestScope('tab.receivedOrder').scope);
+    expect(collect.loaded).toBe(false);
+    await flushPromises();
+    expect(collect.loaded).toBe(true);
+    expect(collect.shownOrders.map((o) => collect.spaceText(o))).toEqual(['华景新城——001车位']);
+    expect(collect.spaceText(order('1', 60))).toBe('');
   });
 
   it('lists every order but the cancelled ones, with their durations', async () => {

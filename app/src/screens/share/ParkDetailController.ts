@@ -7,6 +7,7 @@ import { common } from '@/services/common';
 import { loading } from '@/services/loading';
 import { settle } from '@/screens/vehicles/answers';
 import { deleteChosenSpace } from './spaceDeletion';
+import { openSpaceEditor } from './spaceEditing';
 
 /** An approved space with its weekly idle periods. */
 export function ParkDetailController(scope: ScreenScope) {
@@ -14,6 +15,8 @@ export function ParkDetailController(scope: ScreenScope) {
 
   const collect = reactive({
     idleTimeList: [] as IdlePeriodRecord[],
+    /** A detail answer has come: only then does an empty list mean the space has no periods. */
+    loaded: false,
     periodText,
     weekText,
 
@@ -44,9 +47,15 @@ export function ParkDetailController(scope: ScreenScope) {
       void common.alert(outcome.text, '提示');
     },
 
+    /** The space's estate, number, floor, kind and documents; a change is reviewed again. */
+    editSpace(): void {
+      if (share.selectedPark) openSpaceEditor(share.selectedPark);
+    },
+
     async deleteSpace(): Promise<void> {
       const outcome = await deleteChosenSpace();
       if (outcome === true) nav.back();
+      else if (typeof outcome === 'string') void common.alert(outcome, '提示');
     },
   });
 
@@ -54,7 +63,9 @@ export function ParkDetailController(scope: ScreenScope) {
     loading.show(undefined, 20000);
     const outcome = await settle(share.parkDetail({ parkid: share.selectedPark?.park_id ?? '' }));
     loading.hide();
-    if (outcome.ok) collect.idleTimeList = outcome.result[0]?.fixat ?? [];
+    if (!outcome.ok) return;
+    collect.idleTimeList = outcome.result[0]?.fixat ?? [];
+    collect.loaded = true;
   }
 
   scope.on('beforeEnter', () => void loadDetail());

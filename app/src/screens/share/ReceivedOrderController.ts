@@ -12,14 +12,20 @@ const HIDDEN_STATUSES = new Set(['5', '-1']);
 export function ReceivedOrderController(_scope: ScreenScope) {
   const collect = reactive({
     orderList: [] as ReceivedOrderRecord[],
+    /** The answer has come: only then does an empty list mean no orders. */
+    loaded: false,
     get shownOrders(): ReceivedOrderRecord[] {
       return collect.orderList.filter((order) => !HIDDEN_STATUSES.has(String(order.order_status)));
     },
     durationText: (order: ReceivedOrderRecord): string => bookedDurationText(order.order_park_time),
+    /** Which of the owner's spaces the order was on: "华景新城——001车位". */
+    spaceText: (order: ReceivedOrderRecord): string =>
+      order.car_name ? `${order.car_name}——${order.park_number ?? ''}车位` : '',
   });
 
   void settle(http.parkShare.getorderList()).then((outcome) => {
     if (outcome.ok) collect.orderList = outcome.result.data;
+    collect.loaded = true;
   });
   return collect;
 }

@@ -41,14 +41,17 @@ const sent = () => new URLSearchParams(String(service.seen.at(-1)?.init.body ?? 
 const sentBody = () => String(service.seen.at(-1)?.init.body ?? '');
 
 describe('times', () => {
-  it('moves the end to a later start, so the period never runs past midnight', () => {
+  it('keeps an end before the start: the period runs across midnight and says how it is saved', () => {
     const collect = open('0');
-    collect.setEnd('18:00');
-    collect.setStart('20:00');
-    expect(collect.eTime).toBe('20:00');
-    expect(collect.durationText).toBe('0 小时 0 分');
-    collect.setEnd('08:00');
-    expect(collect.eTime).toBe('20:00');
+    collect.setEnd('06:00');
+    collect.setStart('22:00');
+    expect([collect.sTime, collect.eTime]).toEqual(['22:00', '06:00']);
+    expect(collect.durationText).toBe('8 小时 0 分');
+    expect(collect.midnightNote).toBe('跨越零点，将保存为两个时段：22:00-24:00，以及次日00:00-06:00');
+    collect.setEnd('00:00');
+    expect(collect.midnightNote).toBe('结束于次日00:00，将保存为22:00-24:00');
+    collect.setEnd('23:00');
+    expect(collect.midnightNote).toBe('');
   });
 
   it('shows the length between start and end', () => {
@@ -194,5 +197,64 @@ describe('adding and modifying', () => {
     expect(h.alert).toHaveBeenCalledWith('该时段与已有时段重叠', '提示');
     expect([collect.eTime, collect.activeBtn]).toEqual(['10:00', true]);
     expect(h.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('a period across midnight', () => {
+  const across = (id: string) => {
+    const collect = open(id);
+    collect.setStart('22:00');
+    collect.setEnd('06:00');
+    collect.choose('周一到周五');
+    return collect;
+  };
+  const bodies = () => service.seen.map((request) => String(request.init.body));
+
+  it('is saved as the evenings to 23:59 and the mornings of the days after, without a gap', async () => {
+    const collect = across('0');
+    await collect.setIdleTime();
+    expect(bodies()).toEqual([
+      'parkid=21&stime=1320&etime=1439&outtime=2&all_day=0&repeat=b%2Cc%2Cd%2Ce%2Cf',
+      'parkid=21&stime=0&etime=360&outtime=2&all_day=0&repeat=c%2Cd%2Ce%2Cf%2Cg',
+    ]);
+    expect(h.back).toHaveBeenCalledOnce();
+    expect(h.alert).not.toHaveBeenCalled();
+  });
+
+  it('modified, the period becomes the evening and the morning is added', async () => {
+    http.parkShare.selectedIdleTime = anIdlePeriod({ id: 9, stime: 1320, etime: 1439 });
+    const collect = across('1');
+    await collect.setIdleTime();
+    const [evening, morning] = bodies();
+    expect(evening).toContain('stime=1320&etime=1439');
+    expect(evening).toMatch(/&fixid=9$/);
+    expect(morning).toContain('stime=0&etime=360');
+    expect(morning).not.toContain('fixid');
+  });
+
+  it.each([
+    [
+      'a refused evening sends no morning and keeps the screen',
+      [refused('该时段与已有时段重叠')],
+      1,
+      '该时段与已有时段重叠',
+      false,
+    ],
+    [
+      'a refused morning says which half was saved, back on the space detail',
+      [ok('设置成功'), refused('周二 0:00-8:00 已有时段')],
+      2,
+      '22:00-24:00已保存，次日00:00-06:00未能保存：周二 0:00-8:00 已有时段',
+      true,
+    ],
+  ])('%s', async (_name, answers, requests, text, wentBack) => {
+    service.answer('setIdlePark', ...answers);
+    const collect = across('0');
+    await collect.setIdleTime();
+    await flushPromises();
+    expect(service.seen).toHaveLength(requests);
+    expect(h.alert).toHaveBeenCalledWith(text, '提示');
+    expect(h.back).toHaveBeenCalledTimes(wentBack ? 1 : 0);
+    expect(collect.activeBtn).toBe(true);
   });
 });

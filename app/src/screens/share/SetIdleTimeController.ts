@@ -3,10 +3,13 @@ import { http } from '@/http';
 import { closeOnBack, nav, type ScreenScope } from '@/nav';
 import {
   checkedDays,
+  DAY_LAST_MINUTE,
+  periodParts,
   presetOf,
   repeatCodes,
   shareDurationText,
   WEEKDAYS,
+  type PeriodPart,
   type RepeatChoice,
 } from '@/domain/idlePeriod';
 import { common } from '@/services/common';
@@ -14,7 +17,7 @@ import { settle } from '@/screens/vehicles/answers';
 
 const MODIFY_ID = '1';
 /** 00:00 to 23:59 is the whole day. */
-const LAST_MINUTE = 1439;
+const LAST_MINUTE = DAY_LAST_MINUTE;
 
 const DAY_NAMES = ['每周一', '每周二', '每周三', '每周四', '每周五', '每周六', '每周日'];
 
@@ -61,15 +64,24 @@ export function SetIdleTimeController(scope: ScreenScope) {
     get durationText(): string {
       return shareDurationText(minutesOf(collect.sTime), minutesOf(collect.eTime));
     },
+    /**
+     * What a period that ends before it starts is saved as: a day's period cannot run past
+     * midnight, so 22:00 to 06:00 becomes the evening to 24:00 and the morning of the day after.
+     */
+    get midnightNote(): string {
+      if (collect.allDay) return '';
+      const start = minutesOf(collect.sTime);
+      const end = minutesOf(collect.eTime);
+      if (end >= start) return '';
+      if (end === 0) return `结束于次日00:00，将保存为${collect.sTime}-24:00`;
+      return `跨越零点，将保存为两个时段：${collect.sTime}-24:00，以及次日00:00-${collect.eTime}`;
+    },
 
     setStart(clock: string): void {
       collect.sTime = clock;
-      // The end never lies before the start: a period cannot run past midnight.
-      if (minutesOf(collect.sTime) > minutesOf(collect.eTime)) collect.eTime = collect.sTime;
     },
     setEnd(clock: string): void {
       collect.eTime = clock;
-      if (minutesOf(collect.sTime) > minutesOf(collect.eTime)) collect.eTime = collect.sTime;
     },
 
     choose(choice: RepeatChoice): void {
@@ -112,30 +124,45 @@ export function SetIdleTimeController(scope: ScreenScope) {
         return;
       }
       if (start === 0 && end === LAST_MINUTE) collect.allDay = true;
-      const space = share.selectedPark;
       const codes = repeatCodes(
         collect.selected,
         collect.dayList.map((row) => row.checked),
       );
-      const outcome = await settle(
-        share.setIdlePark({
-          parkid: space?.park_id ?? '',
-          stime: start,
-          etime: end,
-          outtime: collect.outTime ? '1' : '2',
-          all_day: collect.allDay ? '1' : '0',
-          repeat: codes.join(','),
-          fixid: modifying ? (share.selectedIdleTime?.id ?? '') : undefined,
-        }),
-      );
-      collect.activeBtn = true;
-      if (outcome.ok) {
-        nav.back();
+      // The whole day is sent with its times as chosen; otherwise one period, or two across midnight.
+      const parts = collect.allDay ? [{ stime: start, etime: end, codes }] : periodParts(start, end, codes);
+      const [first, second] = parts as [PeriodPart, PeriodPart | undefined];
+      const saved = await save(first, modifying ? (share.selectedIdleTime?.id ?? '') : undefined);
+      if (!saved.ok) {
+        collect.activeBtn = true;
+        void common.alert(saved.text, '提示');
         return;
       }
-      void common.alert(outcome.text, '提示');
+      const morning = second ? await save(second, undefined) : null;
+      collect.activeBtn = true;
+      nav.back();
+      // The evening is saved either way; the space detail then shows what the service holds.
+      if (morning && !morning.ok) {
+        void common.alert(
+          `${collect.sTime}-24:00已保存，次日00:00-${collect.eTime}未能保存：${morning.text}`,
+          '提示',
+        );
+      }
     },
   });
+
+  function save(part: PeriodPart, fixid: string | number | undefined) {
+    return settle(
+      share.setIdlePark({
+        parkid: share.selectedPark?.park_id ?? '',
+        stime: part.stime,
+        etime: part.etime,
+        outtime: collect.outTime ? '1' : '2',
+        all_day: collect.allDay ? '1' : '0',
+        repeat: part.codes.join(','),
+        fixid,
+      }),
+    );
+  }
 
   let releaseBack = (): void => undefined;
   function closeChooser(): void {

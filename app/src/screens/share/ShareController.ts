@@ -11,7 +11,7 @@ import { login } from '@/services/login';
 import { reportPageUsage } from '@/services/pageUsage';
 import { settle } from '@/screens/vehicles/answers';
 import { spaceStatusText } from './codes';
-import { loadFloors } from './floors';
+import { isApproved, openSpaceEditor } from './spaceEditing';
 
 /** The indicator of a refresh asked for by the user hides itself after this long at the latest. */
 const REFRESH_MAX_MS = 10000;
@@ -19,8 +19,6 @@ const REFRESH_MAX_MS = 10000;
 const NOTICE_MS = 1200;
 /** The list is reloaded just after a switch's answer, so every switch shows the service's state. */
 const RELOAD_DELAY_MS = 1;
-
-const isApproved = (space: SpaceRecord): boolean => space.park_status === '1' || space.park_status === '2';
 
 function notice(text: string): void {
   loading.showWithoutBackdrop(text, NOTICE_MS);
@@ -43,6 +41,8 @@ export function ShareController(scope: ScreenScope) {
     periodText,
     weekText,
     spaceTitle: (space: SpaceRecord): string => `${space.car_name}——${space.park_number}车位`,
+    /** An approved space, whose idle periods are set on its detail. */
+    canRent: (space: SpaceRecord): boolean => isApproved(space),
 
     async parkRentList(refresh = false): Promise<void> {
       collect.parkList = [];
@@ -82,9 +82,7 @@ export function ShareController(scope: ScreenScope) {
         void nav.go('tab.parkDetail');
         return;
       }
-      share.selectedBuild = { car_name: space.car_name, car_id: space.car_id };
-      void nav.go('tab.addParkingSpace', { id: '1' });
-      loadFloors(space.car_id);
+      openSpaceEditor(space);
     },
 
     openReceivedOrders(): void {

@@ -2,9 +2,11 @@ import { http } from '@/http';
 import { common } from '@/services/common';
 import { settle } from '@/screens/vehicles/answers';
 
+export const SPACE_DELETED_TEXT = '车位已删除';
+
 /**
  * Asks before deleting the chosen space and deletes it. Resolves with null when the owner kept
- * it, true when it was deleted, or the service's refusal text.
+ * it, true when it was deleted (a notice says so), or the service's refusal text.
  */
 export async function deleteChosenSpace(): Promise<true | string | null> {
   const confirmed = await common.confirm({
@@ -17,5 +19,7 @@ export async function deleteChosenSpace(): Promise<true | string | null> {
   const outcome = await settle(
     http.parkShare.deletePark({ parkid: http.parkShare.selectedPark?.park_id ?? '' }),
   );
-  return outcome.ok ? true : outcome.text;
+  if (!outcome.ok) return outcome.text;
+  common.prompt(SPACE_DELETED_TEXT);
+  return true;
 }
