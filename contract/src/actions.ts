@@ -1,7 +1,7 @@
 import { optional, required, requiredIf, type WireField } from './fields.ts';
 
 // Every action of /api.php (`POST /api.php?ac=<name>`, a form body) with its form fields in the order
-// the action reads them and the app sends them. Fields the app sends that the service does not use
+// the action reads and checks them. Fields the app sends that the service does not use
 // (`vehi_number` of the searches, `houses`, `park_id`…) are declared too, as plain text, so that they
 // stay bounded. The service adds its own refusal texts to these; the app's endpoint functions take
 // their paths and parameter records from here.

@@ -1,6 +1,7 @@
 // How a form field of /api.php is declared: its name, its kind, its longest value and whether the
-// request must carry it. The service checks every request against these before an action runs; the
-// app's endpoint functions send exactly these fields, in this order.
+// request must carry it. The service checks every request against these before an action runs, in
+// their order (the first refusal is that of the first field at fault); the app's endpoint functions
+// send these fields and no others, in whichever order the caller builds them.
 
 /**
  * What a field may hold:

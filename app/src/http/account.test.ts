@@ -137,7 +137,7 @@ describe('account-domain operations', () => {
       'register',
       () => account.register({ username: '王', mobile: '138', password: 'a b', code: '1' }),
       'register',
-      'mobile=138&username=%E7%8E%8B&password=a+b&code=1',
+      'username=%E7%8E%8B&mobile=138&password=a+b&code=1',
     ],
     ['send without hashObj', () => account.send({ mobile: '138', type: 3 }), 'send', 'mobile=138&type=3'],
     [
@@ -151,7 +151,7 @@ describe('account-domain operations', () => {
       'modifyVehicle',
       () => account.modifyVehicle({ number: '粤B1', color: 2, type: '1', vid: 9 }),
       'modifyVehicle',
-      'vid=9&number=%E7%B2%A4B1&color=2&type=1',
+      'number=%E7%B2%A4B1&color=2&type=1&vid=9',
     ],
     [
       'owner',
@@ -168,7 +168,7 @@ describe('account-domain operations', () => {
           ownerid: 7,
         }),
       'owner',
-      'ownername=a&mobile=6&provinces=1&city=2&area=3&carid=c&houses=4&room=5&ownerid=7',
+      'ownername=a&provinces=1&city=2&area=3&carid=c&houses=4&room=5&mobile=6&ownerid=7',
     ],
     [
       'getSiteByArea',

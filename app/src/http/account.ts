@@ -139,8 +139,7 @@ export const account = reactive({
   },
   getUser: (): Promise<ApiResponse<UserRecord[]>> => request<UserRecord[]>(url.getUser),
 
-  // Account-domain operations: each passes the caller's record on; the channel sends it in the
-  // contract's order.
+  // Account-domain operations: each passes the caller's record on in the caller's key order.
   register: (p: RegisterParams) => request(url.register, p),
   send: (p: SendCodeParams) => request(url.send, p),
   forget: (p: ForgetParams) => request(url.forget, p),

@@ -50,14 +50,9 @@ describe('request', () => {
     expect(init.body).toBe('username=u&password=p');
   });
 
-  it('keeps the caller key order outside the contract: begin, size, type', async () => {
-    await sendRequest(constant.url.friendshipBoat, { begin: 0, size: 1, type: 1 });
+  it('keeps the caller key order: begin, size, type', async () => {
+    await sendRequest(constant.url.myOrder, { begin: 0, size: 1, type: 1 });
     expect(sent().init.body).toBe('begin=0&size=1&type=1');
-  });
-
-  it('sends an action of the contract in its order, whatever order the caller built', async () => {
-    await sendRequest(constant.url.myOrder, { begin: 0, size: 1, vehi_number: '粤A1', type: 1 });
-    expect(sent().init.body).toBe('type=1&begin=0&size=1&vehi_number=%E7%B2%A4A1');
   });
 
   it.each([

@@ -1,9 +1,7 @@
-import { ACTIONS, isActionName } from '@vardeno/contract';
 import { constant } from './constant';
 import type {
   ApiResponse,
   Envelope,
-  ParamRecord,
   ParamValue,
   Params,
   PaymentPayload,
@@ -146,23 +144,8 @@ export const transmit: Resend = async (request) => {
   return { status: got.status, data: usable ? (body as Envelope) : failedEnvelope(), request };
 };
 
-/**
- * The parameters of an action of the contract in the contract's field order, whatever order the
- * caller built them in; keys the contract does not declare follow in the caller's order (the tests'
- * fake service refuses them).
- */
-function inContractOrder(action: string, params: Params): Params {
-  const name = /^\/api\.php\?ac=(\w+)$/.exec(action)?.[1];
-  if (typeof params !== 'object' || name === undefined || !isActionName(name)) return params;
-  const ordered = Object.create(null) as ParamRecord;
-  for (const { name: field } of ACTIONS[name])
-    if (Object.hasOwn(params, field)) ordered[field] = params[field];
-  for (const [key, value] of Object.entries(params)) if (!Object.hasOwn(ordered, key)) ordered[key] = value;
-  return ordered;
-}
-
 function serviceRequest(action: string, params: Params): SentRequest {
-  const body = encodeBody(inContractOrder(action, params));
+  const body = encodeBody(params);
   const request: SentRequest = {
     method: 'POST',
     url: constant.config.sitePath + action,

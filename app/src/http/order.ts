@@ -37,7 +37,7 @@ export type OrderIdParams = ParamsOf<'index_orderDetail', { orderid: NumericText
 /**
  * `type` "0", "2" WeChat Pay or "3" Alipay; `is_do` the purpose (0 booking, 1 extension,
  * 2 overtime, 3 unlimited-time fee, 4 temporary order); `withBalance` "true" or "false";
- * `delay_time` for an extension or overtime. The channel sends them in the contract's order.
+ * `delay_time` for an extension or overtime. Each caller writes the keys in its own order.
  */
 export type ThirdPartPayParams = ParamsOf<
   'index_thirdPay',

@@ -28,12 +28,12 @@ it.each([
   [
     'addPark',
     () => parkShare.addPark(SPACE),
-    `carid=7&park_number=001&floor=3&type=2&charging=0&house=${enc(SPACE.house)}&idcard=${enc('[]')}&mobile=13900139000`,
+    `carid=7&type=2&house=${enc(SPACE.house)}&idcard=${enc('[]')}&floor=3&charging=0&park_number=001&mobile=13900139000`,
   ],
   [
     'editPark',
     () => parkShare.editPark({ ...SPACE, parkid: 5 }),
-    `parkid=5&carid=7&park_number=001&floor=3&type=2&charging=0&house=${enc(SPACE.house)}&idcard=${enc('[]')}&mobile=13900139000`,
+    `parkid=5&carid=7&type=2&house=${enc(SPACE.house)}&idcard=${enc('[]')}&floor=3&charging=0&park_number=001&mobile=13900139000`,
   ],
   ['deletePark', () => parkShare.deletePark({ parkid: 5 }), 'parkid=5'],
   ['parkDetail', () => parkShare.parkDetail({ parkid: '5' }), 'parkid=5'],
@@ -48,7 +48,7 @@ it.each([
     'setIdlePark',
     () =>
       parkShare.setIdlePark({ parkid: 5, stime: 0, etime: 1305, outtime: '2', all_day: '0', repeat: 'b,a' }),
-    'parkid=5&stime=0&etime=1305&all_day=0&outtime=2&repeat=b%2Ca',
+    'parkid=5&stime=0&etime=1305&outtime=2&all_day=0&repeat=b%2Ca',
   ],
   [
     'setIdlePark',
@@ -62,13 +62,13 @@ it.each([
         repeat: '',
         fixid: 9,
       }),
-    'parkid=5&fixid=9&stime=480&etime=480&all_day=1&outtime=1&repeat=',
+    'parkid=5&stime=480&etime=480&outtime=1&all_day=1&repeat=&fixid=9',
   ],
   ['delIdlePark', () => parkShare.delIdlePark({ parkid: 5, fixid: 9 }), 'parkid=5&fixid=9'],
   [
     'openOrCloseIdleTime',
     () => parkShare.openOrCloseIdleTime({ parkid: 5, status: '2', fixid: 9 }),
-    'status=2&parkid=5&fixid=9',
+    'parkid=5&status=2&fixid=9',
   ],
 ])('%s posts its parameters in order', async (action, call, body) => {
   service.answer(action, ok([]));

@@ -47,7 +47,7 @@ export interface IdlePeriodFields {
   all_day: '1' | '0';
   /** Weekday codes joined by ",". */
   repeat: string;
-  /** Only when an existing period is modified. */
+  /** Only when an existing period is modified; then it is sent last. */
   fixid?: NumericText;
 }
 
@@ -61,12 +61,12 @@ export const parkShare = reactive({
   addPark: (fields: ParamsOf<'index_addPark', SpaceFields>): Promise<ApiResponse<string>> =>
     sendRequest(url.addPark, {
       carid: fields.carid,
-      park_number: fields.park_number,
-      floor: fields.floor,
       type: fields.type,
-      charging: fields.charging,
       house: fields.house,
       idcard: fields.idcard,
+      floor: fields.floor,
+      charging: fields.charging,
+      park_number: fields.park_number,
       mobile: fields.mobile,
     }),
   editPark: (
@@ -75,12 +75,12 @@ export const parkShare = reactive({
     sendRequest(url.editPark, {
       parkid: fields.parkid,
       carid: fields.carid,
-      park_number: fields.park_number,
-      floor: fields.floor,
       type: fields.type,
-      charging: fields.charging,
       house: fields.house,
       idcard: fields.idcard,
+      floor: fields.floor,
+      charging: fields.charging,
+      park_number: fields.park_number,
       mobile: fields.mobile,
     }),
   deletePark: (params: ParamsOf<'index_deletePark', { parkid: NumericText }>): Promise<ApiResponse<string>> =>
@@ -99,12 +99,12 @@ export const parkShare = reactive({
   setIdlePark: (fields: ParamsOf<'index_setIdlePark', IdlePeriodFields>): Promise<ApiResponse<string>> =>
     sendRequest(url.setIdlePark, {
       parkid: fields.parkid,
-      fixid: fields.fixid,
       stime: fields.stime,
       etime: fields.etime,
-      all_day: fields.all_day,
       outtime: fields.outtime,
+      all_day: fields.all_day,
       repeat: fields.repeat,
+      fixid: fields.fixid,
     }),
   delIdlePark: (
     params: ParamsOf<'index_delIdlePark', { parkid: NumericText; fixid: NumericText }>,
@@ -117,8 +117,8 @@ export const parkShare = reactive({
     >,
   ): Promise<ApiResponse<string>> =>
     sendRequest(url.openOrCloseIdleTime, {
-      status: params.status,
       parkid: params.parkid,
+      status: params.status,
       fixid: params.fixid,
     }),
   getorderList: (): Promise<ApiResponse<{ data: ReceivedOrderRecord[] }>> => sendRequest(url.getorderList),

@@ -54,7 +54,7 @@ describe('service operations', () => {
           distance_or_price: 1,
         }),
       'searchCarPark',
-      'lo=113.32&la=23.13&park_time=30&distance_or_price=1&vehi_number=%E7%B2%A4B1',
+      'lo=113.32&la=23.13&vehi_number=%E7%B2%A4B1&park_time=30&distance_or_price=1',
     ],
     [
       'searchCollection with the last search',

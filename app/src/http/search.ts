@@ -11,7 +11,8 @@ const { url } = constant;
 
 /**
  * The lots around a point. `vehi_number` only when there is a current vehicle. The keys go out
- * in the contract's order, whichever order the caller put them in.
+ * in the order the caller put them in: the list home's re-sort sends `vehi_number` before
+ * `park_time`.
  */
 export type SearchCarParkParams = ParamsOf<
   'index_searchcarpark',

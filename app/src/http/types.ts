@@ -41,8 +41,7 @@ export interface PaymentResponse extends Omit<ApiResponse, 'data'> {
 
 export type ParamValue = string | number | boolean;
 /**
- * A parameter record goes out in the contract's field order for an action of the contract, else in
- * the caller's key order. A key whose value is
+ * A parameter record keeps the caller's key order on the wire. A key whose value is
  * `undefined` counts as not given (optional parameters such as `hashObj`) and is not sent.
  */
 export type ParamRecord = Record<string, ParamValue | undefined>;

@@ -13,12 +13,7 @@ describe('a request held against the contract', () => {
       'vid=1&plate=x',
       ['index_deleteVehicle sends plate, which the contract does not declare'],
     ],
-    [
-      'sends fields out of order',
-      '/api.php?ac=index_login',
-      'password=p&username=u',
-      ["index_login sends password, username; the contract's order is username, password"],
-    ],
+    ['sends the fields in its own order', '/api.php?ac=index_login', 'password=p&username=u', []],
     [
       'leaves a required field out',
       '/api.php?ac=index_login',

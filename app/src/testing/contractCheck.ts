@@ -2,8 +2,9 @@ import { ACTIONS, isActionName } from '@vardeno/contract';
 
 /**
  * What a request to /api.php does against the contract: an action it does not name, a field it does
- * not declare for the action, fields out of its order, a required field left out. Empty when the
- * request keeps to it. Other paths (the data files, /index.php) are not the contract's.
+ * not declare for the action, a required field left out. Empty when the request keeps to it. The
+ * order of the fields is the caller's: the service reads them by name. Other paths (the data files,
+ * /index.php) are not the contract's.
  */
 export function contractFaults(path: string, body: BodyInit | null | undefined): string[] {
   const match = /^\/api\.php\?ac=([^&]*)$/.exec(path);
@@ -18,11 +19,6 @@ export function contractFaults(path: string, body: BodyInit | null | undefined):
   const faults = sent
     .filter((name) => !names.includes(name))
     .map((name) => `${action} sends ${name}, which the contract does not declare`);
-  const known = sent.filter((name) => names.includes(name));
-  const inOrder = names.filter((name) => known.includes(name));
-  if (known.join() !== inOrder.join()) {
-    faults.push(`${action} sends ${known.join(', ')}; the contract's order is ${inOrder.join(', ')}`);
-  }
   for (const field of declared) {
     if (field.required && !sent.includes(field.name)) faults.push(`${action} leaves out ${field.name}`);
   }

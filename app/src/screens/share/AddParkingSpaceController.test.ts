@@ -118,11 +118,11 @@ describe('photos', () => {
     await collect.deletePhoto(0, 1);
     await collect.addOrEditPark();
     expect(String(service.seen[0]?.init.body)).toBe(
-      'carid=12&park_number=008&floor=3&type=2&charging=1&house=' +
+      'carid=12&type=2&house=' +
         encodeURIComponent(JSON.stringify([picture(7)])) +
         '&idcard=' +
         encodeURIComponent(JSON.stringify([picture(2)])) +
-        '&mobile=13900139000',
+        '&floor=3&charging=1&park_number=008&mobile=13900139000',
     );
     expect(h.back).toHaveBeenCalledOnce();
   });
@@ -151,7 +151,7 @@ describe('modes', () => {
     ]);
     expect(collect.houseArray).toEqual([{ pics: '/uploads/h1.jpg', picb: '/uploads/h1b.jpg' }]);
     await collect.addOrEditPark();
-    expect(String(service.seen[0]?.init.body)).toMatch(/^parkid=21&carid=12&park_number=001&/);
+    expect(String(service.seen[0]?.init.body)).toMatch(/^parkid=21&carid=12&type=2&/);
     expect(h.confirm).not.toHaveBeenCalled();
     expect(h.prompt).toHaveBeenCalledWith('修改已提交审核', 2000);
     expect(h.back).toHaveBeenCalledOnce();

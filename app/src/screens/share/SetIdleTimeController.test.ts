@@ -72,7 +72,7 @@ describe('times', () => {
     collect.allDay = true;
     await collect.setIdleTime();
     expect(sentBody()).toBe(
-      'parkid=21&stime=480&etime=480&all_day=1&outtime=2&repeat=a%2Cb%2Cc%2Cd%2Ce%2Cf%2Cg',
+      'parkid=21&stime=480&etime=480&outtime=2&all_day=1&repeat=a%2Cb%2Cc%2Cd%2Ce%2Cf%2Cg',
     );
   });
 
@@ -170,7 +170,7 @@ describe('adding and modifying', () => {
     expect(collect.dayList.map((row) => row.checked)).toEqual(checked);
   });
 
-  it('fills a modified period and sends it back with its fixid after the space', async () => {
+  it('fills a modified period and sends it back with its fixid last', async () => {
     http.parkShare.selectedIdleTime = anIdlePeriod({ id: 9, stime: 510, etime: 1305, outtime: '1' });
     const collect = open('1');
     expect([collect.title, collect.sTime, collect.eTime, collect.outTime]).toEqual([
@@ -181,7 +181,7 @@ describe('adding and modifying', () => {
     ]);
     await collect.setIdleTime();
     expect(sentBody()).toBe(
-      'parkid=21&fixid=9&stime=510&etime=1305&all_day=0&outtime=1&repeat=b%2Cc%2Cd%2Ce%2Cf',
+      'parkid=21&stime=510&etime=1305&outtime=1&all_day=0&repeat=b%2Cc%2Cd%2Ce%2Cf&fixid=9',
     );
   });
 
@@ -214,8 +214,8 @@ describe('a period across midnight', () => {
     const collect = across('0');
     await collect.setIdleTime();
     expect(bodies()).toEqual([
-      'parkid=21&stime=1320&etime=1439&all_day=0&outtime=2&repeat=b%2Cc%2Cd%2Ce%2Cf',
-      'parkid=21&stime=0&etime=360&all_day=0&outtime=2&repeat=c%2Cd%2Ce%2Cf%2Cg',
+      'parkid=21&stime=1320&etime=1439&outtime=2&all_day=0&repeat=b%2Cc%2Cd%2Ce%2Cf',
+      'parkid=21&stime=0&etime=360&outtime=2&all_day=0&repeat=c%2Cd%2Ce%2Cf%2Cg',
     ]);
     expect(h.back).toHaveBeenCalledOnce();
     expect(h.alert).not.toHaveBeenCalled();
@@ -227,7 +227,7 @@ describe('a period across midnight', () => {
     await collect.setIdleTime();
     const [evening, morning] = bodies();
     expect(evening).toContain('stime=1320&etime=1439');
-    expect(evening).toMatch(/^parkid=21&fixid=9&/);
+    expect(evening).toMatch(/&fixid=9$/);
     expect(morning).toContain('stime=0&etime=360');
     expect(morning).not.toContain('fixid');
   });

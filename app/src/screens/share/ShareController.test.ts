@@ -147,7 +147,7 @@ describe('switching renting of a period', () => {
     const done = collect.rentSwitch(21, '1', shown);
     expect(shown.status).toBe('2');
     await done;
-    expect(bodyOf('openOrCloseIdleTime')).toEqual(['status=2&parkid=21&fixid=31']);
+    expect(bodyOf('openOrCloseIdleTime')).toEqual(['parkid=21&status=2&fixid=31']);
     expect(h.show).toHaveBeenCalledWith('停止出租', 1200);
     service.answer('parkRentList', listAnswer([aSpace({ rent: [anIdlePeriod({ status: '2' })] })], '99', 9));
     await vi.advanceTimersByTimeAsync(1);
@@ -161,7 +161,7 @@ describe('switching renting of a period', () => {
     const period = anIdlePeriod({ status: '2' });
     const { collect, shown } = await switchOn('1', period);
     await collect.rentSwitch(21, '1', shown);
-    expect(bodyOf('openOrCloseIdleTime')).toEqual(['status=1&parkid=21&fixid=31']);
+    expect(bodyOf('openOrCloseIdleTime')).toEqual(['parkid=21&status=1&fixid=31']);
     expect(shown.status).toBe('2');
     expect(h.show).toHaveBeenCalledWith('操作失败', 1200);
   });
@@ -192,7 +192,7 @@ describe('switching renting of a period', () => {
     service.answer('openOrCloseIdleTime', ok('操作成功'));
     const { collect, shown } = await switchOn('2');
     await collect.rentSwitch(21, '2', shown);
-    expect(bodyOf('openOrCloseIdleTime')).toEqual(['status=2&parkid=21&fixid=31']);
+    expect(bodyOf('openOrCloseIdleTime')).toEqual(['parkid=21&status=2&fixid=31']);
   });
 
   it('turns on a period of an occupied space without asking', async () => {
@@ -200,7 +200,7 @@ describe('switching renting of a period', () => {
     const { collect, shown } = await switchOn('2', anIdlePeriod({ status: '2' }));
     await collect.rentSwitch(21, '2', shown);
     expect(h.confirm).not.toHaveBeenCalled();
-    expect(bodyOf('openOrCloseIdleTime')).toEqual(['status=1&parkid=21&fixid=31']);
+    expect(bodyOf('openOrCloseIdleTime')).toEqual(['parkid=21&status=1&fixid=31']);
     expect(h.show).toHaveBeenCalledWith('开始出租', 1200);
   });
 });
