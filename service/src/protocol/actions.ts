@@ -62,8 +62,9 @@ export interface RegisteredAction {
 }
 
 /**
- * Looks actions up by name, each with its declared fields from `table` (or its own). Two actions with
- * one name, or an action without declared fields, are programming errors caught at start.
+ * Looks actions up by name, each with its declared fields from `table` (the contract's actions, see
+ * actionFields.ts) or, for an action of a test, its own. Two actions with one name, or an action the
+ * contract does not declare, are programming errors caught at start.
  */
 export function createRegistry(
   actions: readonly Action[],
@@ -73,7 +74,7 @@ export function createRegistry(
   for (const action of actions) {
     if (registry.has(action.name)) throw new Error(`action ${action.name} is registered twice`);
     const fields = Object.hasOwn(table, action.name) ? table[action.name] : action.fields;
-    if (!fields) throw new Error(`action ${action.name} has no declared fields`);
+    if (!fields) throw new Error(`action ${action.name} is not declared in @vardeno/contract`);
     registry.set(action.name, { action, fields });
   }
   return registry;

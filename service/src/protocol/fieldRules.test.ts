@@ -87,7 +87,7 @@ describe('the table of the actions’ fields', () => {
   it('is required by the registry', () => {
     const undeclared = publicAction('test_undeclared', () => ok(null));
     expect(() => createRegistry([undeclared], actionFields)).toThrow(
-      'action test_undeclared has no declared fields',
+      'action test_undeclared is not declared in @vardeno/contract',
     );
   });
 
