@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROVINCES, isPlate, normalPlate } from './plate.ts';
+import { PROVINCES, isPlate, normalPlate, storedPlate } from './plate.ts';
 
 describe('plates taken', () => {
   it.each([
@@ -17,6 +17,8 @@ describe('plates taken', () => {
     ['苏E67890F', '苏E67890F', 'new-energy large vehicle, hybrid'],
     ['粤Z1234港', '粤Z1234港', 'a Hong Kong vehicle registered in Guangdong'],
     ['粤ZA123澳', '粤ZA123澳', 'a Macau vehicle registered in Guangdong'],
+    ['港A12345', '港A12345', 'Hong Kong, as the picker offers it'],
+    ['澳b12345', '澳B12345', 'Macau, as the picker offers it'],
   ])('%s as %s (%s)', (text, plate) => {
     expect(normalPlate(text)).toBe(plate);
     expect(isPlate(text)).toBe(true);
@@ -43,9 +45,7 @@ describe('plates refused', () => {
     ['粤B1234挂', 'a trailer'],
     ['京Z1234港', 'a Hong Kong plate outside Guangdong'],
     ['粤B1234港', 'a Hong Kong plate without the letter Z'],
-    ['港A12345', 'Hong Kong as a province'],
-    ['澳123456', 'Macau as a province'],
-    ['港ZZZZZZ', 'Hong Kong as a province, letters only'],
+    ['澳123456', 'Macau without a city letter'],
     ['台A12345', 'a character that is no province'],
     ['A123456', 'no province character'],
     ['粤A 2345', 'a space in the plate'],
@@ -63,8 +63,23 @@ describe('plates refused', () => {
 });
 
 describe('province characters', () => {
-  it('are the 31 mainland abbreviations, each once, each taken', () => {
-    expect(new Set(PROVINCES).size).toBe(31);
+  it('are the 31 mainland abbreviations, then 港 and 澳, each once, each taken', () => {
+    expect(new Set(PROVINCES).size).toBe(33);
+    expect(PROVINCES.slice(-3)).toEqual(['川', '港', '澳']);
     for (const province of PROVINCES) expect(normalPlate(`${province}B00001`)).toBe(`${province}B00001`);
+  });
+});
+
+describe('plates as they may be stored', () => {
+  it.each<[string, string | null, string]>([
+    ['粤A12345', '粤A12345', "the rule's form"],
+    ['粤123456', '粤123456', 'six digits, taken before'],
+    ['粤AI2345', '粤AI2345', 'an I, taken before'],
+    ['粤bf1a234', '粤BF1A234', 'a small new-energy plate with a letter among its last four, taken before'],
+    ['港1234567', null, 'seven digits, never taken'],
+    ['台A12345', null, 'no province character'],
+    ['粤A 2345', null, 'a space'],
+  ])('%s as %s (%s)', (text, plate) => {
+    expect(storedPlate(text)).toBe(plate);
   });
 });

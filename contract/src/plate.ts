@@ -1,6 +1,7 @@
 // The forms of a mainland Chinese plate this service takes, one rule for the app and the service.
 //
-// - The province character: one of the 31 mainland abbreviations.
+// - The province character: one of the 31 mainland abbreviations, or 港 and 澳, which the app's
+//   picker offers as well (a plate taken with them keeps the mainland form after them).
 // - The city letter: A to Z without I and O (O stands for police and state vehicles).
 // - Ordinary (blue and yellow) plates: five letters or digits after it, never I or O, which read as
 //   1 and 0: 粤A12345, 京AB12C4.
@@ -12,7 +13,7 @@
 
 /** The province characters, in the order the app's picker offers them. */
 export const PROVINCES: readonly string[] = [
-  ...'粤津沪渝蒙新藏宁桂京贵云黑吉辽晋冀青鲁豫苏皖浙闽赣湘鄂琼甘陕川',
+  ...'粤津沪渝蒙新藏宁桂京贵云黑吉辽晋冀青鲁豫苏皖浙闽赣湘鄂琼甘陕川港澳',
 ];
 
 const PROVINCE_SET: ReadonlySet<string> = new Set(PROVINCES);
@@ -41,3 +42,24 @@ export function normalPlate(text: string): string | null {
 
 /** True when the text is a plate of one of the forms above (in upper or lower case). */
 export const isPlate = (text: string): boolean => normalPlate(text) !== null;
+
+/**
+ * Forms this service took before the rule above, with any province character of the picker: six
+ * letters or digits (粤123456, with I and O), or D or F and five letters or digits after the city
+ * letter (粤BF1A234). Vehicles saved then keep such plates.
+ */
+const EARLIER_FORMS = [/^[A-Z0-9]{6}$/, /^[A-Z](?:[DF][A-Z0-9]{5}|[0-9]{5}[DF])$/];
+
+/**
+ * A plate as it may be stored: the rule's form, or one of the earlier forms. Looking up a vehicle's
+ * orders or a gate scan by plate takes this, so that a vehicle saved before the rule stays usable;
+ * adding or changing a vehicle takes `normalPlate`.
+ */
+export function storedPlate(text: string): string | null {
+  const plate = normalPlate(text);
+  if (plate !== null) return plate;
+  const [province, ...rest] = [...text];
+  if (province === undefined || !PROVINCE_SET.has(province)) return null;
+  const tail = rest.join('').replace(/[a-z]/g, (letter) => letter.toUpperCase());
+  return EARLIER_FORMS.some((form) => form.test(tail)) ? province + tail : null;
+}

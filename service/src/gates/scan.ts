@@ -24,7 +24,7 @@ import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
-import { normalPlate } from '../vehicles/index.ts';
+import { storedPlate } from '../vehicles/index.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { readGateCode, type GateCode } from './codes.ts';
 import { bookedElsewhere, gateTexts, parkedElsewhere } from './texts.ts';
@@ -228,7 +228,7 @@ async function scanEnter(ctx: SignedInContext): Promise<Envelope> {
   if (!code) return fail(gateTexts.unknownCode);
   const text = filled(ctx.fields, 'vehicle_number');
   if (text === null) return fail(orderTexts.vehicleMissing);
-  const plate = normalPlate(text);
+  const plate = storedPlate(text);
   if (plate === null) return fail(vehicleTexts.badPlate);
   const vehicle = await scanningVehicle(db, ctx.userId, plate);
   if (!vehicle) return fail(vehicleTexts.notFound);

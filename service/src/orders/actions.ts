@@ -2,7 +2,7 @@ import { KIND_NAMES } from '../lots/index.ts';
 import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
-import { normalPlate } from '../vehicles/index.ts';
+import { storedPlate } from '../vehicles/index.ts';
 import { readPage } from '../vehicles/paging.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { cancelActions } from './cancel.ts';
@@ -29,7 +29,7 @@ async function myOrder(ctx: SignedInContext): Promise<Envelope> {
   if ('refusal' in page) return fail(page.refusal);
   const text = filled(ctx.fields, 'vehi_number');
   if (text === null) return fail(orderTexts.vehicleMissing);
-  const plate = normalPlate(text);
+  const plate = storedPlate(text);
   if (plate === null) return fail(vehicleTexts.badPlate);
   const { db, clock } = ctx.service;
   const now = clock.now();

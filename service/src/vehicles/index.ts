@@ -1,3 +1,3 @@
 export { vehicleActions } from './actions.ts';
-export { PROVINCES, normalPlate } from './plate.ts';
+export { PROVINCES, normalPlate, storedPlate } from './plate.ts';
 export { ownVehicle, type VehicleRecord } from './store.ts';
