@@ -9,6 +9,7 @@ import { device } from '@/platform/device';
 import type { ParkingLot } from '@/domain/lot';
 import { createPaymentBlock } from '@/services/payment';
 import { realVehicle } from '@/services/vehicleDataHandler';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 
 /** Above the booking screen's back-key action. */
@@ -153,12 +154,9 @@ export function SearchPaymentController(scope: ScreenScope) {
     /** The window from the order's creation time, on the service clock. */
     async readWindow(): Promise<void> {
       const created = collect.orderInfo?.order_create_time;
-      try {
-        const answer = await http.system.getSystemTime();
-        if (answer.data.bool) collect.countDownTime = paymentSecondsLeft(created, answer.data.result);
-      } catch {
-        // Without the service clock the window stays as it was (0 on entry): no payment then.
-      }
+      const now = await serviceNow();
+      // Without the service clock the window stays as it was (0 on entry): no payment then.
+      if (now) collect.countDownTime = paymentSecondsLeft(created, now);
     },
 
     /** The window is over: the order is cancelled, unless it was paid meanwhile. */

@@ -4,11 +4,11 @@ import { constant } from '@/http/constant';
 import { events } from '@/http/events';
 import type { CancelNotice } from '@/http/order';
 import type { CurrentOrder } from '@/http/orderRecord';
-import { parseServiceDateTime } from '@/domain/dateTime';
 import { freeCancelOver, toBaiduLocation } from '@/domain/orderTiming';
 import { nav } from '@/nav';
 import { device } from '@/platform/device';
 import { openThroughSystem } from '@/platform/opener';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
 
@@ -114,14 +114,7 @@ export function OrderBookedController(scope: SubViewScope) {
     async cancelOrder(): Promise<void> {
       const order = collect.orderInfo;
       if (!order) return;
-      let clock;
-      try {
-        clock = await http.system.getSystemTime();
-      } catch {
-        return;
-      }
-      if (!clock.data.bool) return;
-      const now = parseServiceDateTime(clock.data.result);
+      const now = await serviceNow();
       if (!now) return;
       collect.currentTime = now;
       collect.isOverTime = freeCancelOver(order.order_create_time, now);

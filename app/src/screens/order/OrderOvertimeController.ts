@@ -4,7 +4,7 @@ import { parseServiceDateTime } from '@/domain/dateTime';
 import { overtimeSeconds } from '@/domain/orderTiming';
 import { nav } from '@/nav';
 import { utils } from '@/services/utils';
-import { serviceNow } from './OrderParkingController';
+import { serviceNow } from '@/services/serviceClock';
 import type { SubViewScope } from './subView';
 
 const TICK_MS = 1000;

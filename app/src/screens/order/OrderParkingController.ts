@@ -1,24 +1,13 @@
 import { reactive } from 'vue';
-import { http } from '@/http';
 import { events } from '@/http/events';
 import type { CurrentOrder } from '@/http/orderRecord';
-import { parseServiceDateTime } from '@/domain/dateTime';
 import { parkingSecondsLeft, temporaryEndTime } from '@/domain/orderTiming';
 import { nav } from '@/nav';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
 
 const TICK_MS = 1000;
-
-/** The service clock now, or null when it cannot be read. */
-export async function serviceNow(): Promise<Date | null> {
-  try {
-    const answer = await http.system.getSystemTime();
-    return answer.data.bool ? parseServiceDateTime(answer.data.result) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The parking sub-view: the time the car may still stay, counted down on the service clock. At 0

@@ -5,7 +5,7 @@ import { PAY_FOR_OVERTIME, PAY_FOR_TEMPORARY, PAY_FOR_UNLIMITED } from '@/domain
 import { nav, type ScreenScope } from '@/nav';
 import { createPaymentBlock } from '@/services/payment';
 import { utils } from '@/services/utils';
-import { serviceNow } from './OrderParkingController';
+import { serviceNow } from '@/services/serviceClock';
 import type { OvertimeOrder } from './OrderOvertimeController';
 
 /** The purpose code of an overtime payment: a temporary order first, then status 8, else overtime. */
