@@ -11,6 +11,7 @@ import { createPaymentBlock } from '@/services/payment';
 import { realVehicle } from '@/services/vehicleDataHandler';
 import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
+import { resultText } from '@/http/answerText';
 
 /** Above the booking screen's back-key action. */
 const BACK_PRIORITY = 110;
@@ -18,8 +19,6 @@ const TICK_MS = 1000;
 export const WINDOW_ENDED_TITLE = '未支付订单提醒';
 export const WINDOW_ENDED_TEXT = '已超过支付时间,请退出重新预订';
 const CANCEL_NETWORK_FAILURE = '网络连接失败，订单未取消，请稍后重试';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
 /*
  * The payment window outlives the screen: it keeps running while the user looks at another tab,
@@ -65,7 +64,7 @@ export function SearchPaymentController(scope: ScreenScope) {
       void utils.common.alert(CANCEL_NETWORK_FAILURE);
       return false;
     }
-    if (!answer.data.bool) void utils.common.alert(text(answer.data.result));
+    if (!answer.data.bool) void utils.common.alert(resultText(answer.data.result));
     return answer.data.bool;
   }
 

@@ -4,8 +4,7 @@ import type { FinishedOrders, OrderRecord } from '@/http/order';
 import { nav } from '@/nav';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+import { resultText } from '@/http/answerText';
 
 /** Cancelled orders have no parking time. */
 export const isCancelled = (status: unknown): boolean => ['-1', '5'].includes(String(status));
@@ -40,12 +39,12 @@ export function OrderCompleteController(scope: SubViewScope) {
       }
       const first = answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
       if (!first) {
-        void utils.common.alert(text(answer.data.result));
+        void utils.common.alert(resultText(answer.data.result));
         return;
       }
       utils.stateParams.orderDetailParams = {
         orderInfo: http.order.handleOrderDetail(first),
-        order_status: text(row.order_status),
+        order_status: resultText(row.order_status),
       };
       await nav.go('tab.orderDetail', { orderId: '' });
     },
