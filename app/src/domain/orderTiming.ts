@@ -1,4 +1,5 @@
 import { parseServiceDateTime, secondsBetween } from './dateTime';
+import { isPaidOrder, isTemporaryOrder } from './orderStatus';
 
 /** A booking may be cancelled free of charge this long after it was created. */
 export const FREE_CANCEL_SECONDS = 15 * 60;
@@ -18,9 +19,6 @@ export interface TimedOrder {
   order_pay_time?: unknown;
 }
 
-const isTemporary = (order: TimedOrder): boolean => String(order.order_type) === '2';
-const isPaid = (order: TimedOrder): boolean => String(order.order_is_payed) === '1';
-
 /** Whether the free-cancel window of an order created at `created` is over at `now` (the service clock). */
 export function freeCancelOver(created: unknown, now: Date): boolean {
   const at = parseServiceDateTime(created);
@@ -39,7 +37,7 @@ export function temporaryEndTime(payTime: unknown): Date | null {
  * the 15 minutes after its payment, any other up to its end. Never below 0.
  */
 export function parkingSecondsLeft(order: TimedOrder, now: Date): number {
-  if (isTemporary(order)) {
+  if (isTemporaryOrder(order)) {
     const paid = parseServiceDateTime(order.order_pay_time);
     if (!paid) return 0;
     const elapsed = secondsBetween(paid, now);
@@ -54,8 +52,8 @@ export function parkingSecondsLeft(order: TimedOrder, now: Date): number {
  * start, any other order from its end.
  */
 export function overtimeReference(order: TimedOrder): Date | null {
-  if (isTemporary(order)) {
-    return parseServiceDateTime(isPaid(order) ? order.order_pay_time : order.order_start_time);
+  if (isTemporaryOrder(order)) {
+    return parseServiceDateTime(isPaidOrder(order) ? order.order_pay_time : order.order_start_time);
   }
   return parseServiceDateTime(order.order_end_time);
 }

@@ -12,6 +12,7 @@ import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
 import { resultText } from '@/http/answerText';
+import { ORDER_BOOKED_UNLIMITED, statusIs } from '@/domain/orderStatus';
 
 export const CANCEL_TITLE = '您确定取消该车位预订?';
 export const FREE_CANCEL_TEXT =
@@ -78,7 +79,7 @@ export function OrderBookedController(scope: SubViewScope) {
 
     receive(order: CurrentOrder | null): void {
       collect.orderInfo = order;
-      collect.noTimeLimit = String(order?.order_status) === '6';
+      collect.noTimeLimit = statusIs(order?.order_status, ORDER_BOOKED_UNLIMITED);
       if (order) void collect.loadImage(order);
     },
 

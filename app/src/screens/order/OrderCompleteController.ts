@@ -5,13 +5,15 @@ import { nav } from '@/nav';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
 import { resultText } from '@/http/answerText';
+import { CANCELLED_STATUSES, ORDER_COMPLETED, statusIn, statusIs } from '@/domain/orderStatus';
 
 /** Cancelled orders have no parking time. */
-export const isCancelled = (status: unknown): boolean => ['-1', '5'].includes(String(status));
+export const isCancelled = (status: unknown): boolean => statusIn(status, CANCELLED_STATUSES);
 
 /** The right-hand text of a finished order: "超时订单" for a completed order that paid overtime. */
 export function finishedLabel(order: OrderRecord, statusText: (status: unknown) => string): string {
-  if (String(order.order_status) === '4' && Number(order.order_overtime_amount ?? 0) > 0) return '超时订单';
+  if (statusIs(order.order_status, ORDER_COMPLETED) && Number(order.order_overtime_amount ?? 0) > 0)
+    return '超时订单';
   return statusText(order.order_status);
 }
 

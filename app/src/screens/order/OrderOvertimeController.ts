@@ -6,6 +6,7 @@ import { nav } from '@/nav';
 import { utils } from '@/services/utils';
 import { serviceNow } from '@/services/serviceClock';
 import type { SubViewScope } from './subView';
+import { isPaidOrder, isTemporaryOrder, ORDER_UNLIMITED_DUE, statusIs } from '@/domain/orderStatus';
 
 const TICK_MS = 1000;
 
@@ -28,7 +29,7 @@ export function OrderOvertimeController(scope: SubViewScope) {
     temporaryOrder: false,
 
     get paid(): boolean {
-      return String(collect.orderInfo?.order_is_payed) === '1';
+      return isPaidOrder(collect.orderInfo);
     },
     /** "停车", "待缴" or "超时". */
     get feeLabel(): string {
@@ -49,8 +50,8 @@ export function OrderOvertimeController(scope: SubViewScope) {
       }
       const handed = overtimeOrderOf(order);
       collect.orderInfo = handed;
-      collect.noTimeLimit = String(order.order_status) === '8';
-      collect.temporaryOrder = String(order.order_type) === '2';
+      collect.noTimeLimit = statusIs(order.order_status, ORDER_UNLIMITED_DUE);
+      collect.temporaryOrder = isTemporaryOrder(order);
       const now = await serviceNow();
       if (now) collect.overtimeSecond = overtimeSeconds(handed, now);
     },

@@ -6,6 +6,7 @@ import { nav } from '@/nav';
 import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
+import { isTemporaryOrder, ORDER_PARKING_UNLIMITED, statusIs } from '@/domain/orderStatus';
 
 const TICK_MS = 1000;
 
@@ -33,8 +34,8 @@ export function OrderParkingController(scope: SubViewScope) {
 
     receive(order: CurrentOrder | null): void {
       collect.orderInfo = order;
-      collect.noTimeLimit = String(order?.order_status) === '7';
-      collect.temporaryOrder = String(order?.order_type) === '2';
+      collect.noTimeLimit = statusIs(order?.order_status, ORDER_PARKING_UNLIMITED);
+      collect.temporaryOrder = isTemporaryOrder(order);
       collect.order_temp_end_time = collect.temporaryOrder ? temporaryEndTime(order?.order_pay_time) : null;
       void collect.computeRest();
     },
