@@ -59,11 +59,7 @@ export function SearchBookingController(scope: ScreenScope) {
       removeBackAction = registerBackButtonAction(() => void collect.goBack(), BACK_PRIORITY);
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
-      collect.handleParkingInfo(
-        handed.parkInfo as ParkingLot | undefined,
-        Number(handed.duration ?? 0),
-        handed.currentLocalPoint,
-      );
+      collect.handleParkingInfo(handed.parkInfo, Number(handed.duration ?? 0), handed.currentLocalPoint);
       collect.myVehicles = utils.vehicleDataHandler.vehicleList;
       collect.vehicleInfo = utils.vehicleDataHandler.currentVehicle;
       void collect.getParkingLotImage();

@@ -101,8 +101,8 @@ export function SearchPaymentController(scope: ScreenScope) {
   function onBeforeEnter(): void {
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
-      collect.orderInfo = (handed.orderInfo as OrderRecord | undefined) ?? null;
-      collect.parkInfo = (handed.parkInfo as ParkingLot | undefined) ?? null;
+      collect.orderInfo = handed.orderInfo ?? null;
+      collect.parkInfo = handed.parkInfo ?? null;
       collect.originAmount = handed.originAmount ?? '';
       collect.finalAmount = handed.finalAmount ?? '';
     }

@@ -189,7 +189,7 @@ export function OrderBookedController(scope: SubViewScope) {
 
     extendTime(): void {
       if (!collect.orderInfo) return;
-      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      utils.stateParams.extendParams = { orderInfo: collect.orderInfo };
       void nav.go('tab.timeExtending');
     },
   });

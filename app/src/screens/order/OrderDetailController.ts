@@ -56,7 +56,7 @@ export function OrderDetailController(scope: ScreenScope) {
   scope.on('beforeEnter', () => {
     const handed = utils.stateParams.orderDetailParams;
     if (!handed?.orderInfo) return;
-    const order = handed.orderInfo as OrderDetail;
+    const order = handed.orderInfo;
     if (handed.order_status !== undefined) order.order_status = String(handed.order_status);
     collect.orderDetailInfo = order;
     void (async () => {

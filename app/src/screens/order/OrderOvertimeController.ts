@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CurrentOrder } from '@/http/orderRecord';
+import type { CurrentOrder, OvertimeOrder } from '@/http/orderRecord';
 import { parseServiceDateTime } from '@/domain/dateTime';
 import { overtimeSeconds } from '@/domain/orderTiming';
 import { nav } from '@/nav';
@@ -10,8 +10,7 @@ import { isPaidOrder, isTemporaryOrder, ORDER_UNLIMITED_DUE, statusIs } from '@/
 
 const TICK_MS = 1000;
 
-/** The order of the overtime sub-view: its pay time parsed, as the payment screen reads it. */
-export type OvertimeOrder = CurrentOrder & { order_pay_time: Date | null };
+export type { OvertimeOrder };
 
 /** The order with its pay time parsed, in place, as the overtime payment screen takes it. */
 export function overtimeOrderOf(order: CurrentOrder): OvertimeOrder {
@@ -58,7 +57,7 @@ export function OrderOvertimeController(scope: SubViewScope) {
 
     pay(): void {
       if (!collect.orderInfo) return;
-      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      utils.stateParams.overtimeParams = { orderInfo: collect.orderInfo };
       void nav.go('tab.overtimePay');
     },
   });

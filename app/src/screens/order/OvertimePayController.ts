@@ -85,9 +85,9 @@ export function OvertimePayController(scope: ScreenScope) {
   });
 
   scope.on('beforeEnter', () => {
-    const handed = utils.stateParams.take('orderDetailParams');
-    if (handed?.orderInfo) {
-      const order = handed.orderInfo as OvertimeOrder;
+    const handed = utils.stateParams.take('overtimeParams');
+    if (handed) {
+      const order = handed.orderInfo;
       collect.orderInfo = order;
       collect.noTimeLimit = statusIs(order.order_status, ORDER_UNLIMITED_DUE);
       collect.temporaryOrder = isTemporaryOrder(order);

@@ -65,7 +65,7 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
       const order = collect.orderInfo;
       if (!order) return;
       await backToOrders();
-      utils.stateParams.orderDetailParams = { orderInfo: overtimeOrderOf(order) };
+      utils.stateParams.overtimeParams = { orderInfo: overtimeOrderOf(order) };
       await nav.go('tab.overtimePay');
     },
     contactService,
@@ -88,9 +88,9 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
     },
   });
   scope.on('beforeEnter', () => {
-    const handed = utils.stateParams.take('orderDetailParams');
+    const handed = utils.stateParams.take('scanResultParams');
     if (handed?.orderInfo) {
-      collect.orderInfo = handed.orderInfo as CurrentOrder;
+      collect.orderInfo = handed.orderInfo;
       collect.gateText = handed.gateText ?? '';
     }
   });
