@@ -110,7 +110,7 @@ export default defineConfigWithVueTs(
   },
   // Everything is linted without type information but the app's own sources below (the service,
   // the journeys and the benchmarks). The app's block must come after this one to win.
-  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.vue'] },
+  { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts', '**/*.mts', '**/*.vue'] },
   // Type-aware checks of the app: a promise nobody awaits or handles, or one handed where a
   // plain value is expected (an async handler where a synchronous callback runs), is a fault.
   {

@@ -23,6 +23,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': here('./src') } },
+  // Every component (the app's and Vant's) is written with `setup`: Vue's support for the older
+  // options form would be code that every start downloads and never runs.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: {
       '/api.php': serviceTarget,

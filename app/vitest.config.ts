@@ -9,7 +9,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'lint/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
-    // Vant's modules import their own CSS, which only the Vite pipeline can load.
-    server: { deps: { inline: ['vant'] } },
+    // Vant's modules import their own CSS, which only the Vite pipeline can load; Leaflet's own
+    // modules import each other without file extensions, which only Vite resolves.
+    server: { deps: { inline: ['vant', /leaflet\/src/] } },
   },
 });

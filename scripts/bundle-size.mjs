@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '../app/dist');
-const BUDGET = { js: 90 * 1024, css: 16 * 1024 };
+const BUDGET = { js: 78 * 1024, css: 16 * 1024 };
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 

@@ -96,13 +96,8 @@ export async function startThrowawayPostgres(log = () => {}) {
       skipped: `initdb failed: ${(init.stderr || init.stdout || String(init.error)).trim().split('\n').pop()}`,
     };
   }
-  // PostgreSQL cannot be told to pick its own port: a port found free may be taken by another process
-  // before the server binds it, so a start that fails tries again on a fresh one.
-  let port = 0;
-  let started = null;
-  for (let attempt = 1; attempt <= 5; attempt++) {
-    port = await freePort();
-    const options = [
+  const options = (port) =>
+    [
       `-p ${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
@@ -115,11 +110,17 @@ export async function startThrowawayPostgres(log = () => {}) {
       // one does, the usual setting for a server on SSDs (PostgreSQL's default of 4 is for disks).
       '-c random_page_cost=1.1',
     ].join(' ');
+  // PostgreSQL cannot be told to pick its own port: a port found free may be taken by another process
+  // before the server binds it, so a start that fails tries again on a fresh one.
+  let port = 0;
+  let started = null;
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    port = await freePort();
     started = run('pg_ctl', [
       '-D',
       data,
       '-o',
-      options,
+      options(port),
       '-l',
       join(dir, 'server.log'),
       '-w',
@@ -138,6 +139,13 @@ export async function startThrowawayPostgres(log = () => {}) {
     };
   }
   log(`PostgreSQL from ${bin} on port ${port}${user ? ` as ${user.name}` : ` as ${userInfo().username}`}`);
+  const serverOptions = options(port);
+  // An outage for the tests of the service: the server stops (closing every connection) and starts
+  // again on the same port and data, as a database restart or failover looks to its clients.
+  const halt = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).status === 0;
+  const resume = () =>
+    run('pg_ctl', ['-D', data, '-o', serverOptions, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'])
+      .status === 0;
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -154,7 +162,7 @@ export async function startThrowawayPostgres(log = () => {}) {
       process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
     });
   }
-  return { url: `postgres://${superuser}@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://${superuser}@127.0.0.1:${port}/postgres`, stop, halt, resume };
 }
 
 // `node scripts/postgres.mjs <command> [args…]`: runs the command with DATABASE_URL naming a

@@ -1,3 +1,5 @@
+// First: asks for the device's position where that needs no question (see the module).
+import '@/platform/map/askAtLoad';
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import App from './App.vue';
@@ -9,7 +11,7 @@ import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { hideSplash } from '@/platform/system';
 import { iconFontReady } from '@/platform/iconFont';
-import { askPositionAtStart, askPositionIfGranted, mapPlatform } from '@/platform/map';
+import { askPositionAtStart, mapPlatform } from '@/platform/map';
 import { installDialogFocus } from '@/platform/dialogFocus';
 import { allStates } from './modules';
 import { defaultRoute, defaultState, tabBarShownFor } from '@/screens/main/shellRules';
@@ -18,8 +20,6 @@ import './styles.css';
 
 async function start(): Promise<void> {
   const iconsReady = iconFontReady();
-  // Where the position needs no question, the fix is asked for before anything else.
-  askPositionIfGranted(device.isAndroid());
   const fristOpen = await preferences.get('fristOpen');
   const firstState = defaultState(device.userAgent(), fristOpen);
   // The map's first position request then finds the fix there. Not on a first open: the

@@ -10,8 +10,14 @@
 // first search) / the bare page's first paint. Fails when the ratio is over 2 or the app's first
 // paint is over 1.5 × the bare page's.
 //
+// The wait runs from the fix, and a fix that comes early in the start overlaps the wait with the
+// start's own work, so the ratio alone may hide what the start costs. Printed beside it, also as
+// medians: when the page had the fix, when the first lot search left, and the first tag less that
+// moment (the search, its answer and the drawing); and the machine's load average.
+//
 // BENCH_ROUNDS (default 7) runs of each page are measured after one warm-up run of each;
 // BENCH_CPU (default 4) is the slow-down. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -20,10 +26,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Browser } from 'playwright-core';
 import { launchBenchBrowser, median, phoneContext } from '../browser.ts';
+import { buildApp } from '../buildApp.ts';
 import { startService } from '../../e2e/service.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = join(here, '../..');
 const dist = join(here, 'dist');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
@@ -35,12 +41,17 @@ const TIMEOUT_MS = 60_000;
 interface Run {
   firstPaint: number;
   firstTag: number;
+  /** When the page's first position request was answered. */
+  fix: number;
+  /** When the first lot search was sent. */
+  firstSearch: number;
   downloaded: number;
 }
 
 declare global {
   interface Window {
     __firstTag?: number;
+    __fix?: number;
     __painted?: Promise<void>;
     __tagged?: Promise<void>;
   }
@@ -48,14 +59,7 @@ declare global {
 
 async function buildPages() {
   // The app as a driver's phone gets it: asking the device for its position, on the Leaflet map.
-  process.env.VITE_DEMO_POSITION = '';
-  process.env.VITE_AMAP_KEY = '';
-  await build({
-    root: join(repo, 'app'),
-    configFile: join(repo, 'app/vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: join(dist, 'app'), emptyOutDir: true },
-  });
+  await buildApp(join(dist, 'app'), '');
   await build({
     root: join(here, 'bare'),
     configFile: false,
@@ -66,12 +70,24 @@ async function buildPages() {
 }
 
 /**
- * Runs in the page before its own scripts: a returning user (no guide, no teach overlay), and two
- * promises the bench waits on: the first contentful paint, and the first frame after the first
- * price tags were drawn (the canvas lists them in `data-tags`), whose time it keeps.
+ * Runs in the page before its own scripts: a returning user (no guide, no teach overlay), the
+ * time the first position request is answered, and two promises the bench waits on: the first
+ * contentful paint, and the first frame after the first price tags were drawn (the canvas lists
+ * them in `data-tags`), whose time it keeps.
  */
 function watchPage() {
   localStorage.setItem('CapacitorStorage.fristOpen', 'false');
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, failure, options) =>
+    ask(
+      (position) => {
+        window.__fix ??= performance.now();
+        success(position);
+      },
+      failure,
+      options,
+    );
   window.__painted = new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -118,9 +134,12 @@ async function openOnce(browser: Browser, url: string, tags: boolean): Promise<R
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
+      const search = transfers.find((entry) => /[?&]ac=index_searchcarpark\b/i.test(entry.name));
       return {
         firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
         firstTag: window.__firstTag ?? NaN,
+        fix: window.__fix ?? NaN,
+        firstSearch: search?.startTime ?? NaN,
         downloaded: transfers.reduce((sum, entry) => sum + entry.transferSize, 0),
       };
     });
@@ -164,11 +183,22 @@ try {
     `app: first paint ${ms(appPaint)} (${paintRatio.toFixed(2)} × bare), first price tag ${ms(firstTag)}, ` +
       `${kb(median(app.map((r) => r.downloaded)))} downloaded`,
   );
+  const fix = median(app.map((run) => run.fix));
+  const firstSearch = median(app.map((run) => run.firstSearch));
+  console.log(
+    `app: fix at ${ms(fix)}, first search sent at ${ms(firstSearch)} (${ms(firstSearch - fix)} after the fix), ` +
+      `first tag − first search sent: ${ms(median(app.map((run) => run.firstTag - run.firstSearch)))}`,
+  );
   console.log(
     `(first tag − ${FIRST_SEARCH_WAIT_MS} ms) / bare first paint: ${ratio.toFixed(2)} ` +
       `${ok ? 'ok' : `OVER (limits: ratio ${LIMITS.ratio}, first paint ${LIMITS.firstPaint} × bare)`}`,
   );
   console.log(`app first tags: ${app.map((run) => Math.round(run.firstTag)).join(', ')} ms`);
+  console.log(
+    `load average: ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(', ')}`,
+  );
 } finally {
   await browser.close();
   await Promise.all([appService.stop(), bareService.stop()]);

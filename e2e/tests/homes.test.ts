@@ -10,6 +10,7 @@ import {
   tapTopTag,
 } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
+import { bookAndPayFromBalance, bookedLotName } from '../orders.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -249,4 +250,18 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
     else expect(shown).not.toBe(GREY);
   }
   expect(listColours.some(({ full }) => full)).toBe(true);
+});
+
+test('a running booking shows in the notice bar of the map home, and its tab opens the card', async ({
+  page,
+}) => {
+  await signInAsDriver(page);
+  await bookAndPayFromBalance(page);
+  const lot = await bookedLotName(page);
+  await page.locator('[data-tab="0"]').click();
+  await onMapHome(page);
+  await page.locator('[data-test="notice-tab-car"]').click();
+  // The cards' code is fetched with this first tap.
+  await expect(page.locator('[data-test="notice-card"]').first()).toContainText(lot);
+  await expectAccessible(page, 'notice bar');
 });

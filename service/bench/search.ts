@@ -2,6 +2,7 @@
 // processes of its own on a free loopback port, and clients that send searches at random points of
 // the city over a number of connections at once and time the answers as they see them.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,9 @@ export async function startService(
         DEMO: '0',
         // As deployed: development mode adds checks of its own (the transaction guard) to every query.
         NODE_ENV: 'production',
+        // Production refuses the documented default keys.
+        GATE_CODE_KEY: randomBytes(24).toString('base64url'),
+        PAY_SANDBOX_KEY: randomBytes(24).toString('base64url'),
         LOG_LEVEL: 'silent',
         ...carrier.env,
       },

@@ -131,7 +131,7 @@ async function main(): Promise<void> {
       `${checked(spread)} checked (5 free, then spaced)`,
     );
     const spray = await times(60, (i) => login(`1370000${String(i).padStart(4, '0')}`, 'wrong', '192.0.2.7'));
-    line('60 accounts at once from one address', `${checked(spray)} checked (limit 30)`);
+    line('60 accounts at once from one address', `${checked(spray)} checked (30 free, then one at a time)`);
 
     // No lock-out by strangers: the owner of the attacked account at their own address.
     const ownPassword = await login(OWNER.mobile, OWNER.password, '203.0.113.50');
@@ -153,15 +153,16 @@ async function main(): Promise<void> {
     const later = await login(OWNER.mobile, OWNER.password, '203.0.113.50');
     line('owner, password, a minute later', later.bool ? 'signed in' : String(later.result));
 
-    // A success clears only its own pair, not the address's count: 29 failures over many accounts,
-    // a success at an account of one's own, then the 30th failure; the next attempt must be refused.
+    // A success clears only its own pair, not the address's count: 30 failures over many accounts,
+    // a success at an account of one's own, then the 31st failure, which makes the address wait;
+    // the next attempt must be refused.
     const nat = '192.0.2.99';
-    for (let i = 0; i < 29; i++) await login(`1360000${String(i).padStart(4, '0')}`, 'wrong', nat);
+    for (let i = 0; i < 30; i++) await login(`1360000${String(i).padStart(4, '0')}`, 'wrong', nat);
     const ownSuccess = await login('13900139000', OWNER.password, nat);
     await login('13600009998', 'wrong', nat);
     const afterSuccess = await login('13600009999', 'wrong', nat);
     line(
-      'one address: 29 failures, a success, 1 failure, then',
+      'one address: 30 failures, a success, 1 failure, then',
       `${afterSuccess.result === WRONG ? 'checked' : 'refused'} (success ${ownSuccess.bool ? 'yes' : 'no'})`,
     );
 

@@ -14,12 +14,6 @@ const [requestsArg = '10000', seedArg = '20270102', one] = process.argv.slice(2)
 const requests = Number(requestsArg);
 const seed = Number(seedArg);
 
-interface ThrowawayPostgres {
-  url?: string;
-  skipped?: string;
-  stop?: () => void;
-}
-
 /** One run in a process of its own, since the test harness reads its database when it loads. */
 async function runOnce(): Promise<boolean> {
   const { startTestService, testDatabase } = await import('../src/testing/harness.ts');
@@ -69,19 +63,16 @@ async function main(): Promise<number> {
   if (given) {
     postgres = child({ VARDENO_TEST_DATABASE_URL: given });
   } else {
-    // @ts-expect-error: the repository's plain-JavaScript helper has no type declarations.
-    const { startThrowawayPostgres } = (await import('../../scripts/postgres.mjs')) as {
-      startThrowawayPostgres: () => Promise<ThrowawayPostgres>;
-    };
+    const { startThrowawayPostgres } = await import('../../scripts/postgres.mjs');
     const server = await startThrowawayPostgres();
-    if (server.skipped !== undefined || server.url === undefined) {
-      console.log(`postgres: skipped (${server.skipped ?? 'no server'})`);
+    if ('skipped' in server) {
+      console.log(`postgres: skipped (${server.skipped})`);
       return sqlite ? 0 : 1;
     }
     try {
       postgres = child({ VARDENO_TEST_DATABASE_URL: server.url });
     } finally {
-      server.stop?.();
+      server.stop();
     }
   }
   return sqlite && postgres ? 0 : 1;

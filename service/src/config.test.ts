@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, unsafeSecrets } from './config.ts';
+import { PRODUCTION_ENV } from './testing/harness.ts';
 
 /** A carrier with all its settings, which production cannot start without. */
 const tencent = {
@@ -52,7 +53,9 @@ describe('loadConfig', () => {
       login: {
         windowMinutes: 15,
         pairLimit: 5,
-        addressLimit: 30,
+        addressFree: 30,
+        addressDelayStepSeconds: 1,
+        addressDelayMaxSeconds: 10,
         accountFree: 5,
         delayStepSeconds: 30,
         delayMaxSeconds: 300,
@@ -88,8 +91,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEMO: '1' }, true],
+    [PRODUCTION_ENV, false],
+    [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: 'operators-own' }, true],
     [{ DEMO: '0' }, false],
   ])('turns demo mode on or off for %j', (env, demo) => {
     expect(loadConfig({ ...tencent, ...env }).demo).toBe(demo);
@@ -98,17 +101,17 @@ describe('loadConfig', () => {
   it.each([
     [{}, true],
     [{ NODE_ENV: 'test' }, true],
-    [{ NODE_ENV: 'production' }, false],
+    [PRODUCTION_ENV, false],
   ])('guards transactions or not for %j', (env, guarded) => {
     expect(loadConfig({ ...tencent, ...env }).guardTransactions).toBe(guarded);
   });
 
   it.each([
     [{}, 'brief'],
-    [{ NODE_ENV: 'production' }, 'info'],
+    [PRODUCTION_ENV, 'info'],
     [{ DEMO: '0' }, 'info'],
     [{ LOG_LEVEL: 'info' }, 'info'],
-    [{ NODE_ENV: 'production', LOG_LEVEL: 'brief' }, 'brief'],
+    [{ ...PRODUCTION_ENV, LOG_LEVEL: 'brief' }, 'brief'],
   ])('logs briefly in demo mode unless told otherwise: %j', (env, level) => {
     expect(loadConfig({ ...tencent, ...env }).logLevel).toBe(level);
   });
@@ -134,6 +137,66 @@ describe('loadConfig', () => {
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
+
+  it('reads the stop and database timeouts', () => {
+    expect(loadConfig({}).lifecycle).toEqual({
+      shutdownGraceSeconds: 10,
+      dbConnectTimeoutSeconds: 3,
+      dbStatementTimeoutSeconds: 15,
+    });
+    expect(loadConfig({ SHUTDOWN_GRACE_SECONDS: '0' }).lifecycle.shutdownGraceSeconds).toBe(0);
+    expect(() => loadConfig({ DB_CONNECT_TIMEOUT_SECONDS: '0' })).toThrow(ConfigError);
+  });
+});
+
+describe('secrets in production', () => {
+  const refusal = (env: Record<string, string>) => {
+    try {
+      loadConfig(env);
+    } catch (error) {
+      if (error instanceof ConfigError) return error.message;
+      throw error;
+    }
+    return null;
+  };
+
+  it('refuses to start with a secret unset or at its documented default, naming each', () => {
+    const message = refusal({ ...PRODUCTION_ENV, GATE_CODE_KEY: 'vardeno-gate-key', PAY_SANDBOX_KEY: '' });
+    expect(message).toContain('GATE_CODE_KEY is its documented default');
+    expect(message).toContain('PAY_SANDBOX_KEY is not set');
+    expect(message).not.toContain('DEMO_PASSWORD');
+    expect(message).not.toContain('SMS_CARRIER');
+  });
+
+  it('names the secrets and a missing SMS carrier in one message', () => {
+    expect(refusal({ NODE_ENV: 'production' })).toBe(
+      'NODE_ENV=production refuses to start: SMS_CARRIER must be "tencent" or "aliyun" in production, not unset; ' +
+        'GATE_CODE_KEY is not set; PAY_SANDBOX_KEY is not set. Secrets need values of your own, never the documented defaults.',
+    );
+  });
+
+  it.each([
+    [{ ...PRODUCTION_ENV, PAY_SANDBOX_KEY: 'short' }, 'PAY_SANDBOX_KEY is shorter than 16 characters'],
+    [{ ...PRODUCTION_ENV, DEMO: '1' }, 'DEMO_PASSWORD is not set'],
+    [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: '123456' }, 'DEMO_PASSWORD is its documented default'],
+  ])('refuses %j', (env, problem) => {
+    expect(refusal(env)).toContain(problem);
+  });
+
+  it('keeps the defaults outside production, and starts in production with secrets of its own', () => {
+    expect(loadConfig({ DEMO: '0' }).gateCodeKey).toBe('vardeno-gate-key');
+    expect(loadConfig(PRODUCTION_ENV)).toMatchObject({
+      gateCodeKey: PRODUCTION_ENV.GATE_CODE_KEY,
+      paySandboxKey: PRODUCTION_ENV.PAY_SANDBOX_KEY,
+    });
+  });
+
+  it('checks a secret that another module adds to the list', () => {
+    const carrier = { name: 'SMS_CARRIER_SECRET', fallback: '' };
+    expect(unsafeSecrets(PRODUCTION_ENV, loadConfig(PRODUCTION_ENV), [carrier])).toEqual([
+      'SMS_CARRIER_SECRET is not set',
+    ]);
+  });
 });
 
 describe('SMS carrier settings', () => {
@@ -144,7 +207,11 @@ describe('SMS carrier settings', () => {
     SMS_ALIYUN_SIGN_NAME: 'Vardeno',
     SMS_ALIYUN_TEMPLATE_CODE: 'SMS_1',
   };
-  const production = { NODE_ENV: 'production' };
+  const production = {
+    NODE_ENV: 'production',
+    GATE_CODE_KEY: PRODUCTION_ENV.GATE_CODE_KEY,
+    PAY_SANDBOX_KEY: PRODUCTION_ENV.PAY_SANDBOX_KEY,
+  };
 
   it('sends through the demo outbox in demo mode, through nothing otherwise, waiting 5 s', () => {
     expect(loadConfig({}).smsCarrier).toMatchObject({ carrier: 'demo', timeoutMs: 5000 });

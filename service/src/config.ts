@@ -18,8 +18,12 @@ export interface LoginLimits {
   windowMinutes: number;
   /** LOGIN_PAIR_LIMIT: failures of one account from one address before that pair is refused. Default 5. */
   pairLimit: number;
-  /** LOGIN_ADDRESS_LIMIT: failures from one address over all accounts before the address is refused. Default 30. */
-  addressLimit: number;
+  /** LOGIN_ADDRESS_FREE: failures from one address over all accounts before its attempts are spaced out. Default 30. */
+  addressFree: number;
+  /** LOGIN_ADDRESS_DELAY_STEP_SECONDS: each failure past those adds this to the wait before the address's next attempt. Default 1. */
+  addressDelayStepSeconds: number;
+  /** LOGIN_ADDRESS_DELAY_MAX_SECONDS: the longest such wait; never a block, so a NAT's users get through. Default 10. */
+  addressDelayMaxSeconds: number;
   /** LOGIN_ACCOUNT_FREE: failures of one account from anywhere before password attempts are spaced out. Default 5. */
   accountFree: number;
   /** LOGIN_DELAY_STEP_SECONDS: each failure past the free ones adds this to the wait before the next password attempt. Default 30. */
@@ -190,6 +194,17 @@ export interface Config {
    * Default "brief" in demo mode, "info" otherwise.
    */
   logLevel: string;
+  lifecycle: LifecycleSettings;
+}
+
+/** How the service meets a database outage and a stop. */
+export interface LifecycleSettings {
+  /** SHUTDOWN_GRACE_SECONDS: on SIGTERM or SIGINT, the requests in flight get this long to finish. Default 10. */
+  shutdownGraceSeconds: number;
+  /** DB_CONNECT_TIMEOUT_SECONDS: PostgreSQL: a new connection must come within this time (a turn at the pool's, 4 times). Default 3. */
+  dbConnectTimeoutSeconds: number;
+  /** DB_STATEMENT_TIMEOUT_SECONDS: PostgreSQL: the server cancels a statement of a request running longer. Default 15. */
+  dbStatementTimeoutSeconds: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -279,7 +294,9 @@ function loginLimits(env: Environment): LoginLimits {
   return {
     windowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     pairLimit: wholeNumber(env, 'LOGIN_PAIR_LIMIT', 5, 1, MANY),
-    addressLimit: wholeNumber(env, 'LOGIN_ADDRESS_LIMIT', 30, 1, MANY),
+    addressFree: wholeNumber(env, 'LOGIN_ADDRESS_FREE', 30, 0, MANY),
+    addressDelayStepSeconds: wholeNumber(env, 'LOGIN_ADDRESS_DELAY_STEP_SECONDS', 1, 0, 86400),
+    addressDelayMaxSeconds: wholeNumber(env, 'LOGIN_ADDRESS_DELAY_MAX_SECONDS', 10, 0, 86400),
     accountFree: wholeNumber(env, 'LOGIN_ACCOUNT_FREE', 5, 0, MANY),
     delayStepSeconds: wholeNumber(env, 'LOGIN_DELAY_STEP_SECONDS', 30, 0, 86400),
     delayMaxSeconds: wholeNumber(env, 'LOGIN_DELAY_MAX_SECONDS', 300, 0, 86400),
@@ -386,8 +403,7 @@ export function loadConfig(env: Environment = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const contents = text(env, 'UPDATE_CONTENTS', '');
   const smsCarrier = smsCarrierSettings(env, demo);
-  checkSmsCarrier(smsCarrier, env.NODE_ENV === 'production', demo);
-  return {
+  const config: Config = {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
@@ -421,5 +437,70 @@ export function loadConfig(env: Environment = process.env): Config {
     },
     gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
     logLevel,
+    lifecycle: {
+      shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
+      dbConnectTimeoutSeconds: wholeNumber(env, 'DB_CONNECT_TIMEOUT_SECONDS', 3, 1, 600),
+      dbStatementTimeoutSeconds: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_SECONDS', 15, 1, 3600),
+    },
   };
+  checkProduction(env, config);
+  return config;
+}
+
+// Production refuses secrets that anyone can read in this repository. Each module that brings a
+// secret setting adds it to this list (a payment provider's key, an SMS carrier's credentials).
+
+/** A setting that must hold a value of the operator's own in production. */
+export interface SecretSetting {
+  name: string;
+  /** The documented default; production refuses it as well as an unset value. */
+  fallback: string;
+  /** The shortest value taken in production (a key needs enough of them to be guessed by no one). */
+  minLength?: number;
+  /** When the setting matters at all (DEMO_PASSWORD only in demo mode); always by default. */
+  needed?: (config: Config) => boolean;
+}
+
+export const SECRET_SETTINGS: readonly SecretSetting[] = [
+  { name: 'GATE_CODE_KEY', fallback: 'vardeno-gate-key', minLength: 16 },
+  { name: 'PAY_SANDBOX_KEY', fallback: 'vardeno-sandbox-key', minLength: 16 },
+  { name: 'DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
+];
+
+/** What is wrong with each secret setting of `secrets` in `env`: one text per offending setting. */
+export function unsafeSecrets(
+  env: Environment,
+  config: Config,
+  secrets: readonly SecretSetting[] = SECRET_SETTINGS,
+): string[] {
+  const problems: string[] = [];
+  for (const secret of secrets) {
+    if (secret.needed && !secret.needed(config)) continue;
+    const value = env[secret.name] ?? '';
+    if (value === '') problems.push(`${secret.name} is not set`);
+    else if (value === secret.fallback) problems.push(`${secret.name} is its documented default`);
+    else if (value.length < (secret.minLength ?? 1))
+      problems.push(`${secret.name} is shorter than ${secret.minLength} characters`);
+  }
+  return problems;
+}
+
+/**
+ * With NODE_ENV=production the service does not start on a secret anyone could know, nor without
+ * what it cannot work without (a real SMS carrier): one message names all that is wrong.
+ */
+function checkProduction(env: Environment, config: Config): void {
+  const production = env.NODE_ENV === 'production';
+  const problems = production ? unsafeSecrets(env, config) : [];
+  try {
+    checkSmsCarrier(config.smsCarrier, production, config.demo);
+  } catch (error) {
+    if (!(error instanceof ConfigError) || problems.length === 0) throw error;
+    problems.unshift(error.message);
+  }
+  if (problems.length > 0) {
+    throw new ConfigError(
+      `NODE_ENV=production refuses to start: ${problems.join('; ')}. Secrets need values of your own, never the documented defaults.`,
+    );
+  }
 }

@@ -4,6 +4,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/index.ts';
 import { RESET_DEMO_ARGUMENT, resetDemoDatabase } from './demoReset.ts';
 import { runInstances, type ListeningNotice } from './instances.ts';
+import { stopOnSignals, untilDatabaseAnswers } from './lifecycle.ts';
 import { BRIEF } from './log.ts';
 import { buildServer } from './server.ts';
 
@@ -50,24 +51,30 @@ async function main(): Promise<void> {
     await runInstances(config, (port) => console.log(banner(config, port, reset)));
     return;
   }
-  const app = await buildServer({
-    config,
-    logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
+  // Until the service listens, a stop needs no care: there is nothing in flight.
+  const early = () => process.exit(0);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, early);
+  const app = await untilDatabaseAnswers(
+    () =>
+      buildServer({
+        config,
+        logger: config.logLevel === BRIEF ? BRIEF : { level: config.logLevel },
+      }),
+    console.error,
+  );
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, early);
+  const stop = stopOnSignals(app, {
+    graceSeconds: config.lifecycle.shutdownGraceSeconds,
+    keepAliveSeconds: config.http.keepAliveTimeoutSeconds,
   });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   if (cluster.isWorker) {
     process.send?.({ listening: port } satisfies ListeningNotice);
     // Without its primary an instance has no one to stop it.
-    process.once('disconnect', () => void app.close().then(() => process.exit(0)));
+    process.once('disconnect', () => stop('The primary went away'));
   } else {
     console.log(banner(config, port, reset));
-  }
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
   }
 }
 

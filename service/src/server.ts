@@ -6,9 +6,11 @@ import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, type DatabaseSettings, type Db } from './db/database.ts';
+import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
+import { closeConnectionsWhenStopping } from './lifecycle.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
 import { startLapseSweep } from './orders/lapse.ts';
 import type { Action } from './protocol/actions.ts';
@@ -22,6 +24,7 @@ import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/sessions.ts';
 import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
+import { registerHealthRoutes } from './system/health.ts';
 import { registerUpdateFile } from './system/update.ts';
 import { registerStatic } from './web/static.ts';
 
@@ -63,6 +66,16 @@ function listeningAddress(app: FastifyInstance, config: Config): string {
   return `http://${host}:${port}`;
 }
 
+/** PostgreSQL: a database away fails a query within the connect timeout, a stuck statement within its own. */
+function poolSettings(config: Config, onConnectionError?: (error: Error) => void): DatabaseSettings['pool'] {
+  const { dbConnectTimeoutSeconds, dbStatementTimeoutSeconds } = config.lifecycle;
+  return {
+    connectTimeoutMs: dbConnectTimeoutSeconds * 1000,
+    statementTimeoutMs: dbStatementTimeoutSeconds * 1000,
+    onConnectionError,
+  };
+}
+
 /** The regions, and in demo mode the demo data on an empty database; written once, whoever asks first. */
 export async function prepareData(db: Db, config: Config, clock: Clock): Promise<void> {
   await ensureRegions(db);
@@ -79,6 +92,7 @@ export async function prepareDatabase(config: Config): Promise<void> {
     url: config.databaseUrl,
     path: config.dbPath,
     guardTransactions: config.guardTransactions,
+    pool: poolSettings(config),
   });
   try {
     await prepareData(db, config, config.demo ? databaseClock(db) : systemClock());
@@ -99,6 +113,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
+    // A request on a kept connection during a stop is answered, not refused (lifecycle.ts).
+    return503OnClosing: false,
     trustProxy: http.trustProxy.length > 0 ? [...http.trustProxy] : false,
     requestTimeout: http.requestTimeoutSeconds * 1000,
     keepAliveTimeout: http.keepAliveTimeoutSeconds * 1000,
@@ -114,18 +130,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     path: config.dbPath,
     schema: options.schema,
     guardTransactions: config.guardTransactions,
+    pool: poolSettings(config, (error) => app.log.warn(`database connection lost: ${error.message}`)),
   });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
   const clock = options.clock ?? (config.demo ? databaseClock(db) : systemClock());
-  await clock.sync();
+  try {
+    await clock.sync();
+    await prepareData(db, config, clock);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   // Each request sees the clock as the last move through any instance left it.
   if (!options.clock && config.demo)
     app.addHook('onRequest', async () => {
       await clock.sync();
     });
-  await prepareData(db, config, clock);
 
   const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
@@ -141,12 +163,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
-  const stopSweep = startLapseSweep(db, clock, (error) => app.log.error(error));
+  // A sweep that meets a database outage tries again next round; one line says so, not a stack.
+  const sweepFailed = (error: unknown) =>
+    isDatabaseUnavailable(error)
+      ? app.log.warn(`sweep skipped, database unavailable: ${unavailableReason(error)}`)
+      : app.log.error(error);
+  const stopSweep = startLapseSweep(db, clock, sweepFailed);
   app.addHook('onClose', async () => stopSweep());
-  const stopReviews = startReviewSweep(db, clock, (error) => app.log.error(error));
+  const stopReviews = startReviewSweep(db, clock, sweepFailed);
   app.addHook('onClose', async () => stopReviews());
 
   if (brief) logFailedRequests(app);
+  closeConnectionsWhenStopping(app);
+  registerHealthRoutes(app, db);
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);

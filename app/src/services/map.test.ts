@@ -86,7 +86,9 @@ function fakePlatform(available = true) {
   return { platform, view, control, log, markers, geocoderAnswers, searches, emit };
 }
 
-function setup(options: { android?: boolean; available?: boolean; ready?: Promise<void> } = {}) {
+function setup(
+  options: { android?: boolean; available?: boolean; ready?: Promise<void>; ahead?: Promise<DeviceFix> } = {},
+) {
   const fake = fakePlatform(options.available);
   const current = { city: '' };
   const locateOnce = vi.fn<() => Promise<DeviceFix>>();
@@ -95,6 +97,7 @@ function setup(options: { android?: boolean; available?: boolean; ready?: Promis
     location: { locateOnce },
     isAndroid: () => options.android ?? false,
     whenDeviceReady: () => options.ready ?? Promise.resolve(),
+    positionAskedAhead: () => options.ahead ?? null,
     currentCity: { get: () => current.city, set: (name) => (current.city = name) },
   });
   return { ...fake, service, current, locateOnce };
@@ -245,7 +248,7 @@ describe('geo on Android', () => {
 
     locateOnce.mockResolvedValue({ lng: 113.4, lat: 23.2 });
     await service.geo();
-    service.showMarkers([lot()], vi.fn(), 0);
+    void service.showMarkers([lot()], vi.fn(), 0);
     const marks = markers.filter((marker) => marker.plan.content.kind === 'positionMark');
     expect(marks.map((marker) => marker.plan.position)).toEqual([[113.3245, 23.129]]);
     expect(log.filter((entry) => entry === 'setZoom 14')).toHaveLength(2);
@@ -335,14 +338,14 @@ describe('a map view made anew', () => {
     locateOnce.mockResolvedValue({ lng: 113.3245, lat: 23.129 });
     await service.init();
     await service.geo();
-    service.showMarkers([lot()], vi.fn(), 0);
+    void service.showMarkers([lot()], vi.fn(), 0);
     expect(markers).toHaveLength(2);
 
     await service.init();
     expect(service.marker).toBe(true);
     await service.geo();
     await service.geo();
-    service.showMarkers([lot(), lot({ car_id: 8 })], vi.fn(), 0);
+    void service.showMarkers([lot(), lot({ car_id: 8 })], vi.fn(), 0);
     const kinds = second.markers.map((marker) => marker.plan.content.kind);
     expect(kinds.sort()).toEqual(['positionMark', 'priceTag', 'priceTag']);
     expect(markers).toHaveLength(2);
@@ -408,6 +411,14 @@ describe('getMyLocation', () => {
   });
 });
 
+describe('fixAskedAhead', () => {
+  it('gives the point of the fix asked for at start, before any map is made, and null without one', async () => {
+    const ahead = Promise.resolve({ lng: 113.3, lat: 23.1, at: 1000 });
+    expect(await setup({ ahead }).service.fixAskedAhead()).toEqual([113.3, 23.1]);
+    expect(setup().service.fixAskedAhead()).toBeNull();
+  });
+});
+
 describe('showMarkers', () => {
   it('replaces the tags of the drawing before, keeps the position mark, and taps give the lot', async () => {
     const { service, locateOnce, markers } = setup({ android: true });
@@ -415,10 +426,10 @@ describe('showMarkers', () => {
     locateOnce.mockResolvedValue({ lng: 113.3, lat: 23.1 });
     await service.geo();
 
-    service.showMarkers([lot({ car_id: 1 }), lot({ car_id: 2 })], vi.fn(), 0);
+    void service.showMarkers([lot({ car_id: 1 }), lot({ car_id: 2 })], vi.fn(), 0);
     const tapped = vi.fn();
     const last = [lot({ car_id: 3 })];
-    service.showMarkers(last, tapped, 0);
+    void service.showMarkers(last, tapped, 0);
     expect(markers.map((marker) => marker.plan.content.kind)).toEqual(['positionMark', 'priceTag']);
     markers[1]!.plan.onTap?.();
     expect(tapped).toHaveBeenCalledWith(last[0]);
@@ -426,7 +437,7 @@ describe('showMarkers', () => {
 
   it('does nothing without a map', () => {
     const { service, markers } = setup();
-    service.showMarkers([lot()], vi.fn(), 0);
+    void service.showMarkers([lot()], vi.fn(), 0);
     expect(markers).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 import { city } from '@/http/city';
 import { device } from '@/platform/device';
+import { afterNextPaint } from '@/platform/frames';
 import {
   locationPlugin,
   mapPlatform,
+  positionAskedAhead,
   whenDeviceReady,
   type GeolocationControl,
   type GeolocationOptions,
+  type DeviceFix,
   type GeolocationResult,
   type Geocoder,
   type LngLat,
@@ -107,6 +110,8 @@ export interface MapServiceDeps {
   location: LocationPlugin;
   isAndroid: () => boolean;
   whenDeviceReady: () => Promise<void>;
+  /** The fix asked for at start that the map's first position request will take, if any. */
+  positionAskedAhead: () => Promise<DeviceFix> | null;
   /** Where the current city is kept (`setCurrentCity` of `http.city`). */
   currentCity: { get(): string; set(name: string): void };
 }
@@ -125,10 +130,20 @@ export interface MapService {
    * gave: a fix asked for at start may have come long before the screen that waits on it.
    */
   leftOfWaitAfterFix(ms: number): number;
+  /**
+   * The point of the fix asked for at start, which the next `getMyLocation` gives, while it is on
+   * its way or fresh: work on it may start before the map is made. Null when there is none.
+   */
+  fixAskedAhead(): Promise<LngLat> | null;
   init(): Promise<boolean>;
   getMyLocation(): Promise<LngLat>;
   geo(): Promise<PositionResult>;
-  showMarkers(lots: readonly ParkingLot[], onTap: (lot: ParkingLot) => void, duration: Duration): void;
+  /** Resolves once the frame showing the tags has been painted. */
+  showMarkers(
+    lots: readonly ParkingLot[],
+    onTap: (lot: ParkingLot) => void,
+    duration: Duration,
+  ): Promise<void>;
   getAddressFromPoint(point: LngLat): Promise<RegeocodeResult>;
   placeSearch(query: PlaceQuery): Promise<PlaceSearchResult>;
 }
@@ -209,6 +224,11 @@ export function createMapService(deps: MapServiceDeps): MapService {
       return Math.max(0, Math.min(ms, fixedAt + ms - Date.now()));
     },
 
+    fixAskedAhead() {
+      const fix = deps.positionAskedAhead();
+      return fix && fix.then(({ lng, lat }): LngLat => [lng, lat]);
+    },
+
     async init() {
       if (!(await deps.platform.load())) return false;
       // The screen cache may discard the map home and make it anew, with a new view in a new
@@ -258,9 +278,10 @@ export function createMapService(deps: MapServiceDeps): MapService {
 
     showMarkers(lots, onTap, duration) {
       const view = service.map;
-      if (!view) return;
+      if (!view) return Promise.resolve();
       view.removeMarkers(lotMarkers);
       lotMarkers = view.addMarkers(lots.map((lot) => lotTag(lot, duration, () => onTap(lot))));
+      return afterNextPaint();
     },
 
     getAddressFromPoint(point) {
@@ -322,6 +343,7 @@ export const map: MapService = createMapService({
   location: locationPlugin,
   isAndroid: () => device.isAndroid(),
   whenDeviceReady,
+  positionAskedAhead,
   currentCity: {
     get: () => city.setCurrentCity,
     set: (name) => (city.setCurrentCity = name),

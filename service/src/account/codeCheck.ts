@@ -1,5 +1,5 @@
 import type { ActionContext } from '../protocol/actions.ts';
-import { beginLoginAttempt, loginSucceeded, type Proof } from './loginLimiter.ts';
+import { beginLoginAttempt, endLoginAttempt, type Proof } from './loginLimiter.ts';
 import { matchingCode, type SmsType } from './smsCodes.ts';
 import { accountTexts } from './texts.ts';
 
@@ -18,9 +18,14 @@ export async function checkedProof(
   const { db, clock, config } = ctx.service;
   const gate = await beginLoginAttempt(db, clock, config.login, accountKey, ctx.address, proof);
   if ('refusal' in gate) return gate.refusal;
-  if (!(await proven())) return proof === 'password' ? accountTexts.badCredentials : accountTexts.badCode;
-  await loginSucceeded(db, gate.attempt);
-  return null;
+  let right = false;
+  try {
+    right = await proven();
+  } finally {
+    // Also when the check itself failed (the database away): its places go back, as a failure.
+    await endLoginAttempt(db, clock, gate.attempt, right);
+  }
+  return right ? null : proof === 'password' ? accountTexts.badCredentials : accountTexts.badCode;
 }
 
 /**

@@ -5,9 +5,11 @@ import {
   digestFor,
   registerUser,
   startTestInstances,
+  queryOne,
   startTestService,
   type TestService,
 } from '../testing/harness.ts';
+import { createUser } from './users.ts';
 
 let service: TestService;
 const user = { username: 'Xiaoming', mobile: '13512345678', password: 'secret-pass' };
@@ -65,7 +67,7 @@ describe('index_login', () => {
 describe('sign-in limits', () => {
   const wrong = { bool: false, result: '用户名或密码错误' };
   const pairLocked = { bool: false, result: '登录失败次数过多，请15分钟后再试' };
-  const addressLocked = { bool: false, result: '登录尝试过于频繁，请15分钟后再试' };
+  const addressSpaced = (wait: string) => ({ bool: false, result: `登录尝试过于频繁，请${wait}后再试` });
   const spaced = (wait: string) => ({
     bool: false,
     result: `该账号密码错误次数过多，请${wait}后再试，或使用短信验证码登录`,
@@ -119,24 +121,38 @@ describe('sign-in limits', () => {
     expect(waits).toEqual(['30秒', '60秒', '60秒', '60秒', '60秒'].map((w) => spaced(w).result));
   });
 
-  it('stops an address after 30 failures over many accounts', async () => {
+  it('spaces out an address after 30 failures over many accounts, by seconds, never a block', async () => {
     const caller = new Caller(service.app, '10.1.1.1');
-    for (let i = 0; i < 30; i++) await login(caller, `guess${i}`, 'wrong');
-    expect(await login(caller, user.username, user.password)).toEqual(addressLocked);
+    // 30 failures are free, the 31st is checked too and makes the address's next attempt wait 1 s.
+    for (let i = 0; i < 31; i++) expect(await login(caller, `guess${i}`, 'wrong')).toEqual(wrong);
+    expect(await login(caller, user.username, user.password)).toEqual(addressSpaced('1秒'));
     // Another address is not affected.
     expect((await login(new Caller(service.app, '10.1.1.2'), user.username, user.password)).bool).toBe(true);
-    service.clock.advance(15);
+    await service.clock.advance(1 / 60);
     expect((await login(caller, user.username, user.password)).bool).toBe(true);
+    // Each further failure adds a second, up to LOGIN_ADDRESS_DELAY_MAX_SECONDS.
+    const waits: unknown[] = [];
+    for (let i = 0; i < 12; i++) {
+      expect(await login(caller, `more${i}`, 'wrong')).toEqual(wrong);
+      waits.push((await login(caller, user.username, user.password)).result);
+      await service.clock.advance(10 / 60);
+    }
+    expect(waits).toEqual(
+      ['2秒', '3秒', '4秒', '5秒', '6秒', '7秒', '8秒', '9秒', '10秒', '10秒', '10秒', '10秒'].map(
+        (w) => addressSpaced(w).result,
+      ),
+    );
   });
 
   it('clears only its own pair on success: the address keeps its count', async () => {
     const caller = new Caller(service.app, '10.1.1.1');
     for (let i = 0; i < 4; i++) await login(caller, user.username, 'wrong');
-    for (let i = 0; i < 25; i++) await login(caller, `guess${i}`, 'wrong');
+    for (let i = 0; i < 26; i++) await login(caller, `guess${i}`, 'wrong');
     expect((await login(caller, user.username, user.password)).bool).toBe(true);
-    // The pair starts afresh: four more failures at this account do not stop it.
+    // The pair starts afresh: four more failures at this account do not stop it, but the address
+    // is past its free failures now.
     for (let i = 0; i < 4; i++) await login(caller, user.username, 'wrong');
-    expect(await login(caller, user.username, user.password)).toEqual(addressLocked);
+    expect(await login(caller, user.username, user.password)).toEqual(addressSpaced('1秒'));
   });
 
   it('counts wrong SMS codes as failed sign-ins from that address', async () => {
@@ -171,10 +187,11 @@ describe('parallel guesses', () => {
     expect(checked(answers)).toBe(6);
   });
 
-  it('check at most 30 of 40 passwords sent at once at 40 accounts from one address', async () => {
+  it('check at most 31 of 40 passwords sent at once at 40 accounts from one address', async () => {
     const caller = new Caller(service.app, '10.6.0.1');
     const answers = await guesses(40, (i) => login(caller, `guess${i}`, 'wrong'));
-    expect(checked(answers)).toBe(30);
+    // 30 free failures, then one check at a time with a wait after each failure.
+    expect(checked(answers)).toBe(31);
   });
 
   it('check at most 5 of 40 passwords split over two service instances on one database', async () => {
@@ -198,5 +215,63 @@ describe('parallel guesses', () => {
         .then((a) => a.envelope),
     );
     expect(checked(answers, '验证码错误或已过期')).toBe(5);
+  });
+});
+
+describe('bursts of right passwords', () => {
+  const signedIn = (answers: { result: unknown }[]) => answers.filter((a) => a.result === '登录成功').length;
+
+  it('signs in 8 sign-ins of one account sent at once from one address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        login(new Caller(service.app, '10.9.0.1'), user.username, user.password),
+      ),
+    );
+    expect(signedIn(answers)).toBe(8);
+  });
+
+  it('signs in 200 accounts behind one address while one person there guesses 200 times', async () => {
+    // A carrier's NAT: many phones, one address. The accounts get the one password hash (made once).
+    const hash = (await queryOne<{ password_hash: string }>(service.db, 'SELECT password_hash FROM users'))!
+      .password_hash;
+    const names = Array.from({ length: 200 }, (_, i) => `nat${i}`);
+    for (const [i, name] of names.entries()) {
+      await createUser(service.db, service.clock, {
+        username: name,
+        mobile: `136${String(i).padStart(8, '0')}`,
+        passwordHash: hash,
+        nickname: name,
+      });
+    }
+    const nat = '10.10.0.1';
+    // One person tries their own and their family's four accounts, again and again, meanwhile.
+    const family = ['nat0', 'nat1', 'nat2', 'nat3'];
+    const [right, wrong] = await Promise.all([
+      Promise.all(names.slice(4).map((name) => login(new Caller(service.app, nat), name, user.password))),
+      Promise.all(
+        Array.from({ length: 200 }, (_, i) => login(new Caller(service.app, nat), family[i % 4]!, 'wrong')),
+      ),
+    ]);
+    expect(signedIn(right)).toBe(196);
+    // The guesses stay bounded: five checks per account, the rest refused without a check.
+    expect(wrong.filter((a) => a.result === '用户名或密码错误')).toHaveLength(20);
+    expect(wrong.filter((a) => a.result === '登录失败次数过多，请15分钟后再试')).toHaveLength(180);
+    // And everyone else behind the address still signs in.
+    expect((await login(new Caller(service.app, nat), 'nat4', user.password)).bool).toBe(true);
+  });
+
+  it('bounds a guesser trying 200 accounts from one address, whose neighbours then wait seconds', async () => {
+    const nat = '10.11.0.1';
+    const guesses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login(new Caller(service.app, nat), `guess${i}`, 'wrong')),
+    );
+    expect(guesses.filter((a) => a.result === '用户名或密码错误')).toHaveLength(31);
+    const neighbour = new Caller(service.app, nat);
+    expect(await login(neighbour, user.username, user.password)).toEqual({
+      bool: false,
+      result: '登录尝试过于频繁，请1秒后再试',
+    });
+    await service.clock.advance(1 / 60);
+    expect((await login(neighbour, user.username, user.password)).bool).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { Kysely } from 'kysely';
 import type { Db } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
-import { postgresDialect } from './postgres.ts';
+import { postgresDialect, type PostgresSettings } from './postgres.ts';
 import type { Tables } from './schema.ts';
 import { sqliteDialect } from './sqlite.ts';
 import { TransactionGuard, guardTransactions } from './transactionGuard.ts';
@@ -25,6 +25,8 @@ export interface DatabaseSettings {
    * little on Node 20.
    */
   guardTransactions?: boolean;
+  /** PostgreSQL only: waits and timeouts of the pool, and who hears of a broken idle connection. */
+  pool?: Pick<PostgresSettings, 'connectTimeoutMs' | 'statementTimeoutMs' | 'onConnectionError'>;
 }
 
 /** Connects to the database as it is (creating an empty SQLite file when needed). */
@@ -32,7 +34,7 @@ export function connectDatabase(settings: DatabaseSettings): Db {
   const dialect =
     settings.url === null
       ? sqliteDialect(settings.path, settings.busyWaitMs)
-      : postgresDialect({ url: settings.url, schema: settings.schema });
+      : postgresDialect({ url: settings.url, schema: settings.schema, ...settings.pool });
   if (!settings.guardTransactions) return new Kysely<Tables>({ dialect });
   const guard = new TransactionGuard();
   return guardTransactions(new Kysely<Tables>({ dialect: guard.dialect(dialect) }), guard);
@@ -40,6 +42,14 @@ export function connectDatabase(settings: DatabaseSettings): Db {
 
 /** Connects to the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.url !== null && settings.pool?.statementTimeoutMs) {
+    // A migration may rewrite a large table, and waits for another instance's: it runs on a pool
+    // of its own, without the timeouts of the requests.
+    const { statementTimeoutMs: _none, ...untimed } = settings.pool;
+    const migrating = await openDatabase({ ...settings, pool: untimed });
+    await migrating.destroy();
+    return connectDatabase(settings);
+  }
   const db = connectDatabase(settings);
   try {
     await migrate(db, migrations);

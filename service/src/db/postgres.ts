@@ -18,7 +18,22 @@ export interface PostgresSettings {
   schema?: string;
   /** Connections of this process. */
   poolSize?: number;
+  /** A new connection must come within this time (a turn at one of the pool's, 4 times as long). */
+  connectTimeoutMs?: number;
+  /**
+   * The server cancels a statement running longer than this; none by default. A statement still
+   * unanswered 2 s after it is taken for a server gone away (see preparingPool).
+   */
+  statementTimeoutMs?: number;
+  /** Told of a connection that broke while nobody was using it (the pool drops it and goes on). */
+  onConnectionError?: (error: Error) => void;
 }
+
+/** How much longer than its statement timeout a statement's answer may take before the server counts as gone. */
+const SILENCE_MARGIN_MS = 2000;
+
+/** A turn at a connection of the pool may take this many connect timeouts. */
+const POOL_TURN_FACTOR = 4;
 
 const statementNames = new Map<string, string>();
 
@@ -38,22 +53,51 @@ function statementName(text: string): string {
  * statement: each connection parses and plans a statement once and then only binds and runs it,
  * which for the service's short queries is most of the server's work. (Statements without values,
  * such as the migrations' scripts, may hold several commands and are sent as they are.)
+ *
+ * With `answerWithinMs`, a statement whose answer has not come by then fails, and its connection is
+ * thrown away: the server cancels a statement past its own timeout and says so, so a silence this
+ * long means a server or network that is gone without closing the connection.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
+function preparingPool(pool: pg.Pool, answerWithinMs?: number): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
+      // A connection that breaks while it is lent out (the server stopped, the network went) says so
+      // with an 'error' event, which without a listener would end the process; the query under way
+      // fails on its own, and the broken connection is thrown away when it comes back.
+      let broken = false;
+      const onError = () => void (broken = true);
+      client.on('error', onError);
+      // Only the (text, values) form: the cursor form streams, which the service never does.
+      const send = (text: string, values: readonly unknown[]) =>
+        values.length === 0
+          ? client.query(text)
+          : client.query({ name: statementName(text), text, values: [...values] });
+      const query = async (text: string, values: readonly unknown[]) => {
+        if (broken) throw new Error('Connection terminated: it stopped answering');
+        const sent = send(text, values);
+        if (!answerWithinMs) return sent;
+        let timer: NodeJS.Timeout | undefined;
+        const silence = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            broken = true;
+            reject(new Error(`Connection terminated: no answer within ${answerWithinMs} ms`));
+          }, answerWithinMs);
+        });
+        // Once the deadline has passed, what the statement comes to is nobody's concern.
+        sent.catch(() => {});
+        try {
+          return await Promise.race([sent, silence]);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
       return {
-        // Only the (text, values) form: the cursor form streams, which the service never does.
-        query: ((text: string, values: readonly unknown[]) =>
-          values.length === 0
-            ? client.query(text)
-            : client.query({
-                name: statementName(text),
-                text,
-                values: [...values],
-              })) as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy),
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => {
+          client.removeListener('error', onError);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),
@@ -61,13 +105,36 @@ function preparingPool(pool: pg.Pool): PostgresPool {
 }
 
 export function postgresDialect(settings: PostgresSettings): Dialect {
+  const options = [
+    ...(settings.schema ? [`-c search_path=${settings.schema}`] : []),
+    ...(settings.statementTimeoutMs ? [`-c statement_timeout=${settings.statementTimeoutMs}`] : []),
+  ];
+  const connectMs = settings.connectTimeoutMs ?? 0;
+  // pg uses one setting for two waits: a new connection to the server, and a turn at a connection
+  // of the pool. The first is the connect timeout; a turn, which under a burst of requests on a
+  // healthy server may well take longer, gets POOL_TURN_FACTOR times as long.
+  class TimedClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super({ ...config, connectionTimeoutMillis: connectMs });
+    }
+  }
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
     types,
-    ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+    Client: TimedClient,
+    connectionTimeoutMillis: connectMs * POOL_TURN_FACTOR,
+    // A server that vanished without closing its connections is found out by the kernel.
+    keepAlive: true,
+    ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
-  return new PostgresDialect({ pool: preparingPool(pool) });
+  // An idle connection that breaks is dropped by the pool, which then emits this; unheard, the
+  // event would end the process. The next query opens a new connection.
+  pool.on('error', (error) => settings.onConnectionError?.(error));
+  const answerWithinMs = settings.statementTimeoutMs
+    ? settings.statementTimeoutMs + SILENCE_MARGIN_MS
+    : undefined;
+  return new PostgresDialect({ pool: preparingPool(pool, answerWithinMs) });
 }
 
 const postgresStatements: DialectStatements = {

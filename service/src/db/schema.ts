@@ -65,6 +65,9 @@ export interface RateCountersTable {
   expires_at: number;
   hits: number;
   next_at: number;
+  /** Sign-in counters: checks under way, and the time by which they count no more. */
+  pending: Generated<number>;
+  pending_until: Generated<number>;
 }
 
 export interface ServiceClockTable {

@@ -1,6 +1,7 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable, unavailableReason } from '../db/unavailable.ts';
 import { FormCharsetError } from './bodyParsers.ts';
 import { fail } from './envelope.ts';
 import { FormDecodeError } from './form.ts';
@@ -18,6 +19,8 @@ function describe(error: FastifyError | Error): Described {
   }
   if (error instanceof FormCharsetError) return { status: 415, text: protocolTexts.badCharset };
   if (error instanceof UploadBrokenError) return { status: 400, text: protocolTexts.uploadBroken };
+  // The database away or busy past its wait: the caller may try again soon (a balancer elsewhere).
+  if (isDatabaseUnavailable(error)) return { status: 503, text: protocolTexts.busy };
   const code = 'code' in error ? error.code : undefined;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, text: protocolTexts.tooLarge };
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -30,7 +33,9 @@ const isApi = (request: FastifyRequest): boolean => request.url.split('?')[0] ==
 
 function answer(request: FastifyRequest, reply: FastifyReply, error: FastifyError | Error): void {
   const { status, text } = describe(error);
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  // An outage is one line per request, not a stack: the trace would only show the driver.
+  if (status === 503) request.log.warn(`database unavailable: ${unavailableReason(error)}`);
+  else if (status >= 500) request.log.error({ err: error }, 'request failed');
   else request.log.info({ code: 'code' in error ? error.code : undefined }, `refused: ${error.message}`);
   void reply.code(isApi(request) ? 200 : status).send(fail(text));
 }

@@ -46,6 +46,23 @@ export interface TestServiceOptions {
   log?: { write(line: string): void };
 }
 
+/**
+ * Production mode with what production insists on: secrets of the tests' own, and an SMS carrier
+ * with all its settings (at an address on this machine where nothing listens: these tests send none).
+ */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  GATE_CODE_KEY: 'tests-own-gate-code-key',
+  PAY_SANDBOX_KEY: 'tests-own-sandbox-key',
+  SMS_CARRIER: 'tencent',
+  SMS_TENCENT_SECRET_ID: 'tests-own-id',
+  SMS_TENCENT_SECRET_KEY: 'tests-own-secret',
+  SMS_TENCENT_APP_ID: '1400000000',
+  SMS_TENCENT_SIGN_NAME: 'Vardeno',
+  SMS_TENCENT_TEMPLATE_ID: '1234567',
+  SMS_TENCENT_ENDPOINT: 'http://127.0.0.1:9',
+} as const;
+
 /** Which database the tests run on: PostgreSQL when the test runner gives one, else SQLite. */
 export const testDatabase: 'postgres' | 'sqlite' = testDatabaseUrl === null ? 'sqlite' : 'postgres';
 

@@ -29,6 +29,7 @@ function setup(options: { android?: boolean; scriptLoads?: boolean } = {}) {
     location: { locateOnce },
     isAndroid: () => options.android ?? false,
     whenDeviceReady: async () => undefined,
+    positionAskedAhead: () => null,
     currentCity: { get: () => current.city, set: (name) => (current.city = name) },
   });
   return { standIn, loadScript, service, current, locateOnce };
@@ -164,7 +165,7 @@ describe('a map home made anew', () => {
     expect(standIn.callsOf('new Marker')).toEqual([]);
     expect(standIn.callsOf('Map.destroy')).toHaveLength(1);
 
-    service.showMarkers([lot({})], vi.fn(), 0);
+    void service.showMarkers([lot({})], vi.fn(), 0);
     const options = standIn.callsOf('new Marker').map((entry) => entry.args[0] as { map: object });
     expect(options.map((option) => option.map)).toEqual([second]);
   });
@@ -271,7 +272,7 @@ describe('lot tags', () => {
     const free = lot({ car_id: 1 });
     const full = lot({ car_id: 2, property_park_sum: 0, car_longitude: 113.33, car_latitude: 23.14 });
     const tapped = vi.fn();
-    service.showMarkers([free, full], tapped, 0);
+    void service.showMarkers([free, full], tapped, 0);
 
     const options = standIn.callsOf('new Marker').map((entry) => entry.args[0]);
     expect(options).toEqual([
@@ -293,11 +294,11 @@ describe('lot tags', () => {
   it('sets no stacking order with a duration, and removes the tags of the drawing before', async () => {
     const { service, standIn } = setup();
     await service.init();
-    service.showMarkers([lot({}, 30)], vi.fn(), 30);
+    void service.showMarkers([lot({}, 30)], vi.fn(), 30);
     expect(standIn.callsOf('new Marker')[0]!.args[0]).not.toHaveProperty('zIndex');
     const earlier = standIn.made('Marker')[0]!;
 
-    service.showMarkers([lot({ car_id: 2 }, 30)], vi.fn(), 30);
+    void service.showMarkers([lot({ car_id: 2 }, 30)], vi.fn(), 30);
     expect(standIn.callsOf('Marker.setMap').map((entry) => [entry.target, entry.args[0]])).toEqual([
       [earlier, null],
     ]);

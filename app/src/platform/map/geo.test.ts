@@ -129,6 +129,18 @@ describe('position asked ahead', () => {
     await expect(ahead.position(FRESH_FIX)).resolves.toEqual({ lng: 2, lat: 2 });
   });
 
+  it('lets the answer asked ahead be seen before it is taken, and not after', async () => {
+    const device = countingDevice();
+    const ahead = createPositionAhead(device);
+    expect(ahead.peek(FRESH_FIX)).toBeNull();
+    ahead.askAhead(FRESH_FIX);
+    await expect(ahead.peek(FRESH_FIX)).resolves.toEqual({ lng: 1, lat: 1 });
+    expect(ahead.peek({ ...FRESH_FIX, convert: false })).toBeNull();
+    await expect(ahead.position(FRESH_FIX)).resolves.toEqual({ lng: 1, lat: 1 });
+    expect(device).toHaveBeenCalledTimes(1);
+    expect(ahead.peek(FRESH_FIX)).toBeNull();
+  });
+
   it('serves a second ask from the first while it is on its way or fresh', async () => {
     let now = 1000;
     const device = countingDevice();

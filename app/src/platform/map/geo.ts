@@ -90,6 +90,8 @@ export interface PositionAhead {
    * answer asked for ahead and not taken yet, still on its way or fresh, is not asked again.
    */
   askAhead(options: DeviceFixOptions): void;
+  /** The answer asked for ahead with these options, while it may still be taken; it stays there. */
+  peek(options: DeviceFixOptions): Promise<DeviceFix> | null;
   position: DevicePosition;
 }
 
@@ -108,6 +110,10 @@ const sameOptions = (a: DeviceFixOptions, b: DeviceFixOptions): boolean =>
 export function createPositionAhead(position: DevicePosition, now: () => number = Date.now): PositionAhead {
   let ahead: { options: DeviceFixOptions; answer: Promise<DeviceFix>; settledAt: number | null } | null =
     null;
+  const takeable = (options: DeviceFixOptions): Promise<DeviceFix> | null => {
+    const fresh = ahead && (ahead.settledAt === null || now() - ahead.settledAt <= AHEAD_FIX_KEPT_MS);
+    return ahead && fresh && sameOptions(ahead.options, options) ? ahead.answer : null;
+  };
   return {
     askAhead(options) {
       // Asked twice at start (as soon as it needs no question, and once the first screen is
@@ -121,11 +127,11 @@ export function createPositionAhead(position: DevicePosition, now: () => number 
       answer.then(settle, settle);
       ahead = asked;
     },
+    peek: takeable,
     position(options) {
-      const taken = ahead;
+      const taken = takeable(options);
       ahead = null;
-      const fresh = taken && (taken.settledAt === null || now() - taken.settledAt <= AHEAD_FIX_KEPT_MS);
-      return taken && fresh && sameOptions(taken.options, options) ? taken.answer : position(options);
+      return taken ?? position(options);
     },
   };
 }
@@ -156,6 +162,11 @@ export const devicePosition: DevicePosition = positionAhead.position;
 /** Starts the device's position request at once; the map's first request takes its answer. */
 export function askPositionAhead(): void {
   positionAhead.askAhead(FRESH_FIX);
+}
+
+/** The fix asked for at start, before the map takes it; null when none was asked or it is stale. */
+export function positionAskedAhead(): Promise<DeviceFix> | null {
+  return positionAhead.peek(FRESH_FIX);
 }
 
 /** Whether the app may have the device's position without a question to the user. */

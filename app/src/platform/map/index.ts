@@ -3,7 +3,7 @@ import { askPositionAhead, devicePosition, parseDemoPosition, positionGranted } 
 import type { LngLat, MapPlatform } from './types';
 
 export type * from './types';
-export { locationPlugin, whenDeviceReady } from './geo';
+export { locationPlugin, positionAskedAhead, whenDeviceReady } from './geo';
 
 export interface MapSettings {
   /** AMap's key; set, the app uses AMap. */

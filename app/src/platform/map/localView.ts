@@ -1,4 +1,4 @@
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import * as L from './leaflet';
 import { createDeviceGeolocation } from './deviceGeolocation';
 import { destroyable } from './destroyable';
 import { createEmitter } from './emitter';
@@ -67,7 +67,8 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     center: toLatLng(settings.defaultCenter),
     zoom: options.zoom,
     zoomControl: false,
-    attributionControl: settings.tiles !== '',
+    // Added with the tiles, which it credits.
+    attributionControl: false,
     zoomAnimation: animate,
     fadeAnimation: animate,
     markerZoomAnimation: animate,
@@ -84,8 +85,13 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     loaded = true;
     events.emit('complete', undefined);
   };
+  let destroyed = false;
   if (settings.tiles) {
-    L.tileLayer(settings.tiles, { maxZoom: 19 }).once('load', markLoaded).addTo(map);
+    void import('./leafletTiles').then(({ tileLayer, attribution }) => {
+      if (destroyed) return;
+      attribution().addTo(map);
+      tileLayer(settings.tiles, { maxZoom: 19 }).once('load', markLoaded).addTo(map);
+    });
   } else {
     map.getContainer().style.background = PLAIN_BACKGROUND;
     loadFrame = requestAnimationFrame(markLoaded);
@@ -113,9 +119,9 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
     },
     getZoom: () => map.getZoom(),
     loadToolbar: async () => {
-      L.control
-        .zoom({ position: 'bottomright', zoomInTitle: '放大地图', zoomOutTitle: '缩小地图' })
-        .addTo(map);
+      L.zoomControl({ position: 'bottomright', zoomInTitle: '放大地图', zoomOutTitle: '缩小地图' }).addTo(
+        map,
+      );
     },
     loadGeolocation: async (geolocationOptions) =>
       createDeviceGeolocation(view, geolocationOptions, settings.devicePosition),
@@ -150,6 +156,7 @@ export function createLeafletView(options: MapViewOptions, settings: LeafletView
   };
   // A fix asked for before the view was destroyed marks and centres it through `view`: then nothing.
   const view = destroyable(live, () => {
+    destroyed = true;
     cancelAnimationFrame(loadFrame);
     sizeWatch?.disconnect();
     tags.destroy();

@@ -1,4 +1,4 @@
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import * as L from './leaflet';
 import type { MarkerSpec, TagTone } from './types';
 import {
   TAG_BODY_HEIGHT,
@@ -61,7 +61,7 @@ export class TagCanvas {
     // Above tiles and shapes, below the position mark; taps reach the map, which asks `hitTest`.
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
-    this.canvas = L.DomUtil.create('canvas', '', pane);
+    this.canvas = L.createElement('canvas', '', pane);
     this.context = this.canvas.getContext('2d');
     map.on('moveend zoomend resize viewreset', this.requestRedraw, this);
     map.on('move', this.followDrag, this);
@@ -83,7 +83,9 @@ export class TagCanvas {
     }
     this.entries = drawingOrder([...this.entries, ...added]);
     this.changed = true;
-    this.requestRedraw();
+    // Drawn at once, so that the tags of a search's answer are in the very next frame: waiting for
+    // that frame's own callback could leave them to the frame after.
+    this.redrawNow();
     return added;
   }
 
@@ -114,7 +116,13 @@ export class TagCanvas {
     return undefined;
   }
 
-  /** Drawing waits for the next frame, so that a new search returns at once and is drawn once. */
+  private redrawNow(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.redraw();
+  }
+
+  /** Moves and removals draw in the next frame: a removal followed by new tags is drawn once. */
   private requestRedraw(): void {
     if (this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
@@ -159,7 +167,7 @@ export class TagCanvas {
     this.changed = false;
     this.drawnFor = drawingFor;
     this.drawnCorner = corner;
-    L.DomUtil.setPosition(this.canvas, corner);
+    L.setPosition(this.canvas, corner);
     this.resize(width, height, ratio);
     context.clearRect(0, 0, width, height);
     context.font = TAG_FONT;

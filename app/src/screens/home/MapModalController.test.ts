@@ -39,8 +39,9 @@ const h = vi.hoisted(() => {
     getMyLocation: vi.fn(),
     // A fix that has just come: the whole wait is left.
     leftOfWaitAfterFix: vi.fn((ms: number) => ms),
+    fixAskedAhead: vi.fn((): Promise<[number, number]> | null => null),
     getAddressFromPoint: vi.fn(),
-    showMarkers: vi.fn(),
+    showMarkers: vi.fn((..._drawn: unknown[]) => Promise.resolve()),
     isAndroid: vi.fn(() => false),
     isIOS: vi.fn(() => false),
     getPreference: vi.fn(),
@@ -86,6 +87,7 @@ vi.mock('@/services/map', async (importOriginal) => ({
     init: h.init,
     getMyLocation: h.getMyLocation,
     leftOfWaitAfterFix: h.leftOfWaitAfterFix,
+    fixAskedAhead: h.fixAskedAhead,
     getAddressFromPoint: h.getAddressFromPoint,
     showMarkers: h.showMarkers,
   },
@@ -289,13 +291,55 @@ describe('loadMap and getLocal', () => {
     ]);
   });
 
-  it('counts the 500 ms from the fix: one asked for at start leaves only what remains of them', async () => {
-    h.leftOfWaitAfterFix.mockReturnValueOnce(150);
+  it('asks the first search as soon as the fix asked at start is there, while the map loads, and draws it after the wait', async () => {
+    h.fixAskedAhead.mockReturnValueOnce(Promise.resolve(DEVICE));
+    let mapMade = (_made: boolean): void => undefined;
+    h.init.mockReturnValueOnce(new Promise<boolean>((resolve) => (mapMade = resolve)));
+    open();
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(1);
+    expect(h.searchCarPark.mock.calls[0]![0]).toEqual({
+      lo: DEVICE[0],
+      la: DEVICE[1],
+      park_time: 0,
+      distance_or_price: 2,
+    });
+    mapMade(true);
+    await flushPromises();
+    expect(h.showMarkers).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(1);
+    expect(drawn().lots.map((l) => l.car_id)).toEqual([12]);
+  });
+
+  it('asks again when the conditions changed before the answer asked ahead was drawn', async () => {
+    h.fixAskedAhead.mockReturnValueOnce(Promise.resolve(DEVICE));
+    let mapMade = (_made: boolean): void => undefined;
+    h.init.mockReturnValueOnce(new Promise<boolean>((resolve) => (mapMade = resolve)));
+    const { collect } = open();
+    await flushPromises();
+    collect.selectedDuration = 60;
+    mapMade(true);
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(h.searchCarPark).toHaveBeenCalledTimes(2);
+    expect(h.searchCarPark.mock.calls[1]![0]).toMatchObject({ park_time: 60 });
+  });
+
+  it.each([
+    ['leaves only what remains of them', 150],
+    ['searches at once when they are over', 0],
+  ])('counts the 500 ms from the fix: one asked for at start %s', async (_case, left) => {
+    h.leftOfWaitAfterFix.mockReturnValueOnce(left);
     await located();
     expect(h.leftOfWaitAfterFix).toHaveBeenCalledWith(500);
-    vi.advanceTimersByTime(149);
-    expect(h.searchCarPark).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(h.searchCarPark).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    }
     expect(h.searchCarPark).toHaveBeenCalledTimes(1);
   });
 
@@ -412,12 +456,17 @@ describe('showNearParking', () => {
     expect(collect.parkingData?.car_id).toBe(1);
   });
 
-  it('offers the drawn lots as named buttons, nearest first; a button opens the bar like a tap', async () => {
+  it('offers the drawn lots as named buttons, nearest first, once the tags are on the screen; a button opens the bar like a tap', async () => {
     const { collect } = open();
     h.searchCarPark.mockResolvedValue(
       answer(true, [lot({ car_id: 1, distance: '900' }), lot({ car_id: 2, distance: '300' })]),
     );
+    let painted = (): void => undefined;
+    h.showMarkers.mockReturnValueOnce(new Promise<void>((resolve) => (painted = resolve)));
     await collect.showNearParking(DEVICE);
+    expect(collect.tagButtons).toEqual([]);
+    painted();
+    await flushPromises();
     expect(collect.tagButtons.map((b) => [b.lot.car_id, b.name])).toEqual([
       [2, '天河城停车场，8元/小时，剩余空位4，距离300米'],
       [1, '天河城停车场，8元/小时，剩余空位4，距离900米'],

@@ -10,6 +10,7 @@ import { events } from '@/http/events';
 import { addressLine, map } from '@/services/map';
 import { handleParkingLotInfo, isFavorite, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
+import type { SearchCarParkParams } from '@/http/search';
 import { utils } from '@/services/utils';
 import { refreshSignedInUser } from '@/services/userRecord';
 import { screenTimers } from '@/nav/screenTimers';
@@ -105,6 +106,35 @@ export function MapModalController(scope: ScreenScope) {
     conditions.takeHandedConditions(handed);
   }
 
+  type LotAnswer = ReturnType<typeof http.search.searchCarPark>;
+  /** The first search, asked for before the map had the position, and what it asked. */
+  let searchedAhead: { request: string; answer: LotAnswer } | null = null;
+
+  /**
+   * The first search leaves as soon as the fix asked for at start is there, while the map still
+   * loads; `showNearParking` takes its answer when the map has that position and the wait after
+   * the fix is over, if it asks the same by then.
+   */
+  function searchAhead(): void {
+    const duration = collect.selectedDuration;
+    void map.fixAskedAhead()?.then(
+      (point) => {
+        const request = conditions.searchRequest(point, BY_PRICE, duration);
+        const answer = http.search.searchCarPark(request);
+        // Nobody may take it; its failure is handed on to whoever does.
+        answer.catch(() => undefined);
+        searchedAhead = { request: JSON.stringify(request), answer };
+      },
+      () => undefined,
+    );
+  }
+
+  function askLots(request: SearchCarParkParams): LotAnswer {
+    const ahead = searchedAhead;
+    searchedAhead = null;
+    return ahead?.request === JSON.stringify(request) ? ahead.answer : http.search.searchCarPark(request);
+  }
+
   function onEnter(): void {
     events.broadcast('message:ToQlNoticeBar');
     void collect.getVehicles();
@@ -146,6 +176,7 @@ export function MapModalController(scope: ScreenScope) {
     checkUser: refreshSignedInUser,
 
     async loadMap(): Promise<void> {
+      if (!collect.currentLocalPoint) searchAhead();
       // Without the map service the screen goes on without map and position.
       if (!(await map.init())) return;
       watchMap();
@@ -166,14 +197,18 @@ export function MapModalController(scope: ScreenScope) {
       map.map?.setZoomAndCenter(LOCATED_ZOOM, point);
       showAddressOf(point);
       collect.currentLocalPoint = point;
-      after(map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS), () => void collect.showNearParking(point));
+      const left = map.leftOfWaitAfterFix(FIRST_SEARCH_DELAY_MS);
+      // A wait already over (the fix came while the app was starting) does not put the search
+      // behind whatever else is queued by then.
+      if (left > 0) after(left, () => void collect.showNearParking(point));
+      else void collect.showNearParking(point);
     },
 
     /** Searches the lots around the point and draws them; `close` ends the loading indicator. */
     async showNearParking(point: MapPoint, close = false): Promise<void> {
       const duration = collect.selectedDuration;
       try {
-        const answer = await http.search.searchCarPark(conditions.searchRequest(point, BY_PRICE, duration));
+        const answer = await askLots(conditions.searchRequest(point, BY_PRICE, duration));
         if (answer.data.bool) {
           const lots = answer.data.result;
           // Nothing found: the tags of the last search stay.
@@ -182,9 +217,13 @@ export function MapModalController(scope: ScreenScope) {
             return;
           }
           const handled = lots.map((lot) => handleParkingLotInfo(lot, duration));
-          map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
-          collect.drawnLots = handled;
-          collect.drawnDuration = duration;
+          const painted = map.showMarkers(handled, (lot) => void collect.showMarkersCallback(lot), duration);
+          // The named buttons follow once the tags are on the screen: rendered with them they
+          // would hold back the frame that shows the tags.
+          void painted.then(() => {
+            collect.drawnLots = handled;
+            collect.drawnDuration = duration;
+          });
         }
       } catch {
         // A failed search leaves the map as it was.

@@ -138,7 +138,7 @@ describe('MapModalScreen', () => {
   it('a chosen duration goes to chooseDuration', async () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="duration-button"]').trigger('click');
-    await flushPromises();
+    await vi.waitUntil(() => document.querySelector('.van-picker-column__item'));
     const options = document.querySelectorAll<HTMLElement>('.van-picker-column__item');
     expect([...options].map((o) => o.textContent)).toEqual(['不限时', '30分钟', '1小时']);
     document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
@@ -150,7 +150,7 @@ describe('MapModalScreen', () => {
   it('a chosen vehicle, the other-plate entry too, goes to chooseVehicle', async () => {
     const wrapper = mountScreen();
     await wrapper.get('[data-test="vehicle-button"]').trigger('click');
-    await flushPromises();
+    await vi.waitUntil(() => document.querySelector('.van-action-sheet__item'));
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     await flushPromises();
     expect(collect.chooseVehicle).toHaveBeenCalledWith({ vehi_number: '其他车牌' });

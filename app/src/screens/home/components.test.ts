@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ActionSheet, Button, Icon, Picker, Popup } from 'vant';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
@@ -122,8 +122,10 @@ describe('ConditionRow', () => {
     const wrapper = row(true, [CAR, { vehi_number: OTHER_PLATE }], 90);
     expect(wrapper.get('[data-test="vehicle-button"]').text()).toBe('粤A12345');
     expect(wrapper.get('[data-test="duration-button"]').text()).toBe('1.5小时');
+    // The sheet is made when first opened, not with the row.
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
     await wrapper.get('[data-test="vehicle-button"]').trigger('click');
-    await flushPromises();
+    await vi.waitUntil(() => document.querySelector('.van-action-sheet__item'));
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((item) => item.textContent?.trim())).toEqual(['粤A12345', '其他车牌']);
     items[1]!.click();
@@ -134,8 +136,9 @@ describe('ConditionRow', () => {
 
   it('the duration picker lists the 25 choices and reports the confirmed one', async () => {
     const wrapper = row(false, [], 0);
+    expect(document.querySelector('.van-picker')).toBeNull();
     await wrapper.get('[data-test="duration-button"]').trigger('click');
-    await flushPromises();
+    await vi.waitUntil(() => document.querySelector('.van-picker-column__item'));
     const options = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')];
     expect(options).toHaveLength(25);
     expect(options[0]!.textContent).toBe('不限时');

@@ -183,6 +183,17 @@ describe('panels', () => {
     events.broadcast('message:ToQlNoticeBar');
     expect(h.carorder).toHaveBeenCalledOnce();
   });
+
+  it('a reload asked for while the last one is on its way joins it; a later one asks again', async () => {
+    const bar = createNoticeBar();
+    void bar.refresh();
+    void bar.refresh();
+    await flushPromises();
+    expect(h.carorder).toHaveBeenCalledOnce();
+    expect(h.Ownerorder).toHaveBeenCalledOnce();
+    await bar.refresh();
+    expect(h.carorder).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('card taps', () => {

@@ -78,6 +78,8 @@ async function entriesOf<T>(request: () => Promise<ApiResponse<unknown>>): Promi
  */
 export function createNoticeBar() {
   let openTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The reload of both sides while it is on its way. */
+  let reloading: Promise<void> | null = null;
 
   function cancelOpening(): void {
     if (openTimer !== null) clearTimeout(openTimer);
@@ -157,10 +159,15 @@ export function createNoticeBar() {
       void nav.go('tab.share');
     },
 
-    /** What every entry of the map home does: the bar closes and reloads. */
+    /**
+     * What every entry of the map home does: the bar closes and reloads. A reload asked for while
+     * the last one is on its way joins it: the first entry asks twice at once (the bar drawn, the
+     * entry's notice), and on a slow phone each request costs the start its time.
+     */
     refresh(): Promise<void> {
       bar.close();
-      return bar.getOrder();
+      reloading ??= bar.getOrder().finally(() => (reloading = null));
+      return reloading;
     },
 
     /** Follows the map home's entries; returns the unsubscribe action. */

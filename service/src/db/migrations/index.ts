@@ -16,6 +16,7 @@ import { newLotsNightFrom22 } from './0014-new-lots-night-from-22.ts';
 import { ordersDue } from './0015-orders-due.ts';
 import { ownerPartStored } from './0016-owner-part-stored.ts';
 import { smsSends } from './0017-sms-sends.ts';
+import { attemptsInFlight } from './0018-attempts-in-flight.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   ordersDue,
   ownerPartStored,
   smsSends,
+  attemptsInFlight,
 ];
