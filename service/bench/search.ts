@@ -35,6 +35,8 @@ export async function prepareCity(database: BenchDatabase, lots: number): Promis
 
 export interface RunningService {
   base: string;
+  /** The service's first process (the cluster's primary with several instances). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -90,7 +92,7 @@ export async function startService(
     child.stdout!.on('data', (chunk: string) => {
       out += chunk;
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ base: m[1]!, stop });
+      if (m) resolve({ base: m[1]!, pid: child.pid!, stop });
     });
     child.once('exit', (code) => {
       void carrier.close();
@@ -197,10 +199,20 @@ export async function measure(
   return summarise(timed, connections, seconds, (cpu.user + cpu.system) / 1e6 / seconds);
 }
 
+/** A client program of measureFromClients, and what each of its processes is told besides. */
+export interface ClientProgram {
+  /** The file in bench/. */
+  file: string;
+  /** Settings of the client numbered `index` (from 0). */
+  env(index: number): Record<string, string>;
+}
+
+const searchClient: ClientProgram = { file: 'searchClient.ts', env: () => ({}) };
+
 /**
  * The same as `measure`, with the connections spread over `clients` client processes that start
  * together, for services fast enough to keep one client's processor busy. The reported client
- * processor share is the busiest client's.
+ * processor share is the busiest client's. `program` is the client (searches unless told).
  */
 export async function measureFromClients(
   base: string,
@@ -208,10 +220,11 @@ export async function measureFromClients(
   connections: number,
   clients: number,
   warmUp = 200,
+  program: ClientProgram = searchClient,
 ): Promise<Measured> {
   const share = (n: number, i: number) => Math.floor(n / clients) + (i < n % clients ? 1 : 0);
   const children = Array.from({ length: clients }, (_, i) =>
-    fork(join(serviceDir, 'bench', 'searchClient.ts'), [], {
+    fork(join(serviceDir, 'bench', program.file), [], {
       execArgv: process.execArgv,
       env: {
         ...process.env,
@@ -220,6 +233,7 @@ export async function measureFromClients(
         BENCH_REQUESTS: String(share(requests, i)),
         BENCH_CONNECTIONS: String(share(connections, i)),
         BENCH_WARM_UP: String(share(warmUp, i)),
+        ...program.env(i),
       },
     }),
   );
@@ -245,7 +259,33 @@ export async function measureFromClients(
   }
 }
 
-/** What a search client process sends: once when warmed up, once with its timings. */
+/**
+ * The client process's side of measureFromClients: warms up, says so, waits for the word to
+ * start, then does its work and answers the timings with the processor time they took.
+ */
+export async function serveAsClient(
+  warmUp: () => Promise<unknown>,
+  work: () => Promise<Timed>,
+): Promise<void> {
+  const send = (m: ClientMessage) => process.send!(m);
+  await warmUp();
+  process.once('message', () => {
+    const cpuBefore = process.cpuUsage();
+    work().then(
+      (timed) => {
+        const cpu = process.cpuUsage(cpuBefore);
+        send({ ...timed, cpuSeconds: (cpu.user + cpu.system) / 1e6 });
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+  send({ ready: true });
+}
+
+/** What a client process sends: once when warmed up, once with its timings. */
 export type ClientMessage = { ready: true } | ClientResult;
 export interface ClientResult extends Timed {
   cpuSeconds: number;

@@ -1,7 +1,7 @@
-// One search client of measureFromClients (search.ts), in a process of its own: warms up, says so,
-// waits for the word to start, sends its share of the searches and answers their timings.
+// One search client of measureFromClients (search.ts), in a process of its own: sends its share of
+// the searches (after a warm-up) and answers their timings.
 import { random } from './city.ts';
-import { runConnections, searcher, type ClientMessage } from './search.ts';
+import { runConnections, searcher, serveAsClient } from './search.ts';
 
 const env = (name: string): string => {
   const value = process.env[name];
@@ -10,20 +10,8 @@ const env = (name: string): string => {
 };
 const search = searcher(env('BENCH_BASE'), random(Number(env('BENCH_SEED'))));
 const connections = Number(env('BENCH_CONNECTIONS'));
-const send = (m: ClientMessage) => process.send!(m);
 
-await runConnections(Number(env('BENCH_WARM_UP')), connections, search);
-process.once('message', () => {
-  const cpuBefore = process.cpuUsage();
-  runConnections(Number(env('BENCH_REQUESTS')), connections, search).then(
-    (timed) => {
-      const cpu = process.cpuUsage(cpuBefore);
-      send({ ...timed, cpuSeconds: (cpu.user + cpu.system) / 1e6 });
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-});
-send({ ready: true });
+await serveAsClient(
+  () => runConnections(Number(env('BENCH_WARM_UP')), connections, search),
+  () => runConnections(Number(env('BENCH_REQUESTS')), connections, search),
+);

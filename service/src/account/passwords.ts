@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hashPool } from './hashPool.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64), so that the cost can be raised later
 // without breaking the records already stored.
@@ -6,15 +7,13 @@ const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
+/** On the hashing threads (hashPool.ts), so that sign-ins use every processor of the machine. */
 function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...cost, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
+  return hashPool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    options: { ...cost, maxmem: 64 * 1024 * 1024 },
   });
 }
 

@@ -49,6 +49,11 @@ export interface DialectStatements {
   lockTable(tx: Db, table: string): Promise<void>;
   /** Inside a migration: the default of a column for rows added from now on; stored rows keep theirs. */
   setColumnDefault(tx: Db, table: string, column: string, value: number): Promise<void>;
+  /**
+   * Inside a transaction: the id the next row of the table will have, taken for a row that the
+   * transaction then writes with it (so that values made from the id go into the same insert).
+   */
+  nextId(tx: Db, table: 'orders'): Promise<number>;
   /** Whether `SELECT … FOR UPDATE` exists; SQLite's write transactions hold the whole file instead. */
   readonly rowLocks: boolean;
 }

@@ -181,6 +181,13 @@ const postgresStatements: DialectStatements = {
     );
   },
 
+  async nextId(tx, table) {
+    const { rows } = await sql<{
+      id: number;
+    }>`SELECT nextval(pg_get_serial_sequence(${table}, 'id'))::int AS id`.execute(tx);
+    return rows[0]!.id;
+  },
+
   // One migrating instance per schema at a time; the lock ends with the transaction.
   async lockMigrations(tx) {
     await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(tx);

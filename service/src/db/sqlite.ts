@@ -161,6 +161,14 @@ const sqliteStatements: DialectStatements = {
   rowLocks: false,
   schemaStatements: splitScript,
 
+  // The transaction holds the file: no other writer can take the same id before it writes.
+  async nextId(tx, table) {
+    const { rows } = await sql<{
+      id: number;
+    }>`SELECT COALESCE(MAX(id), 0) + 1 AS id FROM ${sql.table(table)}`.execute(tx);
+    return rows[0]!.id;
+  },
+
   async createLotIndex(db) {
     // An R*Tree with its own copy of the positions; triggers keep it in step with car_parks, whoever writes.
     for (const statement of [

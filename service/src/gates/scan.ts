@@ -5,6 +5,7 @@ import { lotTexts } from '../lots/texts.ts';
 import { refuseUnlessOpenTo } from '../orders/create.ts';
 import { applyTime } from '../orders/lapse.ts';
 import { Refusal } from '../orders/refusal.ts';
+import { orderNumber } from '../orders/number.ts';
 import { findFreeSpace } from '../orders/spaces.ts';
 import {
   AWAITING_CAR,
@@ -174,7 +175,7 @@ async function openTemporaryOrder(
     .executeTakeFirstOrThrow();
   await tx
     .updateTable('orders')
-    .set({ number: `VD${at.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` })
+    .set({ number: orderNumber(at, id) })
     .where('id', '=', id)
     .execute();
 }

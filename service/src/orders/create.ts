@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { bindEnvelope } from '../envelopes/index.ts';
 import { LONGEST_PARK_MINUTES, readLotId } from '../lots/fields.ts';
 import { lotTexts } from '../lots/texts.ts';
@@ -8,10 +7,13 @@ import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { ARRIVAL_MINUTES } from './deadlines.ts';
-import type { Db } from '../db/database.ts';
-import { rowLock, transaction } from '../db/transaction.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { dialectOf, type Db } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
+import { transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
+import { orderNumber } from './number.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
 import { findFreeSpace, largestKindFree, type HeldSpace } from './spaces.ts';
@@ -80,46 +82,53 @@ interface BookedVehicle {
 }
 
 /**
- * The lot (its row locked, so that bookings of one lot on any instance take their turn) and the
- * vehicle, when the user may book the one with the other; throws a Refusal otherwise.
+ * The lot and the vehicle, when the user may book the one with the other; throws a Refusal
+ * otherwise. One statement reads the lot, the vehicle and whether orders of the user stand in the
+ * way. The lot's row is not locked: bookings of one lot run side by side, each holding the space it
+ * takes (findFreeSpace).
  */
 async function bookable(
   tx: Db,
   userId: number,
   booking: BookingFields,
 ): Promise<{ lot: BookedLot; vehicle: BookedVehicle }> {
-  const lot = await tx
-    .selectFrom('car_parks')
-    .select(['id', 'name', 'status', 'residents_only'])
+  const running = (eb: ExpressionBuilder<Tables & { v: Tables['vehicles'] }, 'v'>) =>
+    eb.selectFrom('orders as o').select('o.id').where('o.user_id', '=', userId);
+  const row = await tx
+    .selectFrom('car_parks as p')
+    .leftJoin('vehicles as v', (join) => join.on('v.id', '=', booking.vehicleId).on('v.user_id', '=', userId))
+    .select(['p.id', 'p.name', 'p.status', 'p.residents_only'])
     .select([
-      'day_price_cents as dayCents',
-      'night_price_cents as nightCents',
-      'day_starts as dayStarts',
-      'night_starts as nightStarts',
-      'discount',
+      'p.day_price_cents as dayCents',
+      'p.night_price_cents as nightCents',
+      'p.day_starts as dayStarts',
+      'p.night_starts as nightStarts',
+      'p.discount',
+      'v.id as vehicleId',
+      'v.number as plate',
+      'v.type as vehicleType',
+      'v.color as vehicleColor',
     ])
-    .where('id', '=', booking.lotId)
-    .$call(rowLock(tx))
+    .select((eb) => [
+      eb.exists(running(eb).where('o.status', '=', ORDER_UNPAID)).as('unpaid'),
+      eb
+        .exists(running(eb).whereRef('o.vehicle_number', '=', 'v.number').where('o.status', 'in', RUNNING))
+        .as('busy'),
+    ])
+    .where('p.id', '=', booking.lotId)
     .executeTakeFirst();
-  if (!lot) throw new Refusal(lotTexts.lotMissing);
-  await refuseUnlessOpenTo(tx, userId, lot);
-  const vehicle = await tx
-    .selectFrom('vehicles')
-    .select(['id', 'number', 'type', 'color'])
-    .where('id', '=', booking.vehicleId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!vehicle) throw new Refusal(vehicleTexts.notFound);
-  const running = await tx
-    .selectFrom('orders')
-    .select('status')
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('vehicle_number', '=', vehicle.number), eb('status', '=', ORDER_UNPAID)]))
-    .where('status', 'in', RUNNING)
-    .execute();
-  if (running.some((o) => o.status === ORDER_UNPAID)) throw new Refusal(orderTexts.unpaidExists);
-  if (running.length > 0) throw new Refusal(orderTexts.vehicleBusy);
-  return { lot, vehicle };
+  if (!row) throw new Refusal(lotTexts.lotMissing);
+  await refuseUnlessOpenTo(tx, userId, row);
+  const { vehicleId, plate, vehicleType, vehicleColor } = row;
+  if (vehicleId === null || plate === null || vehicleType === null || vehicleColor === null)
+    throw new Refusal(vehicleTexts.notFound);
+  // SQLite answers 0 or 1, PostgreSQL false or true.
+  if (Boolean(row.unpaid)) throw new Refusal(orderTexts.unpaidExists);
+  if (Boolean(row.busy)) throw new Refusal(orderTexts.vehicleBusy);
+  return {
+    lot: row,
+    vehicle: { id: vehicleId, number: plate, type: vehicleType, color: vehicleColor },
+  };
 }
 
 /** Writes the unpaid order on `space`, less the red envelope if any; answers its id. */
@@ -134,10 +143,14 @@ async function writeOrder(
   const price = bookingPrice(lot, now, booking.minutes);
   const createdAt = formatDateTime(now);
   const start = addMinutes(now, ARRIVAL_MINUTES);
-  const { id } = await tx
+  // The id first, so that the order number made from it goes into the insert: an update after it
+  // would write the new row a second time, with every index of the orders.
+  const id = await dialectOf(tx).nextId(tx, 'orders');
+  await tx
     .insertInto('orders')
     .values({
-      number: `new-${randomUUID()}`,
+      id,
+      number: orderNumber(createdAt, id),
       user_id: userId,
       vehicle_id: vehicle.id,
       vehicle_number: vehicle.number,
@@ -165,10 +178,7 @@ async function writeOrder(
       start_time: formatDateTime(start),
       end_time: formatDateTime(addMinutes(start, booking.minutes === 0 ? 60 : booking.minutes)),
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  let { amountCents } = price;
-  let couponCents = 0;
+    .execute();
   if (booking.envelopeId !== null) {
     const value = await bindEnvelope(tx, {
       envelopeId: booking.envelopeId,
@@ -178,19 +188,13 @@ async function writeOrder(
       at: createdAt,
     });
     if (value === null) throw new Refusal(orderTexts.envelopeUnusable);
-    ({ amountCents, deductedCents: couponCents } = deductEnvelope(price.amountCents, value));
+    const { amountCents, deductedCents } = deductEnvelope(price.amountCents, value);
+    await tx
+      .updateTable('orders')
+      .set({ amount_cents: amountCents, coupon_id: booking.envelopeId, coupon_cents: deductedCents })
+      .where('id', '=', id)
+      .execute();
   }
-  await tx
-    .updateTable('orders')
-    .set({
-      // The number tells the day and the order: VD, yyyyMMdd, then the order's id.
-      number: `VD${createdAt.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
-      amount_cents: amountCents,
-      coupon_id: booking.envelopeId,
-      coupon_cents: couponCents,
-    })
-    .where('id', '=', id)
-    .execute();
   return id;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
 import { startSweep } from '../sweep.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
@@ -21,7 +22,10 @@ export async function lapseUnpaid(db: Db, now: Date, userId: number | null = nul
   let due = db
     .selectFrom('orders')
     .select(['id', 'created_at'])
-    .where('status', '=', ORDER_UNPAID)
+    // Written into the statement, not bound: PostgreSQL plans a prepared statement once for any
+    // values after a few runs, and only a plan that knows the status may use the small index of
+    // unpaid orders (orders_unpaid_since) instead of reading the index of every order.
+    .where('status', '=', sql.lit(ORDER_UNPAID))
     .where('created_at', '<=', lapsedIfMadeBy(now));
   if (userId !== null) due = due.where('user_id', '=', userId);
   let lapsed = 0;

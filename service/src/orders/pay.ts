@@ -3,7 +3,7 @@ import { ok, type Envelope } from '../protocol/envelope.ts';
 import { transaction } from '../db/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { takeFromBalance } from '../wallet/ledger.ts';
-import { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
+import { markPaid, onOrder, whyNotPayable } from './paying.ts';
 import { Refusal } from './refusal.ts';
 import { orderTexts } from './texts.ts';
 
@@ -11,13 +11,12 @@ import { orderTexts } from './texts.ts';
 function payOrder(ctx: SignedInContext): Promise<Envelope> {
   return onOrder(ctx, async (db, orderId, now) => {
     await transaction(db, async (tx) => {
-      const order = await orderForPayment(tx, ctx.userId, orderId);
-      if (!order) throw new Refusal(orderTexts.orderMissing);
-      if (!(await markPaid(tx, orderId, now, ctx.service.config.sharing.ownerSharePercent)))
-        throw new Refusal(await whyNotPayable(tx, orderId));
+      // The conditional update locks the order's row: a second payment at once finds it paid.
+      const paid = await markPaid(tx, orderId, now, ctx.service.config.sharing.ownerSharePercent, ctx.userId);
+      if (!paid) throw new Refusal(await whyNotPayable(tx, orderId, ctx.userId));
       const taken = await takeFromBalance(tx, {
         userId: ctx.userId,
-        cents: order.amount_cents,
+        cents: paid.amountCents,
         kind: 'order',
         orderId,
         at: formatDateTime(now),

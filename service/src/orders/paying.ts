@@ -74,16 +74,18 @@ export async function orderForPayment(
 /**
  * Marks the order paid at `now`: booked (with or without time limit), with the owner's part of its
  * amount at `ownerSharePercent` on a shared space. Conditional on the order being unpaid and within
- * its payment window, so that of two payments at once only one marks it, and none after the window.
- * False when it was not marked.
+ * its payment window (and, when `userId` is given, that user's), so that of two payments at once
+ * only one marks it, and none after the window. Answers the amount it was marked paid for, or null
+ * when it was not marked.
  */
 export async function markPaid(
   tx: Db,
   orderId: number,
   now: Date,
   ownerSharePercent: number,
-): Promise<boolean> {
-  const result = await tx
+  userId: number | null = null,
+): Promise<{ amountCents: number } | null> {
+  let update = tx
     .updateTable('orders')
     .set((eb) => ({
       status: eb.case().when('unlimited', '=', 1).then(ORDER_BOOKED_UNLIMITED).else(ORDER_BOOKED).end(),
@@ -93,18 +95,23 @@ export async function markPaid(
     }))
     .where('id', '=', orderId)
     .where('status', '=', ORDER_UNPAID)
-    .where('created_at', '>', lapsedIfMadeBy(now))
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+    .where('created_at', '>', lapsedIfMadeBy(now));
+  if (userId !== null) update = update.where('user_id', '=', userId);
+  const row = await update.returning('amount_cents').executeTakeFirst();
+  return row ? { amountCents: row.amount_cents } : null;
 }
 
-/** Why the order can no longer be paid: its window closed, it was cancelled, or it is paid. */
-export async function whyNotPayable(tx: Db, orderId: number): Promise<string> {
-  const order = await tx
+/**
+ * Why the order can no longer be paid: its window closed, it was cancelled, or it is paid; or,
+ * when `userId` is given and the order is not that user's, that there is no such order.
+ */
+export async function whyNotPayable(tx: Db, orderId: number, userId: number | null = null): Promise<string> {
+  let query = tx
     .selectFrom('orders')
     .select(['status', 'is_paid', 'created_at', 'cancel_time'])
-    .where('id', '=', orderId)
-    .executeTakeFirst();
+    .where('id', '=', orderId);
+  if (userId !== null) query = query.where('user_id', '=', userId);
+  const order = await query.executeTakeFirst();
   if (!order) return orderTexts.orderMissing;
   if (order.status === ORDER_UNPAID) return orderTexts.lapsed;
   if (order.status === ORDER_CANCELLED || order.status === ORDER_CANCELLED_FREE) {

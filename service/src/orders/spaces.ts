@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { coversWindow, weeklyStretches } from '../lots/idleCoverage.ts';
-import type { Db } from '../db/database.ts';
+import { dialectOf, type Db } from '../db/database.ts';
+import { rowLock } from '../db/transaction.ts';
 import { lapsedIfMadeBy } from './deadlines.ts';
 import { ORDER_UNPAID, RUNNING } from './status.ts';
 
@@ -37,42 +38,100 @@ export interface SpaceWanted {
   start: Date;
 }
 
+/** Locks the lot's row until the transaction ends: bookings of the lot that lock it take turns. */
+async function lockLot(tx: Db, lotId: number): Promise<void> {
+  await tx.selectFrom('car_parks').select('id').where('id', '=', lotId).$call(rowLock(tx)).execute();
+}
+
 /**
- * A free space for the booking, or null. The lot's own spaces first: free, of the kind the duration
- * needs, not held by a running order, and more of them than the running orders that hold one of
- * that kind without naming it. Then, for a limited time, an owner's shared space for the vehicle's
- * kind or a larger one (kinds run from 微型车 1 to 大巴 7) whose idle periods cover the whole time.
- * Call it in the transaction that writes the order, with the lot's row locked.
+ * A free space for the booking, held for the calling transaction (which must write the order
+ * holding it), or null. The lot's own spaces first: free, of the kind the duration needs, held by
+ * no order at the booking's start, and more of them than the orders that hold one of that kind
+ * without naming it. Then, for a limited time, an owner's shared space for the vehicle's kind or a
+ * larger one (kinds run from 微型车 1 to 大巴 7) whose idle periods cover the whole time.
+ *
+ * On PostgreSQL bookings of one lot run side by side: each locks the space it takes, skipping those
+ * another booking has locked, so that two bookings at once take two spaces, or the last space once.
+ * Only where running orders hold spaces without naming them, and for the shared spaces, do the
+ * lot's bookings take turns on the lot's row. On SQLite the transaction's hold on the file does
+ * all of this.
  */
 export async function findFreeSpace(tx: Db, wanted: SpaceWanted): Promise<HeldSpace | null> {
   const unlimited = wanted.minutes === 0 ? 1 : 0;
-  const freeOwn = tx
+  const own = await takeOwnSpace(tx, wanted.lotId, unlimited, wanted.start);
+  if (own && own.unnamed === 0) return own.space;
+  if (own) {
+    // Orders without a named space count only while no other booking of the lot changes the count.
+    // They never grow in number (every order names its space now, and time only ends orders): the
+    // count read is an upper bound.
+    await lockLot(tx, wanted.lotId);
+    if ((await freeOwnCount(tx, wanted.lotId, unlimited, wanted.start)) > own.unnamed) return own.space;
+  }
+  if (wanted.minutes === 0) return null;
+  await lockLot(tx, wanted.lotId);
+  return findSharedSpace(tx, wanted);
+}
+
+const freeOwnSpaces = (tx: Db, lotId: number, unlimited: number, now: Date) =>
+  tx
     .selectFrom('spaces as s')
-    .where('s.car_park_id', '=', wanted.lotId)
+    .where('s.car_park_id', '=', lotId)
     .where('s.occupied', '=', 0)
     .where('s.unlimited', '=', unlimited)
-    .where(notHeld('space_id', wanted.start));
-  const first = await freeOwn
-    .select(['s.id', 's.floor_id', 's.number'])
-    .orderBy('s.id')
-    .limit(1)
-    .executeTakeFirst();
-  if (first) {
-    const free = await freeOwn.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const unnamed = await tx
+    .where(notHeld('space_id', now));
+
+async function freeOwnCount(tx: Db, lotId: number, unlimited: number, now: Date): Promise<number> {
+  const row = await freeOwnSpaces(tx, lotId, unlimited, now)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The first free space that no other transaction has locked, locked, with the number of the lot's
+ * running orders that hold a space of its kind without naming it. A booking that committed after
+ * this statement began may hold the space it locked: the check after the lock, a statement of its
+ * own, sees that booking's order, and the search goes on past it.
+ */
+async function takeOwnSpace(
+  tx: Db,
+  lotId: number,
+  unlimited: number,
+  now: Date,
+): Promise<{ space: HeldSpace; unnamed: number } | null> {
+  const locks = dialectOf(tx).rowLocks;
+  for (;;) {
+    const row = await freeOwnSpaces(tx, lotId, unlimited, now)
+      .select(['s.id', 's.floor_id', 's.number'])
+      .select((eb) =>
+        eb
+          .selectFrom('orders')
+          .select(eb.fn.countAll().as('n'))
+          .where('car_park_id', '=', lotId)
+          .where(holdsSpaceAt('orders', now))
+          .where('space_id', 'is', null)
+          .where('shared_space_id', 'is', null)
+          .where('unlimited', '=', unlimited)
+          .as('unnamed'),
+      )
+      .orderBy('s.id')
+      .limit(1)
+      .$if(locks, (q) => q.forUpdate().skipLocked())
+      .executeTakeFirst();
+    if (!row) return null;
+    const taken = {
+      space: { spaceId: row.id, sharedSpaceId: null, floorId: row.floor_id, number: row.number },
+      unnamed: Number(row.unnamed),
+    };
+    if (!locks) return taken;
+    const held = await tx
       .selectFrom('orders')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('car_park_id', '=', wanted.lotId)
-      .where(holdsSpaceAt('orders', wanted.start))
-      .where('space_id', 'is', null)
-      .where('shared_space_id', 'is', null)
-      .where('unlimited', '=', unlimited)
-      .executeTakeFirstOrThrow();
-    if (Number(free.n) > Number(unnamed.n)) {
-      return { spaceId: first.id, sharedSpaceId: null, floorId: first.floor_id, number: first.number };
-    }
+      .select('id')
+      .where('space_id', '=', row.id)
+      .where(holdsSpaceAt('orders', now))
+      .executeTakeFirst();
+    if (!held) return taken;
   }
-  return wanted.minutes === 0 ? null : findSharedSpace(tx, wanted);
 }
 
 interface SharedCandidate {

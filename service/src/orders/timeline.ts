@@ -15,22 +15,26 @@ const OVERDUE: readonly (readonly [from: number, to: number])[] = [
 
 /**
  * Moves the orders (all of them, or the user's) whose paid time has ended at `now` into their
- * fee-due status. One conditional update per status: whoever applies it first (a read, the sweep of
- * any instance) moves the order, the others find nothing left to do. Answers how many moved here.
+ * fee-due status, in one conditional update for all the statuses (a read applies it before every
+ * answer): whoever applies it first (a read, the sweep of any instance) moves the order, the others
+ * find nothing left to do. Answers how many moved here.
  */
 export async function moveOverdue(db: Db, now: Date, userId: number | null = null): Promise<number> {
-  const at = formatDateTime(now);
-  let moved = 0;
-  for (const [from, to] of OVERDUE) {
-    let update = db
-      .updateTable('orders')
-      .set({ status: to })
-      .where('status', '=', from)
-      .where('end_time', 'is not', null)
-      .where('end_time', '<=', at);
-    if (userId !== null) update = update.where('user_id', '=', userId);
-    const result = await update.executeTakeFirst();
-    moved += Number(result.numUpdatedRows);
-  }
-  return moved;
+  let update = db
+    .updateTable('orders')
+    .set((eb) => {
+      let next = eb.case('status').when(OVERDUE[0]![0]).then(OVERDUE[0]![1]);
+      for (const [from, to] of OVERDUE.slice(1)) next = next.when(from).then(to);
+      return { status: next.else(eb.ref('status')).end() };
+    })
+    .where(
+      'status',
+      'in',
+      OVERDUE.map(([from]) => from),
+    )
+    .where('end_time', 'is not', null)
+    .where('end_time', '<=', formatDateTime(now));
+  if (userId !== null) update = update.where('user_id', '=', userId);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

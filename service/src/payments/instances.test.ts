@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, signedIn } from '../lots/fixture.ts';
+import { addOrder, addUser, signedIn } from '../lots/fixture.ts';
 import {
   addVehicle,
   bookingWorld,
@@ -10,6 +10,8 @@ import {
 } from '../orders/booking.fixture.ts';
 import { lapseUnpaid } from '../orders/lapse.ts';
 import type { OrderRecord } from '../orders/record.ts';
+import { ORDER_BOOKED } from '../orders/status.ts';
+import { orderTexts } from '../orders/texts.ts';
 import { addMinutes } from '../time.ts';
 import { Caller, TEST_START, closeAll, startTestInstances, type TestService } from '../testing/harness.ts';
 import type { WechatPayload } from './sandbox.ts';
@@ -110,5 +112,54 @@ describe('two instances on one database', () => {
       lapseUnpaid(second.db, later),
     ]);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(2);
+  });
+});
+
+describe('bookings of one lot by many drivers at once, half through each instance', () => {
+  // The world's lot has two spaces for a limited time and one without time limit.
+  const drivers = 12;
+
+  /** Drivers with a vehicle and a balance each, signed in on alternate instances. */
+  async function crowd(): Promise<{ caller: Caller; vehicleId: number }[]> {
+    return Promise.all(
+      Array.from({ length: drivers }, async (_, n) => {
+        const userId = await addUser(first.db, `crowd${n}`, `1370000${String(n).padStart(4, '0')}`);
+        const vehicleId = await addVehicle(first, userId, `粤D3${String(n).padStart(4, '0')}`, 2);
+        await credit(first, userId, 5_000);
+        const service = n % 2 === 0 ? first : second;
+        return { caller: await signedIn(service, userId, `10.0.3.${n}`), vehicleId };
+      }),
+    );
+  }
+
+  it.each([
+    { what: 'two limited spaces', fields: { dtime: '60', limit: '0' }, unnamed: 0, booked: 2 },
+    { what: 'the one space without time limit', fields: { dtime: '', limit: '1' }, unnamed: 0, booked: 1 },
+    {
+      what: 'two limited spaces, one held by an order that names no space',
+      fields: { dtime: '60', limit: '0' },
+      unnamed: 1,
+      booked: 1,
+    },
+  ])('take $what once each, and tell the others there is no space', async ({ fields, unnamed, booked }) => {
+    for (let n = 0; n < unnamed; n++)
+      await addOrder(first.db, { userId: world.driverId, lotId: world.lotId, status: ORDER_BOOKED });
+    const answers = await Promise.all(
+      (await crowd()).map(({ caller, vehicleId }) =>
+        caller.post('index_createOrder', {
+          carid: String(world.lotId),
+          vid: String(vehicleId),
+          hbid: '',
+          ...fields,
+        }),
+      ),
+    );
+    const made = answers.map((a) => a.envelope).filter((e) => e.bool);
+    expect(made).toHaveLength(booked);
+    const spaces = made.map((e) => (e.result as OrderRecord).order_park_no);
+    expect(new Set(spaces).size).toBe(booked);
+    expect(answers.filter((a) => !a.envelope.bool).map((a) => a.envelope.result)).toEqual(
+      Array(drivers - booked).fill(orderTexts.noSpace),
+    );
   });
 });

@@ -64,7 +64,7 @@ export async function settlePayment(
       const charge = chargeOf(payment);
       if (charge) {
         if (!(await applyCharge(tx, charge, now, ownerSharePercent))) throw new Refusal(feeTexts.changed);
-      } else if (!(await markPaid(tx, payment.order_id, now, ownerSharePercent))) {
+      } else if ((await markPaid(tx, payment.order_id, now, ownerSharePercent)) === null) {
         throw new Refusal(await whyNotPayable(tx, payment.order_id));
       }
       const taken = await takeFromBalance(tx, {

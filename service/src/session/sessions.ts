@@ -14,6 +14,9 @@ export interface SessionStore {
   endAllForUser(userId: number, keepToken?: string): Promise<void>;
 }
 
+/** How often a session in use has its last use written. */
+const TOUCH_EVERY_MINUTES = 1;
+
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export function createSessionStore(db: Db, clock: Clock, idleMinutes: number): SessionStore {
@@ -45,9 +48,10 @@ export function createSessionStore(db: Db, clock: Clock, idleMinutes: number): S
         await remove(idHash);
         return null;
       }
-      const now = formatDateTime(clock.now());
-      // A session touched within the last second need not be written again (each request would write).
-      if (row.last_seen_at < now) {
+      // A session touched within the last minute is not written again: otherwise nearly every request
+      // would write its session's row. Its idle time may so end up to a minute early, never late.
+      if (row.last_seen_at < formatDateTime(addMinutes(clock.now(), -TOUCH_EVERY_MINUTES))) {
+        const now = formatDateTime(clock.now());
         await db.updateTable('sessions').set({ last_seen_at: now }).where('id_hash', '=', idHash).execute();
       }
       return row.user_id;
