@@ -25,10 +25,15 @@ export const holdsSpaceAt = (alias: string, now: Date) => {
     AND (${status} <> ${ORDER_UNPAID} OR ${sql.ref(`${alias}.created_at`)} > ${lapsedIfMadeBy(now)}))`;
 };
 
-/** No order holds the space `s` at `now` through this column of orders. */
+/**
+ * No order holds the space `s` at `now` through this column of orders. Written as a probe per
+ * space rather than NOT EXISTS: PostgreSQL turns NOT EXISTS into an anti-join, and where its
+ * statistics say few orders run (taken at a quiet hour, or before a rush), it reads every running
+ * order of the city once per space instead of looking up the space's own in the index.
+ */
 const notHeld = (column: 'space_id' | 'shared_space_id', now: Date) =>
-  sql<boolean>`NOT EXISTS (SELECT 1 FROM orders o WHERE ${sql.ref(`o.${column}`)} = s.id
-    AND ${holdsSpaceAt('o', now)})`;
+  sql<boolean>`(SELECT 1 FROM orders o WHERE ${sql.ref(`o.${column}`)} = s.id
+    AND ${holdsSpaceAt('o', now)} LIMIT 1) IS NULL`;
 
 export interface SpaceWanted {
   lotId: number;

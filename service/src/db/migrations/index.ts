@@ -17,6 +17,7 @@ import { ordersDue } from './0015-orders-due.ts';
 import { ownerPartStored } from './0016-owner-part-stored.ts';
 import { smsSends } from './0017-sms-sends.ts';
 import { attemptsInFlight } from './0018-attempts-in-flight.ts';
+import { freeSpaceOrder } from './0019-free-space-order.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   ownerPartStored,
   smsSends,
   attemptsInFlight,
+  freeSpaceOrder,
 ];
