@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
+import { appRules, stylesheetParser } from './app/lint/rules.js';
 
 // Device facilities are reached only through the adapters in app/src/platform,
 // so that everything else runs and is tested without a device.
@@ -27,8 +28,19 @@ const pure = (layer, own) => ({
   regex: `^@/(?!${own}(/|$))`,
   message: `${layer} imports nothing of the app.`,
 });
-// A parent-relative path would walk around the layer rules above.
-const parentPaths = { regex: '^\\.\\./', message: "Import another folder through '@/…'." };
+// A parent-relative path (`../x`, `./../x`, `./a/../../x`) would walk around the layer rules above.
+const parentPaths = { regex: '(^|/)\\.\\.(/|$)', message: "Import another folder through '@/…'." };
+// The stand-ins of `testing/` are for tests; the app never ships them.
+const testingStandIns = {
+  regex: '^(@|\\.)/testing(/|$)',
+  message: 'Only tests import @/testing.',
+};
+
+// The same patterns hold a static import (no-restricted-imports) and a dynamic import().
+const restrictImports = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'app/dynamic-imports': ['error', { patterns }],
+});
 
 const layerRules = [
   {
@@ -47,7 +59,7 @@ const layerRules = [
   return {
     files,
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...device, ...forbidden, parentPaths] }] },
+    rules: restrictImports([...device, ...forbidden, parentPaths, testingStandIns]),
   };
 });
 
@@ -62,17 +74,27 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { plugins: { app: appRules } },
   {
     files: APP_SOURCE,
     ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [devicePackages] }] },
+    rules: restrictImports([devicePackages]),
   },
   {
     files: APP_SOURCE,
     ignores: [...TESTS, 'app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [devicePackages, parentPaths] }] },
+    rules: restrictImports([devicePackages, parentPaths, testingStandIns]),
   },
   ...layerRules,
+  // Colours come from the theme variables of app/src/theme.css. Screens (their templates, styles,
+  // stylesheets and scripts), services and the sheets of platform/ never write a colour literal;
+  // the map draws on its canvas with its own palette (platform/map).
+  { files: ['app/src/**/*.css'], languageOptions: { parser: stylesheetParser } },
+  {
+    files: ['app/src/screens/**', 'app/src/services/**', 'app/src/platform/**/*.vue', 'app/src/App.vue'],
+    ignores: TESTS,
+    rules: { 'app/no-colour-literals': 'error' },
+  },
   {
     files: APP_SOURCE,
     ignores: [...TESTS, 'app/src/config.ts'],

@@ -1,4 +1,5 @@
 import { parseServiceDateTime } from './dateTime';
+import { BOOKED_STATUSES, isTemporaryOrder, ORDER_PARKING, statusIn, statusIs } from './orderStatus';
 
 /** Before the arrival deadline of a booking. */
 export const ARRIVAL_REMINDER_MINUTES = 10;
@@ -33,10 +34,9 @@ export function reminderFor(
   now: Date,
 ): OrderReminder | null {
   if (!order) return null;
-  const status = String(order.order_status);
   const lot = typeof order.car_name === 'string' ? order.car_name : '停车场';
   let reminder: OrderReminder | null = null;
-  if (status === '1' || status === '6') {
+  if (statusIn(order.order_status, BOOKED_STATUSES)) {
     const deadline = parseServiceDateTime(order.order_start_time);
     if (deadline) {
       reminder = {
@@ -46,7 +46,7 @@ export function reminderFor(
         body: `请在${clock(deadline)}前到达${lot}，超时将按预订规则处理`,
       };
     }
-  } else if (status === '2' && String(order.order_type) !== '2') {
+  } else if (statusIs(order.order_status, ORDER_PARKING) && !isTemporaryOrder(order)) {
     const end = parseServiceDateTime(order.order_end_time);
     if (end) {
       reminder = {

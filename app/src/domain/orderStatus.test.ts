@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   ALL_ORDER_STATUSES,
+  CANCELLED_STATUSES,
   currentOrderView,
+  isPaidOrder,
+  isTemporaryOrder,
+  ORDER_UNLIMITED_DUE,
   orderStatusOf,
+  statusIn,
+  statusIs,
   type CurrentOrderView,
   type OrderStatus,
 } from './orderStatus';
@@ -47,5 +53,36 @@ describe('codes are read as text', () => {
     [1.5, null],
   ])('%j', (value, expected) => {
     expect(orderStatusOf(value)).toBe(expected);
+  });
+});
+
+describe('a status as sent, against the named codes', () => {
+  it.each<[unknown, boolean, boolean]>([
+    ['-1', true, false],
+    [-1, true, false],
+    [5, true, false],
+    ['8', false, true],
+    [8, false, true],
+    ['4', false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j', (value, cancelled, unlimitedDue) => {
+    expect(statusIn(value, CANCELLED_STATUSES)).toBe(cancelled);
+    expect(statusIs(value, ORDER_UNLIMITED_DUE)).toBe(unlimitedDue);
+  });
+
+  it.each<[unknown, unknown, boolean, boolean]>([
+    ['2', '1', true, true],
+    [2, 1, true, true],
+    ['1', '0', false, false],
+    [undefined, undefined, false, false],
+  ])('order_type %j, order_is_payed %j', (type, payed, temporary, paid) => {
+    expect(isTemporaryOrder({ order_type: type })).toBe(temporary);
+    expect(isPaidOrder({ order_is_payed: payed })).toBe(paid);
+  });
+
+  it('an order that is not there is neither temporary nor paid', () => {
+    expect(isTemporaryOrder(null)).toBe(false);
+    expect(isPaidOrder(undefined)).toBe(false);
   });
 });

@@ -52,6 +52,8 @@ export const UNLIMITED_STATUSES: ReadonlySet<OrderStatus> = new Set([
   ORDER_PARKING_UNLIMITED,
   ORDER_UNLIMITED_DUE,
 ]);
+/** Cancelled, with a fee or free of charge. */
+export const CANCELLED_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_CANCELLED, ORDER_CANCELLED_FREE]);
 /** Over: only the history shows them. */
 export const FINISHED_STATUSES: ReadonlySet<OrderStatus> = new Set([
   ORDER_CANCELLED,
@@ -65,6 +67,29 @@ export function orderStatusOf(value: unknown): OrderStatus | null {
   const text = String(value).trim();
   return (ALL_ORDER_STATUSES as readonly string[]).includes(text) ? (text as OrderStatus) : null;
 }
+
+/** Whether a status as the service sent it (text or number) is one of `statuses`. */
+export function statusIn(value: unknown, statuses: ReadonlySet<OrderStatus>): boolean {
+  return (statuses as ReadonlySet<string>).has(String(value));
+}
+
+/** Whether a status as the service sent it (text or number) is `status`. */
+export function statusIs(value: unknown, status: OrderStatus): boolean {
+  return String(value) === status;
+}
+
+/** `order_type` of a temporary order: parked without a reservation, paid on leaving. */
+export const ORDER_TYPE_TEMPORARY = codeText(ORDER_TYPE.temporary);
+/** `order_is_payed` of a paid order. */
+export const ORDER_IS_PAID = codeText(ORDER_PAID.paid);
+
+/** Whether the order is a temporary one (parked without a reservation). */
+export const isTemporaryOrder = (order: { order_type?: unknown } | null | undefined): boolean =>
+  String(order?.order_type) === ORDER_TYPE_TEMPORARY;
+
+/** Whether the order is paid. */
+export const isPaidOrder = (order: { order_is_payed?: unknown } | null | undefined): boolean =>
+  String(order?.order_is_payed) === ORDER_IS_PAID;
 
 /** What the order tab shows for a current order: its stage view, or nothing of its own. */
 export type CurrentOrderView = 'none' | 'empty' | 'booked' | 'parking' | 'overtime';
@@ -87,8 +112,6 @@ export function currentOrderView(order: {
   if (status === ORDER_UNPAID) return { view: 'empty', unlimited: false };
   if (BOOKED_STATUSES.has(status)) return { view: 'booked', unlimited };
   if (FEE_DUE_STATUSES.has(status)) return { view: 'overtime', unlimited };
-  const unpaidTemporary =
-    String(order.order_type) === codeText(ORDER_TYPE.temporary) &&
-    String(order.order_is_payed) !== codeText(ORDER_PAID.paid);
+  const unpaidTemporary = isTemporaryOrder(order) && !isPaidOrder(order);
   return { view: status === ORDER_PARKING && unpaidTemporary ? 'overtime' : 'parking', unlimited };
 }

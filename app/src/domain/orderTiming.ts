@@ -5,6 +5,7 @@ import {
   LONGEST_EXTENSION_MINUTES,
 } from '@vardeno/contract';
 import { parseServiceDateTime, secondsBetween } from './dateTime';
+import { isPaidOrder, isTemporaryOrder } from './orderStatus';
 
 /** A booking may be cancelled free of charge this long after it was created. */
 export const FREE_CANCEL_SECONDS = FREE_CANCEL_MINUTES * 60;
@@ -24,9 +25,6 @@ export interface TimedOrder {
   order_pay_time?: unknown;
 }
 
-const isTemporary = (order: TimedOrder): boolean => String(order.order_type) === '2';
-const isPaid = (order: TimedOrder): boolean => String(order.order_is_payed) === '1';
-
 /** Whether the free-cancel window of an order created at `created` is over at `now` (the service clock). */
 export function freeCancelOver(created: unknown, now: Date): boolean {
   const at = parseServiceDateTime(created);
@@ -45,7 +43,7 @@ export function temporaryEndTime(payTime: unknown): Date | null {
  * the 15 minutes after its payment, any other up to its end. Never below 0.
  */
 export function parkingSecondsLeft(order: TimedOrder, now: Date): number {
-  if (isTemporary(order)) {
+  if (isTemporaryOrder(order)) {
     const paid = parseServiceDateTime(order.order_pay_time);
     if (!paid) return 0;
     const elapsed = secondsBetween(paid, now);
@@ -60,8 +58,8 @@ export function parkingSecondsLeft(order: TimedOrder, now: Date): number {
  * start, any other order from its end.
  */
 export function overtimeReference(order: TimedOrder): Date | null {
-  if (isTemporary(order)) {
-    return parseServiceDateTime(isPaid(order) ? order.order_pay_time : order.order_start_time);
+  if (isTemporaryOrder(order)) {
+    return parseServiceDateTime(isPaidOrder(order) ? order.order_pay_time : order.order_start_time);
   }
   return parseServiceDateTime(order.order_end_time);
 }

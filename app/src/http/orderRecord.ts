@@ -18,6 +18,9 @@ export interface CurrentOrder extends OrderRecord {
   car_discount_price: string;
 }
 
+/** The current-order form with its pay time parsed, as the overtime payment screen reads it. */
+export type OvertimeOrder = CurrentOrder & { order_pay_time: Date | null };
+
 /** The detail form, with the price the discount took off. */
 export interface OrderDetail extends OrderRecord {
   order_start_time: Date | null;

@@ -3,6 +3,7 @@ import type { OrderRecord } from '@/http/order';
 import { nav } from '@/nav';
 import { common } from './common';
 import { stateParams } from './stateParams';
+import { resultText } from '@/http/answerText';
 
 const first = (result: unknown): OrderRecord | undefined =>
   Array.isArray(result) ? (result[0] as OrderRecord | undefined) : undefined;
@@ -46,7 +47,7 @@ async function check(noUnpaidOrder?: () => void, choseToPay?: () => void): Promi
     return;
   }
   // Cancelled: the booking does not go on by itself.
-  if (!cancelled.data.bool) await common.alert(String(cancelled.data.result ?? ''));
+  if (!cancelled.data.bool) await common.alert(resultText(cancelled.data.result));
 }
 
 export const checkPenddingOrder = { check };

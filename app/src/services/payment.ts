@@ -14,6 +14,7 @@ import {
 } from '@/domain/payment';
 import { paymentPlugins, type PaymentPlugins, type PayFailure, type Payload } from '@/platform/payment';
 import { common } from './common';
+import { resultText } from '@/http/answerText';
 
 /** Where the service's sandbox settles web payments, as a payment service would notify it. */
 const SANDBOX_SETTLE = '/dev/pay/settle';
@@ -51,10 +52,6 @@ function failureText(failure: unknown): string {
   if (!response || response.status === 0 || response.status === undefined) return NETWORK_PAY_FAILURE_TEXT;
   const result = response.data?.result;
   return typeof result === 'string' && result !== '' ? result : NETWORK_PAY_FAILURE_TEXT;
-}
-
-function resultText(result: unknown): string {
-  return typeof result === 'string' ? result : String(result ?? '');
 }
 
 /** The user's balance, yuan, from a user record's `money`. */

@@ -4,6 +4,7 @@ import type { VehicleRecord } from '@/http/types';
 import { classifyScan, type ScanResultCode } from '@/domain/scanOutcome';
 import { barcodeScanner, type BarcodeScanner } from '@/platform/barcode';
 import { beep } from '@/platform/beep';
+import { resultText } from '@/http/answerText';
 
 export const NO_SCANNER_TEXT = '抱歉,您的设备不支持扫描';
 export const NO_SCAN_ANSWER_TEXT = '获取扫描结果失败';
@@ -25,8 +26,6 @@ export class ScanFailure extends Error {}
 
 /** Asks which vehicle stands at the gate: the chosen one, or null when the user backs out. */
 export type VehiclePicker = () => Promise<VehicleRecord | null>;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
 /** The vehicle's current order after the scan, normalised, or null when it has none. */
 async function currentOrderOf(vehicle: VehicleRecord): Promise<CurrentOrder | null> {
@@ -66,8 +65,8 @@ export function createScanner(pickVehicle: VehiclePicker, reader: BarcodeScanner
       const order = await currentOrderOf(vehicle);
       const classified = classifyScan(submitted.data.bool, order ? order.order_status : null);
       if (classified.kind === 'failed') throw new ScanFailure(classified.text);
-      if (classified.kind === 'refused') throw new ScanFailure(text(submitted.data.result));
-      const message = submitted.data.bool ? '' : text(submitted.data.result);
+      if (classified.kind === 'refused') throw new ScanFailure(resultText(submitted.data.result));
+      const message = submitted.data.bool ? '' : resultText(submitted.data.result);
       return { result: classified.result, order, message };
     },
 
@@ -77,7 +76,7 @@ export function createScanner(pickVehicle: VehiclePicker, reader: BarcodeScanner
       try {
         read = await reader.scan();
       } catch (error) {
-        throw new ScanFailure(error instanceof Error ? error.message : text(error));
+        throw new ScanFailure(error instanceof Error ? error.message : resultText(error));
       }
       if ('cancelled' in read) return { cancelled: true };
       if (vehicle) return scanner.scanSubmit(read.text, vehicle);
@@ -86,7 +85,7 @@ export function createScanner(pickVehicle: VehiclePicker, reader: BarcodeScanner
         chosen = await pickVehicle();
       } catch (error) {
         beep();
-        throw new ScanFailure(error instanceof Error ? error.message : text(error));
+        throw new ScanFailure(error instanceof Error ? error.message : resultText(error));
       }
       if (!chosen) return { cancelled: true };
       return scanner.scanSubmit(read.text, chosen);

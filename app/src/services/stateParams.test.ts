@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stateParams } from './stateParams';
 import type { VehicleRecord } from '@/http/types';
+import type { ParkingLot } from '@/domain/lot';
+import { anOrder } from '@/testing/builders';
 
+/** A lot told apart by its id only: merge copies records whole, whatever they hold. */
+const lot = (car_id: string) => ({ car_id }) as ParkingLot;
 const car: VehicleRecord = { vehi_id: 1, vehi_number: '粤B12345', vehi_color: 1, vehi_type: 1 };
 
 beforeEach(() => {
@@ -16,13 +20,17 @@ describe('merge', () => {
   });
 
   it('keeps the keys of both screens; a later key of the same name wins', () => {
-    stateParams.merge('reserveParams', { parkInfo: { id: 'a' }, vehicleInfo: car, duration: 60 });
-    stateParams.merge('reserveParams', { parkInfo: { id: 'b' }, orderInfo: { order_id: 9 }, finalAmount: 8 });
+    stateParams.merge('reserveParams', { parkInfo: lot('a'), vehicleInfo: car, duration: 60 });
+    stateParams.merge('reserveParams', {
+      parkInfo: lot('b'),
+      orderInfo: anOrder({ order_id: 9 }),
+      finalAmount: 8,
+    });
     expect(stateParams.reserveParams).toEqual({
-      parkInfo: { id: 'b' },
+      parkInfo: lot('b'),
       vehicleInfo: car,
       duration: 60,
-      orderInfo: { order_id: 9 },
+      orderInfo: anOrder({ order_id: 9 }),
       finalAmount: 8,
     });
   });

@@ -1,23 +1,22 @@
+import type { OrderRecord } from '@/http/order';
+import type { CurrentOrder, OrderDetail, OvertimeOrder } from '@/http/orderRecord';
 import type { VehicleRecord } from '@/http/types';
+import type { ParkingLot } from '@/domain/lot';
 
 /** A point on the map: [longitude, latitude] in the map service's coordinates. */
 export type MapPoint = [number, number];
 
-/** Records whose shape belongs to later parts of the app (lots, orders). */
-type LooseRecord = Record<string, unknown>;
-
 /** Booking hand-over from the homes to the booking screen, and on to the payment screen. */
 export interface ReserveParams {
-  parkInfo?: LooseRecord;
+  parkInfo?: ParkingLot;
   vehicleInfo?: VehicleRecord;
   /** Minutes; 0 means no time limit. */
   duration?: number;
   currentLocalPoint?: MapPoint;
-  orderInfo?: LooseRecord;
+  orderInfo?: OrderRecord;
   /** Price before and after discount, yuan. */
   originAmount?: number | string;
   finalAmount?: number | string;
-  [key: string]: unknown;
 }
 
 /** A place chosen in the search. */
@@ -33,16 +32,30 @@ export interface SearchParams {
   /** The state to return to: `tab.parking` or `tab.listModal`. */
   backView?: string;
   localInfo?: LocalInfo;
-  [key: string]: unknown;
 }
 
+/** To the order detail screen, from the completed-order list. */
 export interface OrderDetailParams {
-  orderInfo?: LooseRecord;
-  /** Only from the completed-order list. */
+  orderInfo?: OrderDetail;
+  /** The status as the list showed it. */
   order_status?: string | number;
+}
+
+/** To the time extension screen, from the booked and parking views. */
+export interface ExtendParams {
+  orderInfo: CurrentOrder;
+}
+
+/** To the overtime payment screen, from the overtime view and a refused gate scan. */
+export interface OvertimeParams {
+  orderInfo: OvertimeOrder;
+}
+
+/** To the screens of a gate scan's result. */
+export interface ScanResultParams {
+  orderInfo?: CurrentOrder;
   /** Only from a refused gate scan: the gate's reason. */
   gateText?: string;
-  [key: string]: unknown;
 }
 
 export interface ParkingParams {
@@ -50,20 +63,21 @@ export interface ParkingParams {
   parkingFloor?: string;
   /** `sitePath` followed by the plan picture's `imgsrc`. */
   parkingMapUrl?: string;
-  [key: string]: unknown;
 }
 
 export type OrderAction = 'ORDER.SHOW_CURRENT_ORDER' | 'ORDER.SHOW_ORDER_DETAIL';
 
 export interface ActionParams {
   orderAction?: OrderAction;
-  [key: string]: unknown;
 }
 
 export interface HandOverFields {
   reserveParams: ReserveParams | null;
   searchParams: SearchParams | null;
   orderDetailParams: OrderDetailParams | null;
+  extendParams: ExtendParams | null;
+  overtimeParams: OvertimeParams | null;
+  scanResultParams: ScanResultParams | null;
   parkingParams: ParkingParams | null;
   actionParams: ActionParams | null;
 }
@@ -85,6 +99,9 @@ export const stateParams: StateParamsService = {
   reserveParams: null,
   searchParams: null,
   orderDetailParams: null,
+  extendParams: null,
+  overtimeParams: null,
+  scanResultParams: null,
   parkingParams: null,
   actionParams: null,
 
@@ -92,7 +109,7 @@ export const stateParams: StateParamsService = {
   merge<K extends HandOverField>(field: K, values: HandOverRecord<K>): HandOverRecord<K> {
     const target = (stateParams[field] ?? {}) as HandOverRecord<K>;
     Object.assign(target, values);
-    stateParams[field] = target;
+    (stateParams as Record<HandOverField, unknown>)[field] = target;
     return target;
   },
 

@@ -3,7 +3,7 @@ import type { ParkingLotRecord } from '@/http/types';
 import { handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 import { createMapService } from '@/services/map';
 import { amapScriptAddress, createAMapPlatform, injectScript } from './amap';
-import { createAMapStandIn } from './amapStandIn';
+import { createAMapStandIn } from '@/testing/amapStandIn';
 import { positionMarkHtml, priceTagHtml } from './markerPictures';
 
 const KEY = '0123456789abcdef0123456789abcdef';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { nav, type ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
-import { answerText } from './answerText';
+import { resultText } from '@/http/answerText';
 
 /** The nickname editor; an empty nickname is sent too, the service decides. */
 export function ModifyNicknameController(_scope: ScreenScope) {
@@ -23,7 +23,7 @@ export function ModifyNicknameController(_scope: ScreenScope) {
           account.accountInfo = { ...account.accountInfo, nickname };
           nav.back();
         } else {
-          void utils.common.alert(answerText(answer.data.result), '提示!');
+          void utils.common.alert(resultText(answer.data.result), '提示!');
         }
       } catch {
         // The channel has told the user about the lost connection.

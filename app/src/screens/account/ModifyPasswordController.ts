@@ -3,7 +3,7 @@ import type { ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { credentials } from '@/platform/credentials';
 import { utils } from '@/services/utils';
-import { answerText } from './answerText';
+import { resultText } from '@/http/answerText';
 
 const MIN_LENGTH = 6;
 export const SHORT_HINT = '新密码不能少于六位';
@@ -67,7 +67,7 @@ export function ModifyPasswordController(_scope: ScreenScope) {
           collect.newPassword = '';
           collect.confirmPassword = '';
         } else {
-          void utils.common.alert(answerText(answer.data.result), '提示!');
+          void utils.common.alert(resultText(answer.data.result), '提示!');
         }
       } catch {
         // The channel has told the user about the lost connection.

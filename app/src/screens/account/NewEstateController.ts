@@ -5,7 +5,7 @@ import type { OwnerParams } from '@/http/account';
 import type { RegionRecord } from '@/http/types';
 import { phoneNumberFilter } from '@/filters';
 import { utils } from '@/services/utils';
-import { answerText } from './answerText';
+import { resultText } from '@/http/answerText';
 import { IN_REVIEW, NO_ESTATE, type Estate, type OwnerEntry } from './ownerEntry';
 
 const SUPPORTED_PROVINCES = ['6'];
@@ -119,7 +119,7 @@ export function NewEstateController(scope: ScreenScope) {
       try {
         const answer = await account.owner(params);
         if (answer.data.bool) nav.back();
-        else void utils.common.alert(answerText(answer.data.result), '提示');
+        else void utils.common.alert(resultText(answer.data.result), '提示');
       } catch {
         // The channel has told the user about the lost connection.
       } finally {

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { nav, type ScreenScope } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
-import { answerText } from './answerText';
+import { resultOf, resultText } from '@/http/answerText';
 import { APPROVED, statusText, type OwnerEntry } from './ownerEntry';
 
 /** The user's owner authentications: add, correct those not approved, delete. */
@@ -41,9 +41,9 @@ export function OwnerAuthenticationController(scope: ScreenScope) {
       let text: string | null = null;
       try {
         const answer = await account.ownerDelete({ ownerid: entry.id });
-        if (!answer.data.bool) text = answerText(answer.data.result);
+        if (!answer.data.bool) text = resultText(answer.data.result);
       } catch (failure) {
-        text = answerText((failure as { data?: { result?: unknown } } | null)?.data?.result);
+        text = resultText(resultOf(failure));
       }
       if (text === null) return;
       void collect.load();

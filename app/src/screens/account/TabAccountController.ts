@@ -7,7 +7,7 @@ import { reportPageUsage } from '@/services/pageUsage';
 import { refreshSignedInUser } from '@/services/userRecord';
 import type { UserRecord } from '@/http/types';
 import type { CheckInResult } from '@/http/account';
-import { answerText } from './answerText';
+import { resultText } from '@/http/answerText';
 
 /** The figures of the header, with the defaults shown while a field is missing. */
 export function accountFigures(user: Partial<UserRecord>) {
@@ -99,7 +99,7 @@ export function TabAccountController(scope: ScreenScope) {
         const first = Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
         await utils.common.alert(checkInText(first), '签到成功');
       } else {
-        await utils.common.alert(answerText(answer.data.result), '提示');
+        await utils.common.alert(resultText(answer.data.result), '提示');
       }
     },
   });

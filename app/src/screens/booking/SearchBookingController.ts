@@ -13,6 +13,7 @@ import type { MapPoint } from '@/services/stateParams';
 import { utils } from '@/services/utils';
 import { isOtherPlate, realVehicle, type VehicleEntry } from '@/services/vehicleDataHandler';
 import { DURATION_CHOICES } from '@/screens/home/durations';
+import { resultOf, resultText } from '@/http/answerText';
 
 const NOTICE_KEY = 'neverShowReserveNotice';
 const LIST_MODE_KEY = 'isListModal';
@@ -35,7 +36,6 @@ export interface Coupon extends RedEnvelope {
 /** What the footer shows beside "立即预订". */
 export type FooterKind = 'discount' | 'unlimited' | 'plain';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
 /**
@@ -59,11 +59,7 @@ export function SearchBookingController(scope: ScreenScope) {
       removeBackAction = registerBackButtonAction(() => void collect.goBack(), BACK_PRIORITY);
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
-      collect.handleParkingInfo(
-        handed.parkInfo as ParkingLot | undefined,
-        Number(handed.duration ?? 0),
-        handed.currentLocalPoint,
-      );
+      collect.handleParkingInfo(handed.parkInfo, Number(handed.duration ?? 0), handed.currentLocalPoint);
       collect.myVehicles = utils.vehicleDataHandler.vehicleList;
       collect.vehicleInfo = utils.vehicleDataHandler.currentVehicle;
       void collect.getParkingLotImage();
@@ -248,9 +244,9 @@ export function SearchBookingController(scope: ScreenScope) {
           utils.common.prompt(collected ? '取消收藏成功' : '收藏成功');
           return;
         }
-        utils.common.prompt(text(answer.data.result));
+        utils.common.prompt(resultText(answer.data.result));
       } catch (failure) {
-        utils.common.prompt(text((failure as { data?: { result?: unknown } }).data?.result));
+        utils.common.prompt(resultText(resultOf(failure)));
       }
     },
 
@@ -310,7 +306,7 @@ export function SearchBookingController(scope: ScreenScope) {
         return;
       }
       if (result === RESIDENTS_ONLY_REFUSAL) utils.common.prompt(RESIDENTS_ONLY_TEXT);
-      else void utils.common.alert(text(result));
+      else void utils.common.alert(resultText(result));
     },
 
     /** Back to the home the booking came from. */

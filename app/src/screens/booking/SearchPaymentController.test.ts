@@ -60,6 +60,8 @@ vi.mock('@/services/utils', async () => {
 });
 
 import { createTestScope } from '@/testing/testScope';
+import type { OrderRecord } from '@/http/order';
+import type { ParkingLot } from '@/domain/lot';
 import { stateParams } from '@/services/stateParams';
 import { SearchPaymentController } from './SearchPaymentController';
 
@@ -75,8 +77,8 @@ const ORDER = {
 async function enter(serverTime = '2026-12-24 10:00:01', order: Record<string, unknown> = ORDER) {
   h.getSystemTime.mockResolvedValue(answer(true, serverTime));
   stateParams.reserveParams = {
-    orderInfo: { ...order },
-    parkInfo: { car_discount_price: 0.8 },
+    orderInfo: { ...order } as unknown as OrderRecord,
+    parkInfo: { car_discount_price: 0.8 } as ParkingLot,
     originAmount: 25,
     finalAmount: 20,
   };

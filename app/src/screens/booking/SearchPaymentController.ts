@@ -9,7 +9,9 @@ import { device } from '@/platform/device';
 import type { ParkingLot } from '@/domain/lot';
 import { createPaymentBlock } from '@/services/payment';
 import { realVehicle } from '@/services/vehicleDataHandler';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
+import { resultText } from '@/http/answerText';
 
 /** Above the booking screen's back-key action. */
 const BACK_PRIORITY = 110;
@@ -17,8 +19,6 @@ const TICK_MS = 1000;
 export const WINDOW_ENDED_TITLE = '未支付订单提醒';
 export const WINDOW_ENDED_TEXT = '已超过支付时间,请退出重新预订';
 const CANCEL_NETWORK_FAILURE = '网络连接失败，订单未取消，请稍后重试';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
 /*
  * The payment window outlives the screen: it keeps running while the user looks at another tab,
@@ -64,7 +64,7 @@ export function SearchPaymentController(scope: ScreenScope) {
       void utils.common.alert(CANCEL_NETWORK_FAILURE);
       return false;
     }
-    if (!answer.data.bool) void utils.common.alert(text(answer.data.result));
+    if (!answer.data.bool) void utils.common.alert(resultText(answer.data.result));
     return answer.data.bool;
   }
 
@@ -101,8 +101,8 @@ export function SearchPaymentController(scope: ScreenScope) {
   function onBeforeEnter(): void {
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
-      collect.orderInfo = (handed.orderInfo as OrderRecord | undefined) ?? null;
-      collect.parkInfo = (handed.parkInfo as ParkingLot | undefined) ?? null;
+      collect.orderInfo = handed.orderInfo ?? null;
+      collect.parkInfo = handed.parkInfo ?? null;
       collect.originAmount = handed.originAmount ?? '';
       collect.finalAmount = handed.finalAmount ?? '';
     }
@@ -153,12 +153,9 @@ export function SearchPaymentController(scope: ScreenScope) {
     /** The window from the order's creation time, on the service clock. */
     async readWindow(): Promise<void> {
       const created = collect.orderInfo?.order_create_time;
-      try {
-        const answer = await http.system.getSystemTime();
-        if (answer.data.bool) collect.countDownTime = paymentSecondsLeft(created, answer.data.result);
-      } catch {
-        // Without the service clock the window stays as it was (0 on entry): no payment then.
-      }
+      const now = await serviceNow();
+      // Without the service clock the window stays as it was (0 on entry): no payment then.
+      if (now) collect.countDownTime = paymentSecondsLeft(created, now);
     },
 
     /** The window is over: the order is cancelled, unless it was paid meanwhile. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import type { OrderRecord } from '@/http/order';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 import type { ReloadOutcome, VehicleEntry } from '@/services/vehicleDataHandler';
 
@@ -566,7 +567,7 @@ describe('onParkingLotClicked', () => {
     const { collect } = await openWithFix();
     collect.chooseDuration(60);
     await flushPromises();
-    utils.stateParams.merge('reserveParams', { orderInfo: { order_id: '1' } });
+    utils.stateParams.merge('reserveParams', { orderInfo: { order_id: '1' } as OrderRecord });
     const lot = collect.nearParkingList[0]!;
     collect.onParkingLotClicked(lot);
     expect(h.common.showLoading).toHaveBeenCalledWith(undefined, 500);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { toRaw } from 'vue';
+import type { OrderRecord } from '@/http/order';
 import type { ApiResponse, ParkingLotRecord, VehicleRecord } from '@/http/types';
 import type { MapEvent, RegeocodeResult } from '@/platform/map';
 
@@ -682,7 +683,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
   it('without a current order hands lot, vehicle, duration and centre to the booking screen', async () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
-    stateParams.reserveParams = { orderInfo: { order_id: 'old' } };
+    stateParams.reserveParams = { orderInfo: { order_id: 'old' } as OrderRecord };
     h.getMyOrder.mockResolvedValue(answer(true, []));
     await collect.linkSearchBooking();
     await flushPromises();

@@ -18,6 +18,7 @@ import { homeUi } from '@/screens/city/cityModal';
 import { loading } from '@/services/loading';
 import { mapHomeConditions, searchConditions, withConditions } from './searchConditions';
 import { tagButtons, type TagButton } from './tagButtons';
+import { resultOf, resultText } from '@/http/answerText';
 
 /** The map home joins the parts of an address line with single spaces. */
 const ADDRESS_SEPARATOR = ' ';
@@ -321,9 +322,9 @@ export function MapModalController(scope: ScreenScope) {
           }
           text = answer.data.result;
         } catch (failure) {
-          text = (failure as { data?: { result?: unknown } }).data?.result;
+          text = resultOf(failure);
         }
-        utils.common.prompt(String(text ?? ''));
+        utils.common.prompt(resultText(text));
         return;
       }
       try {

@@ -6,7 +6,7 @@ import { nav, type ScreenScope } from '@/nav';
 import { credentials } from '@/platform/credentials';
 import { events } from '@/http/events';
 import { utils } from '@/services/utils';
-import { resultText } from './answers';
+import { answerMessage } from '@/http/answerText';
 import { codeButton, SEND_CODE_LABEL } from './codeButton';
 import { showNotice } from './dialogs';
 import { isMobile } from './mobileRule';
@@ -58,7 +58,7 @@ export function LoginController(scope: ScreenScope) {
         user = await http.account.login({ username, password });
       } catch (failure: unknown) {
         utils.common.hideLoading();
-        showNotice(resultText(failure));
+        showNotice(answerMessage(failure));
         return;
       }
       utils.common.hideLoading();
@@ -77,7 +77,7 @@ export function LoginController(scope: ScreenScope) {
         user = await http.account.quickLogin({ mobile, code });
       } catch (failure: unknown) {
         // Without the service's own answer there is nothing to show but the request to try again.
-        const text = hasServiceAnswer(failure) ? resultText(failure) : '';
+        const text = hasServiceAnswer(failure) ? answerMessage(failure) : '';
         if (text === NO_PASSWORD_YET) {
           // The set-password screen repeats this sign-in with the password added.
           http.account.forQuickLogin = { mobile, code };

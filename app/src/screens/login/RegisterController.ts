@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { ApiResponse, UserRecord } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
 import { events } from '@/http/events';
-import { resultText } from './answers';
+import { answerMessage } from '@/http/answerText';
 import { codeButton, SEND_CODE_LABEL } from './codeButton';
 import { offerSmsLogin, showNotice } from './dialogs';
 import { isMobile } from './mobileRule';
@@ -65,11 +65,11 @@ export function RegisterController(scope: ScreenScope) {
       try {
         answer = await http.account.register({ username, mobile, password, code });
       } catch (failure: unknown) {
-        showNotice(resultText(failure));
+        showNotice(answerMessage(failure));
         return;
       }
       if (!answer.data.bool) {
-        const text = resultText(answer);
+        const text = answerMessage(answer);
         if (text !== MOBILE_TAKEN) {
           showNotice(text);
         } else if (await offerSmsLogin()) {
@@ -90,12 +90,12 @@ export function RegisterController(scope: ScreenScope) {
     try {
       answer = await http.account.getUser();
     } catch (failure: unknown) {
-      showNotice(resultText(failure));
+      showNotice(answerMessage(failure));
       return;
     }
     const user = answer.data.bool ? firstRecord(answer) : null;
     if (!user) {
-      showNotice(resultText(answer));
+      showNotice(answerMessage(answer));
       return;
     }
     http.account.hasLogin = true;

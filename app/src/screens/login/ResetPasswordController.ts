@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { http } from '@/http';
 import type { ApiResponse } from '@/http/types';
 import { nav, type ScreenScope } from '@/nav';
-import { resultText } from './answers';
+import { answerMessage } from '@/http/answerText';
 import { codeButton, SEND_CODE_LABEL } from './codeButton';
 import { showAlert, showBriefNotice } from './dialogs';
 import { isMobile } from './mobileRule';
@@ -44,11 +44,11 @@ export function ResetPasswordController(scope: ScreenScope) {
       try {
         answer = await http.account.forget({ mobile, password, code });
       } catch (failure: unknown) {
-        showAlert(resultText(failure));
+        showAlert(answerMessage(failure));
         return;
       }
       if (!answer.data.bool) {
-        const text = resultText(answer);
+        const text = answerMessage(answer);
         showAlert(text === UNKNOWN_MOBILE_ANSWER ? UNKNOWN_MOBILE_TEXT : text);
         return;
       }

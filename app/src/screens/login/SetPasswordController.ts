@@ -3,7 +3,7 @@ import { http } from '@/http';
 import type { UserRecord } from '@/http/types';
 import type { ScreenScope } from '@/nav';
 import { utils } from '@/services/utils';
-import { resultText } from './answers';
+import { answerMessage } from '@/http/answerText';
 import { showAlert } from './dialogs';
 
 const PASSWORDS_DIFFER = '密码不一致';
@@ -35,7 +35,7 @@ export function SetPasswordController(_scope: ScreenScope) {
           password: collect.password,
         });
       } catch (failure: unknown) {
-        showAlert(resultText(failure));
+        showAlert(answerMessage(failure));
         return;
       }
       utils.login.loginComplete('success', user);

@@ -1,7 +1,7 @@
 import { http } from '@/http';
 import type { SendCodeParams } from '@/http/account';
 import type { ScreenScope } from '@/nav';
-import { resultText } from './answers';
+import { answerMessage } from '@/http/answerText';
 import { hashObj } from './hashObj';
 import { isMobile } from './mobileRule';
 
@@ -97,9 +97,9 @@ export function codeButton(
       http.account.send(sendCodeParams(mobile, type)).then(
         (answer) => {
           if (answer.data.bool) startCountdown();
-          else notSent(resultText(answer));
+          else notSent(answerMessage(answer));
         },
-        (failure: unknown) => notSent(resultText(failure)),
+        (failure: unknown) => notSent(answerMessage(failure)),
       );
     },
   };

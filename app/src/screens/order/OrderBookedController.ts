@@ -4,13 +4,15 @@ import { constant } from '@/http/constant';
 import { events } from '@/http/events';
 import type { CancelNotice } from '@/http/order';
 import type { CurrentOrder } from '@/http/orderRecord';
-import { parseServiceDateTime } from '@/domain/dateTime';
 import { freeCancelOver, toBaiduLocation } from '@/domain/orderTiming';
 import { nav } from '@/nav';
 import { device } from '@/platform/device';
 import { openThroughSystem } from '@/platform/opener';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
+import { resultText } from '@/http/answerText';
+import { ORDER_BOOKED_UNLIMITED, statusIs } from '@/domain/orderStatus';
 
 export const CANCEL_TITLE = '您确定取消该车位预订?';
 export const FREE_CANCEL_TEXT =
@@ -20,13 +22,12 @@ export const NO_MANAGER_PHONE_TEXT = '未找到该停车场管理员电话';
 export const NO_PLAN_TEXT = '该停车场暂时不提供平面图';
 const NETWORK_TEXT = '网络连接失败，请稍后重试';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 const hasNotice = (result: unknown): result is CancelNotice =>
   typeof result === 'object' && result !== null && typeof (result as CancelNotice).cancel_notice === 'string';
 
 /** Calls the lot's manager; without a number the alert says so. */
 export function callManager(phone: unknown, tell: (message: string) => void): void {
-  const number = text(phone).trim();
+  const number = resultText(phone).trim();
   if (number === '') {
     tell(NO_MANAGER_PHONE_TEXT);
     return;
@@ -45,7 +46,7 @@ export function navigationUri(
     const position = toBaiduLocation(Number(latitude), Number(longitude));
     return `${ios ? 'baidumap' : 'bdapp'}://map/navi?location=${position}&type=BLK&src=webapp.navi.quillon.tollivo`;
   }
-  return `${ios ? 'ios' : 'android'}amap://navi?sourceApplication=tollivo&lat=${text(latitude)}&lon=${text(longitude)}&dev=0&style=2`;
+  return `${ios ? 'ios' : 'android'}amap://navi?sourceApplication=tollivo&lat=${resultText(latitude)}&lon=${resultText(longitude)}&dev=0&style=2`;
 }
 
 /** Fetches the floor plan of the order's floor and opens it in the given state; false when there is none. */
@@ -58,8 +59,8 @@ export async function openFloorPlan(
   const plan = Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
   if (!plan || !plan.imgsrc) return 'none';
   utils.stateParams.parkingParams = {
-    parkingNo: text(order.order_park_no),
-    parkingFloor: text(order.floor),
+    parkingNo: resultText(order.order_park_no),
+    parkingFloor: resultText(order.floor),
     parkingMapUrl: constant.config.sitePath + plan.imgsrc,
   };
   await nav.go(state);
@@ -78,7 +79,7 @@ export function OrderBookedController(scope: SubViewScope) {
 
     receive(order: CurrentOrder | null): void {
       collect.orderInfo = order;
-      collect.noTimeLimit = String(order?.order_status) === '6';
+      collect.noTimeLimit = statusIs(order?.order_status, ORDER_BOOKED_UNLIMITED);
       if (order) void collect.loadImage(order);
     },
 
@@ -101,7 +102,7 @@ export function OrderBookedController(scope: SubViewScope) {
           ? await http.favorite.removeFavorite({ cid: order.car_id ?? '' })
           : await http.favorite.addFavorite({ carid: order.car_id ?? '' });
         if (!answer.data.bool) {
-          utils.common.prompt(text(answer.data.result));
+          utils.common.prompt(resultText(answer.data.result));
           return;
         }
         order.collected = collected ? 2 : 1;
@@ -114,14 +115,7 @@ export function OrderBookedController(scope: SubViewScope) {
     async cancelOrder(): Promise<void> {
       const order = collect.orderInfo;
       if (!order) return;
-      let clock;
-      try {
-        clock = await http.system.getSystemTime();
-      } catch {
-        return;
-      }
-      if (!clock.data.bool) return;
-      const now = parseServiceDateTime(clock.data.result);
+      const now = await serviceNow();
       if (!now) return;
       collect.currentTime = now;
       collect.isOverTime = freeCancelOver(order.order_create_time, now);
@@ -140,13 +134,13 @@ export function OrderBookedController(scope: SubViewScope) {
         return;
       }
       if (answer.data.bool) {
-        await utils.common.alert(text(answer.data.result));
+        await utils.common.alert(resultText(answer.data.result));
         events.broadcast('order.refreshCurrentOrder');
         return;
       }
       const result = answer.data.result;
       if (!hasNotice(result)) {
-        void utils.common.alert(text(result));
+        void utils.common.alert(resultText(result));
         return;
       }
       const forced = await utils.common.confirm({
@@ -163,7 +157,7 @@ export function OrderBookedController(scope: SubViewScope) {
         void utils.common.alert(NETWORK_TEXT);
         return;
       }
-      await utils.common.alert(text(forcedAnswer.data.result));
+      await utils.common.alert(resultText(forcedAnswer.data.result));
       if (forcedAnswer.data.bool) events.broadcast('order.refreshCurrentOrder');
     },
 
@@ -195,7 +189,7 @@ export function OrderBookedController(scope: SubViewScope) {
 
     extendTime(): void {
       if (!collect.orderInfo) return;
-      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      utils.stateParams.extendParams = { orderInfo: collect.orderInfo };
       void nav.go('tab.timeExtending');
     },
   });

@@ -4,15 +4,16 @@ import type { FinishedOrders, OrderRecord } from '@/http/order';
 import { nav } from '@/nav';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+import { resultText } from '@/http/answerText';
+import { CANCELLED_STATUSES, ORDER_COMPLETED, statusIn, statusIs } from '@/domain/orderStatus';
 
 /** Cancelled orders have no parking time. */
-export const isCancelled = (status: unknown): boolean => ['-1', '5'].includes(String(status));
+export const isCancelled = (status: unknown): boolean => statusIn(status, CANCELLED_STATUSES);
 
 /** The right-hand text of a finished order: "超时订单" for a completed order that paid overtime. */
 export function finishedLabel(order: OrderRecord, statusText: (status: unknown) => string): string {
-  if (String(order.order_status) === '4' && Number(order.order_overtime_amount ?? 0) > 0) return '超时订单';
+  if (statusIs(order.order_status, ORDER_COMPLETED) && Number(order.order_overtime_amount ?? 0) > 0)
+    return '超时订单';
   return statusText(order.order_status);
 }
 
@@ -40,12 +41,12 @@ export function OrderCompleteController(scope: SubViewScope) {
       }
       const first = answer.data.bool && Array.isArray(answer.data.result) ? answer.data.result[0] : undefined;
       if (!first) {
-        void utils.common.alert(text(answer.data.result));
+        void utils.common.alert(resultText(answer.data.result));
         return;
       }
       utils.stateParams.orderDetailParams = {
         orderInfo: http.order.handleOrderDetail(first),
-        order_status: text(row.order_status),
+        order_status: resultText(row.order_status),
       };
       await nav.go('tab.orderDetail', { orderId: '' });
     },

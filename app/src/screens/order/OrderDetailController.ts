@@ -7,6 +7,7 @@ import { orderCost, type OrderCost } from '@/domain/money';
 import type { ScreenScope } from '@/nav';
 import { shareLink } from '@/services/sharing';
 import { utils } from '@/services/utils';
+import { CANCELLED_STATUSES, statusIn } from '@/domain/orderStatus';
 
 export const SHARE_TITLE = '加入Vardeno，从此停车不再难';
 export const SHARE_TEXT = '这里不仅有停车位，还有好多红包哦！';
@@ -31,7 +32,7 @@ export function OrderDetailController(scope: ScreenScope) {
     imagePath: '',
 
     get cancelled(): boolean {
-      return ['-1', '5'].includes(String(collect.orderDetailInfo?.order_status));
+      return statusIn(collect.orderDetailInfo?.order_status, CANCELLED_STATUSES);
     },
     /** What the order cost in all, and of what. */
     get cost(): OrderCost {
@@ -55,7 +56,7 @@ export function OrderDetailController(scope: ScreenScope) {
   scope.on('beforeEnter', () => {
     const handed = utils.stateParams.orderDetailParams;
     if (!handed?.orderInfo) return;
-    const order = handed.orderInfo as OrderDetail;
+    const order = handed.orderInfo;
     if (handed.order_status !== undefined) order.order_status = String(handed.order_status);
     collect.orderDetailInfo = order;
     void (async () => {

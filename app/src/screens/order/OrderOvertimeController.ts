@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
-import type { CurrentOrder } from '@/http/orderRecord';
+import type { CurrentOrder, OvertimeOrder } from '@/http/orderRecord';
 import { parseServiceDateTime } from '@/domain/dateTime';
 import { overtimeSeconds } from '@/domain/orderTiming';
 import { nav } from '@/nav';
 import { utils } from '@/services/utils';
-import { serviceNow } from './OrderParkingController';
+import { serviceNow } from '@/services/serviceClock';
 import type { SubViewScope } from './subView';
+import { isPaidOrder, isTemporaryOrder, ORDER_UNLIMITED_DUE, statusIs } from '@/domain/orderStatus';
 
 const TICK_MS = 1000;
 
-/** The order of the overtime sub-view: its pay time parsed, as the payment screen reads it. */
-export type OvertimeOrder = CurrentOrder & { order_pay_time: Date | null };
+export type { OvertimeOrder };
 
 /** The order with its pay time parsed, in place, as the overtime payment screen takes it. */
 export function overtimeOrderOf(order: CurrentOrder): OvertimeOrder {
@@ -28,7 +28,7 @@ export function OrderOvertimeController(scope: SubViewScope) {
     temporaryOrder: false,
 
     get paid(): boolean {
-      return String(collect.orderInfo?.order_is_payed) === '1';
+      return isPaidOrder(collect.orderInfo);
     },
     /** "停车", "待缴" or "超时". */
     get feeLabel(): string {
@@ -49,15 +49,15 @@ export function OrderOvertimeController(scope: SubViewScope) {
       }
       const handed = overtimeOrderOf(order);
       collect.orderInfo = handed;
-      collect.noTimeLimit = String(order.order_status) === '8';
-      collect.temporaryOrder = String(order.order_type) === '2';
+      collect.noTimeLimit = statusIs(order.order_status, ORDER_UNLIMITED_DUE);
+      collect.temporaryOrder = isTemporaryOrder(order);
       const now = await serviceNow();
       if (now) collect.overtimeSecond = overtimeSeconds(handed, now);
     },
 
     pay(): void {
       if (!collect.orderInfo) return;
-      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      utils.stateParams.overtimeParams = { orderInfo: collect.orderInfo };
       void nav.go('tab.overtimePay');
     },
   });

@@ -1,24 +1,14 @@
 import { reactive } from 'vue';
-import { http } from '@/http';
 import { events } from '@/http/events';
 import type { CurrentOrder } from '@/http/orderRecord';
-import { parseServiceDateTime } from '@/domain/dateTime';
 import { parkingSecondsLeft, temporaryEndTime } from '@/domain/orderTiming';
 import { nav } from '@/nav';
+import { serviceNow } from '@/services/serviceClock';
 import { utils } from '@/services/utils';
 import type { SubViewScope } from './subView';
+import { isTemporaryOrder, ORDER_PARKING_UNLIMITED, statusIs } from '@/domain/orderStatus';
 
 const TICK_MS = 1000;
-
-/** The service clock now, or null when it cannot be read. */
-export async function serviceNow(): Promise<Date | null> {
-  try {
-    const answer = await http.system.getSystemTime();
-    return answer.data.bool ? parseServiceDateTime(answer.data.result) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The parking sub-view: the time the car may still stay, counted down on the service clock. At 0
@@ -44,8 +34,8 @@ export function OrderParkingController(scope: SubViewScope) {
 
     receive(order: CurrentOrder | null): void {
       collect.orderInfo = order;
-      collect.noTimeLimit = String(order?.order_status) === '7';
-      collect.temporaryOrder = String(order?.order_type) === '2';
+      collect.noTimeLimit = statusIs(order?.order_status, ORDER_PARKING_UNLIMITED);
+      collect.temporaryOrder = isTemporaryOrder(order);
       collect.order_temp_end_time = collect.temporaryOrder ? temporaryEndTime(order?.order_pay_time) : null;
       void collect.computeRest();
     },
@@ -59,7 +49,7 @@ export function OrderParkingController(scope: SubViewScope) {
 
     extendTime(): void {
       if (!collect.orderInfo) return;
-      utils.stateParams.orderDetailParams = { orderInfo: collect.orderInfo };
+      utils.stateParams.extendParams = { orderInfo: collect.orderInfo };
       void nav.go('tab.timeExtending');
     },
   });

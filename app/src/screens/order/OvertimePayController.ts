@@ -5,20 +5,21 @@ import { PAY_FOR_OVERTIME, PAY_FOR_TEMPORARY, PAY_FOR_UNLIMITED } from '@/domain
 import { nav, type ScreenScope } from '@/nav';
 import { createPaymentBlock } from '@/services/payment';
 import { utils } from '@/services/utils';
-import { serviceNow } from './OrderParkingController';
+import { serviceNow } from '@/services/serviceClock';
 import type { OvertimeOrder } from './OrderOvertimeController';
+import { isTemporaryOrder, ORDER_OVERTIME, ORDER_UNLIMITED_DUE, statusIs } from '@/domain/orderStatus';
 
 /** The purpose code of an overtime payment: a temporary order first, then status 8, else overtime. */
 export function overtimePurpose(order: { order_type?: unknown; order_status: unknown }): number {
-  if (String(order.order_type) === '2') return PAY_FOR_TEMPORARY;
-  return String(order.order_status) === '8' ? PAY_FOR_UNLIMITED : PAY_FOR_OVERTIME;
+  if (isTemporaryOrder(order)) return PAY_FOR_TEMPORARY;
+  return statusIs(order.order_status, ORDER_UNLIMITED_DUE) ? PAY_FOR_UNLIMITED : PAY_FOR_OVERTIME;
 }
 
 /** The fee due: a temporary order's amount, the unlimited-time fee, or the overtime fee. */
 export function overtimeAmount(order: OvertimeOrder | null): number | string {
   if (!order) return 0;
-  if (String(order.order_type) === '2') return order.order_amount;
-  return (String(order.order_status) === '8' ? order.infinite_amount : order.over_amount) ?? 0;
+  if (isTemporaryOrder(order)) return order.order_amount;
+  return (statusIs(order.order_status, ORDER_UNLIMITED_DUE) ? order.infinite_amount : order.over_amount) ?? 0;
 }
 
 /** The overtime, unlimited-time or temporary-order fee, paid through the payment procedure. */
@@ -84,13 +85,13 @@ export function OvertimePayController(scope: ScreenScope) {
   });
 
   scope.on('beforeEnter', () => {
-    const handed = utils.stateParams.take('orderDetailParams');
-    if (handed?.orderInfo) {
-      const order = handed.orderInfo as OvertimeOrder;
+    const handed = utils.stateParams.take('overtimeParams');
+    if (handed) {
+      const order = handed.orderInfo;
       collect.orderInfo = order;
-      collect.noTimeLimit = String(order.order_status) === '8';
-      collect.temporaryOrder = String(order.order_type) === '2';
-      collect.isOverTime = String(order.order_status) === '3';
+      collect.noTimeLimit = statusIs(order.order_status, ORDER_UNLIMITED_DUE);
+      collect.temporaryOrder = isTemporaryOrder(order);
+      collect.isOverTime = statusIs(order.order_status, ORDER_OVERTIME);
       collect.overtimeMinute = 0;
     }
     void collect.computeMinutes();

@@ -77,9 +77,9 @@ export function TimeExtendingController(scope: ScreenScope) {
   });
 
   scope.on('beforeEnter', () => {
-    const handed = utils.stateParams.take('orderDetailParams');
-    if (!handed?.orderInfo) return;
-    const order = handed.orderInfo as CurrentOrder;
+    const handed = utils.stateParams.take('extendParams');
+    if (!handed) return;
+    const order = handed.orderInfo;
     collect.orderInfo = order;
     collect.originAmount = 0;
     collect.finalAmount = 0;

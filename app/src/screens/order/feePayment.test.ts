@@ -39,7 +39,7 @@ vi.mock('@/services/utils', async () => {
 });
 
 import { createTestScope } from '@/testing/testScope';
-import { handleOrderInfo } from '@/http/orderRecord';
+import { handleOrderInfo, type CurrentOrder, type OvertimeOrder } from '@/http/orderRecord';
 import { stateParams } from '@/services/stateParams';
 import { OvertimePayController } from './OvertimePayController';
 import { TimeExtendingController } from './TimeExtendingController';
@@ -50,7 +50,9 @@ function enter<C>(
   controller: (scope: ReturnType<typeof createTestScope>['scope']) => C,
   order: Record<string, unknown>,
 ) {
-  stateParams.orderDetailParams = { orderInfo: order };
+  // Each screen takes the order from its own field; the order is handed to both here.
+  stateParams.overtimeParams = { orderInfo: order as unknown as OvertimeOrder };
+  stateParams.extendParams = { orderInfo: order as unknown as CurrentOrder };
   const test = createTestScope('tab.x');
   const collect = controller(test.scope);
   test.emit('beforeEnter');
@@ -102,7 +104,7 @@ describe('paying overtime', () => {
         is_do: purpose,
         withBalance: 'true',
       });
-      expect(stateParams.orderDetailParams).toBeNull();
+      expect(stateParams.overtimeParams).toBeNull();
     },
   );
 

@@ -25,7 +25,7 @@ const ORDER = { order_id: '9', order_status: '2' };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  stateParams.orderDetailParams = null;
+  stateParams.scanResultParams = null;
 });
 
 describe('after a scan', () => {
@@ -38,13 +38,13 @@ describe('after a scan', () => {
     h.scan.mockResolvedValue({ result, order });
     await openScanResult();
     expect(h.go).toHaveBeenCalledWith(state);
-    expect(stateParams.orderDetailParams).toEqual({ orderInfo: order ?? undefined });
+    expect(stateParams.scanResultParams).toEqual({ orderInfo: order ?? undefined });
   });
 
   it("a refused exit hands the gate's reason over with the order", async () => {
     h.scan.mockResolvedValue({ result: 4, order: ORDER, message: '停车已超时，请先支付超时费用再出场' });
     await openScanResult();
-    expect(stateParams.orderDetailParams).toEqual({
+    expect(stateParams.scanResultParams).toEqual({
       orderInfo: ORDER,
       gateText: '停车已超时，请先支付超时费用再出场',
     });

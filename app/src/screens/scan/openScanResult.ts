@@ -25,10 +25,10 @@ export async function openScanResult(): Promise<void> {
   if (outcome.cancelled) return;
   const state = RESULT_STATES[outcome.result];
   if (!state) {
-    utils.stateParams.orderDetailParams = null;
+    utils.stateParams.scanResultParams = null;
     return;
   }
-  utils.stateParams.orderDetailParams = { orderInfo: outcome.order ?? undefined };
-  if (outcome.message) utils.stateParams.orderDetailParams.gateText = outcome.message;
+  utils.stateParams.scanResultParams = { orderInfo: outcome.order ?? undefined };
+  if (outcome.message) utils.stateParams.scanResultParams.gateText = outcome.message;
   await nav.go(state);
 }

@@ -27,6 +27,7 @@ vi.mock('@/services/utils', async () => {
 
 import { flushPromises } from '@vue/test-utils';
 import { createTestScope } from '@/testing/testScope';
+import type { CurrentOrder } from '@/http/orderRecord';
 import { stateParams } from '@/services/stateParams';
 import {
   ScanEntryFailController,
@@ -47,7 +48,8 @@ function shown<C>(controller: (scope: ReturnType<typeof createTestScope>['scope'
 beforeEach(() => {
   vi.clearAllMocks();
   h.backActions.length = 0;
-  stateParams.orderDetailParams = null;
+  stateParams.scanResultParams = null;
+  stateParams.overtimeParams = null;
 });
 
 describe('the back key on a result screen', () => {
@@ -77,14 +79,17 @@ describe('a refused exit', () => {
   };
 
   it("shows the gate's reason and pays the overtime in the order tab, which it returns to", async () => {
-    stateParams.orderDetailParams = { orderInfo: { ...overtime }, gateText: REFUSED };
+    stateParams.scanResultParams = {
+      orderInfo: { ...overtime } as unknown as CurrentOrder,
+      gateText: REFUSED,
+    };
     const { collect } = shown(ScanExitFailController);
     expect(collect.gateText).toBe(REFUSED);
     expect(collect.feeDue).toBe(true);
     expect(collect.payText).toBe('支付超时费用');
     await collect.payFee();
     expect(h.go.mock.calls).toEqual([['tab.order'], ['tab.overtimePay']]);
-    const handed = stateParams.orderDetailParams?.orderInfo as { order_id: string; order_pay_time: unknown };
+    const handed = stateParams.overtimeParams!.orderInfo;
     expect(handed.order_id).toBe('9');
     // The overtime payment screen reads the pay time parsed, as the overtime sub-view hands it.
     expect(handed.order_pay_time).toEqual(new Date(2026, 11, 24, 9, 0, 0));
@@ -100,7 +105,7 @@ describe('a refused exit', () => {
     ],
     ['a parking order that owes nothing', { order_status: '2', order_type: '1' }, false, '支付超时费用'],
   ])('for %s offers the payment: %s', (_name, order, due, text) => {
-    stateParams.orderDetailParams = { orderInfo: { order_id: '9', ...order } };
+    stateParams.scanResultParams = { orderInfo: { order_id: '9', ...order } as unknown as CurrentOrder };
     const { collect } = shown(ScanExitFailController);
     expect(collect.gateText).toBe('');
     expect(collect.feeDue).toBe(due);

@@ -6,7 +6,7 @@ import { openThroughSystem } from '@/platform/opener';
 import { utils } from '@/services/utils';
 import { callManager, openFloorPlan } from '@/screens/order/OrderBookedController';
 import { overtimeOrderOf } from '@/screens/order/OrderOvertimeController';
-import { currentOrderView } from '@/domain/orderStatus';
+import { currentOrderView, isTemporaryOrder, ORDER_UNLIMITED_DUE, statusIs } from '@/domain/orderStatus';
 
 export const NO_SERVICE_TEL_TEXT = '未能获取客服电话';
 export const OFFLINE_TEXT = '请连接网络后再试';
@@ -57,7 +57,7 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
     /** "支付超时费用" for plain overtime; "支付出场" for a temporary or unlimited-time order. */
     get payText(): string {
       const order = collect.orderInfo;
-      const plain = String(order?.order_type) !== '2' && String(order?.order_status) !== '8';
+      const plain = !isTemporaryOrder(order) && !statusIs(order?.order_status, ORDER_UNLIMITED_DUE);
       return plain ? '支付超时费用' : '支付出场';
     },
     /** The overtime payment, in the order tab, which it returns to once paid. */
@@ -65,7 +65,7 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
       const order = collect.orderInfo;
       if (!order) return;
       await backToOrders();
-      utils.stateParams.orderDetailParams = { orderInfo: overtimeOrderOf(order) };
+      utils.stateParams.overtimeParams = { orderInfo: overtimeOrderOf(order) };
       await nav.go('tab.overtimePay');
     },
     contactService,
@@ -88,9 +88,9 @@ export function scanOrderScreen(scope: ScreenScope, tell: 'alert' | 'prompt') {
     },
   });
   scope.on('beforeEnter', () => {
-    const handed = utils.stateParams.take('orderDetailParams');
+    const handed = utils.stateParams.take('scanResultParams');
     if (handed?.orderInfo) {
-      collect.orderInfo = handed.orderInfo as CurrentOrder;
+      collect.orderInfo = handed.orderInfo;
       collect.gateText = handed.gateText ?? '';
     }
   });

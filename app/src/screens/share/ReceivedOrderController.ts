@@ -4,9 +4,7 @@ import type { ReceivedOrderRecord } from '@/http/parkShare';
 import type { ScreenScope } from '@/nav';
 import { bookedDurationText } from '@/domain/idlePeriod';
 import { settle } from '@/screens/vehicles/answers';
-
-/** Cancelled orders are not the owner's business. */
-const HIDDEN_STATUSES = new Set(['5', '-1']);
+import { CANCELLED_STATUSES, statusIn } from '@/domain/orderStatus';
 
 /** The orders renters placed on the owner's spaces, with the owner's income from each. */
 export function ReceivedOrderController(_scope: ScreenScope) {
@@ -15,7 +13,8 @@ export function ReceivedOrderController(_scope: ScreenScope) {
     /** The answer has come: only then does an empty list mean no orders. */
     loaded: false,
     get shownOrders(): ReceivedOrderRecord[] {
-      return collect.orderList.filter((order) => !HIDDEN_STATUSES.has(String(order.order_status)));
+      // Cancelled orders are not the owner's business.
+      return collect.orderList.filter((order) => !statusIn(order.order_status, CANCELLED_STATUSES));
     },
     durationText: (order: ReceivedOrderRecord): string => bookedDurationText(order.order_park_time),
     /** Which of the owner's spaces the order was on: "华景新城——001车位". */

@@ -1,13 +1,8 @@
+import { answerMessage } from '@/http/answerText';
 import type { ApiResponse } from '@/http/types';
 
 /** How a request ended, for screens that treat a refusal and an unreachable service alike. */
 export type Outcome<T> = { ok: true; result: T } | { ok: false; text: string };
-
-/** The service's message in a failed answer, or empty when it carries none. */
-function messageOf(answer: unknown): string {
-  const result: unknown = (answer as { data?: { result?: unknown } } | null)?.data?.result;
-  return typeof result === 'string' ? result : '';
-}
 
 /**
  * Waits for a request. A transport failure rejects with an answer that carries a message of its
@@ -18,8 +13,8 @@ export async function settle<T>(request: Promise<ApiResponse<T>>): Promise<Outco
     const answer = await request;
     return answer.data.bool
       ? { ok: true, result: answer.data.result }
-      : { ok: false, text: messageOf(answer) };
+      : { ok: false, text: answerMessage(answer) };
   } catch (failure: unknown) {
-    return { ok: false, text: messageOf(failure) };
+    return { ok: false, text: answerMessage(failure) };
   }
 }

@@ -3,7 +3,7 @@
  * (with its options) and every call, lets a test fire AMap events on any object, and holds the
  * callbacks of the geocoder and the place search until the test answers them.
  */
-import type { AMapCallback, AMapGlobal, AMapListener } from './amapGlobal';
+import type { AMapCallback, AMapGlobal, AMapListener } from '@/platform/map/amapGlobal';
 
 export interface RecordedCall {
   /** "new Map", "Map.setZoom", "Geocoder.getAddress", … */
