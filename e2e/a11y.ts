@@ -30,9 +30,27 @@ export function describeViolations(violations: Violation[]): string {
  * and fades to end before it looks.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours read mid-way through a slide or fade are not the ones the driver ends up seeing. A
-  // transition starts a frame or two after the element appears, so look again until none runs.
-  await page.evaluate(async () => {
+  await animationsEnded(page);
+  let { violations } = await new AxeBuilder({ page }).analyze();
+  // A fade may begin while axe reads the page (a notice that hides itself): its colours are then
+  // read half-way. Such a finding is looked at once more, after what runs has ended.
+  if (violations.some((v) => BLOCKING.has(v.impact ?? ''))) {
+    await animationsEnded(page);
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+  }
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);
+  expect(await smallTextFields(page), `text fields under 16 px on ${screen} (iOS zooms into them)`).toEqual(
+    [],
+  );
+}
+
+/**
+ * Colours read mid-way through a slide or fade are not the ones the driver ends up seeing. A
+ * transition starts a frame or two after the element appears, so look again until none runs.
+ */
+function animationsEnded(page: Page): Promise<void> {
+  return page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (let round = 0; round < 10; round++) {
       await frame();
@@ -47,12 +65,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
   });
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
-  expect(blocking.length, `axe found violations on ${screen}:\n${describeViolations(blocking)}\n`).toBe(0);
-  expect(await smallTextFields(page), `text fields under 16 px on ${screen} (iOS zooms into them)`).toEqual(
-    [],
-  );
 }
 
 /**

@@ -125,7 +125,18 @@ describe('200 random requests at once on one account', () => {
       // Rounds until 200 requests have gone out: a booking, then a burst of payments of it (from the
       // balance and through the payment services), cancellations and bookings with the same red
       // envelopes, then a burst of settlements (each notice once or twice) with more of the same.
-      while (sent < 200) {
+      // Which of the requests at once wins depends on timing: a run whose settlements all came too
+      // late (the order paid from the balance, cancelled or lapsed first) goes on for a few rounds
+      // more, so that it settles something too.
+      const settledSoFar = async () =>
+        Number(
+          (await queryOne<{ n: unknown }>(
+            service.db,
+            `SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND status = 'settled'`,
+            world.driverId,
+          ))!.n,
+        );
+      while (sent < 200 || (sent < 400 && (await settledSoFar()) === 0)) {
         await book();
         const current = orders.at(-1);
         if (!current) continue;
