@@ -1,3 +1,4 @@
+import { VEHICLE_TYPE } from '@vardeno/contract';
 import { yuanText } from '../money.ts';
 
 // Texts of the order actions, shown to the user as they are.
@@ -44,19 +45,12 @@ export const cancelledCharged = (feeCents: number, refundCents: number): string 
 export const cancelNotice = (feeCents: number): string =>
   `已超过预订的到达时间，现在取消将收取1小时停车费${yuanText(feeCents)}元，是否强制取消？`;
 
-/** Vehicle kinds by their code, as the app names them. */
-const VEHICLE_KINDS: Readonly<Record<number, string>> = {
-  1: '微型车',
-  2: '小轿车',
-  3: 'SUV',
-  4: 'MPV',
-  5: '面包车',
-  6: '中巴',
-  7: '大巴',
-};
+/** A vehicle kind's name by its code, as the app names them. */
+const kindName = (kind: number): string =>
+  Object.entries(VEHICLE_TYPE).find(([, code]) => code === kind)?.[0] ?? '';
 
 /** The free spaces take only vehicles up to `kind`, smaller than the one booked. */
 export const spaceTooSmall = (kind: number): string =>
-  kind <= 1
-    ? `该停车场的空闲车位只能停放${VEHICLE_KINDS[1]}，请选择其他停车场`
-    : `该停车场的空闲车位只能停放${VEHICLE_KINDS[kind] ?? ''}及更小的车辆，请选择其他停车场`;
+  kind <= VEHICLE_TYPE.微型车
+    ? `该停车场的空闲车位只能停放${kindName(VEHICLE_TYPE.微型车)}，请选择其他停车场`
+    : `该停车场的空闲车位只能停放${kindName(kind)}及更小的车辆，请选择其他停车场`;
