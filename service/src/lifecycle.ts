@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Server } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { within } from './deadline.ts';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
 
 /** Pauses between tries of a start that cannot succeed just now: doubling from the first to the longest. */
@@ -52,13 +53,9 @@ export function closeConnectionsWhenStopping(app: FastifyInstance): void {
  * caller is sending on it at that moment, unanswered.
  */
 async function drain(app: FastifyInstance, waitMs: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    // The net server's own close: http's closes the idle kept connections first.
-    new Promise<void>((resolve) => Server.prototype.close.call(app.server, () => resolve())),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs))),
-  ]);
-  clearTimeout(timer);
+  // The net server's own close: http's closes the idle kept connections first.
+  const closed = new Promise<void>((resolve) => Server.prototype.close.call(app.server, () => resolve()));
+  await within(closed, waitMs, () => undefined);
 }
 
 export interface StopSettings {

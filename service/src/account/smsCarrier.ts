@@ -1,3 +1,5 @@
+import { within } from '../deadline.ts';
+
 /** The values a code template is filled with. */
 export interface CodeParams {
   code: string;
@@ -73,19 +75,14 @@ export async function sendWithin(
   timeoutMs: number,
 ): Promise<CarrierOutcome> {
   const controller = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<CarrierOutcome>((resolve) => {
-    timer = setTimeout(() => {
-      resolve({ status: 'timeout', detail: `no answer within ${timeoutMs} ms` });
-      controller.abort();
-    }, timeoutMs);
-  });
   const sent = carrier.sendCode(mobile, params, controller.signal).catch(failureOutcome);
-  try {
-    return await Promise.race([sent, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const outcome = await within(sent, timeoutMs, (): CarrierOutcome => ({
+    status: 'timeout',
+    detail: `no answer within ${timeoutMs} ms`,
+  }));
+  // A carrier that has not answered in time is given up on; one that answered has nothing to stop.
+  if (outcome.status === 'timeout') controller.abort();
+  return outcome;
 }
 
 /** The SDKs' own time-out: past the service's deadline, only to close a request nobody waits for. */

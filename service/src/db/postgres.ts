@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { PostgresDialect, sql, type Dialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import { within } from '../deadline.ts';
 import { registerDialect, type DialectStatements } from './dialect.ts';
 import { splitScript } from './sqlite.ts';
 
@@ -77,20 +78,12 @@ function preparingPool(pool: pg.Pool, answerWithinMs?: number): PostgresPool {
         if (broken) throw new Error('Connection terminated: it stopped answering');
         const sent = send(text, values);
         if (!answerWithinMs) return sent;
-        let timer: NodeJS.Timeout | undefined;
-        const silence = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            broken = true;
-            reject(new Error(`Connection terminated: no answer within ${answerWithinMs} ms`));
-          }, answerWithinMs);
-        });
         // Once the deadline has passed, what the statement comes to is nobody's concern.
         sent.catch(() => {});
-        try {
-          return await Promise.race([sent, silence]);
-        } finally {
-          clearTimeout(timer);
-        }
+        return within(sent, answerWithinMs, () => {
+          broken = true;
+          throw new Error(`Connection terminated: no answer within ${answerWithinMs} ms`);
+        });
       };
       return {
         query: query as unknown as PostgresPoolClient['query'],

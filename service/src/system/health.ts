@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { within } from '../deadline.ts';
 import { migrations } from '../db/migrations/index.ts';
 
 /** How long /readyz waits for the database before it says "not ready". */
@@ -9,19 +10,13 @@ const LATEST = migrations.at(-1)?.version ?? 0;
 
 /** Whether the database answers and holds every migration this version of the service knows. */
 async function databaseReady(db: Db): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), READY_WAIT_MS)));
   const asked = db
     .selectFrom('schema_migrations')
     .select((eb) => eb.fn.max('version').as('latest'))
     .executeTakeFirst()
     .then((row) => Number(row?.latest ?? 0) >= LATEST)
     .catch(() => false);
-  try {
-    return await Promise.race([asked, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return within(asked, READY_WAIT_MS, () => false);
 }
 
 /**

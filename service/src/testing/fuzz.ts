@@ -5,6 +5,7 @@
 // request is answered and its log holds no error and no stack trace.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { actionFields } from '../actionFields.ts';
+import { within } from '../deadline.ts';
 import type { FieldRule } from '../protocol/fieldRules.ts';
 import { protocolTexts } from '../protocol/texts.ts';
 import { SESSION_COOKIE } from '../session/cookie.ts';
@@ -269,15 +270,7 @@ export function isBadLogLine(line: string): boolean {
 
 const ANSWER_WITHIN_MS = 15_000;
 
-async function answered<T>(work: Promise<T>): Promise<T | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ANSWER_WITHIN_MS)));
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const answered = <T>(work: Promise<T>): Promise<T | null> => within(work, ANSWER_WITHIN_MS, () => null);
 
 export interface FuzzOptions {
   requests: number;
