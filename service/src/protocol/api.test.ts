@@ -1,7 +1,7 @@
+import { optional } from '@vardeno/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
 import { publicAction, userAction } from './actions.ts';
-import { optional } from './fieldRules.ts';
 import { ok } from './envelope.ts';
 
 let service: TestService;

@@ -1,22 +1,15 @@
-import { ACTIONS, ACTION_NAMES, isActionName } from '@vardeno/contract';
+import { ACTIONS, ACTION_NAMES, isActionName, optional, required } from '@vardeno/contract';
 import { describe, expect, it } from 'vitest';
 import { actionFields } from '../actionFields.ts';
 import { actions } from '../actions.ts';
 import { createRegistry, publicAction } from './actions.ts';
 import { ok } from './envelope.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
-import {
-  checkFields,
-  fieldRefusal,
-  guardedFields,
-  optional,
-  required,
-  type FieldRule,
-} from './fieldRules.ts';
+import { checkFields, fieldRefusal, guardedFields, type FieldRule } from './fieldRules.ts';
 
 const nickname = required('nickname', 'text', 5, '昵称');
 const site = optional('site', 'multiline', 10, '地址');
-const id = required('vid', 'id', 20, '车辆', { missing: '车辆不存在' });
+const id: FieldRule = { ...required('vid', 'id', 20, '车辆'), missing: '车辆不存在' };
 const secret = required('password', 'secret', 8, '密码');
 
 describe('a field rule', () => {

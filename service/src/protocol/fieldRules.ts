@@ -104,22 +104,5 @@ export interface FieldRefusals {
   invalid?: string;
 }
 
-const rules =
-  (isRequired: boolean) =>
-  (name: string, type: FieldType, max: number, label: string, refusals: FieldRefusals = {}): FieldRule => ({
-    name,
-    type,
-    max,
-    label,
-    required: isRequired,
-    ...refusals,
-  });
-
-/** A field the request must carry. */
-export const required = rules(true);
-
-/** A field the request may leave out or send empty. */
-export const optional = rules(false);
-
 /** One refusal for a field missing or malformed: the action has always answered both alike. */
 export const refusedAs = (text: string): FieldRefusals => ({ missing: text, invalid: text });
