@@ -1,5 +1,4 @@
-import type { CheckInResult, RedEnvelope } from '@vardeno/contract';
-import type { ParamsOf } from '@vardeno/contract';
+import type { CheckInResult, ParamsOf, RedEnvelope } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { events } from './events';
 import { sendPaymentRequest, sendRequest, sendServiceRequest } from './channel';

@@ -4,9 +4,9 @@ import type {
   ExtendingAmount,
   FloorPlanRecord,
   OrderRecord as WireOrderRecord,
+  ParamsOf,
   RentedSpaceSummary,
 } from '@vardeno/contract';
-import type { ParamsOf } from '@vardeno/contract';
 import { sendPaymentRequest, sendRequest } from './channel';
 import { constant } from './constant';
 import { handleOrderDetail, handleOrderInfo } from './orderRecord';

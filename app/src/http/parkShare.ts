@@ -2,12 +2,12 @@ import type {
   EstateRecord,
   FloorRecord,
   IdlePeriodRecord,
+  ParamsOf,
   PictureRecord,
   ReceivedOrderRecord,
   ShareCount,
   SpaceRecord,
 } from '@vardeno/contract';
-import type { ParamsOf } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { sendRequest } from './channel';
 import { constant } from './constant';

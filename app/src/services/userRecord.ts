@@ -2,8 +2,8 @@ import { http } from '@/http';
 import { firstUser } from '@/http/account';
 import { credentials } from '@/platform/credentials';
 
-/** The session check of the start-up; settled from the start when none ran. */
-let startingSession: Promise<void> = Promise.resolve();
+/** The session check of the start-up while it runs; null once it is over, or when none ran. */
+let startingSession: Promise<void> | null = null;
 
 async function fetchUser(): Promise<void> {
   const account = http.account;
@@ -40,16 +40,22 @@ async function signInWithSaved(): Promise<boolean> {
  * were not saved: registration, SMS). Nothing is shown either way.
  */
 export function startSession(): Promise<void> {
-  startingSession = signInWithSaved().then((signedIn) => (signedIn ? undefined : fetchUser()));
-  return startingSession;
+  const session = signInWithSaved().then((signedIn) => (signedIn ? undefined : fetchUser()));
+  startingSession = session;
+  const over = (): void => {
+    if (startingSession === session) startingSession = null;
+  };
+  void session.then(over, over);
+  return session;
 }
 
 /**
  * Fetches the user record again. Screens that show who is signed in treat any failure, not only
- * "NO_LOGIN", as signed out. It waits for the start-up's session check, whose sign-in an answer
- * sent before it would otherwise undo.
+ * "NO_LOGIN", as signed out. While the start-up's session check runs, it waits for that instead:
+ * an answer sent before it would undo its sign-in, and the check ends with a user record fetched
+ * just then (by the sign-in, or by itself), so a second one would ask the same again.
  */
 export async function refreshSignedInUser(): Promise<void> {
-  await startingSession;
+  if (startingSession) return startingSession;
   await fetchUser();
 }

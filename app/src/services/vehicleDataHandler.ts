@@ -109,8 +109,8 @@ export const vehicleDataHandler = reactive({
   currentVehicle: null as VehicleRecord | null,
 
   /**
-   * Loads the list again and decides whether the current vehicle changed. Fails with the service's
-   * answer and leaves list and current vehicle as they were when the list cannot be had.
+   * Loads the list again and decides whether the current vehicle changed (see `loadList`). While
+   * the start-up load runs, its outcome is shared rather than the list asked for a second time.
    */
   reloadVehicle(): Promise<ReloadOutcome> {
     return startLoad ?? loadList();

@@ -16,8 +16,6 @@ import { common } from '@/services/common';
 import { settle } from '@/screens/vehicles/answers';
 
 const MODIFY_ID = '1';
-/** 00:00 to 23:59 is the whole day. */
-const LAST_MINUTE = DAY_LAST_MINUTE;
 
 const DAY_NAMES = ['每周一', '每周二', '每周三', '每周四', '每周五', '每周六', '每周日'];
 
@@ -29,7 +27,7 @@ export interface DayRow {
 
 /** "08:30" from 510 minutes after midnight. */
 export function clockOf(minutes: number | string): string {
-  const total = Math.min(Math.max(Math.trunc(Number(minutes)) || 0, 0), LAST_MINUTE);
+  const total = Math.min(Math.max(Math.trunc(Number(minutes)) || 0, 0), DAY_LAST_MINUTE);
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
@@ -123,7 +121,8 @@ export function SetIdleTimeController(scope: ScreenScope) {
         collect.activeBtn = true;
         return;
       }
-      if (start === 0 && end === LAST_MINUTE) collect.allDay = true;
+      // 00:00 to 23:59 is the whole day.
+      if (start === 0 && end === DAY_LAST_MINUTE) collect.allDay = true;
       const codes = repeatCodes(
         collect.selected,
         collect.dayList.map((row) => row.checked),
