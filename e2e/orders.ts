@@ -2,10 +2,10 @@ import { expect, type Page } from '@playwright/test';
 import { activeScreen, tapTopTag } from './fixtures.ts';
 
 /**
- * The demo driver books a lot on the map (the topmost one, or the one named) and pays it from the
- * balance; the order tab shows it.
+ * The demo driver books a lot on the map (the topmost one, or the one named) for the first vehicle,
+ * agrees to the terms and stops on the payment screen; answers the lot's name as the map showed it.
  */
-export async function bookAndPayFromBalance(page: Page, minutes?: number, lotName?: string): Promise<void> {
+export async function bookUpToPayment(page: Page, minutes?: number, lotName?: string): Promise<string> {
   await page.locator('[data-tab="0"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
   await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
@@ -16,14 +16,29 @@ export async function bookAndPayFromBalance(page: Page, minutes?: number, lotNam
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-test="info-name"]')).toContainText(lotName);
   }
+  const shownName = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0]!;
   await page.locator('[data-test="book-button"]').click();
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
   if (minutes !== undefined)
     await page.locator('[data-test="booking-duration"]').selectOption(String(minutes));
   await page.locator('[data-test="booking-reserve"]').click();
+  await agreeToTerms(page);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
+  return shownName;
+}
+
+/** Agrees to the booking terms the booking screen shows before it reserves. */
+export async function agreeToTerms(page: Page): Promise<void> {
   const terms = page.locator('.van-dialog').filter({ hasText: '15分钟内取消订单' });
   await terms.getByRole('button', { name: '同意' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
+}
+
+/**
+ * The demo driver books a lot on the map (the topmost one, or the one named) and pays it from the
+ * balance; the order tab shows it.
+ */
+export async function bookAndPayFromBalance(page: Page, minutes?: number, lotName?: string): Promise<void> {
+  await bookUpToPayment(page, minutes, lotName);
   await expect(activeScreen(page).locator('[data-test="pay-rest"]')).toHaveText('无需使用第三方支付');
   await expect(activeScreen(page).locator('[data-test="pay-submit"]')).toBeEnabled();
   await activeScreen(page).locator('[data-test="pay-submit"]').click();

@@ -15,8 +15,10 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y.ts';
 import {
   advanceServiceClock,
+  agreeToTerms,
   bookAndPayFromBalance,
   bookedLotName,
+  bookUpToPayment,
   confirmScanVehicle,
   gateCodesOf,
   typeGateCode,
@@ -57,34 +59,11 @@ test('after a reload the signed-in driver books with his vehicle: the map home, 
   );
 });
 
-async function agreeToTerms(page: Page): Promise<void> {
-  await page
-    .locator('.van-dialog')
-    .filter({ hasText: '15分钟内取消订单' })
-    .getByRole('button', { name: '同意' })
-    .click();
-}
-
-/** Books the topmost lot on the map for the first vehicle and stops on the payment screen. */
-async function bookUpToPayment(page: Page): Promise<string> {
-  await page.locator('[data-tab="0"]').click();
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  const lotName = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0]!;
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
-  await page.locator('[data-test="booking-duration"]').selectOption('90');
-  await page.locator('[data-test="booking-reserve"]').click();
-  await agreeToTerms(page);
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
-  return lotName;
-}
-
 test('back from the payment screen with the Android back key and "确定" shows the booking screen as it was left', async ({
   page,
 }) => {
   await signInBySms(page, 'android');
-  const lotName = await bookUpToPayment(page);
+  const lotName = await bookUpToPayment(page, 90);
   await expect(activeScreen(page).locator('[data-test="payment-window"]')).toContainText('内完成支付');
   await pressBack(page);
   const ask = page.locator('.van-dialog').filter({ hasText: '您确定取消支付？' });

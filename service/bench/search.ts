@@ -114,7 +114,8 @@ export interface Measured {
   clientCpu: number;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
+/** The `p`-th percentile of times sorted from the fastest. */
+export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 

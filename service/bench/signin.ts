@@ -17,7 +17,7 @@ import { ensureRegions } from '../src/seed/index.ts';
 import { insertMany } from '../src/seed/insert.ts';
 import { formatDateTime } from '../src/time.ts';
 import { treeCpuSeconds } from './processTree.ts';
-import { ms, runConnections, startService, type BenchDatabase } from './search.ts';
+import { ms, percentile, runConnections, startService, type BenchDatabase } from './search.ts';
 
 const processors = availableParallelism();
 const SIGNINS = Number(process.env.SIGNINS ?? 2000);
@@ -82,7 +82,10 @@ try {
       const cpuAfter = treeCpuSeconds(service.pid);
       const cores = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / seconds;
       const perSecond = times.length / seconds;
-      const p99 = [...times].sort((a, b) => a - b)[Math.ceil(0.99 * times.length) - 1]!;
+      const p99 = percentile(
+        [...times].sort((a, b) => a - b),
+        99,
+      );
       const line =
         `${instances} instance${instances > 1 ? 's' : ''}: ${perSecond.toFixed(0)} sign-ins/s ` +
         `(${(perSecond / instances).toFixed(0)} per instance, ${(perSecond / processors).toFixed(1)} per processor ` +
