@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/database.ts';
 import { ensureRegions } from '../src/seed/index.ts';
 import { startTencentStandIn } from '../src/testing/tencentSmsStandIn.ts';
+import { livePayEnvAtNowhere } from '../src/testing/payStandIn.ts';
 import { analyse, cityPoint, rnd, seedCity } from './city.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +73,8 @@ export async function startService(
         // Production refuses the documented default keys.
         GATE_CODE_KEY: randomBytes(24).toString('base64url'),
         PAY_SANDBOX_KEY: randomBytes(24).toString('base64url'),
+        // Payments are never collected here: the live providers' settings point at nothing.
+        ...livePayEnvAtNowhere(),
         LOG_LEVEL: 'silent',
         ...carrier.env,
       },

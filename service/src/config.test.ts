@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, unsafeSecrets } from './config.ts';
 import { PRODUCTION_ENV } from './testing/harness.ts';
+import { livePayEnvAtNowhere } from './testing/payStandIn.ts';
 
 /** A carrier with all its settings, which production cannot start without. */
 const tencent = {
@@ -168,10 +171,11 @@ describe('secrets in production', () => {
     expect(message).not.toContain('SMS_CARRIER');
   });
 
-  it('names the secrets and a missing SMS carrier in one message', () => {
+  it('names the secrets, a missing SMS carrier and missing payment providers in one message', () => {
     expect(refusal({ NODE_ENV: 'production' })).toBe(
       'NODE_ENV=production refuses to start: SMS_CARRIER must be "tencent" or "aliyun" in production, not unset; ' +
-        'GATE_CODE_KEY is not set; PAY_SANDBOX_KEY is not set. Secrets need values of your own, never the documented defaults.',
+        'GATE_CODE_KEY is not set; PAY_SANDBOX_KEY is not set; PAY_PROVIDER must be "live" in production, not unset. ' +
+        'Secrets need values of your own, never the documented defaults.',
     );
   });
 
@@ -211,6 +215,7 @@ describe('SMS carrier settings', () => {
     NODE_ENV: 'production',
     GATE_CODE_KEY: PRODUCTION_ENV.GATE_CODE_KEY,
     PAY_SANDBOX_KEY: PRODUCTION_ENV.PAY_SANDBOX_KEY,
+    ...livePayEnvAtNowhere(),
   };
 
   it('sends through the demo outbox in demo mode, through nothing otherwise, waiting 5 s', () => {
@@ -258,6 +263,91 @@ describe('SMS carrier settings', () => {
       /SMS_TENCENT_ENDPOINT/,
     ],
     ['a time-out of 0', { SMS_TIMEOUT_MS: '0' }, /SMS_TIMEOUT_MS/],
+  ])('refuses to start with %s, naming the setting', (_name, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('payment provider settings', () => {
+  const live = livePayEnvAtNowhere();
+  const production = { ...PRODUCTION_ENV, ...live };
+  const without = (names: string[]) =>
+    Object.fromEntries(Object.entries(production).filter(([name]) => !names.includes(name)));
+
+  it('collects through the sandbox outside production and through both providers when live', () => {
+    expect(loadConfig({}).pay).toMatchObject({ provider: 'sandbox', timeoutMs: 5000 });
+    expect(loadConfig({ DEMO: '0' }).pay.provider).toBe('sandbox');
+    expect(loadConfig(production).pay).toMatchObject({
+      provider: 'live',
+      alipay: { appId: live.PAY_ALIPAY_APP_ID, gateway: 'http://127.0.0.1:9/gateway.do' },
+      wechat: { mchId: live.PAY_WECHAT_MCH_ID, baseUrl: 'http://127.0.0.1:9' },
+    });
+    expect(loadConfig(without(['PAY_ALIPAY_GATEWAY', 'PAY_WECHAT_BASE_URL'])).pay).toMatchObject({
+      alipay: { gateway: 'https://openapi.alipay.com/gateway.do' },
+      wechat: { baseUrl: 'https://api.mch.weixin.qq.com' },
+    });
+  });
+
+  it('reads a private key from its file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vardeno-keys-'));
+    try {
+      writeFileSync(join(dir, 'alipay.pem'), `${live.PAY_ALIPAY_PRIVATE_KEY}\n`);
+      const env = {
+        ...without(['PAY_ALIPAY_PRIVATE_KEY']),
+        PAY_ALIPAY_PRIVATE_KEY_FILE: join(dir, 'alipay.pem'),
+      };
+      expect(loadConfig(env).pay.alipay.privateKey).toBe(live.PAY_ALIPAY_PRIVATE_KEY!.trim());
+      expect(() => loadConfig({ ...env, PAY_ALIPAY_PRIVATE_KEY_FILE: join(dir, 'none.pem') })).toThrow(
+        'PAY_ALIPAY_PRIVATE_KEY_FILE names a file that cannot be read',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'the sandbox in production',
+      { ...production, PAY_PROVIDER: 'sandbox' },
+      'PAY_PROVIDER must be "live" in production, not "sandbox"',
+    ],
+    [
+      'live without an app id and Alipay’s key, outside production too',
+      { ...live, PAY_ALIPAY_APP_ID: '', PAY_ALIPAY_PUBLIC_KEY: '' },
+      'PAY_PROVIDER=live needs PAY_ALIPAY_APP_ID, PAY_ALIPAY_PUBLIC_KEY, which are not set',
+    ],
+    [
+      'live without PUBLIC_URL',
+      { ...live, PUBLIC_URL: '' },
+      'PAY_PROVIDER=live needs PUBLIC_URL, which is not set',
+    ],
+    [
+      'the merchant keys missing in production, each named once',
+      without(['PAY_WECHAT_PRIVATE_KEY', 'PAY_WECHAT_API_V3_KEY', 'PAY_WECHAT_PLATFORM_SERIAL']),
+      'refuses to start: PAY_WECHAT_PRIVATE_KEY is not set; PAY_WECHAT_API_V3_KEY is not set; ' +
+        'PAY_PROVIDER=live needs PAY_WECHAT_PLATFORM_SERIAL, which is not set.',
+    ],
+    [
+      'an APIv3 key of 31 bytes',
+      { ...live, PAY_WECHAT_API_V3_KEY: 'k'.repeat(31) },
+      'PAY_WECHAT_API_V3_KEY must be 32 bytes long',
+    ],
+    [
+      'an unknown provider',
+      { PAY_PROVIDER: 'cash' },
+      'PAY_PROVIDER must be one of sandbox, live, not "cash"',
+    ],
+    [
+      'a gateway that is no address',
+      { PAY_ALIPAY_GATEWAY: 'openapi.alipay.com' },
+      'PAY_ALIPAY_GATEWAY must be an http or https address',
+    ],
+    [
+      'a key both inline and in a file',
+      { ...live, PAY_WECHAT_PRIVATE_KEY_FILE: '/tmp/k.pem' },
+      'Set PAY_WECHAT_PRIVATE_KEY or PAY_WECHAT_PRIVATE_KEY_FILE, not both',
+    ],
   ])('refuses to start with %s, naming the setting', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -94,6 +95,55 @@ export interface SmsCarrierSettings {
   aliyun: AliyunSmsSettings;
 }
 
+/** Alipay's open platform (alipay-sdk), RSA2 with the application's own key pair. */
+export interface AlipaySettings {
+  /** PAY_ALIPAY_APP_ID: the application's APPID on Alipay's open platform. */
+  appId: string;
+  /** PAY_ALIPAY_PRIVATE_KEY (PEM), or the file PAY_ALIPAY_PRIVATE_KEY_FILE: the application's private key. */
+  privateKey: string;
+  /** PAY_ALIPAY_PUBLIC_KEY: Alipay's public key (PEM), which signs its answers and notices. */
+  alipayPublicKey: string;
+  /** PAY_ALIPAY_GATEWAY: the gateway's address. Default https://openapi.alipay.com/gateway.do. */
+  gateway: string;
+}
+
+/** WeChat Pay API v3, APP payments of a directly connected merchant. */
+export interface WechatPaySettings {
+  /** PAY_WECHAT_APP_ID: the app's id on WeChat's open platform (wx…). */
+  appId: string;
+  /** PAY_WECHAT_MCH_ID: the merchant id. */
+  mchId: string;
+  /** PAY_WECHAT_MCH_SERIAL: the serial number of the merchant's API certificate. */
+  mchSerial: string;
+  /** PAY_WECHAT_PRIVATE_KEY (PEM), or the file PAY_WECHAT_PRIVATE_KEY_FILE: the merchant's API private key. */
+  privateKey: string;
+  /** PAY_WECHAT_API_V3_KEY: the 32-character APIv3 key that notices are encrypted with. */
+  apiV3Key: string;
+  /** PAY_WECHAT_PLATFORM_PUBLIC_KEY: the platform's public key or certificate (PEM), which signs answers and notices. */
+  platformPublicKey: string;
+  /** PAY_WECHAT_PLATFORM_SERIAL: the serial number (Wechatpay-Serial) that names that key. */
+  platformSerial: string;
+  /** PAY_WECHAT_BASE_URL: the API's address. Default https://api.mch.weixin.qq.com. */
+  baseUrl: string;
+}
+
+export const PAY_PROVIDERS = ['sandbox', 'live'] as const;
+export type PayProviderMode = (typeof PAY_PROVIDERS)[number];
+
+/** Who collects the payments. */
+export interface PaySettings {
+  /**
+   * PAY_PROVIDER: "sandbox" (payloads signed with PAY_SANDBOX_KEY, settled through /dev/pay/settle)
+   * or "live" (WeChat Pay and Alipay themselves). Default "sandbox" outside production; production
+   * has no default and refuses the sandbox.
+   */
+  provider: PayProviderMode | null;
+  /** PAY_TIMEOUT_MS: a provider that has not answered a request in this time has failed. Default 5000. */
+  timeoutMs: number;
+  alipay: AlipaySettings;
+  wechat: WechatPaySettings;
+}
+
 /** How the service meets the network. */
 export interface HttpSettings {
   /** ALLOWED_ORIGINS: origins (comma-separated) whose pages may call the service with its cookie. Default none. */
@@ -182,6 +232,7 @@ export interface Config {
    * checks them when the demo cashier settles a payment. Default "vardeno-sandbox-key".
    */
   paySandboxKey: string;
+  pay: PaySettings;
   sharing: SharingSettings;
   /**
    * GATE_CODE_KEY: key that signs the QR codes at the lots' entries and exits, so that the service
@@ -321,12 +372,23 @@ function endpoint(env: Environment, name: string, fallback: string): URL {
   return parsed;
 }
 
+/** One of `choices`, or null when unset without a fallback. */
+function oneOf<T extends string>(
+  env: Environment,
+  name: string,
+  choices: readonly T[],
+  fallback: T | '',
+): T | null {
+  const value = text(env, name, fallback);
+  if (value === '') return null;
+  if (!choices.includes(value as T))
+    throw new ConfigError(`${name} must be one of ${choices.join(', ')}, not "${value}"`);
+  return value as T;
+}
+
 function smsCarrierSettings(env: Environment, demo: boolean): SmsCarrierSettings {
-  const carrier = text(env, 'SMS_CARRIER', demo ? 'demo' : '');
-  if (carrier !== '' && !SMS_CARRIERS.includes(carrier as SmsCarrierName))
-    throw new ConfigError(`SMS_CARRIER must be one of ${SMS_CARRIERS.join(', ')}, not "${carrier}"`);
   return {
-    carrier: carrier === '' ? null : (carrier as SmsCarrierName),
+    carrier: oneOf(env, 'SMS_CARRIER', SMS_CARRIERS, demo ? 'demo' : ''),
     timeoutMs: wholeNumber(env, 'SMS_TIMEOUT_MS', 5000, 1, 60_000),
     tencent: {
       secretId: text(env, 'SMS_TENCENT_SECRET_ID', ''),
@@ -388,6 +450,91 @@ export function checkSmsCarrier(settings: SmsCarrierSettings, production: boolea
     );
 }
 
+/** A key given in the setting itself or, with `<name>_FILE`, in a file (PEM keys span lines). */
+function keyText(env: Environment, name: string): string {
+  const inline = text(env, name, '');
+  const file = text(env, `${name}_FILE`, '');
+  if (inline !== '' && file !== '') throw new ConfigError(`Set ${name} or ${name}_FILE, not both`);
+  if (file === '') return inline;
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    throw new ConfigError(`${name}_FILE names a file that cannot be read`);
+  }
+}
+
+function address(env: Environment, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  const parsed = URL.canParse(value) ? new URL(value) : null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.search !== '' || parsed.hash !== '')
+    throw new ConfigError(`${name} must be an http or https address, not "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function paySettings(env: Environment): PaySettings {
+  return {
+    provider: oneOf(env, 'PAY_PROVIDER', PAY_PROVIDERS, env.NODE_ENV === 'production' ? '' : 'sandbox'),
+    timeoutMs: wholeNumber(env, 'PAY_TIMEOUT_MS', 5000, 1, 60_000),
+    alipay: {
+      appId: text(env, 'PAY_ALIPAY_APP_ID', ''),
+      privateKey: keyText(env, 'PAY_ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: text(env, 'PAY_ALIPAY_PUBLIC_KEY', ''),
+      gateway: address(env, 'PAY_ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    },
+    wechat: {
+      appId: text(env, 'PAY_WECHAT_APP_ID', ''),
+      mchId: text(env, 'PAY_WECHAT_MCH_ID', ''),
+      mchSerial: text(env, 'PAY_WECHAT_MCH_SERIAL', ''),
+      privateKey: keyText(env, 'PAY_WECHAT_PRIVATE_KEY'),
+      apiV3Key: text(env, 'PAY_WECHAT_API_V3_KEY', ''),
+      platformPublicKey: text(env, 'PAY_WECHAT_PLATFORM_PUBLIC_KEY', ''),
+      platformSerial: text(env, 'PAY_WECHAT_PLATFORM_SERIAL', ''),
+      baseUrl: address(env, 'PAY_WECHAT_BASE_URL', 'https://api.mch.weixin.qq.com'),
+    },
+  };
+}
+
+/** What the live providers cannot work without; the keys among them are SECRET_SETTINGS too. */
+const LIVE_PAY_NEEDS: Record<string, (config: Config) => string | null> = {
+  PUBLIC_URL: (c) => c.http.publicUrl,
+  PAY_ALIPAY_APP_ID: (c) => c.pay.alipay.appId,
+  PAY_ALIPAY_PRIVATE_KEY: (c) => c.pay.alipay.privateKey,
+  PAY_ALIPAY_PUBLIC_KEY: (c) => c.pay.alipay.alipayPublicKey,
+  PAY_WECHAT_APP_ID: (c) => c.pay.wechat.appId,
+  PAY_WECHAT_MCH_ID: (c) => c.pay.wechat.mchId,
+  PAY_WECHAT_MCH_SERIAL: (c) => c.pay.wechat.mchSerial,
+  PAY_WECHAT_PRIVATE_KEY: (c) => c.pay.wechat.privateKey,
+  PAY_WECHAT_API_V3_KEY: (c) => c.pay.wechat.apiV3Key,
+  PAY_WECHAT_PLATFORM_PUBLIC_KEY: (c) => c.pay.wechat.platformPublicKey,
+  PAY_WECHAT_PLATFORM_SERIAL: (c) => c.pay.wechat.platformSerial,
+};
+
+/**
+ * Production collects real money: the sandbox, which only /dev/ settles, is refused there. The live
+ * providers' settings are checked in every mode, since without them no payment could be made.
+ * In production the secret keys are left to SECRET_SETTINGS, so that each is named once.
+ */
+export function checkPayProvider(config: Config, production: boolean): string[] {
+  const { provider } = config.pay;
+  if (production && provider !== 'live')
+    return [
+      `PAY_PROVIDER must be "live" in production, not ${provider === null ? 'unset' : `"${provider}"`}`,
+    ];
+  if (provider !== 'live') return [];
+  const secret = new Set(SECRET_SETTINGS.map((s) => s.name));
+  const missing = Object.entries(LIVE_PAY_NEEDS)
+    .filter(([name, read]) => !read(config) && !(production && secret.has(name)))
+    .map(([name]) => name);
+  const problems =
+    missing.length > 0
+      ? [`PAY_PROVIDER=live needs ${missing.join(', ')}, which ${missing.length > 1 ? 'are' : 'is'} not set`]
+      : [];
+  const v3Key = config.pay.wechat.apiV3Key;
+  if (v3Key !== '' && Buffer.byteLength(v3Key) !== 32)
+    problems.push('PAY_WECHAT_API_V3_KEY must be 32 bytes long');
+  return problems;
+}
+
 const LOG_LEVELS = ['brief', 'fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings from the environment (process.env by default). */
@@ -430,6 +577,7 @@ export function loadConfig(env: Environment = process.env): Config {
     smsCarrier,
     http: httpSettings(env),
     paySandboxKey: text(env, 'PAY_SANDBOX_KEY', 'vardeno-sandbox-key'),
+    pay: paySettings(env),
     sharing: {
       reviewSeconds: wholeNumber(env, 'SHARE_REVIEW_SECONDS', 60, 0, MANY),
       uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
@@ -459,12 +607,19 @@ export interface SecretSetting {
   minLength?: number;
   /** When the setting matters at all (DEMO_PASSWORD only in demo mode); always by default. */
   needed?: (config: Config) => boolean;
+  /** The value as loaded, where it may come from a file (`<name>_FILE`) instead; env[name] by default. */
+  value?: (config: Config) => string;
 }
+
+const livePay = (config: Config): boolean => config.pay.provider === 'live';
 
 export const SECRET_SETTINGS: readonly SecretSetting[] = [
   { name: 'GATE_CODE_KEY', fallback: 'vardeno-gate-key', minLength: 16 },
   { name: 'PAY_SANDBOX_KEY', fallback: 'vardeno-sandbox-key', minLength: 16 },
   { name: 'DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
+  { name: 'PAY_ALIPAY_PRIVATE_KEY', fallback: '', needed: livePay, value: (c) => c.pay.alipay.privateKey },
+  { name: 'PAY_WECHAT_PRIVATE_KEY', fallback: '', needed: livePay, value: (c) => c.pay.wechat.privateKey },
+  { name: 'PAY_WECHAT_API_V3_KEY', fallback: '', needed: livePay },
 ];
 
 /** What is wrong with each secret setting of `secrets` in `env`: one text per offending setting. */
@@ -476,7 +631,7 @@ export function unsafeSecrets(
   const problems: string[] = [];
   for (const secret of secrets) {
     if (secret.needed && !secret.needed(config)) continue;
-    const value = env[secret.name] ?? '';
+    const value = secret.value ? secret.value(config) : (env[secret.name] ?? '');
     if (value === '') problems.push(`${secret.name} is not set`);
     else if (value === secret.fallback) problems.push(`${secret.name} is its documented default`);
     else if (value.length < (secret.minLength ?? 1))
@@ -487,11 +642,13 @@ export function unsafeSecrets(
 
 /**
  * With NODE_ENV=production the service does not start on a secret anyone could know, nor without
- * what it cannot work without (a real SMS carrier): one message names all that is wrong.
+ * what it cannot work without (a real SMS carrier, the live payment providers): one message names all that is wrong.
  */
 function checkProduction(env: Environment, config: Config): void {
   const production = env.NODE_ENV === 'production';
-  const problems = production ? unsafeSecrets(env, config) : [];
+  const pay = checkPayProvider(config, production);
+  if (!production && pay.length > 0) throw new ConfigError(pay.join('; '));
+  const problems = production ? [...unsafeSecrets(env, config), ...pay] : [];
   try {
     checkSmsCarrier(config.smsCarrier, production, config.demo);
   } catch (error) {

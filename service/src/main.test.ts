@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { madeUpSecret, type CarrierStandIn } from './testing/carrierStandIn.ts';
 import { digestFor } from './testing/harness.ts';
 import { startTencentStandIn } from './testing/tencentSmsStandIn.ts';
+import { livePayEnvAtNowhere } from './testing/payStandIn.ts';
 
 // The service as deployed: src/main.ts in a process of its own with NODE_ENV=production.
 
@@ -62,6 +63,7 @@ describe('a production start', () => {
       // Secrets of a deployment, never the built-in ones.
       GATE_CODE_KEY: madeUpSecret(16),
       PAY_SANDBOX_KEY: madeUpSecret(16),
+      ...livePayEnvAtNowhere(),
     };
   });
   afterEach(async () => {

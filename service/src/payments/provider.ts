@@ -73,3 +73,21 @@ export interface PaymentProvider {
   refund(request: RefundRequest): Promise<RefundState>;
   queryRefund(tradeNo: string, refundNo: string): Promise<RefundState>;
 }
+
+/**
+ * A request to a provider that came to no answer to act on: refused (with the provider's code),
+ * unreachable (no answer in time, a broken connection), unreadable, or forged (an answer without
+ * the provider's valid signature). Nothing is known to have changed; the caller may ask again.
+ */
+export class ProviderError extends Error {
+  constructor(
+    readonly provider: ProviderName,
+    readonly reason: 'refused' | 'unreachable' | 'unreadable' | 'forged',
+    /** The provider's own code (e.g. "SIGN_ERROR", "ACQ.SYSTEM_ERROR"), or "" without one. */
+    readonly code: string,
+    message: string,
+  ) {
+    super(`${provider}: ${reason}${code === '' ? '' : ` (${code})`}: ${message}`);
+    this.name = 'ProviderError';
+  }
+}

@@ -12,6 +12,7 @@ import type { Tables } from '../db/schema.ts';
 import { dropSchema, freshSchema, testDatabaseUrl } from './postgres.ts';
 import type { Envelope } from '../protocol/envelope.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
+import { livePayEnvAtNowhere } from './payStandIn.ts';
 
 /** Monday 2025-03-10 10:00:00 China time. */
 export const TEST_START = new Date('2025-03-10T02:00:00Z');
@@ -47,10 +48,12 @@ export interface TestServiceOptions {
 }
 
 /**
- * Production mode with what production insists on: secrets of the tests' own, and an SMS carrier
- * with all its settings (at an address on this machine where nothing listens: these tests send none).
+ * Production mode with what production insists on: secrets of the tests' own, an SMS carrier and
+ * the live payment providers with all their settings (at an address on this machine where nothing
+ * listens: these tests send and collect nothing).
  */
 export const PRODUCTION_ENV = {
+  ...livePayEnvAtNowhere(),
   NODE_ENV: 'production',
   GATE_CODE_KEY: 'tests-own-gate-code-key',
   PAY_SANDBOX_KEY: 'tests-own-sandbox-key',
