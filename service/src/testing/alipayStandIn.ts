@@ -228,7 +228,8 @@ export async function startAlipayStandIn(
     return trade;
   };
 
-  return {
+  // The test's control is a field of the stand-in itself, read at each refund.
+  return Object.assign(state, {
     env: {
       PAY_ALIPAY_APP_ID: appId,
       PAY_ALIPAY_PRIVATE_KEY: appKeys.privatePem,
@@ -237,12 +238,6 @@ export async function startAlipayStandIn(
     },
     courier,
     refused,
-    get refuseRefunds() {
-      return state.refuseRefunds;
-    },
-    set refuseRefunds(value) {
-      state.refuseRefunds = value;
-    },
     takeOrder(orderString) {
       const params = Object.fromEntries(new URLSearchParams(orderString));
       const refusal = problem(params);
@@ -289,5 +284,5 @@ export async function startAlipayStandIn(
     trade: (outTradeNo) => trades.get(outTradeNo),
     signNotice,
     close: served.close,
-  };
+  } satisfies Omit<AlipayStandIn, 'refuseRefunds'>);
 }
