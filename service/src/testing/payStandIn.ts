@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { PaymentProvider } from '../payments/provider.ts';
 
 // What the payment providers' stand-ins share: an HTTP server on loopback and key pairs made at
@@ -149,5 +150,35 @@ export function livePayEnvAtNowhere(): Record<string, string> {
     PAY_WECHAT_PLATFORM_PUBLIC_KEY: keys.publicPem,
     PAY_WECHAT_PLATFORM_SERIAL: '1'.repeat(40),
     PAY_WECHAT_BASE_URL: 'http://127.0.0.1:9',
+  };
+}
+
+/** A loopback address for a service that does not listen (the tests' own): each request goes to it through inject. */
+export interface Relay extends Served {
+  to(app: FastifyInstance): void;
+}
+
+export async function startRelay(): Promise<Relay> {
+  let target: FastifyInstance | null = null;
+  const served = await serve(async ({ method, target: url, headers, body }) => {
+    if (!target) return { status: 503, headers: {}, body: '' };
+    const answer = await target.inject({
+      method: method as 'POST',
+      url,
+      headers: { ...headers, 'x-forwarded-for': '127.0.0.1' },
+      payload: body,
+    });
+    const type = answer.headers['content-type'];
+    return {
+      status: answer.statusCode,
+      headers: type ? { 'content-type': String(type) } : {},
+      body: answer.body,
+    };
+  });
+  return {
+    ...served,
+    to(app) {
+      target = app;
+    },
   };
 }

@@ -34,7 +34,8 @@ async function openTrade(cents: number): Promise<string> {
     tradeNo: `VPALI${serial}${Date.now()}`,
     cents,
     subject: '车位预订-天河停车场',
-    at: new Date(),
+    // The service's clock may stand elsewhere (demo mode moves it): Alipay's stamp is wall time.
+    at: new Date('2025-03-10T02:00:00Z'),
   });
   if (typeof orderString !== 'string') throw new Error('Alipay pays with an order string');
   return alipay.takeOrder(orderString);

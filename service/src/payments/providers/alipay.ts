@@ -105,7 +105,8 @@ export function alipayProvider(settings: AlipaySettings, options: AlipayOptions)
       return sdk.sdkExecute(
         'alipay.trade.app.pay',
         {
-          timestamp: formatDateTime(request.at),
+          // Wall time, like every request's: Alipay holds it against its own clock, not the service's.
+          timestamp: timestamp(),
           notifyUrl: options.notifyUrl,
           bizContent: {
             out_trade_no: request.tradeNo,
