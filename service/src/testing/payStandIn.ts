@@ -160,7 +160,7 @@ export interface Relay extends Served {
 
 export async function startRelay(): Promise<Relay> {
   let target: FastifyInstance | null = null;
-  const served = await serve(async ({ method, target: url, headers, body }) => {
+  const served = await serve(async ({ method, target: url, headers, body }): Promise<Reply> => {
     if (!target) return { status: 503, headers: {}, body: '' };
     const answer = await target.inject({
       method: method as 'POST',
