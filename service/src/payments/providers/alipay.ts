@@ -56,9 +56,13 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 export function alipayProvider(settings: AlipaySettings, options: AlipayOptions): PaymentProvider {
   const sdk = new AlipaySdk({
     appId: settings.appId,
-    privateKey: privateKeyOf(settings.privateKey).export({ format: 'pem', type: 'pkcs8' }).toString(),
+    privateKey: privateKeyOf('PAY_ALIPAY_PRIVATE_KEY', settings.privateKey)
+      .export({ format: 'pem', type: 'pkcs8' })
+      .toString(),
     keyType: 'PKCS8',
-    alipayPublicKey: publicKeyOf(settings.alipayPublicKey).export({ format: 'pem', type: 'spki' }).toString(),
+    alipayPublicKey: publicKeyOf('PAY_ALIPAY_PUBLIC_KEY', settings.alipayPublicKey)
+      .export({ format: 'pem', type: 'spki' })
+      .toString(),
     gateway: settings.gateway,
     timeout: options.timeoutMs,
     signType: 'RSA2',

@@ -57,10 +57,10 @@ const fenOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 
 export function wechatProvider(settings: WechatPaySettings, options: WechatOptions): PaymentProvider {
-  const merchantKey = privateKeyOf(settings.privateKey);
+  const merchantKey = privateKeyOf('PAY_WECHAT_PRIVATE_KEY', settings.privateKey);
   // Keys by serial: a second platform key can be added here while WeChat Pay rotates its own.
   const platformKeys = new Map<string, KeyObject>([
-    [settings.platformSerial, publicKeyOf(settings.platformPublicKey)],
+    [settings.platformSerial, publicKeyOf('PAY_WECHAT_PLATFORM_PUBLIC_KEY', settings.platformPublicKey)],
   ]);
   const v3Key = Buffer.from(settings.apiV3Key, 'utf8');
   const seconds = () => Math.floor((options.now?.() ?? new Date()).getTime() / 1000);
