@@ -199,7 +199,7 @@ async function extensionCents(db: Db, row: OrderRow): Promise<number> {
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('provider_cents'), eb.lit(0)).as('cents'))
       .where('order_id', '=', row.id)
       .where('purpose', '=', EXTENSION_PURPOSE)
-      .where('status', '=', 'settled')
+      .where('taken', '=', 1)
       .executeTakeFirst(),
   ]);
   // Wallet entries take money out as negative amounts.
