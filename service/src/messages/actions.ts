@@ -52,6 +52,12 @@ export async function sendPersonalMessage(
 ): Promise<void> {
   await db
     .insertInto('messages')
-    .values({ user_id: message.userId, news_type: PERSONAL, title: message.title, content: message.content, created_at: message.at })
+    .values({
+      user_id: message.userId,
+      news_type: PERSONAL,
+      title: message.title,
+      content: message.content,
+      created_at: message.at,
+    })
     .execute();
 }

@@ -97,7 +97,13 @@ async function cancel(
     .executeTakeFirst();
   if (done.numUpdatedRows !== 1n) throw new Refusal(orderTexts.cancelled);
   if (charge.free) await releaseEnvelope(tx, orderId);
-  const back = await refunds.giveBack(tx, { orderId, userId, cents: charge.refundCents, reason: 'cancel', now });
+  const back = await refunds.giveBack(tx, {
+    orderId,
+    userId,
+    cents: charge.refundCents,
+    reason: 'cancel',
+    now,
+  });
   const text = charge.free ? cancelledFree(back) : cancelledCharged(charge.feeCents, back);
   return { text, refundIds: back.refundIds };
 }

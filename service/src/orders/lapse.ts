@@ -68,8 +68,13 @@ export function startLapseSweep(
   onError: (error: unknown) => void,
   after: () => Promise<void> = async () => {},
 ): () => void {
-  return startSweep(clock, SWEEP_EVERY_MS, async () => {
-    await applyTime(db, clock.now());
-    await after();
-  }, onError);
+  return startSweep(
+    clock,
+    SWEEP_EVERY_MS,
+    async () => {
+      await applyTime(db, clock.now());
+      await after();
+    },
+    onError,
+  );
 }

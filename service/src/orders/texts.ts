@@ -50,7 +50,9 @@ function refundedWhere({ toBalanceCents, toProviderCents }: RefundSplit): string
 }
 
 export const cancelledFree = (split: RefundSplit): string =>
-  split.toBalanceCents + split.toProviderCents > 0 ? `订单已取消，预付款${refundedWhere(split)}` : '订单已取消';
+  split.toBalanceCents + split.toProviderCents > 0
+    ? `订单已取消，预付款${refundedWhere(split)}`
+    : '订单已取消';
 
 export const cancelledCharged = (feeCents: number, split: RefundSplit): string =>
   `订单已取消，收取1小时停车费${yuanText(feeCents)}元` +

@@ -70,7 +70,8 @@ async function takeForOrder(
   const at = formatDateTime(now);
   return transaction(db, async (tx) => {
     await lockOrder(tx, orderId);
-    if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: true }))) return false;
+    if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: true })))
+      return false;
     const charge = chargeOf(payment, orderId);
     if (charge) {
       if (!(await applyCharge(tx, charge, now, ownerSharePercent))) throw new Refusal(feeTexts.changed);
@@ -106,8 +107,14 @@ async function refundNotTaken(
   const at = formatDateTime(now);
   return transaction(db, async (tx) => {
     await lockOrder(tx, orderId);
-    if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: false }))) return null;
-    const refundId = await recordRefund(tx, { paymentId: payment.id, cents: payment.provider_cents, reason: 'not_taken', now });
+    if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: false })))
+      return null;
+    const refundId = await recordRefund(tx, {
+      paymentId: payment.id,
+      cents: payment.provider_cents,
+      reason: 'not_taken',
+      now,
+    });
     const order = await orderNumberAndUser(tx, orderId);
     await sendPersonalMessage(tx, {
       userId: payment.user_id,
@@ -147,7 +154,8 @@ export async function paymentArrived(
     const rechargeId = payment.recharge_id;
     const at = formatDateTime(now);
     const done = await transaction(db, async (tx) => {
-      if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: true }))) return false;
+      if (!(await markArrived(tx, payment.id, { transactionId: state.transactionId, at, taken: true })))
+        return false;
       await creditRecharge(tx, rechargeId, now, 'paid');
       return true;
     });
@@ -158,13 +166,27 @@ export async function paymentArrived(
   await applyTime(db, now, payment.user_id);
   let refusal: string;
   try {
-    const taken = await takeForOrder(db, payment, orderId, state, now, service.config.sharing.ownerSharePercent);
+    const taken = await takeForOrder(
+      db,
+      payment,
+      orderId,
+      state,
+      now,
+      service.config.sharing.ownerSharePercent,
+    );
     return taken ? { kind: 'taken' } : { kind: 'known' };
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     refusal = error.text;
   }
-  const refundId = await refundNotTaken(db, payment, orderId, state, CAUSE_OF_REFUSAL[refusal] ?? notTakenCause.other, now);
+  const refundId = await refundNotTaken(
+    db,
+    payment,
+    orderId,
+    state,
+    CAUSE_OF_REFUSAL[refusal] ?? notTakenCause.other,
+    now,
+  );
   if (refundId === null) return { kind: 'known' };
   await sendRefunds(service, [refundId]);
   return { kind: 'refunded', text: refusal };

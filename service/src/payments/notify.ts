@@ -9,24 +9,35 @@ const NOTICE_PATHS: Readonly<Record<ProviderName, string>> = {
   alipay: '/pay/notify/alipay',
 };
 
-function headersOf(raw: Readonly<Record<string, string | string[] | undefined>>): Record<string, string | undefined> {
+function headersOf(
+  raw: Readonly<Record<string, string | string[] | undefined>>,
+): Record<string, string | undefined> {
   const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(raw)) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(',') : value;
+  for (const [name, value] of Object.entries(raw))
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(',') : value;
   return headers;
 }
 
 /** Handles one notice: true when it was taken (known, settled, or nothing to do), false to have it sent again. */
-async function takeNotice(service: ServiceContext, provider: ProviderName, notice: IncomingNotice): Promise<boolean> {
+async function takeNotice(
+  service: ServiceContext,
+  provider: ProviderName,
+  notice: IncomingNotice,
+): Promise<boolean> {
   const verified = await service.payProviders[provider].verifyNotice(notice);
   if (!verified) {
     // Forged, tampered with, stale or not ours: nothing moves. The body may carry a payer's data; it is not logged.
-    service.log.warn(`${provider} notice refused: its signature, merchant or content does not hold (${notice.body.length} bytes)`);
+    service.log.warn(
+      `${provider} notice refused: its signature, merchant or content does not hold (${notice.body.length} bytes)`,
+    );
     return false;
   }
   if (verified.kind === 'refund') return refundAnswered(service, verified.refund.refundNo, verified.refund);
   const arrival = await paymentArrived(service, provider, verified.payment);
   if (arrival.kind === 'unknown' || arrival.kind === 'mismatch') {
-    service.log.warn(`${provider} notice for trade ${verified.payment.tradeNo} refused: ${arrival.kind === 'unknown' ? 'no such payment' : 'provider or amount differs from the stored payment'}`);
+    service.log.warn(
+      `${provider} notice for trade ${verified.payment.tradeNo} refused: ${arrival.kind === 'unknown' ? 'no such payment' : 'provider or amount differs from the stored payment'}`,
+    );
     return false;
   }
   return true;

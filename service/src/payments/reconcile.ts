@@ -5,7 +5,6 @@ import { formatDateTime } from '../time.ts';
 import { paymentArrived } from './arrival.ts';
 import { REFUND_CLAIM_MS, askProvider, refundsToSend } from './refunds.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
-import { markClosed } from './store.ts';
 
 /** A payment still pending this long after it was made is asked about: its notice may be lost. */
 export const QUERY_AFTER_MS = 5 * 60_000;
@@ -30,7 +29,9 @@ async function claim(
   until: string,
 ): Promise<boolean> {
   const result = await sql`UPDATE ${sql.table(table)} SET check_after = ${until}
-    WHERE id = ${row.id} AND status = ${status} AND COALESCE(check_after, '') = ${row.check_after ?? ''}`.execute(db);
+    WHERE id = ${row.id} AND status = ${status} AND COALESCE(check_after, '') = ${row.check_after ?? ''}`.execute(
+    db,
+  );
   return result.numAffectedRows === 1n;
 }
 
@@ -60,13 +61,11 @@ export async function reconcilePayments(service: ServiceContext): Promise<void> 
     if (!(await claim(db, 'payments', payment, 'pending', claimUntil))) continue;
     const name = PROVIDER_OF_TYPE[payment.provider]!;
     try {
-      const state = await service.payProviders[name].queryPayment(payment.trade_no);
-      if (state.state === 'open' && payment.created_at <= at(now, -GIVE_UP_AFTER_MS)) {
-        await markClosed(db, payment.id, nowText);
-        continue;
-      }
-      const arrival = await paymentArrived(service, name, state);
-      if (arrival.kind === 'mismatch') log.warn(`payment ${payment.trade_no}: ${name} answers another amount than was stored`);
+      const answer = await service.payProviders[name].queryPayment(payment.trade_no);
+      const givenUp = answer.state === 'open' && payment.created_at <= at(now, -GIVE_UP_AFTER_MS);
+      const arrival = await paymentArrived(service, name, givenUp ? { ...answer, state: 'closed' } : answer);
+      if (arrival.kind === 'mismatch')
+        log.warn(`payment ${payment.trade_no}: ${name} answers another amount than was stored`);
     } catch (error) {
       log.warn(`payment ${payment.trade_no} not reconciled this round: ${(error as Error).message}`);
     }

@@ -76,7 +76,11 @@ async function settlePaymentAfterRefunds(tx: Db, paymentId: number): Promise<voi
  * The provider's word on a refund (its answer, its notice, our query). A refund ends once: a
  * refused one gives the money to the balance instead, with a message, so that it is never lost.
  */
-export async function refundAnswered(service: ServiceContext, refundNo: string, state: RefundState): Promise<boolean> {
+export async function refundAnswered(
+  service: ServiceContext,
+  refundNo: string,
+  state: RefundState,
+): Promise<boolean> {
   const now = service.clock.now();
   const at = formatDateTime(now);
   return transaction(service.db, async (tx) => {
@@ -89,7 +93,12 @@ export async function refundAnswered(service: ServiceContext, refundNo: string, 
     if (!refund) return false;
     if (refund.status !== 'processing') return true;
     if (state.state === 'processing') {
-      await tx.updateTable('payment_refunds').set({ sent_at: at }).where('id', '=', refund.id).where('sent_at', 'is', null).execute();
+      await tx
+        .updateTable('payment_refunds')
+        .set({ sent_at: at })
+        .where('id', '=', refund.id)
+        .where('sent_at', 'is', null)
+        .execute();
       return true;
     }
     const done = await tx
@@ -100,7 +109,13 @@ export async function refundAnswered(service: ServiceContext, refundNo: string, 
       .executeTakeFirst();
     if (done.numUpdatedRows !== 1n) return true;
     if (state.state === 'failed') {
-      await addToBalance(tx, { userId: refund.user_id, cents: refund.cents, kind: 'refund', orderId: refund.order_id, at });
+      await addToBalance(tx, {
+        userId: refund.user_id,
+        cents: refund.cents,
+        kind: 'refund',
+        orderId: refund.order_id,
+        at,
+      });
       const order = refund.order_id === null ? undefined : await orderNumberAndUser(tx, refund.order_id);
       await sendPersonalMessage(tx, {
         userId: refund.user_id,
@@ -108,7 +123,9 @@ export async function refundAnswered(service: ServiceContext, refundNo: string, 
         content: refundFailedMessage(order?.number ?? '', yuanText(refund.cents)),
         at,
       });
-      service.log.error(`refund ${refundNo} refused by the provider; ${refund.cents} fen went to the balance of user ${refund.user_id}`);
+      service.log.error(
+        `refund ${refundNo} refused by the provider; ${refund.cents} fen went to the balance of user ${refund.user_id}`,
+      );
     }
     await settlePaymentAfterRefunds(tx, refund.payment_id);
     return true;
@@ -147,12 +164,17 @@ export const refundsToSend = (db: Db) =>
 /** After the transaction that recorded them: asks the providers for the refunds. A failure is left to the sweep. */
 export async function sendRefunds(service: ServiceContext, refundIds: readonly number[]): Promise<void> {
   if (refundIds.length === 0) return;
-  const rows = await refundsToSend(service.db).where('r.id', 'in', refundIds).where('r.status', '=', 'processing').execute();
+  const rows = await refundsToSend(service.db)
+    .where('r.id', 'in', refundIds)
+    .where('r.status', '=', 'processing')
+    .execute();
   for (const refund of rows) {
     try {
       await askProvider(service, refund);
     } catch (error) {
-      service.log.warn(`refund ${refund.refund_no} not sent yet, the sweep tries again: ${(error as Error).message}`);
+      service.log.warn(
+        `refund ${refund.refund_no} not sent yet, the sweep tries again: ${(error as Error).message}`,
+      );
     }
   }
 }
@@ -192,13 +214,21 @@ export async function giveBack(
   for (const payment of payments) {
     const cents = Math.min(left, payment.provider_cents - Number(payment.refunded));
     if (cents <= 0) continue;
-    split.refundIds.push(await recordRefund(tx, { paymentId: payment.id, cents, reason: back.reason, now: back.now }));
+    split.refundIds.push(
+      await recordRefund(tx, { paymentId: payment.id, cents, reason: back.reason, now: back.now }),
+    );
     split.toProviderCents += cents;
     left -= cents;
   }
   const toBalance = Math.min(left, await orderBalanceTaken(tx, back.userId, back.orderId));
   if (toBalance > 0) {
-    await addToBalance(tx, { userId: back.userId, cents: toBalance, kind: 'refund', orderId: back.orderId, at: formatDateTime(back.now) });
+    await addToBalance(tx, {
+      userId: back.userId,
+      cents: toBalance,
+      kind: 'refund',
+      orderId: back.orderId,
+      at: formatDateTime(back.now),
+    });
     split.toBalanceCents = toBalance;
   }
   return split;
@@ -224,8 +254,7 @@ async function refundable(tx: Db, orderId: number, userId: number): Promise<numb
 }
 
 export type RefundOutcome =
-  | { bool: true; toBalanceCents: number; toProviderCents: number }
-  | { bool: false; text: string };
+  { bool: true; toBalanceCents: number; toProviderCents: number } | { bool: false; text: string };
 
 /**
  * The operator's refund of an order: up to `cents` (null: everything the order took and still
@@ -240,17 +269,34 @@ export async function refundOrder(
     return { bool: false, text: paymentTexts.badRefundAmount };
   }
   const now = service.clock.now();
-  const outcome = await transaction(service.db, async (tx): Promise<RefundOutcome & { refundIds?: number[] }> => {
-    if (!(await lockOrder(tx, request.orderId))) return { bool: false, text: paymentTexts.refundOrderMissing };
-    const order = await orderNumberAndUser(tx, request.orderId);
-    if (!order) return { bool: false, text: paymentTexts.refundOrderMissing };
-    const holds = await refundable(tx, request.orderId, order.user_id);
-    if (holds <= 0) return { bool: false, text: paymentTexts.nothingToRefund };
-    const cents = Math.min(holds, request.cents ?? holds);
-    const split = await giveBack(tx, { orderId: request.orderId, userId: order.user_id, cents, reason: 'operator', now });
-    service.log.info(`order ${order.number} refunded by the operator (${request.reason}): ${split.toProviderCents} fen through the provider, ${split.toBalanceCents} fen to the balance`);
-    return { bool: true, toBalanceCents: split.toBalanceCents, toProviderCents: split.toProviderCents, refundIds: split.refundIds };
-  });
+  const outcome = await transaction(
+    service.db,
+    async (tx): Promise<RefundOutcome & { refundIds?: number[] }> => {
+      if (!(await lockOrder(tx, request.orderId)))
+        return { bool: false, text: paymentTexts.refundOrderMissing };
+      const order = await orderNumberAndUser(tx, request.orderId);
+      if (!order) return { bool: false, text: paymentTexts.refundOrderMissing };
+      const holds = await refundable(tx, request.orderId, order.user_id);
+      if (holds <= 0) return { bool: false, text: paymentTexts.nothingToRefund };
+      const cents = Math.min(holds, request.cents ?? holds);
+      const split = await giveBack(tx, {
+        orderId: request.orderId,
+        userId: order.user_id,
+        cents,
+        reason: 'operator',
+        now,
+      });
+      service.log.info(
+        `order ${order.number} refunded by the operator (${request.reason}): ${split.toProviderCents} fen through the provider, ${split.toBalanceCents} fen to the balance`,
+      );
+      return {
+        bool: true,
+        toBalanceCents: split.toBalanceCents,
+        toProviderCents: split.toProviderCents,
+        refundIds: split.refundIds,
+      };
+    },
+  );
   if (!outcome.bool) return outcome;
   await sendRefunds(service, outcome.refundIds ?? []);
   return { bool: true, toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };

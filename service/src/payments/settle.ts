@@ -55,7 +55,17 @@ export function registerPaySettlement(app: FastifyInstance, service: ServiceCont
     const [payments, refunds] = await Promise.all([
       service.db
         .selectFrom('payments')
-        .select(['id', 'trade_no', 'provider', 'user_id', 'order_id', 'recharge_id', 'purpose', 'provider_cents', 'balance_cents'])
+        .select([
+          'id',
+          'trade_no',
+          'provider',
+          'user_id',
+          'order_id',
+          'recharge_id',
+          'purpose',
+          'provider_cents',
+          'balance_cents',
+        ])
         .select(['status', 'transaction_id', 'created_at', 'settled_at', 'closed_at'])
         .orderBy('id', 'desc')
         .execute(),

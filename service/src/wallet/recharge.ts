@@ -47,10 +47,20 @@ export async function insertRecharge(
  * happens once however often the notice comes, the balance rises with its wallet entry, and the
  * points are written.
  */
-export async function creditRecharge(db: Db, rechargeId: number, now: Date, outcome: 'paid' | 'failed'): Promise<void> {
+export async function creditRecharge(
+  db: Db,
+  rechargeId: number,
+  now: Date,
+  outcome: 'paid' | 'failed',
+): Promise<void> {
   const at = formatDateTime(now);
   if (outcome === 'failed') {
-    await db.updateTable('recharges').set({ status: 'failed' }).where('id', '=', rechargeId).where('status', '=', 'pending').execute();
+    await db
+      .updateTable('recharges')
+      .set({ status: 'failed' })
+      .where('id', '=', rechargeId)
+      .where('status', '=', 'pending')
+      .execute();
     return;
   }
   await transaction(db, async (tx) => {

@@ -89,7 +89,9 @@ CREATE TABLE sandbox_refunds (
 `)(db);
     // The copied rows took fresh ids; PostgreSQL's identity must start past them (SQLite's row ids do).
     if (dialectOf(db).name === 'postgres') {
-      await sql`SELECT setval(pg_get_serial_sequence('payments', 'id'), COALESCE((SELECT MAX(id) FROM payments), 0) + 1, false)`.execute(db);
+      await sql`SELECT setval(pg_get_serial_sequence('payments', 'id'), COALESCE((SELECT MAX(id) FROM payments), 0) + 1, false)`.execute(
+        db,
+      );
     }
   },
 };

@@ -38,7 +38,12 @@ async function stateOf(db: Db, tradeNo: string): Promise<PaymentState | null> {
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst();
   if (!row) return null;
-  return { tradeNo, state: row.state === 'paid' ? 'paid' : row.state, cents: row.cents, transactionId: row.transaction_id };
+  return {
+    tradeNo,
+    state: row.state === 'paid' ? 'paid' : row.state,
+    cents: row.cents,
+    transactionId: row.transaction_id,
+  };
 }
 
 export function sandboxProvider(name: ProviderName, key: string, db: Db): PaymentProvider {
@@ -47,9 +52,20 @@ export function sandboxProvider(name: ProviderName, key: string, db: Db): Paymen
     async createPayment(request: CollectRequest): Promise<AppPayload> {
       await db
         .insertInto('sandbox_payments')
-        .values({ trade_no: request.tradeNo, provider: name, cents: request.cents, state: 'open', transaction_id: null })
+        .values({
+          trade_no: request.tradeNo,
+          provider: name,
+          cents: request.cents,
+          state: 'open',
+          transaction_id: null,
+        })
         .execute();
-      const payload = { tradeNo: request.tradeNo, totalCents: request.cents, subject: request.subject, at: request.at };
+      const payload = {
+        tradeNo: request.tradeNo,
+        totalCents: request.cents,
+        subject: request.subject,
+        at: request.at,
+      };
       return name === 'wechat' ? { ...wechatPayload(key, payload) } : alipayOrderString(key, payload);
     },
 
@@ -87,7 +103,8 @@ export function sandboxProvider(name: ProviderName, key: string, db: Db): Paymen
           .where('cents', '=', request.totalCents)
           .where((eb) => eb(eb('refunded_cents', '+', request.cents), '<=', eb.ref('cents')))
           .executeTakeFirst();
-        if (held.numUpdatedRows !== 1n) return { refundNo: request.refundNo, state: 'failed', cents: request.cents };
+        if (held.numUpdatedRows !== 1n)
+          return { refundNo: request.refundNo, state: 'failed', cents: request.cents };
         await tx
           .insertInto('sandbox_refunds')
           .values({ refund_no: request.refundNo, trade_no: request.tradeNo, cents: request.cents })
@@ -133,7 +150,13 @@ export async function sandboxPay(
     if (paid.numUpdatedRows === 1n) return;
     await tx
       .insertInto('sandbox_payments')
-      .values({ trade_no: reading.tradeNo, provider: name, cents: reading.totalCents, state: 'paid', transaction_id: transactionId })
+      .values({
+        trade_no: reading.tradeNo,
+        provider: name,
+        cents: reading.totalCents,
+        state: 'paid',
+        transaction_id: transactionId,
+      })
       .onConflict((oc) => oc.column('trade_no').doNothing())
       .execute();
   });
