@@ -104,6 +104,27 @@ async function personalMessages(caller = world.driver): Promise<string[]> {
   return (envelope.result as { content: string }[]).map((m) => m.content);
 }
 
+/** What the order detail and the income list of 余额明细 show of the order's refunds. */
+async function refundShown(orderId: string, caller = world.driver) {
+  const detail = (await caller.post('index_orderDetail', { orderid: orderId })).envelope
+    .result as OrderRecord[];
+  const income = (await caller.post('index_myPalance', { type: '2' })).envelope.result as Record<
+    string,
+    unknown
+  >[];
+  return {
+    detail: {
+      order_refund_status: detail[0]!.order_refund_status,
+      order_refund_amount: detail[0]!.order_refund_amount,
+    },
+    history: income.map(({ order_amount, refund_status, refund_route }) => ({
+      order_amount,
+      refund_status,
+      refund_route,
+    })),
+  };
+}
+
 async function expectMoneyAccounted(): Promise<void> {
   expect(await strandedMoney(service.db)).toEqual([]);
   expect(await moneyMismatches(service.db)).toEqual([]);
@@ -273,6 +294,10 @@ describe('the reconciliation sweep', () => {
     await world.driver.post('index_cancelOrder', { orderid: order.order_id });
     (refunds as { send: typeof send }).send = send;
     expect((await ledger())[0]).toMatchObject({ status: 'refunding', refunds: [{ status: 'processing' }] });
+    expect(await refundShown(order.order_id)).toEqual({
+      detail: { order_refund_status: '退款中', order_refund_amount: '15.30' },
+      history: [{ order_amount: '15.30', refund_status: '退款中', refund_route: '原路退回' }],
+    });
     await sweepAfter(0.5);
     expect((await ledger())[0]!.status).toBe('refunding');
     await sweepAfter(1);
@@ -307,6 +332,13 @@ describe('refunds by route', () => {
       result: '订单已取消，预付款5.00元已退还至账户余额，10.30元已原路退回',
     });
     expect((await ledgerOf(service, userId)).balance).toBe(500);
+    expect(await refundShown(order.order_id, caller)).toEqual({
+      detail: { order_refund_status: '已退款', order_refund_amount: '15.30' },
+      history: expect.arrayContaining([
+        { order_amount: '5.00', refund_status: '已退款', refund_route: '退至余额' },
+        { order_amount: '10.30', refund_status: '已退款', refund_route: '原路退回' },
+      ]),
+    });
     expect((await ledger())[0]).toMatchObject({
       order_id: Number(order.order_id),
       status: 'refunded',

@@ -17,7 +17,19 @@ export interface OrderMoveRecord {
 }
 
 export type SpendingRecord = OrderMoveRecord & { addtime: string };
-export type IncomeRecord = OrderMoveRecord & { order_pay_time: string };
+
+/** Where a refund went and how far it got; only on the refund lines of the income list. */
+export interface RefundMark {
+  /** "退款中" while the provider has not confirmed it, then "已退款". */
+  refund_status: string;
+  /** "退至余额" into the balance, "原路退回" through the provider the money came by. */
+  refund_route: string;
+}
+
+export type IncomeRecord = OrderMoveRecord & { order_pay_time: string } & Partial<RefundMark>;
+
+const REFUNDED = '已退款';
+const TO_BALANCE: RefundMark = { refund_status: REFUNDED, refund_route: '退至余额' };
 
 export interface RechargeRecord {
   id: number;
@@ -44,7 +56,7 @@ async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
     .selectFrom('wallet_entries as w')
     .leftJoin('orders as o', 'o.id', 'w.order_id')
     .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
-    .select(['w.id', 'w.amount_cents', 'w.created_at', 'o.car_park_name', 'c.kind'])
+    .select(['w.id', 'w.amount_cents', 'w.created_at', 'w.kind as entry_kind', 'o.car_park_name', 'c.kind'])
     .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
     .where('w.user_id', '=', userId)
     .where('w.kind', '<>', 'recharge')
@@ -54,13 +66,45 @@ async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
     .execute();
   return rows.map((row) => ({
     at: row.created_at,
-    record: {
-      id: row.id,
-      order_amount: yuanText(Math.abs(row.amount_cents)),
-      order_car_name: row.car_park_name ?? '',
-      car_type: row.kind === null ? '' : String(row.kind),
-      order_park_time: String(parkedMinutes(row)),
-    },
+    refund: row.entry_kind === 'refund' ? TO_BALANCE : null,
+    record: moveRecord(row.id, row.amount_cents, row),
+  }));
+}
+
+function moveRecord(
+  id: number,
+  cents: number,
+  row: Parameters<typeof parkedMinutes>[0] & { car_park_name: string | null; kind: number | null },
+): OrderMoveRecord {
+  return {
+    id,
+    order_amount: yuanText(Math.abs(cents)),
+    order_car_name: row.car_park_name ?? '',
+    car_type: row.kind === null ? '' : String(row.kind),
+    order_park_time: String(parkedMinutes(row)),
+  };
+}
+
+/**
+ * The user's refunds through a payment provider (they never touch the balance, but belong with
+ * what came back for an order), newest first. A refused one is not listed: its money went to the
+ * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
+ */
+async function providerRefunds(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('payment_refunds as r')
+    .innerJoin('payments as p', 'p.id', 'r.payment_id')
+    .leftJoin('orders as o', 'o.id', 'p.order_id')
+    .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
+    .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'o.car_park_name', 'c.kind'])
+    .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
+    .where('p.user_id', '=', userId)
+    .where('r.status', '<>', 'failed')
+    .execute();
+  return rows.map((row) => ({
+    at: row.created_at,
+    refund: { refund_status: row.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
+    record: moveRecord(-row.id, row.cents, row),
   }));
 }
 
@@ -95,13 +139,14 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
           addtime: at,
         })),
       );
-    case '2':
+    case '2': {
+      const lines = [...(await orderMoves(db, ctx.userId, 'in')), ...(await providerRefunds(db, ctx.userId))];
+      // Newest first; at the same second, the later record first.
+      lines.sort((a, b) => (a.at === b.at ? b.record.id - a.record.id : a.at < b.at ? 1 : -1));
       return ok(
-        (await orderMoves(db, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
-          ...record,
-          order_pay_time: at,
-        })),
+        lines.map(({ at, record, refund }): IncomeRecord => ({ ...record, order_pay_time: at, ...refund })),
       );
+    }
     case '3':
       return ok(await recharges(db, ctx.userId));
     default:
