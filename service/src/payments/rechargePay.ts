@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, type Envelope, type RawAnswer } from '../protocol/envelope.ts';
 import { formatDateTime } from '../time.ts';
@@ -23,20 +24,23 @@ async function rechargePay(ctx: SignedInContext): Promise<Envelope | RawAnswer> 
   const at = formatDateTime(now);
   const tradeNo = newRechargeTradeNo();
   const payType = TYPE_OF_PROVIDER[provider];
-  const rechargeId = await insertRecharge(db, { userId: ctx.userId, cents, payType, tradeNo, at });
-  await insertPayment(db, {
-    tradeNo,
-    userId: ctx.userId,
-    orderId: null,
-    rechargeId,
-    purpose: 0,
-    provider: payType,
-    providerCents: cents,
-    balanceCents: 0,
-    at,
-    minutes: 0,
-    basis: null,
-    oriCents: 0,
+  // The recharge and its payment are written together: neither is ever found without the other.
+  await transaction(db, async (tx) => {
+    const rechargeId = await insertRecharge(tx, { userId: ctx.userId, cents, payType, tradeNo, at });
+    await insertPayment(tx, {
+      tradeNo,
+      userId: ctx.userId,
+      orderId: null,
+      rechargeId,
+      purpose: 0,
+      provider: payType,
+      providerCents: cents,
+      balanceCents: 0,
+      at,
+      minutes: 0,
+      basis: null,
+      oriCents: 0,
+    });
   });
   return collect(ctx.service, provider, { tradeNo, cents, subject: walletTexts.rechargeSubject, at: now });
 }
