@@ -104,6 +104,18 @@ async function personalMessages(caller = world.driver): Promise<string[]> {
   return (envelope.result as { content: string }[]).map((m) => m.content);
 }
 
+/** Cancels the order with the provider refunds it records left unsent, as if the process had stopped then. */
+async function cancelWithoutSending(orderId: string): Promise<void> {
+  const refunds = service.app.vardeno.refunds as { send: (ids: readonly number[]) => Promise<void> };
+  const send = refunds.send;
+  refunds.send = async () => {};
+  try {
+    await world.driver.post('index_cancelOrder', { orderid: orderId });
+  } finally {
+    refunds.send = send;
+  }
+}
+
 /** What the order detail and the income list of 余额明细 show of the order's refunds. */
 async function refundShown(orderId: string, caller = world.driver) {
   const detail = (await caller.post('index_orderDetail', { orderid: orderId })).envelope
@@ -253,6 +265,36 @@ describe('the notice endpoints', () => {
   );
 });
 
+describe('refund notices', () => {
+  it.each([
+    { what: 'of the refund’s own trade', ofTrade: (own: string) => own, reply: 204, status: 'refunded' },
+    { what: 'naming another trade', ofTrade: () => 'VPsomeoneelse', reply: 500, status: 'processing' },
+  ])('end a refund under way when $what, and nothing else', async ({ ofTrade, reply, status }) => {
+    const order = await book();
+    await settle(await wechatPayload(order.order_id, false));
+    // The provider has not answered the refund yet: it stays under way until its notice.
+    await cancelWithoutSending(order.order_id);
+    const { payProviders } = service.app.vardeno;
+    const [payment] = await ledger();
+    const refundNo = (await queryOne<{ refund_no: string }>(
+      service.db,
+      'SELECT refund_no FROM payment_refunds',
+    ))!.refund_no;
+    const wechat = payProviders.wechat as { verifyNotice: typeof payProviders.wechat.verifyNotice };
+    const verify = wechat.verifyNotice;
+    wechat.verifyNotice = async () => ({
+      kind: 'refund',
+      refund: { refundNo, tradeNo: ofTrade(payment!.trade_no), state: 'refunded', cents: 1530 },
+    });
+    try {
+      expect((await notify('{}')).statusCode).toBe(reply);
+    } finally {
+      wechat.verifyNotice = verify;
+    }
+    expect((await ledger())[0]!.refunds).toMatchObject([{ status }]);
+  });
+});
+
 describe('the reconciliation sweep', () => {
   it('asks about a pending payment once it is 5 minutes old, settles or refunds it by the answer, and closes one never paid after 2 hours', async () => {
     const recharge = async (total: string) => {
@@ -288,11 +330,7 @@ describe('the reconciliation sweep', () => {
     const payload = await wechatPayload(order.order_id, false);
     await settle(payload);
     // As if the process stopped between recording the cancellation's refund and asking for it.
-    const { refunds } = service.app.vardeno;
-    const send = refunds.send;
-    (refunds as { send: typeof send }).send = async () => {};
-    await world.driver.post('index_cancelOrder', { orderid: order.order_id });
-    (refunds as { send: typeof send }).send = send;
+    await cancelWithoutSending(order.order_id);
     expect((await ledger())[0]).toMatchObject({ status: 'refunding', refunds: [{ status: 'processing' }] });
     expect(await refundShown(order.order_id)).toEqual({
       detail: { order_refund_status: '退款中', order_refund_amount: '15.30' },

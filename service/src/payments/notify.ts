@@ -32,7 +32,15 @@ async function takeNotice(
     );
     return false;
   }
-  if (verified.kind === 'refund') return refundAnswered(service, verified.refund.refundNo, verified.refund);
+  if (verified.kind === 'refund') {
+    const { refund } = verified;
+    const known = await refundAnswered(service, refund.refundNo, refund, refund.tradeNo);
+    if (!known)
+      service.log.warn(
+        `${provider} refund notice for ${refund.refundNo} refused: no such refund of that trade`,
+      );
+    return known;
+  }
   const arrival = await paymentArrived(service, provider, verified.payment);
   if (arrival.kind === 'unknown' || arrival.kind === 'mismatch') {
     service.log.warn(

@@ -80,6 +80,8 @@ export async function refundAnswered(
   service: ServiceContext,
   refundNo: string,
   state: RefundState,
+  /** From a notice: the trade it names, which must be the refund's own. */
+  tradeNo: string | null = null,
 ): Promise<boolean> {
   const now = service.clock.now();
   const at = formatDateTime(now);
@@ -87,10 +89,10 @@ export async function refundAnswered(
     const refund = await tx
       .selectFrom('payment_refunds as r')
       .innerJoin('payments as p', 'p.id', 'r.payment_id')
-      .select(['r.id', 'r.payment_id', 'r.cents', 'r.status', 'p.user_id', 'p.order_id'])
+      .select(['r.id', 'r.payment_id', 'r.cents', 'r.status', 'p.user_id', 'p.order_id', 'p.trade_no'])
       .where('r.refund_no', '=', refundNo)
       .executeTakeFirst();
-    if (!refund) return false;
+    if (!refund || (tradeNo !== null && tradeNo !== refund.trade_no)) return false;
     if (refund.status !== 'processing') return true;
     if (state.state === 'processing') {
       await tx
