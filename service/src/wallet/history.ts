@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
+import { entryOrders, type EntryOrder } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { parseDateTime } from '../time.ts';
 import { walletTexts } from './texts.ts';
@@ -52,36 +53,41 @@ function parkedMinutes(row: {
 
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
 async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
-  const rows = await db
-    .selectFrom('wallet_entries as w')
-    .leftJoin('orders as o', 'o.id', 'w.order_id')
-    .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
-    .select(['w.id', 'w.amount_cents', 'w.created_at', 'w.kind as entry_kind', 'o.car_park_name', 'c.kind'])
-    .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
-    .where('w.user_id', '=', userId)
-    .where('w.kind', '<>', 'recharge')
-    .where('w.amount_cents', direction === 'out' ? '<' : '>', 0)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
+  const entries = await db
+    .selectFrom('wallet_entries')
+    .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
+    .where('user_id', '=', userId)
+    .where('kind', '<>', 'recharge')
+    .where('amount_cents', direction === 'out' ? '<' : '>', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
-  return rows.map((row) => ({
-    at: row.created_at,
-    refund: row.entry_kind === 'refund' ? TO_BALANCE : null,
-    record: moveRecord(row.id, row.amount_cents, row),
+  const orders = await ordersOf(db, entries);
+  return entries.map((entry) => ({
+    at: entry.created_at,
+    refund: entry.kind === 'refund' ? TO_BALANCE : null,
+    record: moveRecord(entry.id, entry.amount_cents, orders(entry.order_id)),
   }));
 }
 
-function moveRecord(
-  id: number,
-  cents: number,
-  row: Parameters<typeof parkedMinutes>[0] & { car_park_name: string | null; kind: number | null },
-): OrderMoveRecord {
+/** The orders behind the lines, looked up at once. */
+async function ordersOf(db: Db, lines: readonly { order_id: number | null }[]) {
+  const orders = await entryOrders(
+    db,
+    lines.flatMap((line) => (line.order_id === null ? [] : [line.order_id])),
+  );
+  return (orderId: number | null): EntryOrder | undefined =>
+    orderId === null ? undefined : orders.get(orderId);
+}
+
+function moveRecord(id: number, cents: number, order: EntryOrder | undefined): OrderMoveRecord {
+  const kind = order?.lot_kind ?? null;
   return {
     id,
     order_amount: yuanText(Math.abs(cents)),
-    order_car_name: row.car_park_name ?? '',
-    car_type: row.kind === null ? '' : String(row.kind),
-    order_park_time: String(parkedMinutes(row)),
+    order_car_name: order?.car_park_name ?? '',
+    car_type: kind === null ? '' : String(kind),
+    order_park_time: String(order ? parkedMinutes(order) : 0),
   };
 }
 
@@ -91,20 +97,18 @@ function moveRecord(
  * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
  */
 async function providerRefunds(db: Db, userId: number) {
-  const rows = await db
+  const refunds = await db
     .selectFrom('payment_refunds as r')
     .innerJoin('payments as p', 'p.id', 'r.payment_id')
-    .leftJoin('orders as o', 'o.id', 'p.order_id')
-    .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
-    .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'o.car_park_name', 'c.kind'])
-    .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
+    .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
     .where('p.user_id', '=', userId)
     .where('r.status', '<>', 'failed')
     .execute();
-  return rows.map((row) => ({
-    at: row.created_at,
-    refund: { refund_status: row.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
-    record: moveRecord(-row.id, row.cents, row),
+  const orders = await ordersOf(db, refunds);
+  return refunds.map((refund) => ({
+    at: refund.created_at,
+    refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
+    record: moveRecord(-refund.id, refund.cents, orders(refund.order_id)),
   }));
 }
 
