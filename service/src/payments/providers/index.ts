@@ -1,9 +1,13 @@
 import type { Config } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
 import type { PaymentProvider, ProviderName } from '../provider.ts';
 import { alipayProvider } from './alipay.ts';
+import { sandboxProvider } from './sandbox.ts';
 import { wechatProvider } from './wechat.ts';
 
 export { ProviderError } from '../provider.ts';
+
+export type PaymentProviders = Readonly<Record<ProviderName, PaymentProvider>>;
 
 /** Where each provider posts its notices, under the address it reaches the service at. */
 export const NOTIFY_PATHS: Readonly<Record<ProviderName, string>> = {
@@ -20,12 +24,9 @@ export interface ProviderOptions {
 
 /**
  * The real providers with PAY_PROVIDER=live, their keys read now (a key that cannot be read stops
- * the start); null with the sandbox, whose payloads the service signs itself.
+ * the start); null with the sandbox, which then stands in for both.
  */
-export function paymentProviders(
-  config: Config,
-  options: ProviderOptions = {},
-): Record<ProviderName, PaymentProvider> | null {
+export function paymentProviders(config: Config, options: ProviderOptions = {}): PaymentProviders | null {
   const { pay } = config;
   if (pay.provider !== 'live') return null;
   const base = options.publicUrl ?? config.http.publicUrl;
@@ -35,4 +36,14 @@ export function paymentProviders(
     alipay: alipayProvider(pay.alipay, { ...common, notifyUrl: `${base}${NOTIFY_PATHS.alipay}` }),
     wechat: wechatProvider(pay.wechat, { ...common, notifyUrl: `${base}${NOTIFY_PATHS.wechat}` }),
   };
+}
+
+/** The providers the service works with: the live ones, else the demo sandbox for both. */
+export function buildPaymentProviders(config: Config, db: Db): PaymentProviders {
+  return (
+    paymentProviders(config) ?? {
+      wechat: sandboxProvider('wechat', config.paySandboxKey, db),
+      alipay: sandboxProvider('alipay', config.paySandboxKey, db),
+    }
+  );
 }
