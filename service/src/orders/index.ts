@@ -1,9 +1,20 @@
 export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from './actions.ts';
 export { orderRecord, selectOrders, type OrderRecord } from './record.ts';
-export { WALLET_KIND, applyCharge, type Charge, type Purpose } from './charges.ts';
+export {
+  EXTENSION,
+  SUBJECT,
+  WALLET_KIND,
+  applyCharge,
+  extensionMinutes,
+  quoteExtension,
+  quoteFee,
+  type Charge,
+  type Purpose,
+} from './charges.ts';
+export { paymentOpen } from './deadlines.ts';
 export { refuseUnlessOpenTo } from './create.ts';
 export { applyTime, startLapseSweep } from './lapse.ts';
-export { markPaid, whyNotPayable } from './paying.ts';
+export { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
 export { Refusal } from './refusal.ts';
 export { findFreeSpace } from './spaces.ts';
 export {
