@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { SmsGateway, SmsOutbox } from './account/smsGateway.ts';
+import type { SmsGateway, SmsOutbox } from './account/index.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
-import type { SessionStore } from './session/sessions.ts';
+import type { SessionStore } from './session/index.ts';
 
 /** The long-lived parts of the service that actions and routes work with. */
 export interface ServiceContext {

@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/smsGateway.ts';
+import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/index.ts';
 import { actionFields } from './actionFields.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
@@ -8,11 +8,11 @@ import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type DatabaseSettings, type Db } from './db/database.ts';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
-import { registerDevRoutes } from './dev/routes.ts';
+import { registerDevRoutes } from './dev/index.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
-import { startLapseSweep } from './orders/lapse.ts';
+import { startLapseSweep } from './orders/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -22,11 +22,11 @@ import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
-import { createSessionStore } from './session/sessions.ts';
+import { createSessionStore } from './session/index.ts';
 import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
-import { registerHealthRoutes } from './system/health.ts';
-import { registerUpdateFile } from './system/update.ts';
-import { registerStatic } from './web/static.ts';
+import { registerHealthRoutes } from './system/index.ts';
+import { registerUpdateFile } from './system/index.ts';
+import { registerStatic } from './web/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

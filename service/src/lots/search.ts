@@ -1,6 +1,6 @@
 import { dialectOf, type Db } from '../db/database.ts';
 import type { LotPosition } from '../db/dialect.ts';
-import { boundingBox, distanceMetres, metresPerDegreeAtLeast, type LngLat } from '../geo/distance.ts';
+import { boundingBox, distanceMetres, metresPerDegreeAtLeast, type LngLat } from '../geo/index.ts';
 import { FreeSpaceCounter, type FreeSpaces, type Window } from './freeSpaces.ts';
 import type { LotOrder } from './fields.ts';
 import { LOT_COLUMNS, lotRecord, priceInForce, type LotRecord, type LotRow } from './record.ts';

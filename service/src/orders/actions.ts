@@ -3,8 +3,8 @@ import { userAction, type Action, type SignedInContext } from '../protocol/actio
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { storedPlate } from '../vehicles/index.ts';
-import { readPage } from '../vehicles/paging.ts';
-import { vehicleTexts } from '../vehicles/texts.ts';
+import { readPage } from '../vehicles/index.ts';
+import { vehicleTexts } from '../vehicles/index.ts';
 import { cancelActions } from './cancel.ts';
 import { createActions } from './create.ts';
 import { feeActions } from './feeActions.ts';

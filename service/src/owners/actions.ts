@@ -1,5 +1,5 @@
-import { isMobile } from '../account/mobile.ts';
-import { accountTexts } from '../account/texts.ts';
+import { isMobile } from '../account/index.ts';
+import { accountTexts } from '../account/index.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';

@@ -2,3 +2,12 @@ import { thirdPayActions } from './thirdPay.ts';
 
 export const paymentActions = [...thirdPayActions];
 export { registerPaySettlement } from './settle.ts';
+export {
+  alipayOrderString,
+  PROVIDER_OF_TYPE,
+  TYPE_OF_PROVIDER,
+  wechatPayload,
+  type Provider,
+  type SettlementNotice,
+} from './sandbox.ts';
+export { paymentTexts } from './texts.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { clearSessionCookie, readSession, setSessionCookie } from '../session/cookie.ts';
+import { clearSessionCookie, readSession, setSessionCookie } from '../session/index.ts';
 import type { ActionContext, RegisteredAction } from './actions.ts';
 import { NO_LOGIN, RawAnswer, fail, type Envelope } from './envelope.ts';
 import { checkFields, guardedFields } from './fieldRules.ts';

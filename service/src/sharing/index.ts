@@ -15,3 +15,7 @@ export const sharingActions: readonly Action[] = [
   ...receivedActions,
   ...uploadActions,
 ];
+export { type EstateRecord } from './estates.ts';
+export { type ReceivedOrderRecord } from './received.ts';
+export { type PictureRecord, type SpaceRecord } from './records.ts';
+export { sharingTexts } from './texts.ts';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
-import { PROVIDER_OF_TYPE, TYPE_OF_PROVIDER, alipayOrderString, wechatPayload } from '../payments/sandbox.ts';
-import type { Provider, SettlementNotice } from '../payments/sandbox.ts';
-import { paymentTexts } from '../payments/texts.ts';
+import { PROVIDER_OF_TYPE, TYPE_OF_PROVIDER, alipayOrderString, wechatPayload } from '../payments/index.ts';
+import type { Provider, SettlementNotice } from '../payments/index.ts';
+import { paymentTexts } from '../payments/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime } from '../time.ts';
