@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import globals from 'globals';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
@@ -99,7 +99,10 @@ const ordersOnlyInOrders = {
 // Each service domain (a folder of service/src that is not shared infrastructure) shows its face in its
 // index.ts; another domain, and the service's own top-level modules, import only that face. The
 // infrastructure (the database layer, the protocol, seeds, test helpers) may be imported from anywhere.
-const SERVICE_INFRASTRUCTURE = ['db', 'protocol', 'seed', 'testing'];
+// infrastructure.json names them (the cycle test of service/src/domainGraph.ts reads it too).
+const SERVICE_INFRASTRUCTURE = JSON.parse(
+  readFileSync(new URL('./service/src/infrastructure.json', import.meta.url), 'utf8'),
+).infrastructure;
 const SERVICE_DOMAINS = readdirSync(new URL('./service/src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !SERVICE_INFRASTRUCTURE.includes(entry.name))
   .map((entry) => entry.name);

@@ -12,7 +12,7 @@ import { registerDevRoutes } from './dev/index.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
-import { startLapseSweep } from './orders/index.ts';
+import { orderReads, startLapseSweep } from './orders/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -160,6 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions: createSessionStore(db, clock, config.sessionIdleMinutes),
     sms,
     smsOutbox,
+    orderReads,
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);

@@ -23,7 +23,11 @@ async function searchCarPark(ctx: ActionContext): Promise<Envelope> {
   if (minutes instanceof Refusal) return fail(minutes.text);
   const order = readOrder(ctx.fields);
   if (order instanceof Refusal) return fail(order.text);
-  const lots = await lotSearch(ctx.service.db).nearby(point, order, queryOf(ctx, minutes));
+  const lots = await lotSearch(ctx.service.db, ctx.service.orderReads).nearby(
+    point,
+    order,
+    queryOf(ctx, minutes),
+  );
   return ok(lots.length > 0 ? lots : null);
 }
 
@@ -33,7 +37,11 @@ async function searchCollection(ctx: SignedInContext): Promise<Envelope> {
   if (point instanceof Refusal) return fail(point.text);
   const minutes = readMinutes(ctx.fields, 'park_time');
   if (minutes instanceof Refusal) return fail(minutes.text);
-  const lots = await lotSearch(ctx.service.db).favouritesOf(ctx.userId, point, queryOf(ctx, minutes));
+  const lots = await lotSearch(ctx.service.db, ctx.service.orderReads).favouritesOf(
+    ctx.userId,
+    point,
+    queryOf(ctx, minutes),
+  );
   return ok(lots.length > 0 ? lots : null);
 }
 
@@ -43,7 +51,7 @@ async function carParkDetail(ctx: ActionContext): Promise<Envelope> {
   if (lotId === null) return fail(lotTexts.lotMissing);
   const minutes = readMinutes(ctx.fields, 'cartime');
   if (minutes instanceof Refusal) return fail(minutes.text);
-  const lot = await lotSearch(ctx.service.db).detail(lotId, queryOf(ctx, minutes));
+  const lot = await lotSearch(ctx.service.db, ctx.service.orderReads).detail(lotId, queryOf(ctx, minutes));
   return lot ? ok([lot]) : fail(lotTexts.lotMissing);
 }
 

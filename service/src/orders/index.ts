@@ -17,15 +17,10 @@ export {
 export { feeTexts, orderTexts } from './texts.ts';
 export { insertOrder, lockOrder, moveOrder, runningOrderOfPlate } from './repository.ts';
 export {
-  entryOrders,
-  heldOwnSpaceCounts,
+  orderReads,
   receivedOrderRows,
   sharedSpaceHeld,
-  sharedSpacesHeldAt,
   sharedSpacesWithCarIn,
-  vehicleInRunningOrder,
-  type EntryOrder,
-  type HeldCount,
   type ReceivedOrderRow,
 } from './lookups.ts';
 export {

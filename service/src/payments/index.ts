@@ -1,6 +1,7 @@
+import { rechargeActions } from './recharge.ts';
 import { thirdPayActions } from './thirdPay.ts';
 
-export const paymentActions = [...thirdPayActions];
+export const paymentActions = [...thirdPayActions, ...rechargeActions];
 export { registerPaySettlement } from './settle.ts';
 export {
   alipayOrderString,

@@ -12,7 +12,7 @@ import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { formatDateTime } from '../time.ts';
 import { takeFromBalance } from '../wallet/index.ts';
-import { isRechargeTradeNo, settleRecharge } from '../wallet/index.ts';
+import { isRechargeTradeNo, settleRecharge } from './recharge.ts';
 import { TYPE_OF_PROVIDER, readNotice, type Provider } from './sandbox.ts';
 import { markSettled, paymentByTradeNo, type PaymentRow } from './store.ts';
 import { paymentTexts } from './texts.ts';
