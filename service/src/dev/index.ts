@@ -1,1 +1,1 @@
-export { registerDevRoutes } from './routes.ts';
+export { devRoutes } from './routes.ts';

@@ -2,7 +2,7 @@ import { rechargeActions } from './recharge.ts';
 import { thirdPayActions } from './thirdPay.ts';
 
 export const paymentActions = [...thirdPayActions, ...rechargeActions];
-export { registerPaySettlement } from './settle.ts';
+export { paySettlementRoutes } from './settle.ts';
 export {
   alipayOrderString,
   PROVIDER_OF_TYPE,

@@ -88,7 +88,10 @@ export async function settlePayment(
  * POST /dev/pay/settle, demo mode only: `provider` (wechat or alipay) and `payload` exactly as the
  * app received it. The web cashier calls it where a real provider would notify the service.
  */
-export function registerPaySettlement(app: FastifyInstance, service: ServiceContext): void {
+export async function paySettlementRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.post('/dev/pay/settle', async (request) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const provider = fields.provider;

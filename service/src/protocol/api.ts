@@ -69,11 +69,10 @@ async function dispatch(
 }
 
 /** POST /api.php?ac=<action>: the one endpoint of the app. */
-export function registerApi(
+export async function apiRoutes(
   app: FastifyInstance,
-  service: ServiceContext,
-  registry: ReadonlyMap<string, RegisteredAction>,
-): void {
+  { service, registry }: { service: ServiceContext; registry: ReadonlyMap<string, RegisteredAction> },
+): Promise<void> {
   app.post('/api.php', async (request, reply) => {
     const answer = await dispatch(service, registry, request, reply);
     // Answers depend on the session and the clock; nothing may keep them.

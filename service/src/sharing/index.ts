@@ -5,7 +5,7 @@ import { receivedActions } from './received.ts';
 import { spaceActions } from './spaces.ts';
 import { uploadActions } from './upload.ts';
 
-export { registerReviewRoutes, startReviewSweep } from './review.ts';
+export { sharingReviewRoutes, startReviewSweep } from './review.ts';
 export { pictureKind } from './pictureKind.ts';
 
 export const sharingActions: readonly Action[] = [

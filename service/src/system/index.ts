@@ -1,3 +1,3 @@
 export { systemActions } from './actions.ts';
-export { registerHealthRoutes } from './health.ts';
-export { registerUpdateFile } from './update.ts';
+export { healthRoutes } from './health.ts';
+export { updateFileRoute } from './update.ts';
