@@ -24,8 +24,7 @@ import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
-import { storedPlate } from '../vehicles/index.ts';
-import { vehicleTexts } from '../vehicles/index.ts';
+import { storedPlate, vehicleTexts } from '../vehicles/index.ts';
 import { readGateCode, type GateCode } from './codes.ts';
 import { bookedElsewhere, gateTexts, parkedElsewhere } from './texts.ts';
 

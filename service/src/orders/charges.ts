@@ -1,8 +1,7 @@
 import { LONGEST_EXTENSION_MINUTES, PAY_PURPOSE, type PayPurposeCode } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import type { WalletKind } from '../db/schema.ts';
-import { IDLE_PERIOD_COLUMNS, weeklyStretches } from '../lots/index.ts';
-import { coversWindow } from '../lots/index.ts';
+import { IDLE_PERIOD_COLUMNS, weeklyStretches, coversWindow } from '../lots/index.ts';
 import { addMinutes, formatDateTime, parseDateTime } from '../time.ts';
 import { HALF_HOUR_MINUTES, LEAVING_MINUTES, PURPOSE_OF_FEE, dueAt, timePrice } from './fees.ts';
 import { tariffOf, type OrderRow } from './record.ts';

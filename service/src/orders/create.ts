@@ -1,6 +1,5 @@
 import { bindEnvelope } from '../envelopes/index.ts';
-import { LONGEST_PARK_MINUTES, readLotId } from '../lots/index.ts';
-import { lotTexts } from '../lots/index.ts';
+import { LONGEST_PARK_MINUTES, readLotId, lotTexts } from '../lots/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';

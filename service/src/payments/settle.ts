@@ -2,11 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
-import { lockOrder } from '../orders/index.ts';
-import { WALLET_KIND, applyCharge, type Charge, type Purpose } from '../orders/index.ts';
-import { applyTime } from '../orders/index.ts';
-import { feeTexts } from '../orders/index.ts';
-import { markPaid, whyNotPayable } from '../orders/index.ts';
+import {
+  lockOrder,
+  WALLET_KIND,
+  applyCharge,
+  type Charge,
+  type Purpose,
+  applyTime,
+  feeTexts,
+  markPaid,
+  whyNotPayable,
+} from '../orders/index.ts';
 import { Refusal } from '../protocol/refusal.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';

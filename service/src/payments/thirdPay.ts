@@ -8,13 +8,16 @@ import {
   quoteFee,
   type Charge,
   type Purpose,
+  onOrder,
+  orderForPayment,
+  whyNotPayable,
+  selectOrders,
+  paymentOpen,
+  ORDER_UNPAID,
+  feeTexts,
+  orderTexts,
 } from '../orders/index.ts';
-import { onOrder, orderForPayment, whyNotPayable } from '../orders/index.ts';
-import { selectOrders } from '../orders/index.ts';
 import { Refusal } from '../protocol/refusal.ts';
-import { paymentOpen } from '../orders/index.ts';
-import { ORDER_UNPAID } from '../orders/index.ts';
-import { feeTexts, orderTexts } from '../orders/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
