@@ -2,19 +2,22 @@ import { PAY_PURPOSE } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import {
   EXTENSION,
+  ORDER_UNPAID,
   SUBJECT,
   extensionMinutes,
+  feeTexts,
+  onOrder,
+  orderForPayment,
+  orderTexts,
+  paymentOpen,
   quoteExtension,
   quoteFee,
+  selectOrders,
+  whyNotPayable,
   type Charge,
   type Purpose,
-} from '../orders/charges.ts';
-import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
-import { selectOrders } from '../orders/index.ts';
-import { Refusal } from '../orders/refusal.ts';
-import { paymentOpen } from '../orders/deadlines.ts';
-import { ORDER_UNPAID } from '../orders/status.ts';
-import { feeTexts, orderTexts } from '../orders/texts.ts';
+} from '../orders/index.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
