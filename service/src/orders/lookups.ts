@@ -66,9 +66,8 @@ export const heldOwnSpaces = (lotIds: readonly number[], now: Date): RawBuilder<
 export const sharedSpaceFreeAt = (now: Date): RawBuilder<boolean> =>
   sql<boolean>`NOT EXISTS (SELECT o.id FROM orders o WHERE o.shared_space_id = s.id AND ${holdsSpaceAt('o', now)})`;
 
-/** The orders with these ids, with their lot's kind. */
-export async function entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>> {
-  if (orderIds.length === 0) return new Map();
+/** The orders the user's balance entries name (an owner's income names a driver's), with their lot's kind. */
+export async function entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>> {
   const rows = await db
     .selectFrom('orders as o')
     .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
@@ -80,7 +79,9 @@ export async function entryOrders(db: Db, orderIds: readonly number[]): Promise<
       'o.exit_time',
       'o.park_minutes',
     ])
-    .where('o.id', 'in', [...new Set(orderIds)])
+    .where('o.id', 'in', (eb) =>
+      eb.selectFrom('wallet_entries as w').select('w.order_id').where('w.user_id', '=', userId),
+    )
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
