@@ -21,6 +21,7 @@ import { moneyMismatches, strandedMoney } from './money.fixture.ts';
 import { sandboxPay } from './providers/sandbox.ts';
 import { reconcilePayments } from './reconcile.ts';
 import { refundOrder } from './refunds.ts';
+import type { PaymentProvider } from './provider.ts';
 import type { WechatPayload } from './sandbox.ts';
 
 // Provider money against the orders it is for: what happens when it arrives for an order that can
@@ -414,6 +415,38 @@ describe('refunds by route', () => {
       refunds: [{ cents: 510, status: 'refunded' }],
     });
     await expectMoneyAccounted();
+  });
+
+  it('gives the balance what a provider refuses to refund, and says so', async () => {
+    const order = await book();
+    await settle(await wechatPayload(order.order_id, true));
+    const wechat = service.app.vardeno.payProviders.wechat as { refund: PaymentProvider['refund'] };
+    const refund = wechat.refund;
+    wechat.refund = async (request) => ({
+      refundNo: request.refundNo,
+      state: 'failed',
+      cents: request.cents,
+    });
+    try {
+      const { envelope } = await world.driver.post('index_cancelOrder', { orderid: order.order_id });
+      expect(envelope.bool).toBe(true);
+    } finally {
+      wechat.refund = refund;
+    }
+    // 5.00 from the balance back to it, and the 10.30 WeChat Pay would not take back as well.
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(1530);
+    expect((await ledger())[0]).toMatchObject({
+      status: 'paid',
+      refunds: [{ cents: 1030, status: 'failed' }],
+    });
+    const { number } = (await queryOne<{ number: string }>(
+      service.db,
+      'SELECT number FROM orders WHERE id = ?',
+      order.order_id,
+    ))!;
+    expect(await personalMessages()).toContain(`订单${number}的退款¥10.30未能原路退回，已退至余额`);
+    expect(log.text()).toContain('refused by the provider');
+    expect(await moneyMismatches(service.db)).toEqual([]);
   });
 
   it('refunds what the operator asks, provider money first, up to what the order still holds', async () => {
