@@ -169,11 +169,7 @@ describe('money that reaches an order which can no longer take it', () => {
       provider_cents: 1530,
       refunds: [{ cents: 1530, status: 'refunded', reason: 'not_taken' }],
     });
-    const { number } = (await queryOne<{ number: string }>(
-      service.db,
-      'SELECT number FROM orders WHERE id = ?',
-      order.order_id,
-    ))!;
+    const number = order.order_number;
     expect(await personalMessages()).toContain(`订单${number}的支付¥15.30因订单已支付，已原路退回`);
     // The balance paid once; the provider's money is not in it.
     expect((await ledgerOf(service, world.driverId)).balance).toBe(2_000 - 1530);
@@ -439,11 +435,7 @@ describe('refunds by route', () => {
       status: 'paid',
       refunds: [{ cents: 1030, status: 'failed' }],
     });
-    const { number } = (await queryOne<{ number: string }>(
-      service.db,
-      'SELECT number FROM orders WHERE id = ?',
-      order.order_id,
-    ))!;
+    const number = order.order_number;
     expect(await personalMessages()).toContain(`订单${number}的退款¥10.30未能原路退回，已退至余额`);
     expect(log.text()).toContain('refused by the provider');
     expect(await moneyMismatches(service.db)).toEqual([]);
