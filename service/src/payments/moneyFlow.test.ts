@@ -10,6 +10,7 @@ import {
 } from '../orders/booking.fixture.ts';
 import type { OrderRecord } from '../orders/record.ts';
 import {
+  TEST_START,
   Caller,
   devPost,
   logLines,
@@ -335,6 +336,32 @@ describe('the reconciliation sweep', () => {
     );
     expect(Number(statuses!.failed)).toBe(1);
     await expectMoneyAccounted();
+  });
+
+  it('asks about a payment left unpaid less and less often', async () => {
+    const order = await book();
+    await wechatPayload(order.order_id, false);
+    const wechat = service.app.vardeno.payProviders.wechat as {
+      queryPayment: PaymentProvider['queryPayment'];
+    };
+    const query = wechat.queryPayment;
+    const askedAt: number[] = [];
+    wechat.queryPayment = (tradeNo) => {
+      askedAt.push((service.clock.now().getTime() - TEST_START.getTime()) / 60_000);
+      return query(tradeNo);
+    };
+    try {
+      await service.clock.advance(4);
+      for (let minute = 5; minute <= 60; minute++) await sweepAfter(1);
+    } finally {
+      wechat.queryPayment = query;
+    }
+    // Every minute at first, then ever further apart; still asked in the hour's last quarter.
+    const gaps = askedAt.slice(1).map((at, i) => at - askedAt[i]!);
+    expect(askedAt[0]).toBe(5);
+    expect(gaps.every((gap, i) => gap >= 1 && gap >= (gaps[i - 1] ?? 0))).toBe(true);
+    expect(askedAt.length).toBeLessThan(15);
+    expect(askedAt.at(-1)).toBeGreaterThanOrEqual(45);
   });
 
   it('sends a refund that was recorded but never sent, once', async () => {
