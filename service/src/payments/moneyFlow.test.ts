@@ -134,8 +134,9 @@ async function refundShown(orderId: string, caller = world.driver) {
       order_refund_status: detail[0]!.order_refund_status,
       order_refund_amount: detail[0]!.order_refund_amount,
     },
-    history: income.map(({ order_amount, refund_status, refund_route }) => ({
+    history: income.map(({ order_amount, order_car_name, refund_status, refund_route }) => ({
       order_amount,
+      order_car_name,
       refund_status,
       refund_route,
     })),
@@ -373,7 +374,14 @@ describe('the reconciliation sweep', () => {
     expect((await ledger())[0]).toMatchObject({ status: 'refunding', refunds: [{ status: 'processing' }] });
     expect(await refundShown(order.order_id)).toEqual({
       detail: { order_refund_status: '退款中', order_refund_amount: '15.30' },
-      history: [{ order_amount: '15.30', refund_status: '退款中', refund_route: '原路退回' }],
+      history: [
+        {
+          order_amount: '15.30',
+          order_car_name: '天河城地下停车场',
+          refund_status: '退款中',
+          refund_route: '原路退回',
+        },
+      ],
     });
     await sweepAfter(0.5);
     expect((await ledger())[0]!.status).toBe('refunding');
@@ -412,8 +420,18 @@ describe('refunds by route', () => {
     expect(await refundShown(order.order_id, caller)).toEqual({
       detail: { order_refund_status: '已退款', order_refund_amount: '15.30' },
       history: expect.arrayContaining([
-        { order_amount: '5.00', refund_status: '已退款', refund_route: '退至余额' },
-        { order_amount: '10.30', refund_status: '已退款', refund_route: '原路退回' },
+        {
+          order_amount: '5.00',
+          order_car_name: '天河城地下停车场',
+          refund_status: '已退款',
+          refund_route: '退至余额',
+        },
+        {
+          order_amount: '10.30',
+          order_car_name: '天河城地下停车场',
+          refund_status: '已退款',
+          refund_route: '原路退回',
+        },
       ]),
     });
     expect((await ledger())[0]).toMatchObject({
