@@ -1,4 +1,5 @@
 // Test support: a navigation with a mounted host and small screens that log what happens to them.
+import { vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -96,6 +97,8 @@ export async function startHarness(
   const settle = async (): Promise<void> => {
     await flushPromises();
     await navigation.nav.ready();
+    // The drawn navigation bar is fetched with the first screen that shows it.
+    await vi.dynamicImportSettled();
     await flushPromises();
   };
   const harness: Harness = {
