@@ -33,6 +33,16 @@ describe('a location of a state', () => {
     expect(() => pathPattern('/tab/detail/:id').build({})).toThrow(/id/);
   });
 
+  it.each([
+    ['given', { orderId: '88' }, '/tab/orderDetail/88', { orderId: '88' }],
+    ['left out', { orderId: '' }, '/tab/orderDetail', { orderId: '' }],
+  ])('takes a parameter marked optional %s', (_case, params, path, read) => {
+    const paths = pathPattern('/tab/orderDetail/:orderId?');
+    expect(paths.build(params)).toBe(path);
+    expect(paths.match(path)).toEqual(read);
+    expect(paths.match('/tab/orderDetail/88/more')).toBeNull();
+  });
+
   it('takes the first of a repeated query parameter', () => {
     expect(parseLocation('/tab/more?from=map&from=list').query).toEqual({ from: 'map' });
   });

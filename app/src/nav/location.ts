@@ -82,26 +82,40 @@ export function parseLocation(location: string): ParsedLocation {
   return { path, query };
 }
 
-/** A path pattern such as "/tab/detail/:id": builds its paths and reads them back. */
+/**
+ * A path pattern such as "/tab/detail/:id", where "/:id?" marks a parameter that may be left
+ * out: builds its paths and reads them back.
+ */
 export interface PathPattern {
   readonly names: string[];
-  /** The path with the parameters filled in; throws when one of them is missing or empty. */
+  /** The path with the parameters filled in; throws when a required one is missing or empty. */
   build(params: Record<string, string>): string;
-  /** The path parameters of a path of this pattern, or null for a path of another. */
+  /** The path parameters of a path of this pattern (a left-out one empty), or null for a path of another. */
   match(path: string): Record<string, string> | null;
 }
 
+const PARAMETER = /\/:(\w+)(\?)?/g;
+
 export function pathPattern(pattern: string): PathPattern {
-  const names = [...pattern.matchAll(/:(\w+)/g)].map((m) => m[1] ?? '');
-  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const matcher = new RegExp(`^${escaped.replace(/:(\w+)/g, '([^/]+)')}/?$`, 'i');
+  const names = [...pattern.matchAll(PARAMETER)].map((m) => m[1] ?? '');
+  const source = pattern
+    .split(PARAMETER)
+    .map((part, i) => {
+      // split() hands out text, name, optional mark, text, name, mark, ...
+      if (i % 3 === 0) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      if (i % 3 === 1) return '';
+      return part === '?' ? '(?:/([^/]+))?' : '/([^/]+)';
+    })
+    .join('');
+  const matcher = new RegExp(`^${source}/?$`, 'i');
   return {
     names,
     build(params) {
-      return pattern.replace(/:(\w+)/g, (_all, name: string) => {
+      return pattern.replace(PARAMETER, (_all, name: string, optional?: string) => {
         const value = params[name];
-        if (!value) throw new Error(`Missing required parameter "${name}" of "${pattern}"`);
-        return encodeURIComponent(value);
+        if (value) return `/${encodeURIComponent(value)}`;
+        if (optional) return '';
+        throw new Error(`Missing required parameter "${name}" of "${pattern}"`);
       });
     },
     match(path) {
