@@ -16,7 +16,7 @@ import { login } from '@/services/login';
 import { map } from '@/services/map';
 import { utils } from '@/services/utils';
 import { vehicleDataHandler } from '@/services/vehicleDataHandler';
-import { aVehicle } from '@/testing/builders';
+import { aLot, aVehicle } from '@/testing/builders';
 import { fakeService, heldAnswer, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { ListModalController } from './ListModalController';
 
@@ -62,35 +62,25 @@ const POINT: [number, number] = [113.264, 23.129];
 const CAR = aVehicle({ vehi_type: '2' });
 const OTHER: VehicleEntry = { vehi_number: '其他车牌' };
 
-/** A lot as the service sends it: prices as decimal text, counts as numbers or text. */
+/** A lot named after its id, at a distance and a day price; counts as numbers or text, as the service sends them. */
 function rawLot(
   id: number,
   distance: number,
   price: number,
   extra: Partial<ParkingLotRecord> = {},
 ): ParkingLotRecord {
-  return {
+  return aLot({
     car_id: id,
     car_name: `停车场${id}`,
-    car_type_name: '商场',
     car_address: `地址${id}`,
-    car_longitude: '113.26',
-    car_latitude: '23.12',
     distance: String(distance),
     car_day_price: String(price),
-    car_night_amount: '1.00',
-    day_or_night: 1,
-    is_discount: 2,
-    car_discount_price: '0.80',
-    car_limit_amount: '60',
-    car_status: 1,
     park_sum: 10,
     property_park_sum: 4,
     property_park_regular_sum: '3',
     private_park_sum: '2',
-    is_collected: 2,
     ...extra,
-  };
+  });
 }
 
 /** Lots 1..n, the nearest last, so that sorting shows. */
