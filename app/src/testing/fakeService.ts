@@ -5,8 +5,12 @@ import { contractFaults } from './contractCheck';
 /** An answer as the service gives it: a status and a body, or a transport failure. */
 export type ReadyAnswer = { status?: number; body: unknown } | 'transport-failure';
 
-/** One answer of the fake service: ready, or one the test gives later (see `heldAnswer`). */
-export type FakeAnswer = ReadyAnswer | { later: Promise<ReadyAnswer> };
+/**
+ * One answer of the fake service: ready, one the test gives later (see `heldAnswer`), or one
+ * that depends on the fields of the request, for an action asked with different fields in turn.
+ */
+export type FakeAnswer =
+  ReadyAnswer | { later: Promise<ReadyAnswer> } | ((fields: URLSearchParams) => ReadyAnswer);
 
 /**
  * An answer that keeps its request waiting until the test gives it (never, if it does not): for
@@ -38,6 +42,13 @@ const actionOf = (url: string): string => {
   return entry ? entry[0] : path;
 };
 
+/** The answer as it goes out: a held one once given, one of the request's fields once asked. */
+async function readyAnswer(queued: FakeAnswer, body: RequestInit['body']): Promise<ReadyAnswer> {
+  if (typeof queued === 'function') return queued(new URLSearchParams(typeof body === 'string' ? body : ''));
+  if (typeof queued === 'object' && 'later' in queued) return queued.later;
+  return queued;
+}
+
 /**
  * A stand-in for the service behind `fetch`: answers are queued per action key and given
  * out in order; the last one repeats. Every request is recorded and held against the contract.
@@ -53,7 +64,7 @@ export function fakeService() {
     const queue = queues.get(action) ?? [];
     const queued = queue.length > 1 ? queue.shift() : queue[0];
     if (!queued) throw new Error(`no answer prepared for ${action}`);
-    const next = typeof queued === 'object' && 'later' in queued ? await queued.later : queued;
+    const next = await readyAnswer(queued, init.body);
     if (next === 'transport-failure') throw new TypeError('Failed to fetch');
     const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
     return new Response(text, { status: next.status ?? 200 });
