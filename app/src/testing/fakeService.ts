@@ -10,7 +10,7 @@ export type ReadyAnswer = { status?: number; body: unknown } | 'transport-failur
  * that depends on the fields of the request, for an action asked with different fields in turn.
  */
 export type FakeAnswer =
-  ReadyAnswer | { later: Promise<ReadyAnswer> } | ((fields: URLSearchParams) => ReadyAnswer);
+  ReadyAnswer | { later: Promise<ReadyAnswer> } | ((fields: URLSearchParams) => FakeAnswer);
 
 /**
  * An answer that keeps its request waiting until the test gives it (never, if it does not): for
@@ -44,7 +44,8 @@ const actionOf = (url: string): string => {
 
 /** The answer as it goes out: a held one once given, one of the request's fields once asked. */
 async function readyAnswer(queued: FakeAnswer, body: RequestInit['body']): Promise<ReadyAnswer> {
-  if (typeof queued === 'function') return queued(new URLSearchParams(typeof body === 'string' ? body : ''));
+  if (typeof queued === 'function')
+    return readyAnswer(queued(new URLSearchParams(typeof body === 'string' ? body : '')), body);
   if (typeof queued === 'object' && 'later' in queued) return queued.later;
   return queued;
 }
