@@ -120,7 +120,7 @@ describe('owner authentication form', () => {
     ]);
     expect(h.nav.back).toHaveBeenCalledOnce();
 
-    h.account.selectedAuthentication = ENTRY;
+    h.account.selectedAuthentication = { ...ENTRY };
     const correction = await form('1');
     expect([correction.name, correction.selectedRegion, correction.house.car_name]).toEqual([
       '林晓洁',
