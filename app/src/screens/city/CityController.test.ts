@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { CityList } from '@/data/regionShapes';
 import { http } from '@/http';
-import type { FileResponse } from '@/http/channel';
+import { openedCitiesFile } from '@/testing/builders';
 import { CityController } from './CityController';
 
 // The opened cities are a data file of the app, read apart from the service.
@@ -13,12 +12,6 @@ const h = {
 };
 
 const GUANGZHOU = { CityID: 1, name: '广州' };
-/** The data file as read; `datas` as it stands in the file, a list or (broken) anything else. */
-const opened = (datas: unknown): FileResponse<CityList> => ({
-  status: 200,
-  data: { datas } as CityList,
-  request: { method: 'GET', url: 'app/home/data/openedCity.json', headers: {} },
-});
 
 async function made() {
   const collect = CityController({ hide: h.hide });
@@ -29,7 +22,7 @@ async function made() {
 beforeEach(() => {
   vi.clearAllMocks();
   h.city.setCurrentCity = '';
-  h.getOpenedCity.mockResolvedValue(opened([GUANGZHOU]));
+  h.getOpenedCity.mockResolvedValue(openedCitiesFile([GUANGZHOU]));
 });
 
 describe('city selection', () => {
@@ -51,7 +44,7 @@ describe('city selection', () => {
 
   it.each([
     ['a refused read', () => Promise.reject(new Error('not found'))],
-    ['a file without a city list', () => Promise.resolve(opened(undefined))],
+    ['a file without a city list', () => Promise.resolve(openedCitiesFile(undefined))],
   ])('shows no opened city after %s', async (_name, answer) => {
     h.getOpenedCity.mockImplementation(answer);
     const collect = await made();
