@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import globals from 'globals';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
@@ -63,6 +64,66 @@ const layerRules = [
   };
 });
 
+// The service's orders table is read and written only by service/src/orders/, so that every change of
+// an order goes through the functions there (and their conditions). Migrations and seeds set up data;
+// tests and their fixtures write it straight.
+const SERVICE_TESTS = [
+  'service/src/**/*.test.ts',
+  'service/src/**/*fixture.ts',
+  'service/src/testing/**',
+  'service/src/seed/**',
+  'service/src/db/migrations/**',
+];
+const ordersTable = '/^orders(\\s+as\\s+\\w+)?$/';
+const ordersOnlyInOrders = {
+  files: ['service/src/**/*.ts'],
+  ignores: [...SERVICE_TESTS, 'service/src/orders/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `CallExpression > Literal.arguments[value=${ordersTable}]`,
+        message:
+          'Only service/src/orders/ reads or writes the orders table: call a function of its index.ts.',
+      },
+      {
+        selector:
+          "TaggedTemplateExpression[tag.name='sql'] TemplateElement[value.raw=/\\b(from|join|update|into)\\s+orders\\b/i]",
+        message:
+          'Only service/src/orders/ reads or writes the orders table: call a function of its index.ts.',
+      },
+    ],
+  },
+};
+
+// Each service domain (a folder of service/src that is not shared infrastructure) shows its face in its
+// index.ts; another domain, and the service's own top-level modules, import only that face. The
+// infrastructure (the database layer, the protocol, seeds, test helpers) may be imported from anywhere.
+// infrastructure.json names them (the cycle test of service/src/domainGraph.ts reads it too).
+const SERVICE_INFRASTRUCTURE = JSON.parse(
+  readFileSync(new URL('./service/src/infrastructure.json', import.meta.url), 'utf8'),
+).infrastructure;
+const SERVICE_DOMAINS = readdirSync(new URL('./service/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !SERVICE_INFRASTRUCTURE.includes(entry.name))
+  .map((entry) => entry.name);
+const deepImport = (domains) => ({
+  regex: `^(\\./|(\\.\\./)+)(${domains.join('|')})/(?!index\\.ts$)`,
+  message:
+    "Import another service domain through its face, '../<domain>/index.ts' (add what you need there).",
+});
+const serviceFaces = [
+  ...SERVICE_DOMAINS.map((domain) => ({
+    files: [`service/src/${domain}/**/*.ts`],
+    ignores: SERVICE_TESTS,
+    rules: restrictImports([deepImport(SERVICE_DOMAINS.filter((other) => other !== domain))]),
+  })),
+  {
+    files: ['service/src/**/*.ts'],
+    ignores: [...SERVICE_TESTS, ...SERVICE_DOMAINS.map((domain) => `service/src/${domain}/**`)],
+    rules: restrictImports([deepImport(SERVICE_DOMAINS)]),
+  },
+];
+
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'e2e/test-results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -86,6 +147,8 @@ export default defineConfigWithVueTs(
     rules: restrictImports([devicePackages, parentPaths, testingStandIns]),
   },
   ...layerRules,
+  ordersOnlyInOrders,
+  ...serviceFaces,
   // Colours come from the theme variables of app/src/theme.css. Screens (their templates, styles,
   // stylesheets and scripts), services and the sheets of platform/ never write a colour literal;
   // the map draws on its canvas with its own palette (platform/map).

@@ -14,3 +14,9 @@ export const accountActions: readonly Action[] = [
   ...passwordActions,
   ...checkinActions,
 ];
+export { type CheckinRecord } from './checkin.ts';
+export { isMobile } from './mobile.ts';
+export { hashPasswordSync } from './passwords.ts';
+export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';
+export { accountTexts } from './texts.ts';
+export { type UserRecord } from './users.ts';

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { holdsSpaceAt } from '../orders/spaces.ts';
 import { IDLE_PERIOD_COLUMNS, coversWindow, weeklyStretches, type IdlePeriod } from './idleCoverage.ts';
 
 /** Free spaces of one lot, by the kinds the lot record tells apart. */
@@ -19,16 +18,32 @@ export interface Window {
   minutes: number;
 }
 
-interface CountRow {
+/** A count of the search's by lot and kind (unlimited 1 or 0): free spaces (held 0), or held ones (1). */
+export interface SpaceCount {
   held: number;
   lot: number;
   unlimited: number;
   n: number;
 }
 
+/**
+ * What the count needs of the orders: the spaces they hold at `now`, as parts of the count's own
+ * statements (one round trip each). The orders domain writes them (handed over in the service
+ * context), as only it reads the orders.
+ */
+export interface SpaceHolds {
+  /** The lots' own free spaces that orders hold, by lot and kind, in rows with held 1. */
+  heldOwnSpaces(lotIds: readonly number[], now: Date): RawBuilder<SpaceCount>;
+  /** True where no order holds the shared space `s` of the statement. */
+  sharedSpaceFreeAt(now: Date): RawBuilder<boolean>;
+}
+
 /** Counts free spaces for many lots at once. */
 export class FreeSpaceCounter {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly holds: SpaceHolds,
+  ) {}
 
   async count(lotIds: readonly number[], window: Window): Promise<Map<number, FreeSpaces>> {
     const free = new Map<number, FreeSpaces>(
@@ -64,25 +79,15 @@ export class FreeSpaceCounter {
 
   /**
    * In one statement, by lot and kind: the lot's own free spaces (held 0, from the covering index
-   * spaces_free), and those of them that orders hold at `now` (held 1): the free space an order
-   * names, or, for an order without a space yet (a temporary order, or a booking given its space at
-   * the gate), one space of its kind. A space named by two orders is held once. The "+" keeps
-   * SQLite's planner on orders_lot: most orders have no shared space, so the index on
-   * shared_space_id would read nearly all of them.
+   * spaces_free), and those of them that orders hold at `now` (held 1, heldOwnSpaces).
    */
-  private async ownSpaces(lotIds: readonly number[], now: Date): Promise<CountRow[]> {
-    const ids = sql.join(lotIds);
-    const { rows } = await sql<CountRow>`
+  private async ownSpaces(lotIds: readonly number[], now: Date): Promise<SpaceCount[]> {
+    const { rows } = await sql<SpaceCount>`
       SELECT 0 AS held, car_park_id AS lot, unlimited, COUNT(*) AS n
-      FROM spaces WHERE car_park_id IN (${ids}) AND occupied = 0
+      FROM spaces WHERE car_park_id IN (${sql.join(lotIds)}) AND occupied = 0
       GROUP BY car_park_id, unlimited
       UNION ALL
-      SELECT 1 AS held, o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
-        COUNT(DISTINCT COALESCE(s.id, -o.id)) AS n
-      FROM orders o LEFT JOIN spaces s ON s.id = o.space_id
-      WHERE o.car_park_id IN (${ids}) AND ${holdsSpaceAt('o', now)}
-        AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
-      GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(this.db);
+      ${this.holds.heldOwnSpaces(lotIds, now)}`.execute(this.db);
     return rows;
   }
 
@@ -99,16 +104,7 @@ export class FreeSpaceCounter {
       .where('s.car_park_id', 'in', lotIds)
       .where('s.status', '=', 1)
       .where('p.enabled', '=', 1)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('orders as o')
-              .select('o.id')
-              .whereRef('o.shared_space_id', '=', 's.id')
-              .where(holdsSpaceAt('o', now)),
-          ),
-        ),
-      )
+      .where(this.holds.sharedSpaceFreeAt(now))
       .execute();
     // A space without an enabled period is never free to rent, and has no row here.
     const spaces = new Map<number, { lot: number; periods: IdlePeriod[] }>();

@@ -6,7 +6,6 @@ import { readPage } from './paging.ts';
 import { colorCode, normalPlate, typeCode } from './plate.ts';
 import {
   deleteVehicleRow,
-  hasRunningOrder,
   insertVehicle,
   ownVehicle,
   plateTaken,
@@ -97,7 +96,8 @@ async function deleteVehicle(ctx: SignedInContext): Promise<Envelope> {
     if (!(await ownVehicle(tx, ctx.userId, vehicleId))) return fail(vehicleTexts.notFound);
     // An order taking this vehicle locks the vehicle's row, which waits for this transaction.
     await lockRow(tx, 'vehicles', vehicleId);
-    if (await hasRunningOrder(tx, vehicleId)) return fail(vehicleTexts.hasRunningOrder);
+    if (await ctx.service.orderReads.vehicleInRunningOrder(tx, vehicleId))
+      return fail(vehicleTexts.hasRunningOrder);
     await deleteVehicleRow(tx, vehicleId);
     return ok(vehicleTexts.deleted);
   });

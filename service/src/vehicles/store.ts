@@ -1,7 +1,6 @@
 import type { Clock } from '../clock.ts';
 import { nowText } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { RUNNING } from '../orders/status.ts';
 
 /** A vehicle as the app reads it, in the `data` list of index_myVehicle. */
 export interface VehicleRecord {
@@ -123,16 +122,9 @@ export async function deleteVehicleRow(db: Db, vehicleId: number): Promise<void>
 }
 
 /**
- * Whether the vehicle is in a running order. Completed and cancelled orders keep their own copy of
- * the plate and need the vehicle no more.
+ * What the vehicles need of the orders: whether a vehicle is in a running order. The orders domain
+ * answers it (handed over in the service context), as only it reads the orders.
  */
-export async function hasRunningOrder(db: Db, vehicleId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('vehicle_id', '=', vehicleId)
-    .where('status', 'in', RUNNING)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+export interface VehicleUse {
+  vehicleInRunningOrder(db: Db, vehicleId: number): Promise<boolean>;
 }

@@ -39,29 +39,54 @@ function parkedMinutes(row: {
 }
 
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
-async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
-  const rows = await db
-    .selectFrom('wallet_entries as w')
-    .leftJoin('orders as o', 'o.id', 'w.order_id')
-    .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
-    .select(['w.id', 'w.amount_cents', 'w.created_at', 'o.car_park_name', 'c.kind'])
-    .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
-    .where('w.user_id', '=', userId)
-    .where('w.kind', '<>', 'recharge')
-    .where('w.amount_cents', direction === 'out' ? '<' : '>', 0)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    at: row.created_at,
-    record: {
-      id: row.id,
-      order_amount: yuanText(Math.abs(row.amount_cents)),
-      order_car_name: row.car_park_name ?? '',
-      car_type: row.kind === null ? '' : String(row.kind),
-      order_park_time: String(parkedMinutes(row)),
-    },
-  }));
+/** What a balance entry shows of its order. */
+export interface EntryOrder {
+  car_park_name: string;
+  lot_kind: number | null;
+  enter_time: string | null;
+  exit_time: string | null;
+  park_minutes: number;
+}
+
+/**
+ * What the balance history needs of the orders: those behind its entries. The orders domain answers
+ * it (handed over in the service context), as only it reads the orders.
+ */
+export interface EntryOrderReads {
+  entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>>;
+}
+
+async function orderMoves(
+  { db, orderReads }: { db: Db; orderReads: EntryOrderReads },
+  userId: number,
+  direction: 'out' | 'in',
+) {
+  const [entries, orders] = await Promise.all([
+    db
+      .selectFrom('wallet_entries')
+      .select(['id', 'amount_cents', 'created_at', 'order_id'])
+      .where('user_id', '=', userId)
+      .where('kind', '<>', 'recharge')
+      .where('amount_cents', direction === 'out' ? '<' : '>', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    orderReads.entryOrders(db, userId),
+  ]);
+  return entries.map((entry) => {
+    const order = entry.order_id === null ? undefined : orders.get(entry.order_id);
+    const kind = order?.lot_kind ?? null;
+    return {
+      at: entry.created_at,
+      record: {
+        id: entry.id,
+        order_amount: yuanText(Math.abs(entry.amount_cents)),
+        order_car_name: order?.car_park_name ?? '',
+        car_type: kind === null ? '' : String(kind),
+        order_park_time: String(order ? parkedMinutes(order) : 0),
+      },
+    };
+  });
 }
 
 async function recharges(db: Db, userId: number): Promise<RechargeRecord[]> {
@@ -90,14 +115,14 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
   switch (ctx.fields.type) {
     case '1':
       return ok(
-        (await orderMoves(db, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
+        (await orderMoves(ctx.service, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
           ...record,
           addtime: at,
         })),
       );
     case '2':
       return ok(
-        (await orderMoves(db, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
+        (await orderMoves(ctx.service, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
           ...record,
           order_pay_time: at,
         })),
