@@ -1,11 +1,4 @@
-import {
-  test,
-  expect,
-  activeScreen,
-  asReturningUser,
-  pressBack,
-  signInAsDriver,
-} from '../fixtures.ts';
+import { test, expect, activeScreen, asReturningUser, pressBack, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 import { openBooking } from '../orders.ts';
 

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  activeScreen,
-  asReturningUser,
-  pressBack,
-  signInAsDriver,
-} from '../fixtures.ts';
+import { test, expect, activeScreen, asReturningUser, pressBack, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 import { agreeToTerms, openBooking, reserveAndAgree, tapBookOnMap } from '../orders.ts';
 
