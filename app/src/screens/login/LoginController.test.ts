@@ -128,6 +128,7 @@ describe('password sign-in', () => {
     expect(h.save).toHaveBeenCalledWith('chen', 'secret1');
     expect(spies.loginComplete).toHaveBeenCalledWith('success', USER);
     expect(collect.loginParamsObj).toEqual({ username: 'chen', password: '' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -155,6 +156,7 @@ describe('password sign-in', () => {
     collect.loginParamsObj = { username: 'chen', password: 'wrong' };
     await collect.login();
     expect(spies.hideLoading).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.save).not.toHaveBeenCalled();
     expect(spies.loginComplete).not.toHaveBeenCalled();
@@ -194,6 +196,7 @@ describe('SMS sign-in', () => {
     await collect.quickLogin();
     expect(http.account.forQuickLogin).toEqual({ mobile: MOBILE, code: '123456' });
     expect(spies.go).toHaveBeenCalledWith('tab.setPassword');
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
     expect(spies.loginComplete).not.toHaveBeenCalled();
   });
@@ -206,6 +209,7 @@ describe('SMS sign-in', () => {
     service.answer('quickLogin', failure);
     const collect = filled();
     await collect.quickLogin();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(spies.go).not.toHaveBeenCalled();
   });
@@ -214,6 +218,7 @@ describe('SMS sign-in', () => {
     service.answer('quickLogin', 'transport-failure');
     const collect = filled();
     await collect.quickLogin();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('请重新再试'));
   });
 
@@ -230,6 +235,7 @@ describe('SMS sign-in', () => {
     collect.requestCode();
     await flushPromises();
     expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('今日发送次数已达上限'));
     expect(collect.activeCode).toBe(true);
   });

@@ -124,6 +124,7 @@ describe('registration form', () => {
     collect.confirmPassword = '12345';
     await collect.register();
     expect(spies.register).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -134,6 +135,7 @@ describe('registration form', () => {
     collect.requestCode();
     await flushPromises();
     expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('发送失败'));
     expect(collect.activeCode).toBe(true);
   });
@@ -144,6 +146,7 @@ describe('registering', () => {
     const collect = filled();
     collect.confirmPassword = 'secret2';
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('密码不一致'));
     expect(spies.register).not.toHaveBeenCalled();
   });
@@ -168,6 +171,7 @@ describe('registering', () => {
     service.answer('register', reply);
     const collect = filled();
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(spies.go).not.toHaveBeenCalled();
   });
@@ -183,6 +187,7 @@ describe('registering', () => {
     expect(http.account.accountInfo).toEqual(USER);
     expect(spies.loginComplete).not.toHaveBeenCalled();
     expect(h.save).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -196,6 +201,7 @@ describe('registering', () => {
     await collect.register();
     await flushPromises();
     expect(spies.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(http.account.hasLogin).toBe(false);
   });
@@ -219,9 +225,11 @@ describe('a number that is registered already', () => {
     destroyers.push(events.on('message:quickLogin', heard));
     const collect = filled();
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showConfirmDialog).toHaveBeenCalledWith(registeredDialog);
     expect(heard).not.toHaveBeenCalled();
     expect(spies.back).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 

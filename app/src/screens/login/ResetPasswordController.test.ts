@@ -74,6 +74,7 @@ describe('password reset form', () => {
     collect.requestCode();
     await flushPromises();
     expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('手机号码不存在'));
     expect(collect.activeCode).toBe(true);
   });
@@ -84,6 +85,7 @@ describe('resetting', () => {
     const collect = filled();
     collect.confirmPassword = 'newpas';
     await collect.reset();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
     expect(spies.forget).not.toHaveBeenCalled();
   });
@@ -93,6 +95,7 @@ describe('resetting', () => {
     collect.paramsObj.code = '';
     await collect.reset();
     expect(spies.forget).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -109,6 +112,7 @@ describe('resetting', () => {
       expect.objectContaining({ message: '重置成功', duration: 1500 }),
     );
     expect(spies.back).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -120,6 +124,7 @@ describe('resetting', () => {
     service.answer('forget', reply);
     const collect = filled();
     await collect.reset();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
     expect(spies.back).not.toHaveBeenCalled();
     expect(h.showToast).not.toHaveBeenCalled();

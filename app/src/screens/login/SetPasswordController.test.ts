@@ -68,6 +68,7 @@ describe('set-password screen', () => {
 
   it('stops at differing passwords', async () => {
     await open('abc123', 'abc124').finish();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
     expect(spies.quickLogin).not.toHaveBeenCalled();
   });
@@ -78,6 +79,7 @@ describe('set-password screen', () => {
   ])('shows %s in the 提示! alert', async (_case, failure, text) => {
     service.answer('quickLogin', failure);
     await open('abc123', 'abc123').finish();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
     expect(spies.loginComplete).not.toHaveBeenCalled();
   });
@@ -86,6 +88,7 @@ describe('set-password screen', () => {
     service.answer('quickLogin', refused('密码不能为空'));
     await open('', '').finish();
     expect(spies.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: '' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不能为空'));
   });
 
