@@ -14,3 +14,4 @@ export const accountActions: readonly Action[] = [
   ...passwordActions,
   ...checkinActions,
 ];
+export { grantPoints, POINTS } from './points.ts';

@@ -4,13 +4,13 @@ import { lockRow, rowLock, transaction } from '../db/transaction.ts';
 import { lotTexts } from '../lots/texts.ts';
 import { refuseUnlessOpenTo } from '../orders/create.ts';
 import { applyTime } from '../orders/lapse.ts';
+import { completeOrder } from '../orders/index.ts';
 import { Refusal } from '../orders/refusal.ts';
 import { orderNumber } from '../orders/number.ts';
 import { findFreeSpace } from '../orders/spaces.ts';
 import {
   AWAITING_CAR,
   ORDER_BOOKED_UNLIMITED,
-  ORDER_COMPLETED,
   ORDER_OVERTIME,
   ORDER_PARKING,
   ORDER_PARKING_UNLIMITED,
@@ -68,11 +68,9 @@ async function moveOrder(
   tx: Db,
   orderId: number,
   from: number,
-  values: { status: number; enter_time?: string; exit_time?: string; start_time?: string; end_time?: string },
-  extra?: { paidTimeLeftAt: string },
+  values: { status: number; enter_time?: string; start_time?: string; end_time?: string },
 ): Promise<void> {
-  let update = tx.updateTable('orders').set(values).where('id', '=', orderId).where('status', '=', from);
-  if (extra) update = update.where('end_time', '>', extra.paidTimeLeftAt);
+  const update = tx.updateTable('orders').set(values).where('id', '=', orderId).where('status', '=', from);
   const result = await update.executeTakeFirst();
   if (result.numUpdatedRows !== 1n) throw new Refusal(gateTexts.noOrder);
 }
@@ -198,13 +196,7 @@ async function leave(tx: Db, userId: number, lotId: number, plate: string, now: 
   const at = formatDateTime(now);
   // The paid time must still run at this moment: the condition keeps a car from leaving on time
   // that ran out since the order was read.
-  await moveOrder(
-    tx,
-    order.id,
-    order.status,
-    { status: ORDER_COMPLETED, exit_time: at },
-    { paidTimeLeftAt: at },
-  );
+  if (!(await completeOrder(tx, order.id, order.status, at))) throw new Refusal(gateTexts.noOrder);
   return gateTexts.left;
 }
 
