@@ -21,6 +21,7 @@ import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
+import { registerReferralRoutes } from './referral/index.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/sessions.ts';
 import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
+  registerReferralRoutes(app, service);
   if (config.demo) {
     registerDevRoutes(app, service);
     registerReviewRoutes(app, service);

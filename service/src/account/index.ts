@@ -15,3 +15,9 @@ export const accountActions: readonly Action[] = [
   ...checkinActions,
 ];
 export { grantPoints, POINTS } from './points.ts';
+export type { Caller } from './codeCheck.ts';
+export { isMobile } from './mobile.ts';
+export { registerAccount, type Registration } from './register.ts';
+export { sendCode } from './send.ts';
+export { accountTexts } from './texts.ts';
+export { accountExists } from './users.ts';

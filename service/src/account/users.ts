@@ -20,6 +20,10 @@ export function userById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
+export async function accountExists(db: Db, id: number): Promise<boolean> {
+  return (await userById(db, id)) !== undefined;
+}
+
 export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(USER_COLUMNS).where('mobile', '=', mobile).executeTakeFirst();
 }

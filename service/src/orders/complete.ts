@@ -23,7 +23,8 @@ export async function completeOrder(tx: Db, orderId: number, from: number, at: s
     .returning(['user_id', 'type', 'shared_space_id', 'owner_profit_cents'])
     .executeTakeFirst();
   if (!done) return false;
-  if (done.type === BOOKING_TYPE) await grantPoints(tx, { userId: done.user_id, reason: 'booking', at, orderId });
+  if (done.type === BOOKING_TYPE)
+    await grantPoints(tx, { userId: done.user_id, reason: 'booking', at, orderId });
   if (done.shared_space_id === null) return true;
   const space = await tx
     .selectFrom('shared_spaces')

@@ -43,7 +43,10 @@ export const earningsOnce: Migration = {
   name: 'earnings once',
   up: async (db) => {
     const points = dialectOf(db).name === 'sqlite' ? SQLITE_POINTS : POSTGRES_POINTS;
-    for (const statement of points.split(/;\n/).map((s) => s.trim()).filter(Boolean)) {
+    for (const statement of points
+      .split(/;\n/)
+      .map((s) => s.trim())
+      .filter(Boolean)) {
       await sql.raw(statement).execute(db);
     }
     await script(`

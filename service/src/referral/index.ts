@@ -1,0 +1,1 @@
+export { registerReferralRoutes, REFERRAL_ACTION } from './routes.ts';
