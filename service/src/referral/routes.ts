@@ -55,7 +55,8 @@ function sendPage(reply: FastifyReply, html: (styleNonce: string) => string): Fa
     .header('content-security-policy', contentSecurityPolicy(styleNonce))
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
+    .header('referrer-policy', 'same-origin')
     .send(html(styleNonce));
 }
 
