@@ -50,14 +50,16 @@ function contentSecurityPolicy(styleNonce: string): string {
 
 function sendPage(reply: FastifyReply, html: (styleNonce: string) => string): FastifyReply {
   const styleNonce = randomBytes(16).toString('base64');
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', contentSecurityPolicy(styleNonce))
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
-    .header('referrer-policy', 'same-origin')
-    .send(html(styleNonce));
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(styleNonce))
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
+      .header('referrer-policy', 'same-origin')
+      .send(html(styleNonce))
+  );
 }
 
 /**
