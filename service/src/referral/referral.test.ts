@@ -175,6 +175,20 @@ describe('registering through the invitation link', () => {
     expect(await referralEnvelopes(friendId)).toEqual(['10.00']);
   });
 
+  it('gives one envelope when the same form is sent twice at once', async () => {
+    const caller = friend();
+    const form = await open(caller, `&recommend=${referrerId}`);
+    const sent = await submit(caller, form, { mobile: '13700005555', step: 'send' });
+    const code = (await service.outbox.last('13700005555'))!.code;
+    const fields = { mobile: '13700005555', code, password: 'friend-pass', step: 'register' };
+    const answers = await Promise.all([
+      submit(caller, sent, fields),
+      submit(friend('10.1.1.9'), sent, fields),
+    ]);
+    expect(answers.filter((a) => a.html.includes('<h2>注册成功</h2>'))).toHaveLength(1);
+    expect(await referralEnvelopes(referrerId)).toEqual(['10.00']);
+  });
+
   it('cannot reward oneself: the referrer registering through the own link is refused and gets nothing', async () => {
     const member = new Caller(service.app);
     await registerUser(service, member, { username: 'zhao', mobile: '13700007777', password: 'secret-pass' });
