@@ -14,10 +14,13 @@ export const accountActions: readonly Action[] = [
   ...passwordActions,
   ...checkinActions,
 ];
-export { grantPoints, POINTS } from './points.ts';
+export { type CheckinRecord } from './checkin.ts';
 export type { Caller } from './codeCheck.ts';
 export { isMobile } from './mobile.ts';
+export { hashPasswordSync } from './passwords.ts';
+export { grantPoints, POINTS } from './points.ts';
 export { registerAccount, type Registration } from './register.ts';
 export { sendCode } from './send.ts';
+export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';
 export { accountTexts } from './texts.ts';
-export { accountExists } from './users.ts';
+export { accountExists, type UserRecord } from './users.ts';

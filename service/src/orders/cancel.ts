@@ -2,12 +2,12 @@ import { releaseEnvelope } from '../envelopes/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
-import { addToBalance } from '../wallet/ledger.ts';
+import { addToBalance } from '../wallet/index.ts';
 import { cancellationCharge } from './deadlines.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock, transaction } from '../db/transaction.ts';
 import { onOrder } from './paying.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import {
   ORDER_BOOKED,
   ORDER_BOOKED_UNLIMITED,

@@ -1,2 +1,4 @@
 export { ownerActions } from './actions.ts';
-export { registerOwnerReview } from './review.ts';
+export { ownerReviewRoutes } from './review.ts';
+export { type EstateRecord } from './store.ts';
+export { ownerTexts } from './texts.ts';

@@ -2,17 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
-import { lockOrder } from '../orders/index.ts';
-import { WALLET_KIND, applyCharge, type Charge, type Purpose } from '../orders/charges.ts';
-import { applyTime } from '../orders/lapse.ts';
-import { feeTexts } from '../orders/texts.ts';
-import { markPaid, whyNotPayable } from '../orders/paying.ts';
-import { Refusal } from '../orders/refusal.ts';
+import {
+  lockOrder,
+  WALLET_KIND,
+  applyCharge,
+  type Charge,
+  type Purpose,
+  applyTime,
+  feeTexts,
+  markPaid,
+  whyNotPayable,
+} from '../orders/index.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { formatDateTime } from '../time.ts';
-import { takeFromBalance } from '../wallet/ledger.ts';
-import { isRechargeTradeNo, settleRecharge } from '../wallet/recharge.ts';
+import { takeFromBalance } from '../wallet/index.ts';
+import { isRechargeTradeNo, settleRecharge } from './recharge.ts';
 import { TYPE_OF_PROVIDER, readNotice, type Provider } from './sandbox.ts';
 import { markSettled, paymentByTradeNo, type PaymentRow } from './store.ts';
 import { paymentTexts } from './texts.ts';
@@ -88,7 +94,10 @@ export async function settlePayment(
  * POST /dev/pay/settle, demo mode only: `provider` (wechat or alipay) and `payload` exactly as the
  * app received it. The web cashier calls it where a real provider would notify the service.
  */
-export function registerPaySettlement(app: FastifyInstance, service: ServiceContext): void {
+export async function paySettlementRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.post('/dev/pay/settle', async (request) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const provider = fields.provider;

@@ -8,17 +8,20 @@ import {
   quoteFee,
   type Charge,
   type Purpose,
-} from '../orders/charges.ts';
-import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
-import { selectOrders } from '../orders/index.ts';
-import { Refusal } from '../orders/refusal.ts';
-import { paymentOpen } from '../orders/deadlines.ts';
-import { ORDER_UNPAID } from '../orders/status.ts';
-import { feeTexts, orderTexts } from '../orders/texts.ts';
+  onOrder,
+  orderForPayment,
+  whyNotPayable,
+  selectOrders,
+  paymentOpen,
+  ORDER_UNPAID,
+  feeTexts,
+  orderTexts,
+} from '../orders/index.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
-import { balanceOf } from '../wallet/ledger.ts';
+import { balanceOf } from '../wallet/index.ts';
 import {
   PROVIDER_OF_TYPE,
   TYPE_OF_PROVIDER,

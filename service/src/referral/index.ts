@@ -1,1 +1,1 @@
-export { registerReferralRoutes, REFERRAL_ACTION } from './routes.ts';
+export { referralRoutes, REFERRAL_ACTION } from './routes.ts';

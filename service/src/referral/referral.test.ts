@@ -120,6 +120,7 @@ describe('the invitation link', () => {
   it('leaves other pages of /index.php unknown', async () => {
     const response = await friend().request({ method: 'GET', url: '/index.php?ac=index_other' });
     expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ bool: false, result: expect.any(String) as string });
   });
 });
 

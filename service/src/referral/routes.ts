@@ -79,7 +79,10 @@ function fromThisPage(request: FastifyRequest, publicUrl: string): boolean {
  * under the same rules and limits as registration in the app. The new account gives its referrer a
  * red envelope (createUser). Any other `ac` of /index.php stays unknown.
  */
-export function registerReferralRoutes(app: FastifyInstance, service: ServiceContext): void {
+export async function referralRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   const key = service.config.formTokenKey;
   const invitedBy = async (recommend: string): Promise<number | null> => {
     const id = referrerOf(recommend);

@@ -5,7 +5,7 @@ import { receivedActions } from './received.ts';
 import { spaceActions } from './spaces.ts';
 import { uploadActions } from './upload.ts';
 
-export { registerReviewRoutes, startReviewSweep } from './review.ts';
+export { sharingReviewRoutes, startReviewSweep } from './review.ts';
 export { pictureKind } from './pictureKind.ts';
 
 export const sharingActions: readonly Action[] = [
@@ -15,3 +15,7 @@ export const sharingActions: readonly Action[] = [
   ...receivedActions,
   ...uploadActions,
 ];
+export { type EstateRecord } from './estates.ts';
+export { type ReceivedOrderRecord } from './received.ts';
+export { type PictureRecord, type SpaceRecord } from './records.ts';
+export { sharingTexts } from './texts.ts';

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
-import { entryOrders } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { parseDateTime } from '../time.ts';
 import { walletTexts } from './texts.ts';
@@ -40,7 +39,28 @@ function parkedMinutes(row: {
 }
 
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
-async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
+/** What a balance entry shows of its order. */
+export interface EntryOrder {
+  car_park_name: string;
+  lot_kind: number | null;
+  enter_time: string | null;
+  exit_time: string | null;
+  park_minutes: number;
+}
+
+/**
+ * What the balance history needs of the orders: those behind its entries. The orders domain answers
+ * it (handed over in the service context), as only it reads the orders.
+ */
+export interface EntryOrderReads {
+  entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>>;
+}
+
+async function orderMoves(
+  { db, orderReads }: { db: Db; orderReads: EntryOrderReads },
+  userId: number,
+  direction: 'out' | 'in',
+) {
   const entries = await db
     .selectFrom('wallet_entries')
     .select(['id', 'amount_cents', 'created_at', 'order_id'])
@@ -50,7 +70,7 @@ async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const orders = await entryOrders(
+  const orders = await orderReads.entryOrders(
     db,
     entries.flatMap((entry) => (entry.order_id === null ? [] : [entry.order_id])),
   );
@@ -96,14 +116,14 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
   switch (ctx.fields.type) {
     case '1':
       return ok(
-        (await orderMoves(db, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
+        (await orderMoves(ctx.service, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
           ...record,
           addtime: at,
         })),
       );
     case '2':
       return ok(
-        (await orderMoves(db, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
+        (await orderMoves(ctx.service, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
           ...record,
           order_pay_time: at,
         })),

@@ -1,5 +1,6 @@
 import { historyActions } from './history.ts';
-import { rechargeActions } from './recharge.ts';
 
-export const walletActions = [...historyActions, ...rechargeActions];
-export { addToBalance } from './ledger.ts';
+export const walletActions = [...historyActions];
+export { addToBalance, balanceOf, takeFromBalance } from './ledger.ts';
+export { walletTexts } from './texts.ts';
+export { type EntryOrder, type EntryOrderReads } from './history.ts';

@@ -1,14 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
-import { PROVIDER_OF_TYPE, TYPE_OF_PROVIDER, alipayOrderString, wechatPayload } from '../payments/sandbox.ts';
-import type { Provider, SettlementNotice } from '../payments/sandbox.ts';
-import { paymentTexts } from '../payments/texts.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime } from '../time.ts';
-import { addToBalance } from './ledger.ts';
-import { walletTexts } from './texts.ts';
+import { addToBalance, walletTexts } from '../wallet/index.ts';
+import {
+  PROVIDER_OF_TYPE,
+  TYPE_OF_PROVIDER,
+  alipayOrderString,
+  wechatPayload,
+  type Provider,
+  type SettlementNotice,
+} from './sandbox.ts';
+import { paymentTexts } from './texts.ts';
 
 /** The most one recharge may bring in: 10,000 yuan. */
 export const RECHARGE_MAX_CENTS = 1_000_000;
