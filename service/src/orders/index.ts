@@ -18,6 +18,7 @@ export {
 export { feeTexts, orderTexts } from './texts.ts';
 export { insertOrder, lockOrder, moveOrder, runningOrderOfPlate } from './repository.ts';
 export {
+  driverOfOrderNumber,
   orderReads,
   receivedOrderRows,
   sharedSpaceHeld,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EnvelopeRecord } from '../envelopes/index.ts';
-import { addUser, signedIn } from '../lots/fixture.ts';
+import { addLot, addOrder, addUser, signedIn } from '../lots/fixture.ts';
 import { Caller, queryOne, registerUser, startTestService, type TestService } from '../testing/harness.ts';
 
 const PAGE = '/index.php?ac=index_friendshipBoat';
@@ -154,6 +154,27 @@ describe('registering through the invitation link', () => {
       const app = new Caller(service.app);
       const signIn = await app.post('index_login', { username: '13700005555', password: 'friend-pass' });
       expect(signIn.envelope).toEqual({ bool: true, result: '登录成功' });
+    },
+  );
+
+  it.each([
+    { link: "the referrer's order", order: 'REFERRER', envelopes: ['10.00'] },
+    { link: 'no order of the service', order: 'VD000', envelopes: [] },
+  ])(
+    'from the share link of $link gives the driver of that order an envelope',
+    async ({ order, envelopes }) => {
+      const estate = (
+        await addLot(service.db, { name: '华景新城', lng: 113.349, lat: 23.134, isEstate: true })
+      ).id;
+      const orderId = await addOrder(service.db, { userId: referrerId, lotId: estate, status: 4 });
+      const number = (await queryOne<{ number: string }>(
+        service.db,
+        'SELECT number FROM orders WHERE id = ?',
+        orderId,
+      ))!.number;
+      const query = `&order_number=${order === 'REFERRER' ? number : order}`;
+      expect((await registerThroughPage(friend(), query, '13700005555')).html).toContain('<h2>注册成功</h2>');
+      expect(await referralEnvelopes(referrerId)).toEqual(envelopes);
     },
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountExists, accountTexts, isMobile, registerAccount, sendCode } from '../account/index.ts';
 import { actionFields } from '../actionFields.ts';
 import type { ServiceContext } from '../context.ts';
+import { driverOfOrderNumber } from '../orders/index.ts';
 import { checkFields } from '../protocol/fieldRules.ts';
 import { FormBody, type FormFields } from '../protocol/form.ts';
 import { formToken, formTokenValid } from './formToken.ts';
@@ -15,6 +16,9 @@ const PAGE_ADDRESS = `/index.php?ac=${REFERRAL_ACTION}`;
 export const referralTexts = {
   formExpired: '页面已过期，请重新提交',
 } as const;
+
+/** An order number as the service makes them ("VD202503100001"). */
+const ORDER_NUMBER_FORM = /^[A-Za-z0-9-]{1,40}$/;
 
 /** A user id as an invitation link carries it; anything else names no referrer. */
 function referrerOf(recommend: string): number | null {
@@ -108,10 +112,18 @@ export async function referralRoutes(
     );
   };
 
+  // The link of an order detail's share names the order instead: its driver invites.
+  const recommendOf = async (request: FastifyRequest): Promise<string> => {
+    const recommend = queryText(request, 'recommend').slice(0, 20);
+    const orderNumber = queryText(request, 'order_number');
+    if (recommend !== '' || !ORDER_NUMBER_FORM.test(orderNumber)) return recommend;
+    const driver = await driverOfOrderNumber(service.db, orderNumber);
+    return driver === null ? '' : String(driver);
+  };
+
   app.get('/index.php', async (request, reply) => {
     if (queryText(request, 'ac') !== REFERRAL_ACTION) return reply.callNotFound();
-    const recommend = queryText(request, 'recommend').slice(0, 20);
-    return showForm(reply, recommend, '', null);
+    return showForm(reply, await recommendOf(request), '', null);
   });
 
   app.post('/index.php', async (request, reply) => {
