@@ -1,1 +1,1 @@
-export { referralRoutes, REFERRAL_ACTION } from './routes.ts';
+export { referralRoutes } from './routes.ts';

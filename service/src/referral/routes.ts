@@ -10,10 +10,10 @@ import { formToken, formTokenValid } from './formToken.ts';
 import { donePage, formPage, type FormNotice } from './page.ts';
 
 /** The action name of the invitation link the app shares: /index.php?ac=index_friendshipBoat&recommend=<id>. */
-export const REFERRAL_ACTION = 'index_friendshipBoat';
+const REFERRAL_ACTION = 'index_friendshipBoat';
 const PAGE_ADDRESS = `/index.php?ac=${REFERRAL_ACTION}`;
 
-export const referralTexts = {
+const referralTexts = {
   formExpired: '页面已过期，请重新提交',
 } as const;
 
@@ -45,7 +45,6 @@ function contentSecurityPolicy(styleNonce: string): string {
   return [
     "default-src 'none'",
     `style-src 'nonce-${styleNonce}'`,
-    "img-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
