@@ -53,7 +53,7 @@ export interface EntryOrder {
  * it (handed over in the service context), as only it reads the orders.
  */
 export interface EntryOrderReads {
-  entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>>;
+  entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>>;
 }
 
 async function orderMoves(
@@ -61,19 +61,18 @@ async function orderMoves(
   userId: number,
   direction: 'out' | 'in',
 ) {
-  const entries = await db
-    .selectFrom('wallet_entries')
-    .select(['id', 'amount_cents', 'created_at', 'order_id'])
-    .where('user_id', '=', userId)
-    .where('kind', '<>', 'recharge')
-    .where('amount_cents', direction === 'out' ? '<' : '>', 0)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const orders = await orderReads.entryOrders(
-    db,
-    entries.flatMap((entry) => (entry.order_id === null ? [] : [entry.order_id])),
-  );
+  const [entries, orders] = await Promise.all([
+    db
+      .selectFrom('wallet_entries')
+      .select(['id', 'amount_cents', 'created_at', 'order_id'])
+      .where('user_id', '=', userId)
+      .where('kind', '<>', 'recharge')
+      .where('amount_cents', direction === 'out' ? '<' : '>', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    orderReads.entryOrders(db, userId),
+  ]);
   return entries.map((entry) => {
     const order = entry.order_id === null ? undefined : orders.get(entry.order_id);
     const kind = order?.lot_kind ?? null;
