@@ -57,7 +57,10 @@ test('the map home shows price tags around the position, and a tap opens the inf
 test('changing the duration asks the user to wait and searches again', async ({ page }) => {
   await openApp(page);
   await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
-  const searched = page.waitForRequest((r) => r.url().includes('ac=index_searchcarpark'));
+  // The search of the new duration; searches for the old one (the vehicles arriving) may come first.
+  const searched = page.waitForRequest(
+    (r) => r.url().includes('ac=index_searchcarpark') && !/park_time=0&/.test(r.postData() ?? ''),
+  );
   await page.locator('[data-test="duration-button"]').click();
   const picker = page.locator('[data-test="duration-picker"]');
   await expect(picker).toBeVisible();
