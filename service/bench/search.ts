@@ -73,6 +73,7 @@ export async function startService(
         // Production refuses the documented default keys.
         GATE_CODE_KEY: randomBytes(24).toString('base64url'),
         PAY_SANDBOX_KEY: randomBytes(24).toString('base64url'),
+        FORM_TOKEN_KEY: randomBytes(24).toString('base64url'),
         // Payments are never collected here: the live providers' settings point at nothing.
         ...livePayEnvAtNowhere(),
         LOG_LEVEL: 'silent',

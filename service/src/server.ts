@@ -29,6 +29,7 @@ import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
+import { referralRoutes } from './referral/index.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/index.ts';
 import { sharingReviewRoutes, startReviewSweep } from './sharing/index.ts';
@@ -203,8 +204,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 /**
- * The routes that work with the service's data and clock: /api.php, the map lookups of /geo/ and,
- * in demo mode, the helpers of /dev/. With the demo clock each of their requests first sees the
+ * The routes that work with the service's data and clock: /api.php, the map lookups of /geo/, the
+ * referral page of /index.php and, in demo mode, the helpers of /dev/. With the demo clock each of their requests first sees the
  * clock as the last move through any instance left it; health checks and files need no clock.
  */
 async function serviceRoutes(
@@ -218,6 +219,7 @@ async function serviceRoutes(
     });
   await app.register(apiRoutes, { service, registry });
   await app.register(geoRoutes, { service });
+  await app.register(referralRoutes, { service });
   await app.register(paymentNoticeRoutes, { service });
   if (service.config.demo) {
     await app.register(devRoutes, { service });

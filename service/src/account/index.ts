@@ -15,8 +15,12 @@ export const accountActions: readonly Action[] = [
   ...checkinActions,
 ];
 export { type CheckinRecord } from './checkin.ts';
+export type { Caller } from './codeCheck.ts';
 export { isMobile } from './mobile.ts';
 export { hashPasswordSync } from './passwords.ts';
+export { grantPoints, POINTS } from './points.ts';
+export { registerAccount, type Registration } from './register.ts';
+export { sendCode } from './send.ts';
 export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';
 export { accountTexts } from './texts.ts';
-export { type UserRecord } from './users.ts';
+export { accountExists, type UserRecord } from './users.ts';

@@ -254,7 +254,7 @@ export interface OrdersTable {
 }
 
 /** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
-/** A provider payment's state in the ledger (see migration 0020). */
+/** A provider payment's state in the ledger (see migration 0021). */
 export type PaymentStatus = 'pending' | 'paid' | 'refunding' | 'refunded' | 'closed';
 
 /** One payment through a provider (WeChat Pay, Alipay): of an order, or of a recharge. */
@@ -329,6 +329,8 @@ export interface CouponsTable {
   used_at: string | null;
   order_id: number | null;
   created_at: string;
+  /** A referral's envelope: the new account it was given for. */
+  referred_user_id: Generated<number | null>;
 }
 
 export interface RechargesTable {
@@ -355,13 +357,20 @@ export interface WalletEntriesTable {
   created_at: string;
 }
 
+export type ScoreReason =
+  'checkin' | 'recharge' | 'first_recharge' | 'referral' | 'register' | 'booking' | 'rental';
+
 export interface ScoreEntriesTable {
   id: Id;
   user_id: number;
   points: number;
-  reason: 'checkin' | 'recharge' | 'first_recharge' | 'referral';
+  reason: ScoreReason;
   day: string | null;
   created_at: string;
+  /** Booking and rental points: the order they were earned on. */
+  order_id: Generated<number | null>;
+  /** Referral points: the new account they were earned for. */
+  referred_user_id: Generated<number | null>;
 }
 
 export interface MessagesTable {

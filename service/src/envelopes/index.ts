@@ -1,2 +1,8 @@
 export { envelopeActions } from './actions.ts';
-export { bindEnvelope, releaseEnvelope, type EnvelopeRecord } from './store.ts';
+export {
+  bindEnvelope,
+  giveReferralEnvelope,
+  releaseEnvelope,
+  REFERRAL_ENVELOPE,
+  type EnvelopeRecord,
+} from './store.ts';
