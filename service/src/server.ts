@@ -17,7 +17,7 @@ import {
   buildPaymentProviders,
   giveBack,
   paymentNoticeRoutes,
-  reconcilePayments,
+  paymentSweepWork,
   sendRefunds,
   type PaymentProviders,
 } from './payments/index.ts';
@@ -175,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     isDatabaseUnavailable(error)
       ? app.log.warn(`sweep skipped, database unavailable: ${unavailableReason(error)}`)
       : app.log.error(error);
-  const stopSweep = startLapseSweep(db, clock, sweepFailed, () => reconcilePayments(service));
+  const stopSweep = startLapseSweep(db, clock, sweepFailed, paymentSweepWork(service));
   app.addHook('onClose', async () => stopSweep());
   const stopReviews = startReviewSweep(db, clock, sweepFailed);
   app.addHook('onClose', async () => stopReviews());

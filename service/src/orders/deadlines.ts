@@ -15,6 +15,14 @@ export function paymentDeadline(createdAt: Date): Date {
   return new Date(createdAt.getTime() + PAYMENT_WINDOW_SECONDS * SECOND_MS);
 }
 
+/**
+ * How long past its window an unpaid order with a provider payment still pending waits for the
+ * provider's answer before it lapses anyway: its notice may be late or lost, and the sweep asks the
+ * provider first; while the provider cannot be reached the sweep tries again each round, this long.
+ * Money that comes later is refunded by the reconciliation.
+ */
+export const LAPSE_GRACE_MS = 2 * 60_000;
+
 export function paymentOpen(createdAt: Date, now: Date): boolean {
   return now.getTime() < paymentDeadline(createdAt).getTime();
 }

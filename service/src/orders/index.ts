@@ -2,7 +2,14 @@ export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from '
 export { completeOrder } from './complete.ts';
 export { orderRecord, selectOrders, type OrderRecord } from './record.ts';
 export { refuseUnlessOpenTo } from './create.ts';
-export { applyTime, startLapseSweep } from './lapse.ts';
+export {
+  applyTime,
+  lapseIfPastWindow,
+  ordersAwaitingProvider,
+  startLapseSweep,
+  sweepOnce,
+  type SweepWork,
+} from './lapse.ts';
 export { findFreeSpace } from './spaces.ts';
 export {
   AWAITING_CAR,

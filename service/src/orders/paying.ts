@@ -75,8 +75,9 @@ export async function orderForPayment(
  * Marks the order paid at `now`: booked (with or without time limit), with the owner's part of its
  * amount at `ownerSharePercent` on a shared space. Conditional on the order being unpaid and within
  * its payment window (and, when `userId` is given, that user's), so that of two payments at once
- * only one marks it, and none after the window. Answers the amount it was marked paid for, or null
- * when it was not marked.
+ * only one marks it, and none after the window. `madeAt` is when the payment was made, when that
+ * was before `now`: a provider's late word on a payment made within the window still pays an order
+ * that has not lapsed. Answers the amount it was marked paid for, or null when it was not marked.
  */
 export async function markPaid(
   tx: Db,
@@ -84,6 +85,7 @@ export async function markPaid(
   now: Date,
   ownerSharePercent: number,
   userId: number | null = null,
+  madeAt: Date = now,
 ): Promise<{ amountCents: number } | null> {
   let update = tx
     .updateTable('orders')
@@ -95,7 +97,7 @@ export async function markPaid(
     }))
     .where('id', '=', orderId)
     .where('status', '=', ORDER_UNPAID)
-    .where('created_at', '>', lapsedIfMadeBy(now));
+    .where('created_at', '>', lapsedIfMadeBy(madeAt < now ? madeAt : now));
   if (userId !== null) update = update.where('user_id', '=', userId);
   const row = await update.returning('amount_cents').executeTakeFirst();
   return row ? { amountCents: row.amount_cents } : null;

@@ -76,7 +76,7 @@ async function takeForOrder(
     const charge = chargeOf(payment, orderId);
     if (charge) {
       if (!(await applyCharge(tx, charge, now, ownerSharePercent))) throw new Refusal(feeTexts.changed);
-    } else if ((await markPaid(tx, orderId, now, ownerSharePercent)) === null) {
+    } else if ((await markPaid(tx, orderId, now, ownerSharePercent, null, state.paidAt)) === null) {
       throw new Refusal(await whyNotPayable(tx, orderId));
     }
     const taken = await takeFromBalance(tx, {
@@ -189,6 +189,8 @@ export async function paymentArrived(
     now,
   );
   if (refundId === null) return { kind: 'known' };
+  // No longer pending, the payment holds its order from lapsing no more.
+  await applyTime(db, now, payment.user_id);
   await sendRefunds(service, [refundId]);
   return { kind: 'refunded', text: refusal };
 }

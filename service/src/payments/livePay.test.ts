@@ -6,6 +6,8 @@ import type { NoticeCourier } from '../testing/noticeCourier.ts';
 import { startRelay, type Relay } from '../testing/payStandIn.ts';
 import { startWechatPayStandIn, type WechatPayStandIn } from '../testing/wechatPayStandIn.ts';
 import { moneyMismatches } from './money.fixture.ts';
+import { sweepOnce } from '../orders/lapse.ts';
+import { paymentSweepWork } from './beforeLapse.ts';
 import { reconcilePayments } from './reconcile.ts';
 
 // The service with PAY_PROVIDER=live: the real adapters against the two providers' stand-ins on
@@ -37,6 +39,8 @@ beforeEach(async () => {
   world = await bookingWorld(service, 0);
 });
 afterEach(async () => {
+  wechat.unreachable = false;
+  alipay.unreachable = false;
   for (const courier of [wechat.courier, alipay.courier]) {
     await courier.idle();
     Object.assign(courier, { mode: 'send', repeats: 0 });
@@ -53,12 +57,12 @@ const providers = () => ({
   wechat: {
     courier: wechat.courier,
     open: (payload: unknown) => wechat.takePayRecord(payload as Record<string, string>),
-    pay: (tradeNo: string) => wechat.pay(tradeNo),
+    pay: (tradeNo: string, at?: Date) => wechat.pay(tradeNo, at),
   },
   alipay: {
     courier: alipay.courier,
     open: (payload: unknown) => alipay.takeOrder(payload as string),
-    pay: (tradeNo: string) => alipay.pay(tradeNo),
+    pay: (tradeNo: string, at?: Date) => alipay.pay(tradeNo, at),
   },
 });
 
@@ -66,6 +70,7 @@ interface LedgerRecord {
   trade_no: string;
   order_id: number | null;
   status: string;
+  taken: number;
   provider_cents: number;
   refunds: { cents: number; status: string }[];
 }
@@ -193,3 +198,112 @@ describe.each<Provider>(['wechat', 'alipay'])('live payments through %s', (provi
     expect(await moneyMismatches(service.db)).toEqual([]);
   });
 });
+
+/** One round of the service's sweep, as it runs every 10 seconds, with the clock `minutes` later. */
+async function sweepRoundAfter(minutes: number): Promise<void> {
+  await service.clock.advance(minutes);
+  await sweepOnce(service.db, service.clock, paymentSweepWork(service.app.vardeno));
+}
+
+/** Whether the provider answers: `out` drops every connection unanswered. */
+const reach = (provider: Provider, out: boolean) => {
+  (provider === 'wechat' ? wechat : alipay).unreachable = out;
+};
+
+describe.each<Provider>(['wechat', 'alipay'])(
+  'a booking paid through %s in time, its notice lost',
+  (provider) => {
+    it.each([
+      {
+        when: 'the provider answers',
+        // Past the window, before the sweep: the driver's own reads leave the order to the sweep.
+        rounds: [{ after: 5.5, out: false, status: 1 }],
+      },
+      {
+        when: 'the provider is out of reach for a while, then back',
+        rounds: [
+          { after: 5.5, out: true, status: 0 },
+          { after: 0.5, out: true, status: 0 },
+          { after: 0.5, out: false, status: 1 },
+        ],
+      },
+    ])('is paid, not lapsed, when $when', async ({ rounds }) => {
+      const { orderId, tradeNo } = await bookAndOpen(provider);
+      const { courier, pay } = providers()[provider];
+      courier.mode = 'drop';
+      pay(tradeNo, service.clock.now());
+      await courier.idle();
+      expect(courier.dropped.filter((notice) => notice.label.endsWith(tradeNo))).toHaveLength(1);
+      for (const round of rounds) {
+        reach(provider, round.out);
+        await service.clock.advance(round.after);
+        const seen = await world.driver.post('index_promptMsg', {});
+        expect((seen.envelope.result as { order_id: string }[])[0]?.order_id).toBe(orderId);
+        await sweepRoundAfter(0);
+        expect((await orderRow(service, orderId)).status).toBe(round.status);
+      }
+      reach(provider, false);
+      expect(await orderRow(service, orderId)).toMatchObject({ status: 1, is_paid: 1 });
+      expect(await ledger(tradeNo)).toEqual([
+        expect.objectContaining({ status: 'paid', taken: 1, provider_cents: 1530, refunds: [] }),
+      ]);
+      // Later rounds change nothing.
+      await sweepRoundAfter(6);
+      expect(await ledger(tradeNo)).toEqual([expect.objectContaining({ status: 'paid', refunds: [] })]);
+      expect((await ledgerOf(service, world.driverId)).balance).toBe(0);
+      expect(await moneyMismatches(service.db)).toEqual([]);
+    });
+
+    it('lapses the order as before when the provider says it was not paid', async () => {
+      const { orderId, tradeNo } = await bookAndOpen(provider);
+      await sweepRoundAfter(5.5);
+      expect(await orderRow(service, orderId)).toMatchObject({ status: -1, is_paid: 0 });
+      expect(await ledger(tradeNo)).toEqual([expect.objectContaining({ status: 'pending', taken: 0 })]);
+    });
+
+    it('refunds money the provider says was paid after the window, and lapses the order', async () => {
+      const { orderId, tradeNo } = await bookAndOpen(provider);
+      const { courier, pay } = providers()[provider];
+      courier.mode = 'drop';
+      pay(tradeNo, new Date(service.clock.now().getTime() + 5.2 * 60_000));
+      await courier.idle();
+      courier.mode = 'send';
+      await sweepRoundAfter(5.5);
+      await wechat.refundsEnded();
+      await courier.idle();
+      expect(await orderRow(service, orderId)).toMatchObject({ status: -1, is_paid: 0 });
+      expect(await ledger(tradeNo)).toEqual([
+        expect.objectContaining({
+          taken: 0,
+          status: 'refunded',
+          refunds: [expect.objectContaining({ cents: 1530, reason: 'not_taken', status: 'refunded' })],
+        }),
+      ]);
+      expect(await moneyMismatches(service.db)).toEqual([]);
+    });
+
+    it('lapses the order once the provider has been out of reach for the whole grace, and refunds what it took later', async () => {
+      const { orderId, tradeNo } = await bookAndOpen(provider);
+      const { courier, pay } = providers()[provider];
+      courier.mode = 'drop';
+      pay(tradeNo, service.clock.now());
+      await courier.idle();
+      reach(provider, true);
+      await sweepRoundAfter(5.5);
+      expect((await orderRow(service, orderId)).status).toBe(0);
+      await sweepRoundAfter(2);
+      expect(await orderRow(service, orderId)).toMatchObject({ status: -1, is_paid: 0 });
+      reach(provider, false);
+      await sweepRoundAfter(5);
+      await wechat.refundsEnded();
+      await sweepRoundAfter(1);
+      expect(await ledger(tradeNo)).toEqual([
+        expect.objectContaining({
+          taken: 0,
+          refunds: [expect.objectContaining({ cents: 1530, reason: 'not_taken', status: 'refunded' })],
+        }),
+      ]);
+      expect(await moneyMismatches(service.db)).toEqual([]);
+    });
+  },
+);

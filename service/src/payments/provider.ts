@@ -24,6 +24,12 @@ export interface PaymentState {
   cents: number;
   /** The provider's own transaction id; null while nothing was paid. */
   transactionId: string | null;
+  /**
+   * When the payer paid, by the provider's clock, where the provider says (WeChat Pay's
+   * success_time, Alipay's gmt_payment or send_pay_date): a late word on a payment made in time
+   * still pays its order. Left out, the payment counts as made when its word arrives.
+   */
+  paidAt?: Date;
 }
 
 export interface RefundRequest {

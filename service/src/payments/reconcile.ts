@@ -26,7 +26,7 @@ const at = (now: Date, ms: number) => formatDateTime(new Date(now.getTime() + ms
  * Claims a row for this instance until `until`: a conditional update on the claim it was read
  * with, so that of several instances that read it at once only one goes on to ask the provider.
  */
-async function claim(
+export async function claim(
   db: Db,
   table: 'payments' | 'payment_refunds',
   row: { id: number; check_after: string | null },

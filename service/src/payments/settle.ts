@@ -69,7 +69,7 @@ export async function paySettlementRoutes(
           'provider_cents',
           'balance_cents',
         ])
-        .select(['status', 'transaction_id', 'created_at', 'settled_at', 'closed_at'])
+        .select(['status', 'taken', 'transaction_id', 'created_at', 'settled_at', 'closed_at'])
         .orderBy('id', 'desc')
         .execute(),
       service.db

@@ -32,10 +32,12 @@ export interface AlipayStandIn {
   readonly refused: string[];
   /** What every refund is answered with from now on: null takes it, a sub_code refuses it. */
   refuseRefunds: string | null;
+  /** The gateway drops every connection unanswered (out of reach) while set. */
+  unreachable: boolean;
   /** The app hands the order string to Alipay: it is checked as Alipay checks it and its trade opened. */
   takeOrder(orderString: string): string;
-  /** The payer pays the trade; the notice follows. */
-  pay(outTradeNo: string): void;
+  /** The payer pays the trade; the notice follows. `at` is the time of payment the provider records (now by default: a test on a service clock that stands elsewhere names its time). */
+  pay(outTradeNo: string, at?: Date): void;
   /** Puts a trade in a state (closed after the time to pay, finished after the time to refund). */
   setStatus(outTradeNo: string, status: TradeStatus): void;
   trade(outTradeNo: string): Readonly<Trade> | undefined;
@@ -66,7 +68,7 @@ export async function startAlipayStandIn(
     answerWithinMs: options.answerWithinMs ?? 5000,
     retryPausesMs: options.retryPausesMs ?? [100, 200, 400, 800, 1600],
   });
-  const state = { refuseRefunds: null as string | null };
+  const state = { refuseRefunds: null as string | null, unreachable: false };
 
   const sign = (text: string) =>
     createSign('RSA-SHA256').update(text, 'utf8').sign(alipayKeys.privateKey, 'base64');
@@ -193,6 +195,7 @@ export async function startAlipayStandIn(
                 trade_status: trade.status,
                 total_amount: yuanText(trade.totalCents),
                 buyer_logon_id: '159****5620',
+                ...(trade.paidAt ? { send_pay_date: formatDateTime(trade.paidAt) } : {}),
               }
             : failed('ACQ.TRADE_NOT_EXIST', '交易不存在'),
         );
@@ -221,7 +224,7 @@ export async function startAlipayStandIn(
     }
   }
 
-  const served = await serve(gateway);
+  const served = await serve(gateway, () => state.unreachable);
   const known = (outTradeNo: string): Trade => {
     const trade = trades.get(outTradeNo);
     if (!trade) throw new Error(`no trade ${outTradeNo} at the Alipay stand-in`);
@@ -271,11 +274,11 @@ export async function startAlipayStandIn(
       });
       return biz.out_trade_no;
     },
-    pay(outTradeNo) {
+    pay(outTradeNo, at = new Date()) {
       const trade = known(outTradeNo);
       if (trade.status !== 'WAIT_BUYER_PAY') throw new Error(`trade ${outTradeNo} is ${trade.status}`);
       trade.status = 'TRADE_SUCCESS';
-      trade.paidAt = new Date();
+      trade.paidAt = at;
       notify(trade);
     },
     setStatus(outTradeNo, status) {
@@ -284,5 +287,5 @@ export async function startAlipayStandIn(
     trade: (outTradeNo) => trades.get(outTradeNo),
     signNotice,
     close: served.close,
-  } satisfies Omit<AlipayStandIn, 'refuseRefunds'>);
+  } satisfies Omit<AlipayStandIn, keyof typeof state>);
 }

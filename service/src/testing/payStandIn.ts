@@ -26,6 +26,9 @@ export function rsaKeyPair(): KeyPair {
   };
 }
 
+/** A time as the providers write it, to the second. */
+export const toTheSecond = (at: Date): Date => new Date(Math.floor(at.getTime() / 1000) * 1000);
+
 export const randomDigits = (count: number): string =>
   [...randomBytes(count)].map((byte) => String(byte % 10)).join('');
 
@@ -50,9 +53,19 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves `answer` on a free loopback port. */
-export async function serve(answer: (call: ArrivedCall) => Reply | Promise<Reply>): Promise<Served> {
+/**
+ * Serves `answer` on a free loopback port. While `down()` holds, every connection is dropped
+ * unanswered, as a provider out of reach looks to its callers.
+ */
+export async function serve(
+  answer: (call: ArrivedCall) => Reply | Promise<Reply>,
+  down: () => boolean = () => false,
+): Promise<Served> {
   const server = createServer((message, response) => {
+    if (down()) {
+      message.socket.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     message.on('data', (chunk: Buffer) => chunks.push(chunk));
     message.on('end', () => {

@@ -47,13 +47,15 @@ export interface WechatPayStandIn {
   stampSkewSeconds: number;
   /** Answers signed with a key that is not the platform's (an answer someone else made). */
   forgeAnswers: boolean;
+  /** WeChat Pay drops every connection unanswered (out of reach) while set. */
+  unreachable: boolean;
   /** How refunds end, and how long after they were asked for. */
   refundOutcome: RefundOutcome;
   refundAfterMs: number;
   /** WeChat's APP SDK is called with the record: its signature is checked as WeChat checks it. */
   takePayRecord(record: Readonly<Record<string, string>>): string;
-  /** The payer pays; the TRANSACTION.SUCCESS notice follows. */
-  pay(outTradeNo: string): void;
+  /** The payer pays; the TRANSACTION.SUCCESS notice follows. `at` is the time of payment the provider records (now by default: a test on a service clock that stands elsewhere names its time). */
+  pay(outTradeNo: string, at?: Date): void;
   setState(outTradeNo: string, state: TradeState): void;
   trade(outTradeNo: string): Readonly<Trade> | undefined;
   /** A notice sealed and signed as the stand-in's own (for tests that alter one). */
@@ -88,6 +90,7 @@ export async function startWechatPayStandIn(
   const controls = {
     stampSkewSeconds: 0,
     forgeAnswers: false,
+    unreachable: false,
     refundOutcome: 'SUCCESS' as RefundOutcome,
     refundAfterMs: 50,
   };
@@ -338,7 +341,7 @@ export async function startWechatPayStandIn(
     return refusal(404, 'NOT_FOUND', `no ${route}`);
   }
 
-  const served = await serve(answer);
+  const served = await serve(answer, () => controls.unreachable);
   const known = (outTradeNo: string): Trade => {
     const trade = trades.get(outTradeNo);
     if (!trade) throw new Error(`no trade ${outTradeNo} at the WeChat Pay stand-in`);
@@ -375,11 +378,11 @@ export async function startWechatPayStandIn(
         throw new Error('WeChat refuses the pay record (its code -1)');
       return trade.outTradeNo;
     },
-    pay(outTradeNo) {
+    pay(outTradeNo, at = new Date()) {
       const trade = known(outTradeNo);
       if (trade.state !== 'NOTPAY') throw new Error(`trade ${outTradeNo} is ${trade.state}`);
       trade.state = 'SUCCESS';
-      trade.paidAt = new Date();
+      trade.paidAt = at;
       trade.transactionId = `42${randomDigits(26)}`;
       post(
         `TRANSACTION.SUCCESS ${outTradeNo}`,

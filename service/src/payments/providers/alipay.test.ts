@@ -2,7 +2,12 @@ import { createSign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config.ts';
 import { startAlipayStandIn, type AlipayStandIn, type TradeStatus } from '../../testing/alipayStandIn.ts';
-import { rsaKeyPair, startNoticeReceiver, type NoticeReceiver } from '../../testing/payStandIn.ts';
+import {
+  rsaKeyPair,
+  startNoticeReceiver,
+  toTheSecond,
+  type NoticeReceiver,
+} from '../../testing/payStandIn.ts';
 import { ProviderError, type PaymentProvider } from '../provider.ts';
 import { alipayProvider } from './alipay.ts';
 
@@ -54,12 +59,22 @@ describe('Alipay payments', () => {
     const tradeNo = await paidTrade(1234);
     expect(receiver.received.at(-1)).toEqual({
       kind: 'payment',
-      payment: { tradeNo, state: 'paid', cents: 1234, transactionId: alipay.trade(tradeNo)?.tradeNo },
+      payment: {
+        tradeNo,
+        state: 'paid',
+        cents: 1234,
+        transactionId: alipay.trade(tradeNo)?.tradeNo,
+        paidAt: toTheSecond(alipay.trade(tradeNo)!.paidAt!),
+      },
     });
     expect(alipay.courier.deliveries.slice(before)).toEqual([
       expect.objectContaining({ status: 200, answer: 'success', taken: true }),
     ]);
-    expect(await provider.queryPayment(tradeNo)).toMatchObject({ state: 'paid', cents: 1234 });
+    expect(await provider.queryPayment(tradeNo)).toMatchObject({
+      state: 'paid',
+      cents: 1234,
+      paidAt: toTheSecond(alipay.trade(tradeNo)!.paidAt!),
+    });
   });
 
   it('has a notice that was not taken sent again, answered "failure"', async () => {

@@ -1,7 +1,7 @@
 import { AlipayRequestError, AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk';
 import type { AlipaySettings } from '../../config.ts';
 import { centsOf, yuanText } from '../../money.ts';
-import { formatDateTime } from '../../time.ts';
+import { formatDateTime, parseDateTime } from '../../time.ts';
 import {
   ProviderError,
   type CollectRequest,
@@ -52,6 +52,12 @@ const REFUND_REFUSED = new Set([
 type Answer = AlipaySdkCommonResult & Record<string, unknown>;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Alipay's times are "yyyy-MM-dd HH:mm:ss" in China time, the service's own text. */
+function paidAtOf(state: PaymentState['state'], text: string | undefined): Pick<PaymentState, 'paidAt'> {
+  const at = state === 'paid' ? parseDateTime(text ?? '') : null;
+  return at ? { paidAt: at } : {};
+}
 
 export function alipayProvider(settings: AlipaySettings, options: AlipayOptions): PaymentProvider {
   const sdk = new AlipaySdk({
@@ -149,7 +155,10 @@ export function alipayProvider(settings: AlipaySettings, options: AlipayOptions)
         };
       }
       const transactionId = state === 'paid' ? (fields.trade_no ?? null) : null;
-      return { kind: 'payment', payment: { tradeNo, state, cents, transactionId } };
+      return {
+        kind: 'payment',
+        payment: { tradeNo, state, cents, transactionId, ...paidAtOf(state, fields.gmt_payment) },
+      };
     },
 
     noticeReply(taken: boolean): NoticeReply {
@@ -170,6 +179,7 @@ export function alipayProvider(settings: AlipaySettings, options: AlipayOptions)
         state,
         cents: amount(answer.total_amount),
         transactionId: state === 'paid' ? textOf(answer.trade_no) || null : null,
+        ...paidAtOf(state, textOf(answer.send_pay_date)),
       };
     },
 

@@ -1,7 +1,12 @@
 import { createSign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config.ts';
-import { rsaKeyPair, startNoticeReceiver, type NoticeReceiver } from '../../testing/payStandIn.ts';
+import {
+  rsaKeyPair,
+  startNoticeReceiver,
+  toTheSecond,
+  type NoticeReceiver,
+} from '../../testing/payStandIn.ts';
 import {
   startWechatPayStandIn,
   type RefundOutcome,
@@ -58,12 +63,22 @@ describe('WeChat Pay payments', () => {
     const tradeNo = await paidTrade(1234);
     expect(receiver.received.at(-1)).toEqual({
       kind: 'payment',
-      payment: { tradeNo, state: 'paid', cents: 1234, transactionId: wechat.trade(tradeNo)?.transactionId },
+      payment: {
+        tradeNo,
+        state: 'paid',
+        cents: 1234,
+        transactionId: wechat.trade(tradeNo)?.transactionId,
+        paidAt: toTheSecond(wechat.trade(tradeNo)!.paidAt!),
+      },
     });
     expect(wechat.courier.deliveries.slice(before)).toEqual([
       expect.objectContaining({ status: 204, taken: true }),
     ]);
-    expect(await provider.queryPayment(tradeNo)).toMatchObject({ state: 'paid', cents: 1234 });
+    expect(await provider.queryPayment(tradeNo)).toMatchObject({
+      state: 'paid',
+      cents: 1234,
+      paidAt: toTheSecond(wechat.trade(tradeNo)!.paidAt!),
+    });
   });
 
   it('has a notice that was not taken answered with a FAIL code and sent again', async () => {

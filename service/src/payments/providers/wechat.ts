@@ -50,6 +50,12 @@ const REFUND_STATES: Readonly<Record<string, RefundState['state']>> = {
 };
 
 type Fields = Record<string, unknown>;
+
+/** success_time is RFC 3339 with its offset ("2027-01-02T10:00:00+08:00"); a text that is not one tells nothing. */
+function paidAtOf(state: PaymentState['state'], text: string): Pick<PaymentState, 'paidAt'> {
+  const at = state === 'paid' && /^\d{4}-\d{2}-\d{2}T/.test(text) ? new Date(text) : null;
+  return at && !Number.isNaN(at.getTime()) ? { paidAt: at } : {};
+}
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -168,6 +174,7 @@ export function wechatProvider(settings: WechatPaySettings, options: WechatOptio
       state,
       cents,
       transactionId: state === 'paid' ? textOf(record.transaction_id) || null : null,
+      ...paidAtOf(state, textOf(record.success_time)),
     };
   }
 
