@@ -2,7 +2,7 @@ import { releaseEnvelope } from '../envelopes/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
-import { cancellationCharge } from './deadlines.ts';
+import { cancellationCharge, paymentDeadline, paymentOpen } from './deadlines.ts';
 import type { RefundRoute } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock, transaction } from '../db/transaction.ts';
@@ -62,15 +62,19 @@ async function cancel(
     return { text: orderTexts.lapsedTold, refundIds: [] };
   }
   if (order.status === ORDER_UNPAID) {
+    // Past its window an unpaid order only waits for a provider's word on a payment before it
+    // lapses (the payment screen cancels it when its window ends): cancelling it is its lapse.
+    const created = parseDateTime(order.created_at);
+    const lapsing = created !== null && !paymentOpen(created, now);
     const done = await tx
       .updateTable('orders')
-      .set({ status: ORDER_CANCELLED, cancel_time: at })
+      .set({ status: ORDER_CANCELLED, cancel_time: lapsing ? formatDateTime(paymentDeadline(created)) : at })
       .where('id', '=', orderId)
       .where('status', '=', ORDER_UNPAID)
       .executeTakeFirst();
     if (done.numUpdatedRows !== 1n) throw new Refusal(orderTexts.cancelled);
     await releaseEnvelope(tx, orderId);
-    return { text: orderTexts.unpaidCancelled, refundIds: [] };
+    return { text: lapsing ? orderTexts.lapsedTold : orderTexts.unpaidCancelled, refundIds: [] };
   }
   if (order.status === ORDER_CANCELLED || order.status === ORDER_CANCELLED_FREE) {
     throw new Refusal(orderTexts.cancelled);

@@ -29,12 +29,11 @@ afterAll(async () => {
   await alipay.close();
 });
 
+const liveEnv = () => ({ ...wechat.env, ...alipay.env, PAY_PROVIDER: 'live', PUBLIC_URL: relay.base });
+
 beforeEach(async () => {
   relay = await startRelay();
-  service = await startTestService({
-    demo: true,
-    env: { ...wechat.env, ...alipay.env, PAY_PROVIDER: 'live', PUBLIC_URL: relay.base },
-  });
+  service = await startTestService({ demo: true, env: liveEnv(), databaseFile: true });
   relay.to(service.app);
   world = await bookingWorld(service, 0);
 });
@@ -252,6 +251,39 @@ describe.each<Provider>(['wechat', 'alipay'])(
       expect(await ledger(tradeNo)).toEqual([expect.objectContaining({ status: 'paid', refunds: [] })]);
       expect((await ledgerOf(service, world.driverId)).balance).toBe(0);
       expect(await moneyMismatches(service.db)).toEqual([]);
+    });
+
+    it('is settled once when two instances sweep at the same moment', async () => {
+      const second = await startTestService({ demo: true, env: liveEnv(), sameDatabaseAs: service });
+      try {
+        const { orderId, tradeNo } = await bookAndOpen(provider);
+        const { courier, pay } = providers()[provider];
+        courier.mode = 'drop';
+        pay(tradeNo, service.clock.now());
+        await courier.idle();
+        await service.clock.advance(5.5);
+        await Promise.all(
+          [service, second, service, second].map((on) =>
+            sweepOnce(on.db, on.clock, paymentSweepWork(on.app.vardeno)),
+          ),
+        );
+        expect(await orderRow(service, orderId)).toMatchObject({ status: 1, is_paid: 1 });
+        expect(await ledger(tradeNo)).toEqual([
+          expect.objectContaining({ status: 'paid', taken: 1, refunds: [] }),
+        ]);
+        expect((await ledgerOf(service, world.driverId)).balance).toBe(0);
+        expect(await moneyMismatches(service.db)).toEqual([]);
+      } finally {
+        await second.close();
+      }
+    });
+
+    it('tells the driver the order lapsed when the payment screen cancels it at the window’s end, before the sweep', async () => {
+      const { orderId } = await bookAndOpen(provider);
+      await service.clock.advance(5.5);
+      const cancelled = await world.driver.post('index_cancelOrder', { orderid: orderId });
+      expect(cancelled.envelope).toEqual({ bool: true, result: '订单已超过支付时间，已自动取消' });
+      expect(await orderRow(service, orderId)).toMatchObject({ status: -1, is_paid: 0 });
     });
 
     it('lapses the order as before when the provider says it was not paid', async () => {
