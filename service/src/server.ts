@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type DatabaseSettings, type Db } from './db/database.ts';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
+import { consoleApi, seedDemoOperator } from './console/index.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
@@ -26,6 +27,7 @@ import { createSessionStore } from './session/sessions.ts';
 import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
 import { registerHealthRoutes } from './system/health.ts';
 import { registerUpdateFile } from './system/update.ts';
+import { formatDateTime } from './time.ts';
 import { registerStatic } from './web/static.ts';
 
 declare module 'fastify' {
@@ -81,6 +83,8 @@ export async function prepareData(db: Db, config: Config, clock: Clock): Promise
   await ensureRegions(db);
   if (config.demo && (await isEmpty(db)))
     await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+  // Once per database, also on one seeded before operators existed.
+  if (config.demo) await seedDemoOperator(db, config.consoleDemoPassword, formatDateTime(clock.now()));
 }
 
 /**
@@ -185,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
+  await app.register(consoleApi, { prefix: '/console/api', service });
   if (config.demo) {
     registerDevRoutes(app, service);
     registerReviewRoutes(app, service);

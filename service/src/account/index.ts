@@ -14,3 +14,6 @@ export const accountActions: readonly Action[] = [
   ...passwordActions,
   ...checkinActions,
 ];
+export { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
+export { beginLoginAttempt, endLoginAttempt } from './loginLimiter.ts';
+export { userByMobile, type UserSummary } from './operatorView.ts';

@@ -328,6 +328,33 @@ export interface MessagesTable {
   created_at: string;
 }
 
+export type OperatorRole = '审核员' | '客服' | '管理员';
+
+export interface OperatorsTable {
+  id: Id;
+  name: string;
+  password_hash: string;
+  role: OperatorRole;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface AuditLogTable {
+  id: Id;
+  operator_id: number;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -360,5 +387,8 @@ export interface Tables {
   score_entries: ScoreEntriesTable;
   messages: MessagesTable;
   payments: PaymentsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   schema_migrations: SchemaMigrationsTable;
 }

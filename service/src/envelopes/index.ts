@@ -1,2 +1,3 @@
 export { envelopeActions } from './actions.ts';
 export { bindEnvelope, releaseEnvelope, type EnvelopeRecord } from './store.ts';
+export { envelopesOf, grantEnvelope, type EnvelopeEntry } from './operatorView.ts';

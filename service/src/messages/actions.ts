@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.ts';
 import { publicAction, type Action, type ActionContext } from '../protocol/actions.ts';
 import { NO_LOGIN, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
@@ -43,3 +44,20 @@ async function messagePush(ctx: ActionContext): Promise<Envelope> {
 }
 
 export const messageActions: readonly Action[] = [publicAction('index_messagePush', messagePush)];
+
+/** Puts a personal message into the user's message list (news_type 3). */
+export async function sendPersonalMessage(
+  db: Db,
+  message: { userId: number; title: string; content: string; at: string },
+): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({
+      user_id: message.userId,
+      news_type: PERSONAL,
+      title: message.title,
+      content: message.content,
+      created_at: message.at,
+    })
+    .execute();
+}

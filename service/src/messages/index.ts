@@ -1,1 +1,1 @@
-export { messageActions, type MessageRecord } from './actions.ts';
+export { messageActions, sendPersonalMessage, type MessageRecord } from './actions.ts';

@@ -1,2 +1,2 @@
 export { ownerActions } from './actions.ts';
-export { registerOwnerReview } from './review.ts';
+export { registerOwnerReview, reviewOwnerAuth, waitingOwnerAuths, type WaitingOwnerAuth } from './review.ts';

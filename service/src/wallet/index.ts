@@ -2,3 +2,4 @@ import { historyActions } from './history.ts';
 import { rechargeActions } from './recharge.ts';
 
 export const walletActions = [...historyActions, ...rechargeActions];
+export { balanceEntriesOf, balanceMoneyWithin, type BalanceEntry } from './operatorView.ts';
