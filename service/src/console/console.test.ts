@@ -318,7 +318,11 @@ describe('the console page', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>运营后台</title>');
     const withPage = await startTestService({ env: { CONSOLE_DIR: dir } });
     try {
-      const page = await withPage.app.inject({ url: '/console/' });
+      // As a browser asks for it: the build keeps no compressed copies, the page comes all the same.
+      const page = await withPage.app.inject({
+        url: '/console/',
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, br' },
+      });
       expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
       expect(page.body).toContain('运营后台');
       expect((await withPage.app.inject({ url: '/console' })).headers.location).toBe('/console/');

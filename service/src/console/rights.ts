@@ -1,10 +1,10 @@
+import type { ConsoleRight } from '@vardeno/contract';
 import type { OperatorRole } from '../db/schema.ts';
 
 export const ROLES: readonly OperatorRole[] = ['审核员', '客服', '管理员'];
 
 /** What an operator may do in the console, each right guarding one or more of its requests. */
-export type Right =
-  'review' | 'dashboard' | 'lookup' | 'refund' | 'grantEnvelope' | 'closeOrder' | 'audit' | 'operators';
+export type Right = ConsoleRight;
 
 // A reviewer decides reviews and nothing else; customer service looks up, refunds and grants red
 // envelopes; an administrator does all of it, closes stuck orders, reads the audit log and manages

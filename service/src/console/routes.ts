@@ -1,3 +1,4 @@
+import type { ConsoleSignedIn, ReviewDecision } from '@vardeno/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { beginLoginAttempt, endLoginAttempt, hashPassword, verifyPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
@@ -49,12 +50,12 @@ function idParam(request: FastifyRequest): number {
   return id !== undefined && /^\d{1,9}$/.test(id) ? Number(id) : bad();
 }
 
-function decisionField(body: Body): work.Decision {
+function decisionField(body: Body): ReviewDecision {
   const decision = body.decision;
   return decision === 'approve' || decision === 'refuse' ? decision : bad();
 }
 
-const signedInAnswer = ({ operator, token }: SignedIn) => ({
+const signedInAnswer = ({ operator, token }: SignedIn): ConsoleSignedIn => ({
   operator,
   rights: rightsOf(operator.role),
   csrfToken: csrfTokenOf(token),

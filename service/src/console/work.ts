@@ -1,3 +1,13 @@
+import type {
+  ConsoleDashboard,
+  ConsoleEnvelope,
+  ConsoleLotLookup,
+  ConsoleOrder,
+  ConsoleOrderLookup,
+  ConsoleUserLookup,
+  ReviewDecision,
+  ReviewQueues,
+} from '@vardeno/contract';
 import { userByMobile } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -26,14 +36,12 @@ import { consoleTexts } from './texts.ts';
 
 const LOOKUP_LIMIT = 50;
 
-export type Decision = 'approve' | 'refuse';
-
 const inTransaction = <T>(service: ServiceContext, work: (tx: Db) => Promise<T>): Promise<T> =>
   service.db.transaction().execute(work);
 
 const now = (service: ServiceContext): string => formatDateTime(service.clock.now());
 
-export async function queues(service: ServiceContext) {
+export async function queues(service: ServiceContext): Promise<ReviewQueues> {
   const [spaces, owners] = await Promise.all([
     waitingSpaceReviews(service.db),
     waitingOwnerAuths(service.db),
@@ -46,7 +54,7 @@ export async function decideSpace(
   service: ServiceContext,
   operator: Operator,
   spaceId: number,
-  decision: Decision,
+  decision: ReviewDecision,
   reason: string,
 ) {
   return inTransaction(service, async (tx) => {
@@ -77,7 +85,7 @@ export async function decideOwnerAuth(
   service: ServiceContext,
   operator: Operator,
   authId: number,
-  decision: Decision,
+  decision: ReviewDecision,
   reason: string,
 ) {
   return inTransaction(service, async (tx) => {
@@ -104,7 +112,7 @@ export async function decideOwnerAuth(
   });
 }
 
-export async function lookUpUser(service: ServiceContext, mobile: string) {
+export async function lookUpUser(service: ServiceContext, mobile: string): Promise<ConsoleUserLookup> {
   const { db } = service;
   const user = await userByMobile(db, mobile);
   if (!user) throw new ConsoleRefusal(404, consoleTexts.userNotFound);
@@ -118,7 +126,7 @@ export async function lookUpUser(service: ServiceContext, mobile: string) {
 }
 
 /** An order with its steps in time and its payments through WeChat Pay or Alipay. */
-export async function lookUpOrder(service: ServiceContext, number: string) {
+export async function lookUpOrder(service: ServiceContext, number: string): Promise<ConsoleOrderLookup> {
   const order = await orderByNumber(service.db, number);
   if (!order) throw new ConsoleRefusal(404, consoleTexts.orderNotFound);
   const steps: [string, string | null][] = [
@@ -138,7 +146,7 @@ export async function lookUpOrder(service: ServiceContext, number: string) {
   return { order, timeline, payments };
 }
 
-export async function lookUpLot(service: ServiceContext, lotId: number) {
+export async function lookUpLot(service: ServiceContext, lotId: number): Promise<ConsoleLotLookup> {
   const lot = await lotOverview(service.db, lotId);
   if (!lot) throw new ConsoleRefusal(404, consoleTexts.lotNotFound);
   return { lot, running: await runningOrdersInLot(service.db, lotId) };
@@ -149,7 +157,7 @@ export async function closeOrder(
   operator: Operator,
   number: string,
   reason: string,
-) {
+): Promise<ConsoleOrder> {
   return inTransaction(service, async (tx) => {
     const at = now(service);
     const before = await orderByNumber(tx, number);
@@ -172,7 +180,7 @@ export async function giveEnvelope(
   service: ServiceContext,
   operator: Operator,
   grant: { mobile: string; name: string; cents: number; days: number; reason: string },
-) {
+): Promise<ConsoleEnvelope> {
   return inTransaction(service, async (tx) => {
     const at = now(service);
     const user = await userByMobile(tx, grant.mobile);
@@ -198,7 +206,7 @@ export async function giveEnvelope(
 }
 
 /** Today (China time): bookings made and money taken, in whole fen; and what waits now. */
-export async function dashboard(service: ServiceContext) {
+export async function dashboard(service: ServiceContext): Promise<ConsoleDashboard> {
   const { db, clock } = service;
   const from = `${formatDate(clock.now())} 00:00:00`;
   const to = `${formatDate(addMinutes(clock.now(), 1440))} 00:00:00`;

@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@vardeno/contract';
 import type { Generated } from 'kysely';
 
 // The tables as the queries see them. Flags are 0/1 integers, times China-time texts
@@ -328,7 +329,7 @@ export interface MessagesTable {
   created_at: string;
 }
 
-export type OperatorRole = '审核员' | '客服' | '管理员';
+export type { OperatorRole } from '@vardeno/contract';
 
 export interface OperatorsTable {
   id: Id;

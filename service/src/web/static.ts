@@ -44,7 +44,7 @@ async function registerConsole(app: FastifyInstance, consoleDir: string): Promis
     prefix: '/console/',
     decorateReply: false,
     index: 'index.html',
-    preCompressed: true,
+    // The console's build keeps no compressed copies: it is loaded by a few operators on a desktop.
     cacheControl: false,
     setHeaders: (reply, file) => void reply.header('cache-control', appCaching(consoleDir, file)),
   });
