@@ -63,6 +63,38 @@ const layerRules = [
   };
 });
 
+// The service's orders table is read and written only by service/src/orders/, so that every change of
+// an order goes through the functions there (and their conditions). Migrations and seeds set up data;
+// tests and their fixtures write it straight.
+const SERVICE_TESTS = [
+  'service/src/**/*.test.ts',
+  'service/src/**/*fixture.ts',
+  'service/src/testing/**',
+  'service/src/seed/**',
+  'service/src/db/migrations/**',
+];
+const ordersTable = '/^orders(\\s+as\\s+\\w+)?$/';
+const ordersOnlyInOrders = {
+  files: ['service/src/**/*.ts'],
+  ignores: [...SERVICE_TESTS, 'service/src/orders/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `CallExpression > Literal.arguments[value=${ordersTable}]`,
+        message:
+          'Only service/src/orders/ reads or writes the orders table: call a function of its index.ts.',
+      },
+      {
+        selector:
+          "TaggedTemplateExpression[tag.name='sql'] TemplateElement[value.raw=/\\b(from|join|update|into)\\s+orders\\b/i]",
+        message:
+          'Only service/src/orders/ reads or writes the orders table: call a function of its index.ts.',
+      },
+    ],
+  },
+};
+
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'e2e/test-results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -86,6 +118,7 @@ export default defineConfigWithVueTs(
     rules: restrictImports([devicePackages, parentPaths, testingStandIns]),
   },
   ...layerRules,
+  ordersOnlyInOrders,
   // Colours come from the theme variables of app/src/theme.css. Screens (their templates, styles,
   // stylesheets and scripts), services and the sheets of platform/ never write a colour literal;
   // the map draws on its canvas with its own palette (platform/map).

@@ -1,12 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { lockRow, rowLock, transaction } from '../db/transaction.ts';
 import { lotTexts } from '../lots/texts.ts';
-import { refuseUnlessOpenTo } from '../orders/create.ts';
-import { applyTime } from '../orders/lapse.ts';
-import { Refusal } from '../orders/refusal.ts';
-import { orderNumber } from '../orders/number.ts';
-import { findFreeSpace } from '../orders/spaces.ts';
 import {
   AWAITING_CAR,
   ORDER_BOOKED_UNLIMITED,
@@ -16,10 +10,16 @@ import {
   ORDER_PARKING_UNLIMITED,
   ORDER_UNLIMITED_DUE,
   ORDER_UNPAID,
-  RUNNING,
+  Refusal,
+  applyTime,
+  findFreeSpace,
+  insertOrder,
   isIn,
-} from '../orders/status.ts';
-import { orderTexts } from '../orders/texts.ts';
+  moveOrder,
+  orderTexts,
+  refuseUnlessOpenTo,
+  runningOrderOfPlate,
+} from '../orders/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
@@ -39,42 +39,9 @@ interface ScanningVehicle {
   color: number;
 }
 
-interface RunningOrder {
-  id: number;
-  status: number;
-  type: number;
-  is_paid: number;
-  car_park_id: number;
-  car_park_name: string;
-  park_minutes: number;
-  start_time: string | null;
-}
-
-/** The vehicle's running order, its row locked for the change the scan makes. */
-async function runningOrder(tx: Db, userId: number, plate: string): Promise<RunningOrder | undefined> {
-  return tx
-    .selectFrom('orders')
-    .select(['id', 'status', 'type', 'is_paid', 'car_park_id', 'car_park_name', 'park_minutes', 'start_time'])
-    .where('user_id', '=', userId)
-    .where('vehicle_number', '=', plate)
-    .where('status', 'in', RUNNING)
-    .orderBy('id', 'desc')
-    .$call(rowLock(tx))
-    .executeTakeFirst();
-}
-
-/** Moves the order from `from` to `to` at once, or throws when another request moved it first. */
-async function moveOrder(
-  tx: Db,
-  orderId: number,
-  from: number,
-  values: { status: number; enter_time?: string; exit_time?: string; start_time?: string; end_time?: string },
-  extra?: { paidTimeLeftAt: string },
-): Promise<void> {
-  let update = tx.updateTable('orders').set(values).where('id', '=', orderId).where('status', '=', from);
-  if (extra) update = update.where('end_time', '>', extra.paidTimeLeftAt);
-  const result = await update.executeTakeFirst();
-  if (result.numUpdatedRows !== 1n) throw new Refusal(gateTexts.noOrder);
+/** Moves the order at once, or throws when another request moved it first. */
+async function moveOrThrow(...move: Parameters<typeof moveOrder>): Promise<void> {
+  if (!(await moveOrder(...move))) throw new Refusal(gateTexts.noOrder);
 }
 
 /**
@@ -89,7 +56,7 @@ async function enter(
   vehicle: ScanningVehicle,
   now: Date,
 ): Promise<string> {
-  const order = await runningOrder(tx, userId, vehicle.number);
+  const order = await runningOrderOfPlate(tx, userId, vehicle.number);
   if (!order) {
     await openTemporaryOrder(tx, userId, lotId, vehicle, now);
     return gateTexts.entered;
@@ -104,7 +71,7 @@ async function enter(
   const at = formatDateTime(now);
   const unlimited = order.status === ORDER_BOOKED_UNLIMITED;
   const early = order.start_time !== null && at < order.start_time;
-  await moveOrder(tx, order.id, order.status, {
+  await moveOrThrow(tx, order.id, order.status, {
     status: unlimited ? ORDER_PARKING_UNLIMITED : ORDER_PARKING,
     enter_time: at,
     ...(early
@@ -142,42 +109,30 @@ async function openTemporaryOrder(
   }
   if (!space) throw new Refusal(orderTexts.noSpace);
   const at = formatDateTime(now);
-  const { id } = await tx
-    .insertInto('orders')
-    .values({
-      number: `new-${randomUUID()}`,
-      user_id: userId,
-      vehicle_id: vehicle.id,
-      vehicle_number: vehicle.number,
-      vehicle_type: vehicle.type,
-      vehicle_color: vehicle.color,
-      car_park_id: lot.id,
-      car_park_name: lot.name,
-      space_id: space.spaceId,
-      shared_space_id: null,
-      floor_id: space.floorId,
-      space_number: space.number,
-      type: 2,
-      status: ORDER_PARKING,
-      unlimited: 0,
-      is_paid: 0,
-      park_minutes: 0,
-      day_price_cents: lot.day_price_cents,
-      night_price_cents: lot.night_price_cents,
+  const parties = {
+    userId,
+    vehicle,
+    lot: {
+      id: lot.id,
+      name: lot.name,
+      dayCents: lot.day_price_cents,
+      nightCents: lot.night_price_cents,
       discount: lot.discount,
-      coupon_id: null,
-      created_at: at,
-      start_time: at,
-      end_time: null,
-      enter_time: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await tx
-    .updateTable('orders')
-    .set({ number: orderNumber(at, id) })
-    .where('id', '=', id)
-    .execute();
+    },
+    space,
+  };
+  await insertOrder(tx, parties, {
+    type: 2,
+    status: ORDER_PARKING,
+    unlimited: 0,
+    is_paid: 0,
+    park_minutes: 0,
+    coupon_id: null,
+    created_at: at,
+    start_time: at,
+    end_time: null,
+    enter_time: at,
+  });
 }
 
 /**
@@ -185,7 +140,7 @@ async function openTemporaryOrder(
  * temporary order is not paid) the gate stays shut.
  */
 async function leave(tx: Db, userId: number, lotId: number, plate: string, now: Date): Promise<string> {
-  const order = await runningOrder(tx, userId, plate);
+  const order = await runningOrderOfPlate(tx, userId, plate);
   if (!order) throw new Refusal(gateTexts.noOrder);
   if (order.status === ORDER_UNPAID) throw new Refusal(orderTexts.unpaidExists);
   if (isIn(AWAITING_CAR, order.status)) throw new Refusal(gateTexts.notEntered);
@@ -198,13 +153,7 @@ async function leave(tx: Db, userId: number, lotId: number, plate: string, now: 
   const at = formatDateTime(now);
   // The paid time must still run at this moment: the condition keeps a car from leaving on time
   // that ran out since the order was read.
-  await moveOrder(
-    tx,
-    order.id,
-    order.status,
-    { status: ORDER_COMPLETED, exit_time: at },
-    { paidTimeLeftAt: at },
-  );
+  await moveOrThrow(tx, order.id, order.status, { status: ORDER_COMPLETED, exit_time: at }, at);
   return gateTexts.left;
 }
 

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { holdsSpaceAt } from '../orders/spaces.ts';
+import { heldOwnSpaceCounts, sharedSpacesHeldAt } from '../orders/index.ts';
 import { IDLE_PERIOD_COLUMNS, coversWindow, weeklyStretches, type IdlePeriod } from './idleCoverage.ts';
 
 /** Free spaces of one lot, by the kinds the lot record tells apart. */
@@ -63,27 +62,22 @@ export class FreeSpaceCounter {
   }
 
   /**
-   * In one statement, by lot and kind: the lot's own free spaces (held 0, from the covering index
-   * spaces_free), and those of them that orders hold at `now` (held 1): the free space an order
-   * names, or, for an order without a space yet (a temporary order, or a booking given its space at
-   * the gate), one space of its kind. A space named by two orders is held once. The "+" keeps
-   * SQLite's planner on orders_lot: most orders have no shared space, so the index on
-   * shared_space_id would read nearly all of them.
+   * The lot's own free spaces by lot and kind (held 0, from the covering index spaces_free), and
+   * those of them that orders hold at `now` (held 1), asked for at once.
    */
   private async ownSpaces(lotIds: readonly number[], now: Date): Promise<CountRow[]> {
-    const ids = sql.join(lotIds);
-    const { rows } = await sql<CountRow>`
-      SELECT 0 AS held, car_park_id AS lot, unlimited, COUNT(*) AS n
-      FROM spaces WHERE car_park_id IN (${ids}) AND occupied = 0
-      GROUP BY car_park_id, unlimited
-      UNION ALL
-      SELECT 1 AS held, o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
-        COUNT(DISTINCT COALESCE(s.id, -o.id)) AS n
-      FROM orders o LEFT JOIN spaces s ON s.id = o.space_id
-      WHERE o.car_park_id IN (${ids}) AND ${holdsSpaceAt('o', now)}
-        AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
-      GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(this.db);
-    return rows;
+    const [free, held] = await Promise.all([
+      this.db
+        .selectFrom('spaces')
+        .select(['car_park_id as lot', 'unlimited'])
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('car_park_id', 'in', lotIds)
+        .where('occupied', '=', 0)
+        .groupBy(['car_park_id', 'unlimited'])
+        .execute(),
+      heldOwnSpaceCounts(this.db, lotIds, now),
+    ]);
+    return [...free.map((row) => ({ ...row, held: 0 })), ...held.map((row) => ({ ...row, held: 1 }))];
   }
 
   /** Shared spaces that are approved and held by no order at `now`, with their enabled idle periods. */
@@ -91,28 +85,22 @@ export class FreeSpaceCounter {
     lotIds: readonly number[],
     now: Date,
   ): Promise<Map<number, { lot: number; periods: IdlePeriod[] }>> {
-    const rows = await this.db
-      .selectFrom('shared_spaces as s')
-      .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
-      .select(['s.id as space', 's.car_park_id as lot'])
-      .select(IDLE_PERIOD_COLUMNS.map((column) => `p.${column}` as const))
-      .where('s.car_park_id', 'in', lotIds)
-      .where('s.status', '=', 1)
-      .where('p.enabled', '=', 1)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('orders as o')
-              .select('o.id')
-              .whereRef('o.shared_space_id', '=', 's.id')
-              .where(holdsSpaceAt('o', now)),
-          ),
-        ),
-      )
-      .execute();
+    const [rows, held] = await Promise.all([
+      this.db
+        .selectFrom('shared_spaces as s')
+        .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
+        .select(['s.id as space', 's.car_park_id as lot'])
+        .select(IDLE_PERIOD_COLUMNS.map((column) => `p.${column}` as const))
+        .where('s.car_park_id', 'in', lotIds)
+        .where('s.status', '=', 1)
+        .where('p.enabled', '=', 1)
+        .execute(),
+      sharedSpacesHeldAt(this.db, lotIds, now),
+    ]);
     // A space without an enabled period is never free to rent, and has no row here.
     const spaces = new Map<number, { lot: number; periods: IdlePeriod[] }>();
     for (const row of rows) {
+      if (held.has(row.space)) continue;
       const space = spaces.get(row.space);
       if (space) space.periods.push(row);
       else spaces.set(row.space, { lot: row.lot, periods: [row] });

@@ -8,12 +8,12 @@ import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehicleTexts } from '../vehicles/texts.ts';
 import { ARRIVAL_MINUTES } from './deadlines.ts';
 import type { ExpressionBuilder } from 'kysely';
-import { dialectOf, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { Tables } from '../db/schema.ts';
 import { transaction } from '../db/transaction.ts';
 import { lapseUnpaid } from './lapse.ts';
 import { bookingPrice, deductEnvelope, type Tariff } from './pricing.ts';
-import { orderNumber } from './number.ts';
+import { insertOrder } from './repository.ts';
 import { ownOrderRecord } from './read.ts';
 import { Refusal, isUniqueViolation } from './refusal.ts';
 import { findFreeSpace, largestKindFree, type HeldSpace } from './spaces.ts';
@@ -143,33 +143,15 @@ async function writeOrder(
   const price = bookingPrice(lot, now, booking.minutes);
   const createdAt = formatDateTime(now);
   const start = addMinutes(now, ARRIVAL_MINUTES);
-  // The id first, so that the order number made from it goes into the insert: an update after it
-  // would write the new row a second time, with every index of the orders.
-  const id = await dialectOf(tx).nextId(tx, 'orders');
-  await tx
-    .insertInto('orders')
-    .values({
-      id,
-      number: orderNumber(createdAt, id),
-      user_id: userId,
-      vehicle_id: vehicle.id,
-      vehicle_number: vehicle.number,
-      vehicle_type: vehicle.type,
-      vehicle_color: vehicle.color,
-      car_park_id: lot.id,
-      car_park_name: lot.name,
-      space_id: space.spaceId,
-      shared_space_id: space.sharedSpaceId,
-      floor_id: space.floorId,
-      space_number: space.number,
+  const id = await insertOrder(
+    tx,
+    { userId, vehicle, lot, space },
+    {
       type: 1,
       status: ORDER_UNPAID,
       unlimited: booking.minutes === 0 ? 1 : 0,
       is_paid: 0,
       park_minutes: booking.minutes,
-      day_price_cents: lot.dayCents,
-      night_price_cents: lot.nightCents,
-      discount: lot.discount,
       ori_amount_cents: price.oriCents,
       amount_cents: price.amountCents,
       hour_amount_cents: price.hourAmountCents,
@@ -177,8 +159,8 @@ async function writeOrder(
       created_at: createdAt,
       start_time: formatDateTime(start),
       end_time: formatDateTime(addMinutes(start, booking.minutes === 0 ? 60 : booking.minutes)),
-    })
-    .execute();
+    },
+  );
   if (booking.envelopeId !== null) {
     const value = await bindEnvelope(tx, {
       envelopeId: booking.envelopeId,

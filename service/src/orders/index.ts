@@ -1,5 +1,34 @@
 export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from './actions.ts';
-export { orderRecord, type OrderRecord } from './record.ts';
+export { orderRecord, selectOrders, type OrderRecord } from './record.ts';
+export { refuseUnlessOpenTo } from './create.ts';
+export { applyTime } from './lapse.ts';
+export { Refusal } from './refusal.ts';
+export { findFreeSpace } from './spaces.ts';
+export {
+  AWAITING_CAR,
+  ORDER_BOOKED_UNLIMITED,
+  ORDER_COMPLETED,
+  ORDER_OVERTIME,
+  ORDER_PARKING,
+  ORDER_PARKING_UNLIMITED,
+  ORDER_UNLIMITED_DUE,
+  ORDER_UNPAID,
+  isIn,
+} from './status.ts';
+export { orderTexts } from './texts.ts';
+export { insertOrder, lockOrder, moveOrder, runningOrderOfPlate } from './repository.ts';
+export {
+  entryOrders,
+  heldOwnSpaceCounts,
+  receivedOrderRows,
+  sharedSpaceHeld,
+  sharedSpacesHeldAt,
+  sharedSpacesWithCarIn,
+  vehicleInRunningOrder,
+  type EntryOrder,
+  type HeldCount,
+  type ReceivedOrderRow,
+} from './lookups.ts';
 export {
   closeRunningOrder,
   orderById,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { lockRow, transaction } from '../db/transaction.ts';
+import { transaction } from '../db/transaction.ts';
+import { lockOrder } from '../orders/index.ts';
 import { WALLET_KIND, applyCharge, type Charge, type Purpose } from '../orders/charges.ts';
 import { applyTime } from '../orders/lapse.ts';
 import { feeTexts } from '../orders/texts.ts';
@@ -58,7 +59,7 @@ export async function settlePayment(
   const at = formatDateTime(now);
   try {
     await transaction(db, async (tx) => {
-      await lockRow(tx, 'orders', payment.order_id);
+      await lockOrder(tx, payment.order_id);
       // Settled by another notice at the same moment: nothing more to do.
       if (!(await markSettled(tx, payment.id, at))) return;
       const charge = chargeOf(payment);

@@ -10,7 +10,7 @@ import {
   type Purpose,
 } from '../orders/charges.ts';
 import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
-import { selectOrders } from '../orders/record.ts';
+import { selectOrders } from '../orders/index.ts';
 import { Refusal } from '../orders/refusal.ts';
 import { paymentOpen } from '../orders/deadlines.ts';
 import { ORDER_UNPAID } from '../orders/status.ts';

@@ -1,6 +1,6 @@
 import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
-import { CANCELLED, ORDER_UNPAID } from '../orders/status.ts';
+import { receivedOrderRows } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { fullAddress } from './records.ts';
 
@@ -31,27 +31,7 @@ export interface ReceivedOrder {
  * order when it was paid, so a later change of OWNER_SHARE_PERCENT leaves it as it was.
  */
 export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrder[]> {
-  const rows = await ctx.service.db
-    .selectFrom('orders as o')
-    .innerJoin('shared_spaces as s', 's.id', 'o.shared_space_id')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select([
-      'o.id',
-      'o.status',
-      'o.park_minutes',
-      'o.start_time',
-      'o.end_time',
-      'o.owner_profit_cents',
-      'o.car_park_name',
-      'o.space_number',
-      'u.photo',
-      'u.nickname',
-      'u.username',
-    ])
-    .where('s.user_id', '=', ctx.userId)
-    .where('o.status', 'not in', [...CANCELLED, ORDER_UNPAID])
-    .orderBy('o.id', 'desc')
-    .execute();
+  const rows = await receivedOrderRows(ctx.service.db, ctx.userId);
   return rows.map((row) => {
     const profitCents = row.owner_profit_cents;
     return {

@@ -5,7 +5,8 @@ import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { receivedOrders } from './received.ts';
 import { approveDueReviews, reviewDueAt } from './review.ts';
 import { idOf, readSpaceForm, type SpaceForm } from './spaceForm.ts';
-import { ownSpace, spaceHeld, spaceRecords } from './store.ts';
+import { sharedSpaceHeld } from '../orders/index.ts';
+import { ownSpace, spaceRecords } from './store.ts';
 import { sharingTexts as texts } from './texts.ts';
 import { yuanText } from '../money.ts';
 
@@ -90,7 +91,7 @@ async function editPark(ctx: SignedInContext): Promise<Envelope> {
     if (!space) return fail(texts.spaceMissing);
     // Bookings take their space with the lot's row locked: this waits for one under way.
     await lockRow(tx, 'car_parks', space.car_park_id);
-    if (await spaceHeld(tx, spaceId)) return fail(texts.spaceBusy);
+    if (await sharedSpaceHeld(tx, spaceId)) return fail(texts.spaceBusy);
     await tx
       .updateTable('shared_spaces')
       .set({ ...columnsOf(form), status: 0, review_due_at: reviewDueAt(config, clock) })
@@ -110,7 +111,7 @@ async function deletePark(ctx: SignedInContext): Promise<Envelope> {
     if (!space) return fail(texts.spaceMissing);
     // Bookings take their space with the lot's row locked: this waits for one under way.
     await lockRow(tx, 'car_parks', space.car_park_id);
-    if (await spaceHeld(tx, spaceId)) return fail(texts.spaceBusy);
+    if (await sharedSpaceHeld(tx, spaceId)) return fail(texts.spaceBusy);
     await tx.deleteFrom('idle_periods').where('shared_space_id', '=', spaceId).execute();
     await tx
       .deleteFrom('shared_spaces')

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { CAR_IN, RUNNING } from '../orders/status.ts';
+import { sharedSpacesWithCarIn } from '../orders/index.ts';
 import {
   IDLE_ROW_COLUMNS,
   idlePeriodRecord,
@@ -16,18 +16,6 @@ export async function ownSpace(db: Db, ownerId: number, spaceId: number) {
     .where('id', '=', spaceId)
     .where('user_id', '=', ownerId)
     .executeTakeFirst();
-}
-
-/** Whether a running order (unpaid included) holds the space. */
-export async function spaceHeld(db: Db, spaceId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('shared_space_id', '=', spaceId)
-    .where('status', 'in', RUNNING)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function idleRows(
@@ -73,37 +61,18 @@ export async function spaceRecords(
       's.house_pics',
       's.idcard_pics',
     ])
-    .select((eb) =>
-      eb
-        .case()
-        .when(
-          eb.exists(
-            eb
-              .selectFrom('orders as o')
-              .select('o.id')
-              .whereRef('o.shared_space_id', '=', 's.id')
-              .where('o.status', 'in', CAR_IN),
-          ),
-        )
-        .then(1)
-        .else(0)
-        .end()
-        .as('car_in'),
-    )
     .where('s.user_id', '=', ownerId)
     .orderBy('s.id');
   if (spaceId !== undefined) query = query.where('s.id', '=', spaceId);
   const spaces = await query.execute();
-  const periods = await idleRows(
-    db,
-    spaces.map((s) => s.id),
-  );
+  const ids = spaces.map((s) => s.id);
+  const [periods, carIn] = await Promise.all([idleRows(db, ids), sharedSpacesWithCarIn(db, ids)]);
   return spaces.map((s) => ({
     park_id: String(s.id),
     car_id: String(s.car_park_id),
     car_name: s.car_name,
     park_number: s.number,
-    park_status: String(s.status === 1 && Number(s.car_in) === 1 ? 2 : s.status),
+    park_status: String(s.status === 1 && carIn.has(s.id) ? 2 : s.status),
     park_type: String(s.vehicle_type),
     charging: String(s.charging),
     mobile: s.mobile,

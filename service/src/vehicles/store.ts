@@ -1,7 +1,6 @@
 import type { Clock } from '../clock.ts';
 import { nowText } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { RUNNING } from '../orders/status.ts';
 
 /** A vehicle as the app reads it, in the `data` list of index_myVehicle. */
 export interface VehicleRecord {
@@ -120,19 +119,4 @@ export async function updateVehicle(
 
 export async function deleteVehicleRow(db: Db, vehicleId: number): Promise<void> {
   await db.deleteFrom('vehicles').where('id', '=', vehicleId).execute();
-}
-
-/**
- * Whether the vehicle is in a running order. Completed and cancelled orders keep their own copy of
- * the plate and need the vehicle no more.
- */
-export async function hasRunningOrder(db: Db, vehicleId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('vehicle_id', '=', vehicleId)
-    .where('status', 'in', RUNNING)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
+import { entryOrders } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { parseDateTime } from '../time.ts';
 import { walletTexts } from './texts.ts';
@@ -40,28 +41,33 @@ function parkedMinutes(row: {
 
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
 async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
-  const rows = await db
-    .selectFrom('wallet_entries as w')
-    .leftJoin('orders as o', 'o.id', 'w.order_id')
-    .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
-    .select(['w.id', 'w.amount_cents', 'w.created_at', 'o.car_park_name', 'c.kind'])
-    .select(['o.enter_time', 'o.exit_time', 'o.park_minutes'])
-    .where('w.user_id', '=', userId)
-    .where('w.kind', '<>', 'recharge')
-    .where('w.amount_cents', direction === 'out' ? '<' : '>', 0)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
+  const entries = await db
+    .selectFrom('wallet_entries')
+    .select(['id', 'amount_cents', 'created_at', 'order_id'])
+    .where('user_id', '=', userId)
+    .where('kind', '<>', 'recharge')
+    .where('amount_cents', direction === 'out' ? '<' : '>', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
-  return rows.map((row) => ({
-    at: row.created_at,
-    record: {
-      id: row.id,
-      order_amount: yuanText(Math.abs(row.amount_cents)),
-      order_car_name: row.car_park_name ?? '',
-      car_type: row.kind === null ? '' : String(row.kind),
-      order_park_time: String(parkedMinutes(row)),
-    },
-  }));
+  const orders = await entryOrders(
+    db,
+    entries.flatMap((entry) => (entry.order_id === null ? [] : [entry.order_id])),
+  );
+  return entries.map((entry) => {
+    const order = entry.order_id === null ? undefined : orders.get(entry.order_id);
+    const kind = order?.lot_kind ?? null;
+    return {
+      at: entry.created_at,
+      record: {
+        id: entry.id,
+        order_amount: yuanText(Math.abs(entry.amount_cents)),
+        order_car_name: order?.car_park_name ?? '',
+        car_type: kind === null ? '' : String(kind),
+        order_park_time: String(order ? parkedMinutes(order) : 0),
+      },
+    };
+  });
 }
 
 async function recharges(db: Db, userId: number): Promise<RechargeRecord[]> {
