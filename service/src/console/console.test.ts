@@ -1,9 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { OperatorRole, WalletKind } from '../db/schema.ts';
-import { Caller, query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
+import {
+  Caller,
+  PRODUCTION_ENV,
+  query,
+  queryOne,
+  startTestService,
+  testDatabase,
+  type TestService,
+} from '../testing/harness.ts';
 import { addOperator, ConsoleCaller } from '../testing/operators.ts';
 
 type Call = [method: 'GET' | 'POST', path: string, body?: unknown];
@@ -331,4 +340,38 @@ describe('the console page', () => {
       await withPage.close();
     }
   });
+});
+
+describe('the first operator of a deployment', () => {
+  it.skipIf(testDatabase === 'postgres')(
+    'is made by console:operator with the password on standard input, and signs in to a production service',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-operator-'));
+      const env = { ...process.env, ...PRODUCTION_ENV, DATA_DIR: dataDir };
+      const newOperator = (password: string) =>
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/console/newOperator.ts', '--name', 'chen', '--role', '客服'],
+          { cwd: join(import.meta.dirname, '../..'), env, input: `${password}\n`, encoding: 'utf8' },
+        );
+      const made = newOperator('chens-own-password');
+      expect([made.status, made.stdout.trim()], made.stderr).toEqual([0, 'operator chen (客服) created']);
+      const again = newOperator('another-password');
+      expect([again.status, again.stderr.trim()]).toEqual([1, 'an operator named chen exists already']);
+
+      const service = await startTestService({
+        env: { ...PRODUCTION_ENV, DB_PATH: join(dataDir, 'vardeno.db') },
+      });
+      try {
+        const page = new ConsoleCaller(service);
+        expect((await page.signIn('chen', 'another-password')).statusCode).toBe(401);
+        expect((await page.signIn('chen', 'chens-own-password')).statusCode).toBe(200);
+        expect((await page.get('/me')).json()).toMatchObject({ operator: { name: 'chen', role: '客服' } });
+        // Production seeds no demo operator.
+        expect((await new ConsoleCaller(service).signIn('operator', '123456')).statusCode).toBe(401);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });
