@@ -120,6 +120,7 @@ const steps = {
   unit: async () => {
     vitestSuite('contract tests', 'contract');
     vitestSuite('app unit tests', 'app');
+    vitestSuite('console unit tests', 'console');
     vitestSuite('service tests on SQLite', 'service');
     await postgresSuite();
   },

@@ -1,4 +1,4 @@
-import type { ConsoleRefusalRecord, ConsoleSignedIn } from '@vardeno/contract';
+import type { ConsoleRefusalRecord, ConsoleRight, ConsoleSignedIn } from '@vardeno/contract';
 import { reactive } from 'vue';
 
 /** The operator signed in now, and the CSRF token the service gave the session. */
@@ -69,3 +69,6 @@ export async function signOut(): Promise<void> {
     session.current = null;
   }
 }
+
+/** Whether the operator signed in now holds the right. */
+export const hasRight = (right: ConsoleRight): boolean => session.current?.rights.includes(right) ?? false;
