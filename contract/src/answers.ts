@@ -147,6 +147,10 @@ export interface OrderRecord {
   order_further_amount?: NumericText;
   /** Everything paid for the order. */
   order_total_amount?: NumericText;
+  /** "退款中" while a refund of the order is under way, "已退款" once it is back; empty when none. */
+  order_refund_status?: string;
+  /** Yuan given back for the order, to the balance and through the payment providers. */
+  order_refund_amount?: NumericText;
   over_amount?: NumericText;
   infinite_amount?: NumericText;
   order_coupons_id?: NumericText;

@@ -111,9 +111,25 @@ export interface ConsoleLedgerEntry {
   provider: number;
   providerCents: number;
   balanceCents: number;
+  /** pending, paid, refunding, refunded, closed. */
   status: string;
+  /** The provider's own number of the payment, once it reported one. */
+  transactionId: string | null;
   createdAt: string;
   settledAt: string | null;
+  refunds: ConsoleRefundEntry[];
+}
+
+/** A refund of (part of) a provider payment, through the same provider. */
+export interface ConsoleRefundEntry {
+  refundNo: string;
+  cents: number;
+  /** not_taken (money its order could no longer take), cancel, operator. */
+  reason: string;
+  /** processing, refunded, failed. */
+  status: string;
+  createdAt: string;
+  doneAt: string | null;
 }
 
 export interface ConsoleOrderLookup {
@@ -144,11 +160,14 @@ export interface ConsoleDashboard {
   day: string;
   bookings: number;
   running: number;
+  /** What orders took today, less what went back to users today. */
   takingsCents: number;
   balanceTakingsCents: number;
   providerTakingsCents: number;
   refundedToBalanceCents: number;
+  refundedToProviderCents: number;
   pendingPayments: number;
+  refundsProcessing: number;
   spacesWaiting: number;
   ownersWaiting: number;
 }

@@ -3,7 +3,23 @@ import type { SmsGateway, SmsOutbox } from './account/smsGateway.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { RefundReason } from './db/schema.ts';
+import type { PaymentProvider, ProviderName } from './payments/provider.ts';
 import type { SessionStore } from './session/sessions.ts';
+
+/**
+ * How an order gives money back by route (the payments domain implements it; orders call it, so
+ * that neither domain imports the other both ways).
+ */
+export interface RefundRoute {
+  /** Inside the transaction that holds the order: gives back `cents`, provider money through its provider first. */
+  giveBack(
+    tx: Db,
+    back: { orderId: number; userId: number; cents: number; reason: RefundReason; now: Date },
+  ): Promise<{ toBalanceCents: number; toProviderCents: number; refundIds: number[] }>;
+  /** After that transaction committed: asks the providers for the refunds it recorded. */
+  send(refundIds: readonly number[]): Promise<void>;
+}
 
 /** The long-lived parts of the service that actions and routes work with. */
 export interface ServiceContext {
@@ -15,6 +31,9 @@ export interface ServiceContext {
   readonly sms: SmsGateway;
   /** The last code sent to each mobile; demo mode only (read by /dev/sms). */
   readonly smsOutbox: SmsOutbox | null;
+  /** The payment providers, the demo sandbox unless live ones are set. */
+  readonly payProviders: Readonly<Record<ProviderName, PaymentProvider>>;
+  readonly refunds: RefundRoute;
   /** PUBLIC_URL, or else the address the service listens at. */
   publicUrl(): string;
 }

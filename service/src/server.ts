@@ -13,7 +13,15 @@ import { registerDevRoutes } from './dev/routes.ts';
 import { registerGeoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
-import { startLapseSweep } from './orders/lapse.ts';
+import { startLapseSweep } from './orders/index.ts';
+import {
+  buildPaymentProviders,
+  giveBack,
+  reconcilePayments,
+  registerPaymentNotices,
+  sendRefunds,
+  type PaymentProviders,
+} from './payments/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { registerApi } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
@@ -44,6 +52,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** By default the carrier of SMS_CARRIER (see account/smsGateway.ts). */
   smsGateway?: SmsGateway;
+  /** By default the providers the settings choose, else the demo sandbox; tests pass their own. */
+  payProviders?: PaymentProviders;
   /**
    * Fastify's logger: off by default, `{ level }` to log (to `stream` when given, tests), "brief" for
    * short lines (log.ts).
@@ -164,6 +174,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions: createSessionStore(db, clock, config.sessionIdleMinutes),
     sms,
     smsOutbox,
+    payProviders: options.payProviders ?? buildPaymentProviders(config, db),
+    refunds: { giveBack, send: (ids) => sendRefunds(service, ids) },
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
@@ -172,7 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     isDatabaseUnavailable(error)
       ? app.log.warn(`sweep skipped, database unavailable: ${unavailableReason(error)}`)
       : app.log.error(error);
-  const stopSweep = startLapseSweep(db, clock, sweepFailed);
+  const stopSweep = startLapseSweep(db, clock, sweepFailed, () => reconcilePayments(service));
   app.addHook('onClose', async () => stopSweep());
   const stopReviews = startReviewSweep(db, clock, sweepFailed);
   app.addHook('onClose', async () => stopReviews());
@@ -189,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
   registerUpdateFile(app, config.update);
   registerGeoRoutes(app, service);
+  await registerPaymentNotices(app, service);
   await app.register(consoleApi, { prefix: '/console/api', service });
   if (config.demo) {
     registerDevRoutes(app, service);

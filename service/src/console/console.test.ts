@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import type { OperatorRole, WalletKind } from '../db/schema.ts';
 import {
   Caller,
+  devPost,
   PRODUCTION_ENV,
   query,
   queryOne,
@@ -14,6 +15,7 @@ import {
   type TestService,
 } from '../testing/harness.ts';
 import { addOperator, ConsoleCaller } from '../testing/operators.ts';
+import { bookingWorld } from '../orders/booking.fixture.ts';
 
 type Call = [method: 'GET' | 'POST', path: string, body?: unknown];
 
@@ -27,6 +29,7 @@ const ACTIONS: Record<string, Call> = {
   userLookup: ['GET', '/users?mobile=13800138000'],
   orderLookup: ['GET', '/orders/NOSUCHORDER'],
   lotLookup: ['GET', '/lots/1'],
+  refund: ['POST', '/orders/NOSUCHORDER/refund', { cents: 100, reason: '重复扣费' }],
   closeOrder: ['POST', '/orders/NOSUCHORDER/close', { reason: '闸机故障' }],
   grantEnvelope: [
     'POST',
@@ -40,7 +43,7 @@ const ACTIONS: Record<string, Call> = {
 
 const ALLOWED: Record<OperatorRole, readonly string[]> = {
   审核员: ['queues', 'approveSpace', 'refuseOwner'],
-  客服: ['dashboard', 'userLookup', 'orderLookup', 'lotLookup', 'grantEnvelope'],
+  客服: ['dashboard', 'userLookup', 'orderLookup', 'lotLookup', 'refund', 'grantEnvelope'],
   管理员: Object.keys(ACTIONS),
 };
 
@@ -317,6 +320,90 @@ describe('console reviews and actions', () => {
     expect(after.day).toBe('2025-03-10');
     expect(after.balanceTakingsCents - before.balanceTakingsCents).toBe(2000);
     expect(after.refundedToBalanceCents - before.refundedToBalanceCents).toBe(350);
+  });
+});
+
+describe('a refund by the console', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService({ demo: true });
+  });
+  afterEach(() => service.close());
+
+  it('gives part, then the rest, back where it came from: provider money first, then the balance; each in the audit log', async () => {
+    // 15.30 for 90 minutes: 5.00 from the balance, 10.30 through WeChat Pay.
+    const world = await bookingWorld(service, 500);
+    const booked = await world.driver.post('index_createOrder', {
+      carid: String(world.lotId),
+      vid: String(world.vehicleId),
+      dtime: '90',
+      limit: '0',
+      hbid: '',
+    });
+    const order = booked.envelope.result as { order_id: string; order_no: string };
+    const { response } = await world.driver.post('index_thirdPay', {
+      orderid: order.order_id,
+      type: '2',
+      withBalance: 'true',
+      is_do: '0',
+    });
+    const settled = await devPost<{ bool: boolean }>(service, '/dev/pay/settle', {
+      provider: 'wechat',
+      payload: response.body,
+    });
+    expect(settled.bool).toBe(true);
+    const { number } = (await queryOne<{ number: string }>(
+      service.db,
+      `SELECT number FROM orders WHERE id = ${Number(order.order_id)}`,
+    ))!;
+
+    const agent = new ConsoleCaller(service);
+    await addOperator(service, 'kefu', '客服');
+    await agent.signIn('kefu');
+    const part = await agent.send('POST', `/orders/${number}/refund`, { cents: 800, reason: '部分退款' });
+    expect([part.statusCode, part.json()]).toEqual([200, { toBalanceCents: 0, toProviderCents: 800 }]);
+    const rest = await agent.send('POST', `/orders/${number}/refund`, { reason: '全额退款' });
+    expect(rest.json()).toEqual({ toBalanceCents: 500, toProviderCents: 230 });
+    const none = await agent.send('POST', `/orders/${number}/refund`, { reason: '再退一次' });
+    expect(none.statusCode).toBe(409);
+
+    const looked = (await agent.get(`/orders/${number}`)).json<{
+      payments: { providerCents: number; refunds: { cents: number; reason: string }[] }[];
+    }>();
+    expect(looked.payments).toMatchObject([
+      {
+        providerCents: 1030,
+        refunds: [
+          { cents: 800, reason: 'operator' },
+          { cents: 230, reason: 'operator' },
+        ],
+      },
+    ]);
+    const balance = await queryOne<{ balance_cents: number }>(
+      service.db,
+      `SELECT balance_cents FROM users WHERE id = ${world.driverId}`,
+    );
+    expect(Number(balance?.balance_cents)).toBe(500);
+
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const entries = (await admin.get('/audit')).json<
+      { operator: string; action: string; target: string; after: object }[]
+    >();
+    expect(entries.slice(0, 2)).toMatchObject([
+      {
+        operator: 'kefu',
+        action: 'order.refund',
+        target: `order:${number}`,
+        after: { toBalanceCents: 500, toProviderCents: 230, reason: '全额退款' },
+      },
+      {
+        operator: 'kefu',
+        action: 'order.refund',
+        target: `order:${number}`,
+        after: { toBalanceCents: 0, toProviderCents: 800, reason: '部分退款' },
+      },
+    ]);
   });
 });
 

@@ -50,6 +50,11 @@ function idParam(request: FastifyRequest): number {
   return id !== undefined && /^\d{1,9}$/.test(id) ? Number(id) : bad();
 }
 
+function orderNumberParam(request: FastifyRequest): string {
+  const { number } = request.params as { number?: string };
+  return number !== undefined && /^[A-Za-z0-9]{1,40}$/.test(number) ? number : bad();
+}
+
 function decisionField(body: Body): ReviewDecision {
   const decision = body.decision;
   return decision === 'approve' || decision === 'refuse' ? decision : bad();
@@ -194,12 +199,19 @@ export async function consoleApi(
   );
 
   app.post(
-    '/orders/:number/close',
-    guarded('closeOrder', (request, { operator }) => {
-      const { number } = request.params as { number?: string };
-      if (number === undefined || !/^[A-Za-z0-9]{1,40}$/.test(number)) return bad();
-      return work.closeOrder(service, operator, number, reasonField(bodyOf(request)));
+    '/orders/:number/refund',
+    guarded('refund', (request, { operator }) => {
+      const body = bodyOf(request);
+      const cents =
+        body.cents === undefined || body.cents === null ? null : wholeField(body, 'cents', 1, 10_000_000);
+      return work.refund(service, operator, orderNumberParam(request), cents, reasonField(body));
     }),
+  );
+  app.post(
+    '/orders/:number/close',
+    guarded('closeOrder', (request, { operator }) =>
+      work.closeOrder(service, operator, orderNumberParam(request), reasonField(bodyOf(request))),
+    ),
   );
   app.post(
     '/envelopes',

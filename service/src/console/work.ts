@@ -22,7 +22,7 @@ import {
   runningOrdersInLot,
 } from '../orders/index.ts';
 import { reviewOwnerAuth, waitingOwnerAuths } from '../owners/index.ts';
-import { paymentsOfOrder, providerMoneyWithin } from '../payments/index.ts';
+import { paymentsOfOrder, providerMoneyWithin, refundOrder } from '../payments/index.ts';
 import { decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehiclePage } from '../vehicles/index.ts';
@@ -152,6 +152,35 @@ export async function lookUpLot(service: ServiceContext, lotId: number): Promise
   return { lot, running: await runningOrdersInLot(service.db, lotId) };
 }
 
+/**
+ * Refunds up to `cents` of the order (null: all it still holds) to where the money came from: the
+ * balance part to the balance, provider money through its provider. The ledger of the order before
+ * and after goes into the audit log.
+ */
+export async function refund(
+  service: ServiceContext,
+  operator: Operator,
+  number: string,
+  cents: number | null,
+  reason: string,
+): Promise<{ toBalanceCents: number; toProviderCents: number }> {
+  const order = await orderByNumber(service.db, number);
+  if (!order) throw new ConsoleRefusal(404, consoleTexts.orderNotFound);
+  const before = await paymentsOfOrder(service.db, order.id);
+  const outcome = await refundOrder(service, { orderId: order.id, cents, reason });
+  if (!outcome.bool) throw new ConsoleRefusal(409, outcome.text);
+  const moved = { toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };
+  await writeAudit(service.db, {
+    operatorId: operator.id,
+    action: 'order.refund',
+    target: `order:${number}`,
+    before: { payments: before },
+    after: { ...moved, reason, payments: await paymentsOfOrder(service.db, order.id) },
+    at: now(service),
+  });
+  return moved;
+}
+
 export async function closeOrder(
   service: ServiceContext,
   operator: Operator,
@@ -220,11 +249,13 @@ export async function dashboard(service: ServiceContext): Promise<ConsoleDashboa
     day: formatDate(clock.now()),
     bookings: orders.made,
     running: orders.running,
-    takingsCents: balance.paidCents + provider.settledCents,
+    takingsCents: balance.paidCents + provider.settledCents - balance.refundedCents - provider.refundedCents,
     balanceTakingsCents: balance.paidCents,
     providerTakingsCents: provider.settledCents,
     refundedToBalanceCents: balance.refundedCents,
+    refundedToProviderCents: provider.refundedCents,
     pendingPayments: provider.pending,
+    refundsProcessing: provider.refundsProcessing,
     spacesWaiting: waiting.spaces.length,
     ownersWaiting: waiting.owners.length,
   };

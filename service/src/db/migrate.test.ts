@@ -6,6 +6,7 @@ import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import { newLotsNightFrom22 } from './migrations/0014-new-lots-night-from-22.ts';
 import { ownerPartStored } from './migrations/0016-owner-part-stored.ts';
+import { paymentLedger } from './migrations/0020-payment-ledger.ts';
 import { addLot, addOrder, addSharedSpace, addUser, type OrderPlan } from '../lots/fixture.ts';
 import { ensureRegions } from '../seed/regions.ts';
 
@@ -158,5 +159,76 @@ describe('migrate', () => {
     const [first] = await query<{ id: number }>(db, insert);
     const [second] = await query<{ id: number }>(db, insert);
     expect(second!.id).toBe(first!.id + 1);
+  });
+
+  it('turns the payments and the recharges into one ledger, keeping what each row meant', async () => {
+    await migrate(
+      db,
+      migrations.filter((m) => m.version < paymentLedger.version),
+    );
+    await ensureRegions(db);
+    const driver = await addUser(db, 'driver', '13800001111');
+    const lotId = (await addLot(db, { name: '华景新城', lng: 113.349, lat: 23.134 })).id;
+    const orderId = await addOrder(db, { userId: driver, lotId, status: 1, amountCents: 1530 });
+    const payment = (tradeNo: string, status: string) =>
+      query(
+        db,
+        `INSERT INTO payments (trade_no, user_id, order_id, purpose, provider, provider_cents, balance_cents, status, created_at, settled_at)
+          VALUES (?, ?, ?, 0, 2, 1030, 500, ?, '2025-03-01 09:00:00', ?)`,
+        tradeNo,
+        driver,
+        orderId,
+        status,
+        status === 'settled' ? '2025-03-01 09:01:00' : null,
+      );
+    await payment('VPsettled', 'settled');
+    await payment('VPpending', 'pending');
+    for (const [tradeNo, status] of [
+      ['VRpaid', 'paid'],
+      ['VRfailed', 'failed'],
+      ['VRpending', 'pending'],
+    ]) {
+      await query(
+        db,
+        `INSERT INTO recharges (user_id, amount_cents, pay_type, status, trade_no, created_at, paid_at)
+          VALUES (?, 2000, 3, ?, ?, '2025-03-02 09:00:00', NULL)`,
+        driver,
+        status,
+        tradeNo,
+      );
+    }
+    await migrate(db, migrations);
+    const ledger = await query<Record<string, unknown>>(
+      db,
+      `SELECT trade_no, order_id, recharge_id IS NOT NULL AS of_recharge, provider, provider_cents, status, taken
+        FROM payments ORDER BY id`,
+    );
+    const row = (trade_no: string, status: string, taken: number, recharge: boolean) => ({
+      trade_no,
+      order_id: recharge ? null : orderId,
+      of_recharge: recharge,
+      provider: recharge ? 3 : 2,
+      provider_cents: recharge ? 2000 : 1030,
+      status,
+      taken,
+    });
+    expect(
+      ledger.map((r) => ({ ...r, of_recharge: Boolean(r.of_recharge), taken: Number(r.taken) })),
+    ).toEqual([
+      row('VPsettled', 'paid', 1, false),
+      row('VPpending', 'pending', 0, false),
+      row('VRpaid', 'paid', 1, true),
+      row('VRfailed', 'closed', 0, true),
+      row('VRpending', 'pending', 0, true),
+    ]);
+    // New rows are numbered after the copied ones on either database.
+    const [added] = await query<{ id: number }>(
+      db,
+      `INSERT INTO payments (trade_no, user_id, order_id, purpose, provider, provider_cents, balance_cents, status, created_at)
+        VALUES ('VPnew', ?, ?, 0, 2, 1, 0, 'pending', '2025-03-03 09:00:00') RETURNING id`,
+      driver,
+      orderId,
+    );
+    expect(Number(added!.id)).toBe(6);
   });
 });

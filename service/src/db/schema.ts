@@ -255,25 +255,70 @@ export interface OrdersTable {
 }
 
 /** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
+/** A provider payment's state in the ledger (see migration 0020). */
+export type PaymentStatus = 'pending' | 'paid' | 'refunding' | 'refunded' | 'closed';
+
+/** One payment through a provider (WeChat Pay, Alipay): of an order, or of a recharge. */
 export interface PaymentsTable {
   id: Id;
   trade_no: string;
   user_id: number;
-  order_id: number;
-  /** `is_do`: 0 a new booking, 1 a time extension, 2 overtime, 3 further time without limit, 4 temporary parking. */
+  order_id: number | null;
+  recharge_id: number | null;
+  /** `is_do`: 0 a new booking (or a recharge), 1 a time extension, 2 overtime, 3 further time without limit, 4 temporary parking. */
   purpose: number;
   /** 2 WeChat Pay, 3 Alipay. */
   provider: number;
   provider_cents: number;
   balance_cents: number;
-  status: 'pending' | 'settled';
+  status: PaymentStatus;
+  /** 1 when the money went to its order or recharge. */
+  taken: Generated<Flag>;
+  transaction_id: string | null;
   created_at: string;
   settled_at: string | null;
+  closed_at: string | null;
+  /** The reconciliation sweep's claim: not asked about again before this time. */
+  check_after: string | null;
   /** Fees: the minutes paid for, counted from `basis`, the order time the quote was made on. */
   minutes: Generated<number>;
   basis: string | null;
   /** Fees: the price before discount. */
   ori_cents: Generated<number>;
+}
+
+export type RefundReason = 'not_taken' | 'cancel' | 'operator';
+export type RefundStatus = 'processing' | 'refunded' | 'failed';
+
+/** A refund of (part of) a provider payment, through the same provider. */
+export interface PaymentRefundsTable {
+  id: Id;
+  refund_no: string;
+  payment_id: number;
+  cents: number;
+  reason: RefundReason;
+  status: RefundStatus;
+  created_at: string;
+  /** When the provider was asked; null until then. */
+  sent_at: string | null;
+  done_at: string | null;
+  check_after: string | null;
+}
+
+/** The demo sandbox's own record of a payment it was asked to collect. */
+export interface SandboxPaymentsTable {
+  trade_no: string;
+  provider: string;
+  cents: number;
+  state: 'open' | 'paid' | 'closed';
+  transaction_id: string | null;
+  refunded_cents: Generated<number>;
+}
+
+export interface SandboxRefundsTable {
+  refund_no: string;
+  trade_no: string;
+  cents: number;
 }
 
 export interface CouponsTable {
@@ -388,6 +433,9 @@ export interface Tables {
   score_entries: ScoreEntriesTable;
   messages: MessagesTable;
   payments: PaymentsTable;
+  payment_refunds: PaymentRefundsTable;
+  sandbox_payments: SandboxPaymentsTable;
+  sandbox_refunds: SandboxRefundsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;

@@ -45,7 +45,7 @@ async function messagePush(ctx: ActionContext): Promise<Envelope> {
 
 export const messageActions: readonly Action[] = [publicAction('index_messagePush', messagePush)];
 
-/** Puts a personal message into the user's message list (news_type 3). */
+/** Writes a personal message to the user (in the caller's transaction, so it comes with what it tells). */
 export async function sendPersonalMessage(
   db: Db,
   message: { userId: number; title: string; content: string; at: string },

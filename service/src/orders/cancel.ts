@@ -2,8 +2,8 @@ import { releaseEnvelope } from '../envelopes/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
-import { addToBalance } from '../wallet/ledger.ts';
 import { cancellationCharge } from './deadlines.ts';
+import type { RefundRoute } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock, transaction } from '../db/transaction.ts';
 import { onOrder } from './paying.ts';
@@ -26,19 +26,27 @@ interface NoticeRefusal extends Envelope {
 
 const BOOKED: readonly number[] = [ORDER_BOOKED, ORDER_BOOKED_UNLIMITED];
 
+/** A cancellation done: what the user is told, and the provider refunds to ask for once it commits. */
+interface Cancelled {
+  text: string;
+  refundIds: readonly number[];
+}
+
 /**
  * Cancels the user's order at `now`. Unpaid: at no cost. Booked: free up to 15 minutes after it was
  * made (the red envelope comes back too), later one hour at the booked price, and the rest of what
- * was paid goes to the balance. Once the reserved time has begun (the driver was due), only a
+ * was paid goes back by route (RefundRoute): provider money through its provider first, then the
+ * balance part to the balance; the hour kept thus comes out of the balance part. Once the reserved time has begun (the driver was due), only a
  * forced cancellation does it; without `force` the answer is the notice that says what it costs.
  */
 async function cancel(
   tx: Db,
+  refunds: RefundRoute,
   userId: number,
   orderId: number,
   now: Date,
   force: boolean,
-): Promise<string | NoticeRefusal> {
+): Promise<Cancelled | NoticeRefusal> {
   const order = await tx
     .selectFrom('orders')
     .select(['id', 'status', 'amount_cents', 'hour_amount_cents', 'created_at', 'start_time', 'lapse_unseen'])
@@ -51,7 +59,7 @@ async function cancel(
   if (order.status === ORDER_CANCELLED && order.lapse_unseen === 1) {
     // The payment window closed and the order lapsed: the user is told so, once.
     await tx.updateTable('orders').set({ lapse_unseen: 0 }).where('id', '=', orderId).execute();
-    return orderTexts.lapsedTold;
+    return { text: orderTexts.lapsedTold, refundIds: [] };
   }
   if (order.status === ORDER_UNPAID) {
     const done = await tx
@@ -62,7 +70,7 @@ async function cancel(
       .executeTakeFirst();
     if (done.numUpdatedRows !== 1n) throw new Refusal(orderTexts.cancelled);
     await releaseEnvelope(tx, orderId);
-    return orderTexts.unpaidCancelled;
+    return { text: orderTexts.unpaidCancelled, refundIds: [] };
   }
   if (order.status === ORDER_CANCELLED || order.status === ORDER_CANCELLED_FREE) {
     throw new Refusal(orderTexts.cancelled);
@@ -89,17 +97,25 @@ async function cancel(
     .executeTakeFirst();
   if (done.numUpdatedRows !== 1n) throw new Refusal(orderTexts.cancelled);
   if (charge.free) await releaseEnvelope(tx, orderId);
-  await addToBalance(tx, { userId, cents: charge.refundCents, kind: 'refund', orderId, at });
-  return charge.free
-    ? cancelledFree(charge.refundCents)
-    : cancelledCharged(charge.feeCents, charge.refundCents);
+  const back = await refunds.giveBack(tx, {
+    orderId,
+    userId,
+    cents: charge.refundCents,
+    reason: 'cancel',
+    now,
+  });
+  const text = charge.free ? cancelledFree(back) : cancelledCharged(charge.feeCents, back);
+  return { text, refundIds: back.refundIds };
 }
 
 function cancelAction(force: boolean) {
   return (ctx: SignedInContext): Promise<Envelope> =>
     onOrder(ctx, async (db, orderId, now) => {
-      const outcome = await transaction(db, (tx) => cancel(tx, ctx.userId, orderId, now, force));
-      return typeof outcome === 'string' ? ok(outcome) : outcome;
+      const { refunds } = ctx.service;
+      const outcome = await transaction(db, (tx) => cancel(tx, refunds, ctx.userId, orderId, now, force));
+      if ('bool' in outcome) return outcome;
+      await refunds.send(outcome.refundIds);
+      return ok(outcome.text);
     });
 }
 

@@ -75,7 +75,7 @@ async function entries(kind: string): Promise<number> {
 async function settledPayments(purpose: number): Promise<number> {
   const row = await queryOne<{ n: number }>(
     service.db,
-    "SELECT COUNT(*) AS n FROM payments WHERE purpose = ? AND status = 'settled'",
+    'SELECT COUNT(*) AS n FROM payments WHERE purpose = ? AND taken = 1',
     purpose,
   );
   return Number(row!.n);

@@ -1,7 +1,20 @@
 export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from './actions.ts';
 export { orderRecord, selectOrders, type OrderRecord } from './record.ts';
+export {
+  EXTENSION,
+  SUBJECT,
+  WALLET_KIND,
+  applyCharge,
+  extensionMinutes,
+  quoteExtension,
+  quoteFee,
+  type Charge,
+  type Purpose,
+} from './charges.ts';
+export { paymentOpen } from './deadlines.ts';
 export { refuseUnlessOpenTo } from './create.ts';
-export { applyTime } from './lapse.ts';
+export { applyTime, startLapseSweep } from './lapse.ts';
+export { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
 export { Refusal } from './refusal.ts';
 export { findFreeSpace } from './spaces.ts';
 export {
@@ -15,7 +28,8 @@ export {
   ORDER_UNPAID,
   isIn,
 } from './status.ts';
-export { orderTexts } from './texts.ts';
+export { feeTexts, orderTexts } from './texts.ts';
+export { orderNumberAndUser } from './forPayments.ts';
 export { insertOrder, lockOrder, moveOrder, runningOrderOfPlate } from './repository.ts';
 export {
   entryOrders,

@@ -58,7 +58,23 @@ export async function applyTime(db: Db, now: Date, userId: number | null = null)
   await moveOverdue(db, now, userId);
 }
 
-/** Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too. */
-export function startLapseSweep(db: Db, clock: Clock, onError: (error: unknown) => void): () => void {
-  return startSweep(clock, SWEEP_EVERY_MS, () => applyTime(db, clock.now()), onError);
+/**
+ * Runs the sweep every SWEEP_EVERY_MS on the service clock, so that it follows the demo clock too;
+ * `after` is more work of the same round (the payments' reconciliation), once the orders have moved.
+ */
+export function startLapseSweep(
+  db: Db,
+  clock: Clock,
+  onError: (error: unknown) => void,
+  after: () => Promise<void> = async () => {},
+): () => void {
+  return startSweep(
+    clock,
+    SWEEP_EVERY_MS,
+    async () => {
+      await applyTime(db, clock.now());
+      await after();
+    },
+    onError,
+  );
 }

@@ -112,6 +112,8 @@ describe('index_myOrder type 1', () => {
         order_vehicle_number: '粤A12345',
         order_vehicle_type: '2',
         order_vehicle_color: '1',
+        order_refund_status: '',
+        order_refund_amount: '0.00',
       } satisfies OrderRecord,
     ]);
   });

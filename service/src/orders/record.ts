@@ -150,6 +150,9 @@ export interface OrderRecord {
   order_further_amount: string;
   /** Everything paid for the order: `order_amount`, the overtime and the further time. */
   order_total_amount: string;
+  /** What was given back for the order (to the balance and through the providers), and "退款中" while a provider has not confirmed it, "已退款" once all of it is back; empty when nothing was. */
+  order_refund_status: string;
+  order_refund_amount: string;
   over_amount: string;
   infinite_amount: string;
   order_coupons_id: string;
@@ -199,12 +202,45 @@ async function extensionCents(db: Db, row: OrderRow): Promise<number> {
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('provider_cents'), eb.lit(0)).as('cents'))
       .where('order_id', '=', row.id)
       .where('purpose', '=', EXTENSION_PURPOSE)
-      .where('status', '=', 'settled')
+      .where('taken', '=', 1)
       .executeTakeFirst(),
   ]);
   // Wallet entries take money out as negative amounts.
   return -Number(fromBalance?.cents ?? 0) + Number(fromServices?.cents ?? 0);
 }
+
+/**
+ * What the order gave back: its refunds to the balance (at once) and through the providers
+ * (money the order took; not money it never could take, which went back by itself). A refund the
+ * provider refused went to the balance instead and counts there.
+ */
+async function refundsOf(db: Db, row: OrderRow): Promise<{ cents: number; pending: boolean }> {
+  const [toBalance, throughProviders] = await Promise.all([
+    db
+      .selectFrom('wallet_entries as w')
+      .innerJoin('orders as o', 'o.id', 'w.order_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('w.amount_cents'), eb.lit(0)).as('cents'))
+      .where('w.order_id', '=', row.id)
+      .whereRef('w.user_id', '=', 'o.user_id')
+      .where('w.kind', '=', 'refund')
+      .executeTakeFirst(),
+    db
+      .selectFrom('payment_refunds as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select(['r.cents', 'r.status'])
+      .where('p.order_id', '=', row.id)
+      .where('r.reason', '<>', 'not_taken')
+      .where('r.status', '<>', 'failed')
+      .execute(),
+  ]);
+  return {
+    cents: Number(toBalance?.cents ?? 0) + throughProviders.reduce((sum, r) => sum + r.cents, 0),
+    pending: throughProviders.some((r) => r.status === 'processing'),
+  };
+}
+
+const refundStatus = ({ cents, pending }: { cents: number; pending: boolean }): string =>
+  pending ? '退款中' : cents > 0 ? '已退款' : '';
 
 /** The prices the order was made at, with the lot's day and night periods. */
 export const tariffOf = (row: OrderRow): Tariff => ({
@@ -223,9 +259,10 @@ export const tariffOf = (row: OrderRow): Tariff => ({
 export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<OrderRecord> {
   const due: Due | null = dueAt(row, tariffOf(row), now);
   const dueOf = (kind: Due['kind']) => (due?.kind === kind ? due.cents : 0);
-  const [periods, extended] = await Promise.all([
+  const [periods, extended, refunded] = await Promise.all([
     row.shared_space_id === null ? WHOLE_DAYS : sharingPeriods(db, row.shared_space_id, now),
     extensionCents(db, row),
+    refundsOf(db, row),
   ]);
   return {
     order_id: String(row.id),
@@ -247,6 +284,8 @@ export async function orderRecord(db: Db, row: OrderRow, now: Date): Promise<Ord
     order_delay_amount: yuanText(extended),
     order_further_amount: yuanText(row.further_cents),
     order_total_amount: yuanText(row.amount_cents + row.overtime_cents + row.further_cents),
+    order_refund_status: refundStatus(refunded),
+    order_refund_amount: yuanText(refunded.cents),
     over_amount: yuanText(dueOf('overtime')),
     infinite_amount: yuanText(dueOf('unlimited')),
     order_coupons_id: String(row.coupon_id ?? 0),

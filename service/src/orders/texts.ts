@@ -35,12 +35,28 @@ export const feeTexts = {
   changed: '订单状态已变化，请刷新后重新支付',
 } as const;
 
-export const cancelledFree = (refundCents: number): string =>
-  refundCents > 0 ? `订单已取消，预付款${yuanText(refundCents)}元已退还至账户余额` : '订单已取消';
+/** Where a cancellation's money went back: to the balance, through the provider it came by, or both. */
+export interface RefundSplit {
+  toBalanceCents: number;
+  toProviderCents: number;
+}
 
-export const cancelledCharged = (feeCents: number, refundCents: number): string =>
+function refundedWhere({ toBalanceCents, toProviderCents }: RefundSplit): string {
+  const parts = [
+    toBalanceCents > 0 ? `${yuanText(toBalanceCents)}元已退还至账户余额` : '',
+    toProviderCents > 0 ? `${yuanText(toProviderCents)}元已原路退回` : '',
+  ];
+  return parts.filter((part) => part !== '').join('，');
+}
+
+export const cancelledFree = (split: RefundSplit): string =>
+  split.toBalanceCents + split.toProviderCents > 0
+    ? `订单已取消，预付款${refundedWhere(split)}`
+    : '订单已取消';
+
+export const cancelledCharged = (feeCents: number, split: RefundSplit): string =>
   `订单已取消，收取1小时停车费${yuanText(feeCents)}元` +
-  (refundCents > 0 ? `，${yuanText(refundCents)}元已退还至账户余额` : '');
+  (split.toBalanceCents + split.toProviderCents > 0 ? `，${refundedWhere(split)}` : '');
 
 export const cancelNotice = (feeCents: number): string =>
   `已超过预订的到达时间，现在取消将收取1小时停车费${yuanText(feeCents)}元，是否强制取消？`;

@@ -1,5 +1,11 @@
+import { rechargeActions } from './rechargePay.ts';
 import { thirdPayActions } from './thirdPay.ts';
 
-export const paymentActions = [...thirdPayActions];
+export const paymentActions = [...thirdPayActions, ...rechargeActions];
 export { registerPaySettlement } from './settle.ts';
-export { paymentsOfOrder, providerMoneyWithin, type PaymentEntry } from './operatorView.ts';
+export { registerPaymentNotices } from './notify.ts';
+export { reconcilePayments } from './reconcile.ts';
+export { giveBack, refundOrder, sendRefunds, type RefundOutcome, type RouteSplit } from './refunds.ts';
+export { buildPaymentProviders, type PaymentProviders } from './providers/index.ts';
+export type { PaymentProvider, ProviderName } from './provider.ts';
+export { paymentsOfOrder, providerMoneyWithin } from './operatorView.ts';

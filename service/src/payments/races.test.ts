@@ -4,6 +4,7 @@ import { addEnvelope, addVehicle, bookingWorld, type BookingWorld } from '../ord
 import type { OrderRecord } from '../orders/record.ts';
 import { signedIn } from '../lots/fixture.ts';
 import { Caller, query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
+import { moneyMismatches, strandedMoney } from './money.fixture.ts';
 
 // Many requests at once on one account: bookings with and without red envelopes, payments from the
 // balance and through both payment services (each notice sent more than once), cancellations
@@ -49,8 +50,8 @@ const INVARIANTS = `SELECT
     OR COALESCE(c.order_id, 0) <> COALESCE((${HOLDERS} LIMIT 1), 0)) AS envelopes_misbound,
   (SELECT COUNT(*) FROM orders o WHERE
     (SELECT COUNT(*) FROM wallet_entries w WHERE w.order_id = o.id AND w.kind = 'order')
-    + (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled' AND p.balance_cents = 0) > 1
-    OR (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'settled') > 1) AS orders_paid_twice`;
+    + (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.taken = 1 AND p.balance_cents = 0) > 1
+    OR (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.taken = 1) > 1) AS orders_paid_twice`;
 
 async function invariants(userId: number): Promise<Invariants> {
   const row = (await queryOne<Record<string, unknown>>(service.db, INVARIANTS, userId, userId))!;
@@ -132,7 +133,7 @@ describe('200 random requests at once on one account', () => {
         Number(
           (await queryOne<{ n: unknown }>(
             service.db,
-            `SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND status = 'settled'`,
+            `SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND taken = 1`,
             world.driverId,
           ))!.n,
         );
@@ -171,13 +172,16 @@ describe('200 random requests at once on one account', () => {
           envelopesMisbound: 0,
           ordersPaidTwice: 0,
         });
+        // Provider money that came too late for its order went back in full, at once.
+        expect(await strandedMoney(service.db)).toEqual([]);
+        expect(await moneyMismatches(service.db)).toEqual([]);
       }
       // The run did all kinds of things.
       const done = (await queryOne<Record<string, unknown>>(
         service.db,
         `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND is_paid = 1) AS paid,
            (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (-1, 5)) AS cancelled,
-           (SELECT COUNT(*) FROM payments WHERE user_id = ? AND status = 'settled') AS settled`,
+           (SELECT COUNT(*) FROM payments WHERE user_id = ? AND taken = 1) AS settled`,
         world.driverId,
         world.driverId,
         world.driverId,

@@ -1,92 +1,45 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
-import { transaction } from '../db/transaction.ts';
-import { lockOrder } from '../orders/index.ts';
-import { WALLET_KIND, applyCharge, type Charge, type Purpose } from '../orders/charges.ts';
-import { applyTime } from '../orders/lapse.ts';
-import { feeTexts } from '../orders/texts.ts';
-import { markPaid, whyNotPayable } from '../orders/paying.ts';
-import { Refusal } from '../orders/refusal.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
-import { formatDateTime } from '../time.ts';
-import { takeFromBalance } from '../wallet/ledger.ts';
-import { isRechargeTradeNo, settleRecharge } from '../wallet/recharge.ts';
-import { TYPE_OF_PROVIDER, readNotice, type Provider } from './sandbox.ts';
-import { markSettled, paymentByTradeNo, type PaymentRow } from './store.ts';
+import { paymentArrived } from './arrival.ts';
+import type { ProviderName } from './provider.ts';
+import { sandboxPay } from './providers/sandbox.ts';
 import { paymentTexts } from './texts.ts';
 
 const PROVIDERS: readonly string[] = ['wechat', 'alipay'];
 
-/** The charge on a running order that the payment pays (purposes 1-4); null for a booking. */
-function chargeOf(payment: PaymentRow): Charge | null {
-  if (payment.purpose === 0 || payment.basis === null) return null;
-  return {
-    purpose: payment.purpose as Purpose,
-    orderId: payment.order_id,
-    basis: payment.basis,
-    minutes: payment.minutes,
-    cents: payment.provider_cents + payment.balance_cents,
-    oriCents: payment.ori_cents,
-  };
-}
-
 /**
- * The provider's notice that the payment `payload` went through: checks the signature, then in one
- * transaction marks the payment settled, the order paid (or the charge on it applied) and takes the balance part, each by a
- * conditional update. A payment settles once however often its notice comes.
+ * The web cashier paid the sandbox payment `payload`: the sandbox records it paid, and its word
+ * goes the way every provider's notice goes (arrival.ts). Answers what the cashier shows: paid, or
+ * why the order could not take the money (which then went back at once).
  */
-export async function settlePayment(
-  db: Db,
-  key: string,
-  ownerSharePercent: number,
-  provider: Provider,
+export async function settleSandboxPayment(
+  service: ServiceContext,
+  provider: ProviderName,
   payload: string,
-  now: Date,
 ): Promise<Envelope> {
-  const notice = readNotice(key, provider, payload);
-  if (notice === 'bad-sign') return fail(paymentTexts.badSign);
-  if (notice === 'unreadable') return fail(paymentTexts.unreadable);
-  if (isRechargeTradeNo(notice.tradeNo)) return settleRecharge(db, provider, notice, now);
-  const payment = await paymentByTradeNo(db, notice.tradeNo);
-  if (!payment) return fail(paymentTexts.unknownPayment);
-  if (payment.provider !== TYPE_OF_PROVIDER[provider] || payment.provider_cents !== notice.totalCents) {
-    return fail(paymentTexts.mismatch);
+  const state = await sandboxPay(service.db, service.config.paySandboxKey, provider, payload);
+  if (state === 'bad-sign') return fail(paymentTexts.badSign);
+  if (state === 'unreadable') return fail(paymentTexts.unreadable);
+  const arrival = await paymentArrived(service, provider, state);
+  switch (arrival.kind) {
+    case 'taken':
+    case 'known':
+      return ok(paymentTexts.paid);
+    case 'refunded':
+      return fail(arrival.text);
+    case 'unknown':
+      return fail(paymentTexts.unknownPayment);
+    default:
+      return fail(paymentTexts.mismatch);
   }
-  if (payment.status === 'settled') return ok(paymentTexts.paid);
-  await applyTime(db, now, payment.user_id);
-  const at = formatDateTime(now);
-  try {
-    await transaction(db, async (tx) => {
-      await lockOrder(tx, payment.order_id);
-      // Settled by another notice at the same moment: nothing more to do.
-      if (!(await markSettled(tx, payment.id, at))) return;
-      const charge = chargeOf(payment);
-      if (charge) {
-        if (!(await applyCharge(tx, charge, now, ownerSharePercent))) throw new Refusal(feeTexts.changed);
-      } else if ((await markPaid(tx, payment.order_id, now, ownerSharePercent)) === null) {
-        throw new Refusal(await whyNotPayable(tx, payment.order_id));
-      }
-      const taken = await takeFromBalance(tx, {
-        userId: payment.user_id,
-        cents: payment.balance_cents,
-        kind: charge ? WALLET_KIND[charge.purpose] : 'order',
-        orderId: payment.order_id,
-        at,
-      });
-      if (!taken) throw new Refusal(paymentTexts.balanceShort);
-    });
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.text);
-    throw error;
-  }
-  return ok(paymentTexts.paid);
 }
 
 /**
- * POST /dev/pay/settle, demo mode only: `provider` (wechat or alipay) and `payload` exactly as the
- * app received it. The web cashier calls it where a real provider would notify the service.
+ * Demo mode only. POST /dev/pay/settle: `provider` (wechat or alipay) and `payload` exactly as the
+ * app received it; the web cashier calls it where a real provider's cashier would take the money.
+ * GET /dev/pay/ledger.json: every provider payment with its refunds, newest first.
  */
 export function registerPaySettlement(app: FastifyInstance, service: ServiceContext): void {
   app.post('/dev/pay/settle', async (request) => {
@@ -95,13 +48,33 @@ export function registerPaySettlement(app: FastifyInstance, service: ServiceCont
     const payload = fields.payload;
     if (provider === undefined || !PROVIDERS.includes(provider)) return fail(paymentTexts.badProvider);
     if (payload === undefined || payload === '') return fail(paymentTexts.unreadable);
-    return settlePayment(
-      service.db,
-      service.config.paySandboxKey,
-      service.config.sharing.ownerSharePercent,
-      provider as Provider,
-      payload,
-      service.clock.now(),
-    );
+    return settleSandboxPayment(service, provider as ProviderName, payload);
+  });
+
+  app.get('/dev/pay/ledger.json', async () => {
+    const [payments, refunds] = await Promise.all([
+      service.db
+        .selectFrom('payments')
+        .select([
+          'id',
+          'trade_no',
+          'provider',
+          'user_id',
+          'order_id',
+          'recharge_id',
+          'purpose',
+          'provider_cents',
+          'balance_cents',
+        ])
+        .select(['status', 'transaction_id', 'created_at', 'settled_at', 'closed_at'])
+        .orderBy('id', 'desc')
+        .execute(),
+      service.db
+        .selectFrom('payment_refunds')
+        .select(['payment_id', 'refund_no', 'cents', 'reason', 'status', 'created_at', 'done_at'])
+        .orderBy('id')
+        .execute(),
+    ]);
+    return payments.map((p) => ({ ...p, refunds: refunds.filter((r) => r.payment_id === p.id) }));
   });
 }

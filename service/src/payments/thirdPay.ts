@@ -2,31 +2,30 @@ import { PAY_PURPOSE } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import {
   EXTENSION,
+  ORDER_UNPAID,
+  Refusal,
   SUBJECT,
   extensionMinutes,
+  feeTexts,
+  onOrder,
+  orderForPayment,
+  orderTexts,
+  paymentOpen,
   quoteExtension,
   quoteFee,
+  selectOrders,
+  whyNotPayable,
   type Charge,
   type Purpose,
-} from '../orders/charges.ts';
-import { onOrder, orderForPayment, whyNotPayable } from '../orders/paying.ts';
-import { selectOrders } from '../orders/index.ts';
-import { Refusal } from '../orders/refusal.ts';
-import { paymentOpen } from '../orders/deadlines.ts';
-import { ORDER_UNPAID } from '../orders/status.ts';
-import { feeTexts, orderTexts } from '../orders/texts.ts';
+} from '../orders/index.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';
-import { balanceOf } from '../wallet/ledger.ts';
-import {
-  PROVIDER_OF_TYPE,
-  TYPE_OF_PROVIDER,
-  alipayOrderString,
-  wechatPayload,
-  type Provider,
-} from './sandbox.ts';
-import { insertPayment, newTradeNo } from './store.ts';
+import { balanceOf } from '../wallet/index.ts';
+import type { ServiceContext } from '../context.ts';
+import type { CollectRequest } from './provider.ts';
+import { PROVIDER_OF_TYPE, TYPE_OF_PROVIDER, type Provider } from './sandbox.ts';
+import { insertPayment, markClosed, newTradeNo, paymentByTradeNo } from './store.ts';
 import { paymentTexts } from './texts.ts';
 
 /** The least a payment service is asked to collect: one fen. */
@@ -139,11 +138,27 @@ async function respond(
     basis: paid.charge?.basis ?? null,
     oriCents: paid.charge?.oriCents ?? 0,
   });
-  const request = { tradeNo, totalCents: providerCents, subject: paid.subject, at: now };
-  const key = ctx.service.config.paySandboxKey;
-  return new RawAnswer(
-    provider === 'wechat' ? { ...wechatPayload(key, request) } : alipayOrderString(key, request),
-  );
+  return collect(ctx.service, provider, { tradeNo, cents: providerCents, subject: paid.subject, at: now });
+}
+
+/**
+ * Asks the provider for the payment already written as pending, and answers the app's payload. A
+ * provider that cannot be reached leaves nothing payable behind: the payment is closed at once.
+ */
+export async function collect(
+  service: ServiceContext,
+  provider: Provider,
+  request: CollectRequest,
+): Promise<Envelope | RawAnswer> {
+  try {
+    const payload = await service.payProviders[provider].createPayment(request);
+    return new RawAnswer(typeof payload === 'string' ? payload : { ...payload });
+  } catch (error) {
+    service.log.warn(`payment ${request.tradeNo} not created at ${provider}: ${(error as Error).message}`);
+    const payment = await paymentByTradeNo(service.db, request.tradeNo);
+    if (payment) await markClosed(service.db, payment.id, formatDateTime(request.at));
+    return fail(paymentTexts.providerDown);
+  }
 }
 
 export const thirdPayActions = [userAction('index_thirdPay', thirdPay)];

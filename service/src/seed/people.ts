@@ -340,6 +340,12 @@ export async function seedPeople(
   const insertRecharge = inserter(db, 'recharges', ['user_id', 'amount_cents', 'pay_type', 'status',
     'trade_no', 'created_at', 'paid_at']);
   const insertScore = inserter(db, 'score_entries', ['user_id', 'points', 'reason', 'day', 'created_at']);
+  // Each recharge came through a provider: its payment in the ledger, paid, with the same trade number.
+  // prettier-ignore
+  const insertPayment = inserter(db, 'payments', ['trade_no', 'user_id', 'recharge_id', 'purpose', 'provider',
+    'provider_cents', 'balance_cents', 'status', 'taken', 'transaction_id', 'created_at', 'settled_at']);
+  const recharged = (user: number, id: number, cents: number, payType: number, tradeNo: string, at: string) =>
+    insertPayment(tradeNo, user, id, 0, payType, cents, 0, 'paid', 1, `T${tradeNo}`, at, plus(at, 1));
   const recharge = async (cents: number, payType: 2 | 3, at: string, first: boolean) => {
     const id = await insertRecharge(
       driver,
@@ -350,6 +356,7 @@ export async function seedPeople(
       at,
       plus(at, 1),
     );
+    await recharged(driver, id, cents, payType, `R${at.replace(/\D/g, '')}${driver}`, at);
     await insertEntry(driver, cents, 'recharge', null, id, plus(at, 1));
     // 1 point per yuan, 800 more for a first recharge of 50 yuan or more.
     await insertScore(driver, Math.floor(cents / 100), 'recharge', null, plus(at, 1));
@@ -376,6 +383,7 @@ export async function seedPeople(
     t.at(9, 18, 0),
     t.at(9, 18, 1),
   );
+  await recharged(shortOfMoney, smallRecharge, 500, 2, `R${shortOfMoney}0001`, t.at(9, 18, 0));
   await insertEntry(shortOfMoney, 500, 'recharge', null, smallRecharge, t.at(9, 18, 1));
   // The balance figure that payments take from: the sum of each account's wallet entries.
   await sql`UPDATE users SET balance_cents =

@@ -51,7 +51,14 @@ describe('index_myPalance', () => {
     // Cancelled within a quarter of an hour: the whole prepayment comes back.
     expect(await history('2')).toEqual({
       bool: true,
-      result: [{ ...order, order_pay_time: '2025-03-10 10:05:00' }],
+      result: [
+        {
+          ...order,
+          order_pay_time: '2025-03-10 10:05:00',
+          refund_status: '已退款',
+          refund_route: '退至余额',
+        },
+      ],
     });
     // The tests' world starts with a recharge written straight into the ledger, not a paid recharge.
     expect(await history('3')).toEqual({ bool: true, result: [] });

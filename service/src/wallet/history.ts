@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
-import { entryOrders } from '../orders/index.ts';
+import { entryOrders, type EntryOrder } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { parseDateTime } from '../time.ts';
 import { walletTexts } from './texts.ts';
@@ -18,7 +18,19 @@ export interface OrderMoveRecord {
 }
 
 export type SpendingRecord = OrderMoveRecord & { addtime: string };
-export type IncomeRecord = OrderMoveRecord & { order_pay_time: string };
+
+/** Where a refund went and how far it got; only on the refund lines of the income list. */
+export interface RefundMark {
+  /** "退款中" while the provider has not confirmed it, then "已退款". */
+  refund_status: string;
+  /** "退至余额" into the balance, "原路退回" through the provider the money came by. */
+  refund_route: string;
+}
+
+export type IncomeRecord = OrderMoveRecord & { order_pay_time: string } & Partial<RefundMark>;
+
+const REFUNDED = '已退款';
+const TO_BALANCE: RefundMark = { refund_status: REFUNDED, refund_route: '退至余额' };
 
 export interface RechargeRecord {
   id: number;
@@ -43,31 +55,61 @@ function parkedMinutes(row: {
 async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
   const entries = await db
     .selectFrom('wallet_entries')
-    .select(['id', 'amount_cents', 'created_at', 'order_id'])
+    .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
     .where('user_id', '=', userId)
     .where('kind', '<>', 'recharge')
     .where('amount_cents', direction === 'out' ? '<' : '>', 0)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+  const orders = await ordersOf(db, entries);
+  return entries.map((entry) => ({
+    at: entry.created_at,
+    refund: entry.kind === 'refund' ? TO_BALANCE : null,
+    record: moveRecord(entry.id, entry.amount_cents, orders(entry.order_id)),
+  }));
+}
+
+/** The orders behind the lines, looked up at once. */
+async function ordersOf(db: Db, lines: readonly { order_id: number | null }[]) {
   const orders = await entryOrders(
     db,
-    entries.flatMap((entry) => (entry.order_id === null ? [] : [entry.order_id])),
+    lines.flatMap((line) => (line.order_id === null ? [] : [line.order_id])),
   );
-  return entries.map((entry) => {
-    const order = entry.order_id === null ? undefined : orders.get(entry.order_id);
-    const kind = order?.lot_kind ?? null;
-    return {
-      at: entry.created_at,
-      record: {
-        id: entry.id,
-        order_amount: yuanText(Math.abs(entry.amount_cents)),
-        order_car_name: order?.car_park_name ?? '',
-        car_type: kind === null ? '' : String(kind),
-        order_park_time: String(order ? parkedMinutes(order) : 0),
-      },
-    };
-  });
+  return (orderId: number | null): EntryOrder | undefined =>
+    orderId === null ? undefined : orders.get(orderId);
+}
+
+function moveRecord(id: number, cents: number, order: EntryOrder | undefined): OrderMoveRecord {
+  const kind = order?.lot_kind ?? null;
+  return {
+    id,
+    order_amount: yuanText(Math.abs(cents)),
+    order_car_name: order?.car_park_name ?? '',
+    car_type: kind === null ? '' : String(kind),
+    order_park_time: String(order ? parkedMinutes(order) : 0),
+  };
+}
+
+/**
+ * The user's refunds through a payment provider (they never touch the balance, but belong with
+ * what came back for an order), newest first. A refused one is not listed: its money went to the
+ * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
+ */
+async function providerRefunds(db: Db, userId: number) {
+  const refunds = await db
+    .selectFrom('payment_refunds as r')
+    .innerJoin('payments as p', 'p.id', 'r.payment_id')
+    .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
+    .where('p.user_id', '=', userId)
+    .where('r.status', '<>', 'failed')
+    .execute();
+  const orders = await ordersOf(db, refunds);
+  return refunds.map((refund) => ({
+    at: refund.created_at,
+    refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
+    record: moveRecord(-refund.id, refund.cents, orders(refund.order_id)),
+  }));
 }
 
 async function recharges(db: Db, userId: number): Promise<RechargeRecord[]> {
@@ -101,13 +143,14 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
           addtime: at,
         })),
       );
-    case '2':
+    case '2': {
+      const lines = [...(await orderMoves(db, ctx.userId, 'in')), ...(await providerRefunds(db, ctx.userId))];
+      // Newest first; at the same second, the later record first.
+      lines.sort((a, b) => (a.at === b.at ? b.record.id - a.record.id : a.at < b.at ? 1 : -1));
       return ok(
-        (await orderMoves(db, ctx.userId, 'in')).map(({ at, record }): IncomeRecord => ({
-          ...record,
-          order_pay_time: at,
-        })),
+        lines.map(({ at, record, refund }): IncomeRecord => ({ ...record, order_pay_time: at, ...refund })),
       );
+    }
     case '3':
       return ok(await recharges(db, ctx.userId));
     default:

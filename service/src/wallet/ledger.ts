@@ -61,3 +61,15 @@ export async function balanceOf(db: Db, userId: number): Promise<number> {
     .executeTakeFirst();
   return row ? Number(row.balance_cents) : 0;
 }
+
+/** What the balance paid for the order and has not had back: its wallet entries, signs turned (an owner's income aside). */
+export async function orderBalanceTaken(db: Db, userId: number, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('user_id', '=', userId)
+    .where('order_id', '=', orderId)
+    .where('kind', '<>', 'income')
+    .executeTakeFirstOrThrow();
+  return -Number(row.cents);
+}

@@ -1,14 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
-import { PROVIDER_OF_TYPE, TYPE_OF_PROVIDER, alipayOrderString, wechatPayload } from '../payments/sandbox.ts';
-import type { Provider, SettlementNotice } from '../payments/sandbox.ts';
-import { paymentTexts } from '../payments/texts.ts';
-import { userAction, type SignedInContext } from '../protocol/actions.ts';
-import { RawAnswer, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime } from '../time.ts';
 import { addToBalance } from './ledger.ts';
-import { walletTexts } from './texts.ts';
 
 /** The most one recharge may bring in: 10,000 yuan. */
 export const RECHARGE_MAX_CENTS = 1_000_000;
@@ -27,70 +20,62 @@ export function rechargeCents(text: string): number | null {
   return cents > 0 ? cents : null;
 }
 
-/** Recharges have numbers of their own, so a settlement notice tells them from order payments. */
-const RECHARGE_PREFIX = 'VR';
-export const isRechargeTradeNo = (tradeNo: string): boolean => tradeNo.startsWith(RECHARGE_PREFIX);
-
-/**
- * index_rechargePay: `total` (yuan) and `type` (2 WeChat Pay, 3 Alipay). Answers the payment
- * payload for the provider's SDK, not an envelope; the balance rises when the payment settles.
- */
-async function rechargePay(ctx: SignedInContext): Promise<Envelope | RawAnswer> {
-  const provider = PROVIDER_OF_TYPE[ctx.fields.type ?? ''];
-  if (!provider) return fail(paymentTexts.chooseProvider);
-  const cents = rechargeCents(ctx.fields.total ?? '');
-  if (cents === null) return fail(walletTexts.badAmount);
-  if (cents > RECHARGE_MAX_CENTS) return fail(walletTexts.amountTooLarge);
-  const now = ctx.service.clock.now();
-  const tradeNo = `${RECHARGE_PREFIX}${randomBytes(10).toString('hex')}`;
-  await ctx.service.db
+/** Writes a recharge of `cents` waiting for its payment; answers its id. */
+export async function insertRecharge(
+  db: Db,
+  recharge: { userId: number; cents: number; payType: number; tradeNo: string; at: string },
+): Promise<number> {
+  const row = await db
     .insertInto('recharges')
     .values({
-      user_id: ctx.userId,
-      amount_cents: cents,
-      pay_type: TYPE_OF_PROVIDER[provider],
+      user_id: recharge.userId,
+      amount_cents: recharge.cents,
+      pay_type: recharge.payType,
       status: 'pending',
-      trade_no: tradeNo,
-      created_at: formatDateTime(now),
+      trade_no: recharge.tradeNo,
+      created_at: recharge.at,
       paid_at: null,
     })
-    .execute();
-  const request = { tradeNo, totalCents: cents, subject: walletTexts.rechargeSubject, at: now };
-  const key = ctx.service.config.paySandboxKey;
-  return new RawAnswer(
-    provider === 'wechat' ? { ...wechatPayload(key, request) } : alipayOrderString(key, request),
-  );
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
- * A recharge's payment went through: in one transaction the recharge is marked paid (a conditional
- * update, so it happens once however often the notice comes), the balance rises with its wallet
- * entry, and the points are written.
+ * A recharge's payment went through (`paid`) or never will (`failed`). Paid: in the caller's
+ * transaction (or one of its own) the recharge is marked paid by a conditional update, so it
+ * happens once however often the notice comes, the balance rises with its wallet entry, and the
+ * points are written.
  */
-export async function settleRecharge(
+export async function creditRecharge(
   db: Db,
-  provider: Provider,
-  notice: SettlementNotice,
+  rechargeId: number,
   now: Date,
-): Promise<Envelope> {
-  const recharge = await db
-    .selectFrom('recharges')
-    .select(['id', 'user_id', 'amount_cents', 'pay_type', 'status'])
-    .where('trade_no', '=', notice.tradeNo)
-    .executeTakeFirst();
-  if (!recharge) return fail(paymentTexts.unknownPayment);
-  if (recharge.pay_type !== TYPE_OF_PROVIDER[provider] || recharge.amount_cents !== notice.totalCents) {
-    return fail(paymentTexts.mismatch);
-  }
+  outcome: 'paid' | 'failed',
+): Promise<void> {
   const at = formatDateTime(now);
+  if (outcome === 'failed') {
+    await db
+      .updateTable('recharges')
+      .set({ status: 'failed' })
+      .where('id', '=', rechargeId)
+      .where('status', '=', 'pending')
+      .execute();
+    return;
+  }
   await transaction(db, async (tx) => {
+    const recharge = await tx
+      .selectFrom('recharges')
+      .select(['id', 'user_id', 'amount_cents'])
+      .where('id', '=', rechargeId)
+      .executeTakeFirstOrThrow();
     // The user's recharges settle one at a time, so that only one of them can be the first.
     await lockRow(tx, 'users', recharge.user_id);
     const paid = await tx
       .updateTable('recharges')
       .set({ status: 'paid', paid_at: at })
       .where('id', '=', recharge.id)
-      .where('status', '=', 'pending')
+      .where('status', 'in', ['pending', 'failed'])
       .executeTakeFirst();
     if (paid.numUpdatedRows !== 1n) return;
     await addToBalance(tx, {
@@ -121,7 +106,4 @@ export async function settleRecharge(
         .execute();
     }
   });
-  return ok(paymentTexts.paid);
 }
-
-export const rechargeActions = [userAction('index_rechargePay', rechargePay)];

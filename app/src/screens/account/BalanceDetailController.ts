@@ -16,6 +16,9 @@ export interface BalanceEntry {
   order_car_name?: string;
   car_type?: string | number;
   order_park_time?: string | number;
+  /** Refund lines of the income list: "退款中" or "已退款", and "退至余额" or "原路退回". */
+  refund_status?: string;
+  refund_route?: string;
 }
 
 /** What a row shows; `lot` and `duration` only for spending and income. */
@@ -25,6 +28,8 @@ export interface BalanceRow {
   amount: string;
   lot: string | null;
   duration: string | null;
+  /** A refund's state and where it went ("已退款·原路退回"); only on refund lines. */
+  refund?: string;
 }
 
 export const HISTORY_TABS: ReadonlyArray<{ kind: HistoryKind; label: string }> = [
@@ -53,6 +58,9 @@ export function balanceRow(kind: HistoryKind, entry: BalanceEntry, index: number
     amount: `${kind === 1 ? '-' : '+'}¥${text(entry.order_amount)}`,
     lot: `${text(entry.order_car_name)}-${lotKind}`,
     duration: `停车时长：${parkDurationText(entry.order_park_time)}`,
+    ...(kind === 2 && entry.refund_status
+      ? { refund: [entry.refund_status, entry.refund_route].filter(Boolean).join('·') }
+      : {}),
   };
 }
 

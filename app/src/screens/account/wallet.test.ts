@@ -185,9 +185,28 @@ describe('balance history', () => {
       '+¥8.00',
       '正佳-地下停车场',
       '停车时长：2小时',
+      undefined,
     ],
-  ] as const)('income entries read as kind %s', (kind, entry, amount, lot, duration) => {
-    expect(balanceRow(kind, entry, 0)).toMatchObject({ time: 't', amount, lot, duration });
+    [
+      2,
+      {
+        order_pay_time: 't',
+        order_amount: '10.30',
+        car_type: '1',
+        order_car_name: '天河城',
+        order_park_time: 90,
+        refund_status: '退款中',
+        refund_route: '原路退回',
+      },
+      '+¥10.30',
+      '天河城-露天停车场',
+      '停车时长：1小时30分',
+      '退款中·原路退回',
+    ],
+  ] as const)('income entries read as kind %s', (kind, entry, amount, lot, duration, refund) => {
+    const row = balanceRow(kind, entry, 0);
+    expect(row).toMatchObject({ time: 't', amount, lot, duration });
+    expect(row.refund).toBe(refund);
   });
 });
 

@@ -53,4 +53,13 @@ describe('the order detail', () => {
       detailOf({ order_park_time: '120', order_enter_time: '2025-03-10 10:00:00', order_exit_time: '' }).stay,
     ).toBeNull();
   });
+
+  it.each([
+    ['a refund under way', { order_refund_status: '退款中', order_refund_amount: '10.30' }, '退款中 10.30元'],
+    ['a refund done', { order_refund_status: '已退款', order_refund_amount: 15.3 }, '已退款 15.30元'],
+    ['no refund', { order_refund_status: '', order_refund_amount: '0.00' }, null],
+    ['a service that sends no refund fields', {}, null],
+  ])('says how its refund stands: %s', (_name, fields, shown) => {
+    expect(detailOf({ order_status: '5', ...fields }).refund).toBe(shown);
+  });
 });

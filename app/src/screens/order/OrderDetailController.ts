@@ -38,6 +38,13 @@ export function OrderDetailController(scope: ScreenScope) {
     get cost(): OrderCost {
       return orderCost(collect.orderDetailInfo ?? {});
     },
+    /** What was given back for the order and how far it got ("已退款 15.30元"); null when nothing was. */
+    get refund(): string | null {
+      const status = collect.orderDetailInfo?.order_refund_status;
+      if (!status) return null;
+      const yuan = Number(collect.orderDetailInfo?.order_refund_amount ?? 0);
+      return `${status} ${Number.isFinite(yuan) ? yuan.toFixed(2) : '0.00'}元`;
+    },
     /** The stay as the gates saw it; null before the car left (the reserved time is shown then). */
     get stay(): Stay | null {
       const from = parseServiceDateTime(collect.orderDetailInfo?.order_enter_time);

@@ -18,7 +18,8 @@ import { ownerPartStored } from './0016-owner-part-stored.ts';
 import { smsSends } from './0017-sms-sends.ts';
 import { attemptsInFlight } from './0018-attempts-in-flight.ts';
 import { freeSpaceOrder } from './0019-free-space-order.ts';
-import { operators } from './0020-operators.ts';
+import { paymentLedger } from './0020-payment-ledger.ts';
+import { operators } from './0021-operators.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -41,5 +42,6 @@ export const migrations: readonly Migration[] = [
   smsSends,
   attemptsInFlight,
   freeSpaceOrder,
+  paymentLedger,
   operators,
 ];
