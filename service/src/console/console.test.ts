@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { ConsoleDashboard } from '@vardeno/contract';
 import type { OperatorRole, WalletKind } from '../db/schema.ts';
 import {
   Caller,
@@ -333,6 +334,11 @@ describe('a refund by the console', () => {
   it('gives part, then the rest, back where it came from: provider money first, then the balance; each in the audit log', async () => {
     // 15.30 for 90 minutes: 5.00 from the balance, 10.30 through WeChat Pay.
     const world = await bookingWorld(service, 500);
+    const agent = new ConsoleCaller(service);
+    await addOperator(service, 'kefu', '客服');
+    await agent.signIn('kefu');
+    const today = async () => (await agent.get('/dashboard')).json<ConsoleDashboard>();
+    const before = await today();
     const booked = await world.driver.post('index_createOrder', {
       carid: String(world.lotId),
       vid: String(world.vehicleId),
@@ -357,15 +363,20 @@ describe('a refund by the console', () => {
       `SELECT number FROM orders WHERE id = ${Number(order.order_id)}`,
     ))!;
 
-    const agent = new ConsoleCaller(service);
-    await addOperator(service, 'kefu', '客服');
-    await agent.signIn('kefu');
     const part = await agent.send('POST', `/orders/${number}/refund`, { cents: 800, reason: '部分退款' });
     expect([part.statusCode, part.json()]).toEqual([200, { toBalanceCents: 0, toProviderCents: 800 }]);
     const rest = await agent.send('POST', `/orders/${number}/refund`, { reason: '全额退款' });
     expect(rest.json()).toEqual({ toBalanceCents: 500, toProviderCents: 230 });
     const none = await agent.send('POST', `/orders/${number}/refund`, { reason: '再退一次' });
     expect(none.statusCode).toBe(409);
+    // All of the order's 15.30 came in today and all went back today: the day's takings are as before.
+    const after = await today();
+    expect({
+      provider: after.providerTakingsCents - before.providerTakingsCents,
+      toProvider: after.refundedToProviderCents - before.refundedToProviderCents,
+      toBalance: after.refundedToBalanceCents - before.refundedToBalanceCents,
+      takings: after.takingsCents - before.takingsCents,
+    }).toEqual({ provider: 1030, toProvider: 1030, toBalance: 500, takings: 0 });
 
     const looked = (await agent.get(`/orders/${number}`)).json<{
       payments: { providerCents: number; refunds: { cents: number; reason: string }[] }[];
@@ -404,6 +415,52 @@ describe('a refund by the console', () => {
         after: { toBalanceCents: 0, toProviderCents: 800, reason: '部分退款' },
       },
     ]);
+  });
+});
+
+describe('closing a stuck order', () => {
+  it.each([
+    ['booked, the car never came', false, -1],
+    ['parked, the exit gate never saw it leave', true, 4],
+  ])('ends an order %s, once, in the audit log', async (_case, carIn, status) => {
+    const service = await startTestService({ demo: true });
+    try {
+      const world = await bookingWorld(service);
+      const booked = await world.driver.post('index_createOrder', {
+        carid: String(world.lotId),
+        vid: String(world.vehicleId),
+        dtime: '60',
+        limit: '0',
+        hbid: '',
+      });
+      const orderId = Number((booked.envelope.result as { order_id: string }).order_id);
+      expect((await world.driver.post('index_payment', { orderid: String(orderId) })).envelope.bool).toBe(
+        true,
+      );
+      if (carIn)
+        await service.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute();
+      const { number } = (await queryOne<{ number: string }>(
+        service.db,
+        `SELECT number FROM orders WHERE id = ${orderId}`,
+      ))!;
+      const admin = new ConsoleCaller(service);
+      await admin.signIn('operator', '123456');
+      const closed = await admin.send('POST', `/orders/${number}/close`, { reason: '闸机故障' });
+      expect([closed.statusCode, closed.json<{ status: number }>().status]).toEqual([200, status]);
+      expect((await admin.send('POST', `/orders/${number}/close`, { reason: '再次' })).statusCode).toBe(409);
+      const [entry] = (await admin.get('/audit')).json<
+        { action: string; before: unknown; after: unknown }[]
+      >();
+      expect(entry).toEqual(
+        expect.objectContaining({
+          action: 'order.close',
+          before: { status: carIn ? 2 : 1 },
+          after: { status, reason: '闸机故障' },
+        }),
+      );
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -2,6 +2,8 @@ import type { ConsoleSignedIn, ReviewDecision } from '@vardeno/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { beginLoginAttempt, endLoginAttempt, hashPassword, verifyPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
+import { isDatabaseUnavailable, unavailableReason } from '../db/unavailable.ts';
+import { protocolTexts } from '../protocol/texts.ts';
 import { formatDateTime } from '../time.ts';
 import { auditPage, writeAudit } from './audit.ts';
 import { admit, checkOrigin, ConsoleRefusal, currentOperator, type SignedIn } from './guard.ts';
@@ -90,8 +92,10 @@ export async function consoleApi(
   );
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ConsoleRefusal) return reply.code(error.status).send({ error: error.message });
-    request.log.error(error);
-    return reply.code(500).send({ error: '服务器繁忙，请稍后再试' });
+    // A database away is one warning line and a 503, as on the service's other paths.
+    if (isDatabaseUnavailable(error)) request.log.warn(`database unavailable: ${unavailableReason(error)}`);
+    else request.log.error(error);
+    return reply.code(isDatabaseUnavailable(error) ? 503 : 500).send({ error: protocolTexts.busy });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: consoleTexts.badRequest }));
   app.addHook('onSend', async (_request, reply) => {
