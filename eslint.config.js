@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import globals from 'globals';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
@@ -95,6 +96,34 @@ const ordersOnlyInOrders = {
   },
 };
 
+// Each service domain (a folder of service/src that is not shared infrastructure) shows its face in its
+// index.ts; another domain, and the service's own top-level modules, import only that face. The
+// infrastructure (the database layer, the protocol, seeds, test helpers) may be imported from anywhere.
+// infrastructure.json names them (the cycle test of service/src/domainGraph.ts reads it too).
+const SERVICE_INFRASTRUCTURE = JSON.parse(
+  readFileSync(new URL('./service/src/infrastructure.json', import.meta.url), 'utf8'),
+).infrastructure;
+const SERVICE_DOMAINS = readdirSync(new URL('./service/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !SERVICE_INFRASTRUCTURE.includes(entry.name))
+  .map((entry) => entry.name);
+const deepImport = (domains) => ({
+  regex: `^(\\./|(\\.\\./)+)(${domains.join('|')})/(?!index\\.ts$)`,
+  message:
+    "Import another service domain through its face, '../<domain>/index.ts' (add what you need there).",
+});
+const serviceFaces = [
+  ...SERVICE_DOMAINS.map((domain) => ({
+    files: [`service/src/${domain}/**/*.ts`],
+    ignores: SERVICE_TESTS,
+    rules: restrictImports([deepImport(SERVICE_DOMAINS.filter((other) => other !== domain))]),
+  })),
+  {
+    files: ['service/src/**/*.ts'],
+    ignores: [...SERVICE_TESTS, ...SERVICE_DOMAINS.map((domain) => `service/src/${domain}/**`)],
+    rules: restrictImports([deepImport(SERVICE_DOMAINS)]),
+  },
+];
+
 export default defineConfigWithVueTs(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'e2e/test-results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -119,6 +148,7 @@ export default defineConfigWithVueTs(
   },
   ...layerRules,
   ordersOnlyInOrders,
+  ...serviceFaces,
   // Colours come from the theme variables of app/src/theme.css. Screens (their templates, styles,
   // stylesheets and scripts), services and the sheets of platform/ never write a colour literal;
   // the map draws on its canvas with its own palette (platform/map).

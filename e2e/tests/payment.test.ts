@@ -83,6 +83,41 @@ test('with too little balance the rest is paid through the Alipay sandbox', asyn
   expect(await balanceOf(page)).toBe('0.00');
 });
 
+test('a free cancellation gives the balance part back to the balance and the WeChat Pay part back through it', async ({
+  page,
+}) => {
+  await signInAsDriver(page, 'web', SHORT_OF_MONEY);
+  await bookTopLot(page, 60);
+  const rest = activeScreen(page).locator('[data-test="pay-rest"]');
+  await expect(rest).toContainText(/其余[\d.]+元支付方式/);
+  const restAmount = (await rest.innerText()).match(/其余([\d.]+)元/)![1]!;
+  await page.getByRole('radio', { name: '微信' }).click();
+  await payButton(page).click();
+  await page.locator('[data-test="cashier-sheet"]').getByRole('button', { name: '确认支付' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.order');
+  expect(await balanceOf(page)).toBe('0.00');
+
+  await page.locator('[data-test="booked-cancel"]').click();
+  await dialog(page).getByRole('button', { name: '继续' }).click();
+  await expect(dialog(page)).toContainText(`预付款5.00元已退还至账户余额，${restAmount}元已原路退回`);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  expect(await balanceOf(page)).toBe('5.00');
+
+  // The order detail and the balance history say where the money went.
+  await page.locator('[data-test="order-subtab-1"]').click();
+  await page.locator('[data-test="finished-order"]').first().click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.orderDetail');
+  const total = (Number(restAmount) + 5).toFixed(2);
+  await expect(page.locator('[data-test="detail-refund"]')).toContainText(`已退款 ${total}元`);
+  await page.locator('[data-tab="5"]').click();
+  await page.locator('[data-test="account-balance"]').click();
+  await page.locator('[data-test="balance-detail"]').click();
+  await page.locator('[data-test="detail-tab-2"]').click();
+  const refunds = page.locator('[data-test="detail-list"] [data-test="detail-refund"]');
+  // Both came back at the same moment: the balance's line first, then the provider's.
+  await expect(refunds).toHaveText(['已退款·退至余额', '已退款·原路退回']);
+});
+
 test('cancelling in the WeChat sandbox shows no message; a lost request says so; the order stays payable', async ({
   page,
 }) => {

@@ -1,17 +1,17 @@
 import { ACTIONS, type ActionName, type FieldName, type WireField } from '@vardeno/contract';
-import { accountTexts } from './account/texts.ts';
-import { favouriteTexts } from './favourites/texts.ts';
-import { gateTexts } from './gates/texts.ts';
-import { lotTexts } from './lots/texts.ts';
-import { messageTexts } from './messages/texts.ts';
-import { regionTexts } from './regions/texts.ts';
-import { feeTexts, orderTexts } from './orders/texts.ts';
-import { ownerTexts } from './owners/texts.ts';
-import { paymentTexts } from './payments/texts.ts';
+import { accountTexts } from './account/index.ts';
+import { favouriteTexts } from './favourites/index.ts';
+import { gateTexts } from './gates/index.ts';
+import { lotTexts } from './lots/index.ts';
+import { messageTexts } from './messages/index.ts';
+import { regionTexts } from './regions/index.ts';
+import { feeTexts, orderTexts } from './orders/index.ts';
+import { ownerTexts } from './owners/index.ts';
+import { paymentTexts } from './payments/index.ts';
 import { refusedAs, type FieldRefusals, type FieldRule } from './protocol/fieldRules.ts';
-import { sharingTexts } from './sharing/texts.ts';
-import { vehicleTexts } from './vehicles/texts.ts';
-import { walletTexts } from './wallet/texts.ts';
+import { sharingTexts } from './sharing/index.ts';
+import { vehicleTexts } from './vehicles/index.ts';
+import { walletTexts } from './wallet/index.ts';
 
 // The form fields of every action of /api.php come from the contract the app shares
 // (@vardeno/contract): names, order, kinds, lengths, whether required. What stays here is the

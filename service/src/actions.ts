@@ -9,7 +9,7 @@ import { paymentActions } from './payments/index.ts';
 import type { Action } from './protocol/actions.ts';
 import { regionActions } from './regions/index.ts';
 import { sharingActions } from './sharing/index.ts';
-import { systemActions } from './system/actions.ts';
+import { systemActions } from './system/index.ts';
 import { vehicleActions } from './vehicles/index.ts';
 import { walletActions } from './wallet/index.ts';
 import { ownerActions } from './owners/index.ts';

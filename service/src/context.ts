@@ -1,11 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { SmsGateway, SmsOutbox } from './account/smsGateway.ts';
+import type { SmsGateway, SmsOutbox } from './account/index.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { RefundReason } from './db/schema.ts';
-import type { PaymentProvider, ProviderName } from './payments/provider.ts';
-import type { SessionStore } from './session/sessions.ts';
+import type { PaymentProvider, ProviderName } from './payments/index.ts';
+import type { SpaceHolds } from './lots/index.ts';
+import type { SessionStore } from './session/index.ts';
+import type { VehicleUse } from './vehicles/index.ts';
+import type { EntryOrderReads } from './wallet/index.ts';
 
 /**
  * How an order gives money back by route (the payments domain implements it; orders call it, so
@@ -34,6 +37,11 @@ export interface ServiceContext {
   /** The payment providers, the demo sandbox unless live ones are set. */
   readonly payProviders: Readonly<Record<ProviderName, PaymentProvider>>;
   readonly refunds: RefundRoute;
+  /**
+   * The reads of the orders that domains below the orders need (the lot search, vehicles, the
+   * balance history): handed to them here, since the orders domain imports theirs.
+   */
+  readonly orderReads: SpaceHolds & VehicleUse & EntryOrderReads;
   /** PUBLIC_URL, or else the address the service listens at. */
   publicUrl(): string;
 }

@@ -1,18 +1,18 @@
 // The records the service answers are those the contract declares (@vardeno/contract's answers): a
 // field renamed, dropped or of another kind on either side fails the type check here. Types only.
 import type { ActionName, AnswerOf } from '@vardeno/contract';
-import type { CheckinRecord } from './account/checkin.ts';
-import type { UserRecord } from './account/users.ts';
-import type { EnvelopeRecord } from './envelopes/store.ts';
-import type { LotRecord } from './lots/record.ts';
-import type { FloorPlanRecord } from './orders/floorPlan.ts';
-import type { OrderRecord } from './orders/record.ts';
-import type { EstateRecord as OwnerEstateRecord } from './owners/store.ts';
-import type { RegionRecord } from './regions/actions.ts';
-import type { EstateRecord } from './sharing/estates.ts';
-import type { ReceivedOrderRecord } from './sharing/received.ts';
-import type { PictureRecord, SpaceRecord } from './sharing/records.ts';
-import type { VehicleRecord } from './vehicles/store.ts';
+import type { CheckinRecord } from './account/index.ts';
+import type { UserRecord } from './account/index.ts';
+import type { EnvelopeRecord } from './envelopes/index.ts';
+import type { LotRecord } from './lots/index.ts';
+import type { FloorPlanRecord } from './orders/index.ts';
+import type { OrderRecord } from './orders/index.ts';
+import type { EstateRecord as OwnerEstateRecord } from './owners/index.ts';
+import type { RegionRecord } from './regions/index.ts';
+import type { EstateRecord } from './sharing/index.ts';
+import type { ReceivedOrderRecord } from './sharing/index.ts';
+import type { PictureRecord, SpaceRecord } from './sharing/index.ts';
+import type { VehicleRecord } from './vehicles/index.ts';
 
 /** One entry of an action's list answer. */
 type Item<A extends ActionName> = Extract<NonNullable<AnswerOf<A>>, readonly unknown[]>[number];

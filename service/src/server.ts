@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/smsGateway.ts';
+import { databaseOutbox, serviceSmsGateway, type SmsGateway } from './account/index.ts';
 import { actionFields } from './actionFields.ts';
 import { actions } from './actions.ts';
 import { databaseClock, systemClock, type Clock } from './clock.ts';
@@ -9,21 +9,21 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase, type DatabaseSettings, type Db } from './db/database.ts';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
 import { consoleApi, seedDemoOperator } from './console/index.ts';
-import { registerDevRoutes } from './dev/routes.ts';
-import { registerGeoRoutes } from './geo/index.ts';
+import { devRoutes } from './dev/index.ts';
+import { geoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
 import { BRIEF, briefStream, logFailedRequests } from './log.ts';
-import { startLapseSweep } from './orders/index.ts';
+import { orderReads, startLapseSweep } from './orders/index.ts';
 import {
   buildPaymentProviders,
   giveBack,
+  paymentNoticeRoutes,
   reconcilePayments,
-  registerPaymentNotices,
   sendRefunds,
   type PaymentProviders,
 } from './payments/index.ts';
-import type { Action } from './protocol/actions.ts';
-import { registerApi } from './protocol/api.ts';
+import type { Action, RegisteredAction } from './protocol/actions.ts';
+import { apiRoutes } from './protocol/api.ts';
 import { installBodyParsers } from './protocol/bodyParsers.ts';
 import { installCors } from './protocol/cors.ts';
 import { installQueryGuard } from './protocol/queryGuard.ts';
@@ -31,12 +31,11 @@ import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
-import { createSessionStore } from './session/sessions.ts';
-import { registerReviewRoutes, startReviewSweep } from './sharing/index.ts';
-import { registerHealthRoutes } from './system/health.ts';
-import { registerUpdateFile } from './system/update.ts';
+import { createSessionStore } from './session/index.ts';
+import { sharingReviewRoutes, startReviewSweep } from './sharing/index.ts';
+import { healthRoutes, updateFileRoute } from './system/index.ts';
+import { registerStatic } from './web/index.ts';
 import { formatDateTime } from './time.ts';
-import { registerStatic } from './web/static.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -157,12 +156,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.destroy();
     throw error;
   }
-  // Each request sees the clock as the last move through any instance left it.
-  if (!options.clock && config.demo)
-    app.addHook('onRequest', async () => {
-      await clock.sync();
-    });
-
   const smsOutbox = config.demo ? databaseOutbox(db, clock) : null;
   const sms =
     options.smsGateway ?? (await serviceSmsGateway({ config, db, clock, log: app.log, outbox: smsOutbox }));
@@ -176,6 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsOutbox,
     payProviders: options.payProviders ?? buildPaymentProviders(config, db),
     refunds: { giveBack, send: (ids) => sendRefunds(service, ids) },
+    orderReads,
     publicUrl: () => http.publicUrl ?? listeningAddress(app, config),
   };
   app.decorate('vardeno', service);
@@ -189,24 +183,49 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const stopReviews = startReviewSweep(db, clock, sweepFailed);
   app.addHook('onClose', async () => stopReviews());
 
+  // What every request goes through: the log, the stop, cross-origin rules, cookies, bodies, errors.
   if (brief) logFailedRequests(app);
   closeConnectionsWhenStopping(app);
-  registerHealthRoutes(app, db);
   installCors(app, http.allowedOrigins);
   await app.register(fastifyCookie);
   installBodyParsers(app);
   await installUploads(app, config.sharing.uploadMaxBytes);
   installErrorHandling(app);
   installQueryGuard(app);
-  registerApi(app, service, createRegistry(options.actions ?? actions, actionFields));
-  registerUpdateFile(app, config.update);
-  registerGeoRoutes(app, service);
-  await registerPaymentNotices(app, service);
-  await app.register(consoleApi, { prefix: '/console/api', service });
-  if (config.demo) {
-    registerDevRoutes(app, service);
-    registerReviewRoutes(app, service);
-  }
+
+  // Each domain's routes in a plugin of its own, after the above so that they inherit it.
+  await app.register(healthRoutes, { db });
+  await app.register(updateFileRoute, { settings: config.update });
+  await app.register(serviceRoutes, {
+    service,
+    registry: createRegistry(options.actions ?? actions, actionFields),
+    syncClock: !options.clock && config.demo,
+  });
+  // The app and the pictures, and the answer to every unknown path: the root's own.
   await registerStatic(app, config);
   return app;
+}
+
+/**
+ * The routes that work with the service's data and clock: /api.php, the map lookups of /geo/ and,
+ * in demo mode, the helpers of /dev/. With the demo clock each of their requests first sees the
+ * clock as the last move through any instance left it; health checks and files need no clock.
+ */
+async function serviceRoutes(
+  app: FastifyInstance,
+  options: { service: ServiceContext; registry: ReadonlyMap<string, RegisteredAction>; syncClock: boolean },
+): Promise<void> {
+  const { service, registry, syncClock } = options;
+  if (syncClock)
+    app.addHook('onRequest', async () => {
+      await service.clock.sync();
+    });
+  await app.register(apiRoutes, { service, registry });
+  await app.register(geoRoutes, { service });
+  await app.register(paymentNoticeRoutes, { service });
+  await app.register(consoleApi, { prefix: '/console/api', service });
+  if (service.config.demo) {
+    await app.register(devRoutes, { service });
+    await app.register(sharingReviewRoutes, { service });
+  }
 }

@@ -14,6 +14,11 @@ export const accountActions: readonly Action[] = [
   ...passwordActions,
   ...checkinActions,
 ];
+export { type CheckinRecord } from './checkin.ts';
+export { isMobile } from './mobile.ts';
+export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';
+export { accountTexts } from './texts.ts';
+export { type UserRecord } from './users.ts';
 export { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 export { beginLoginAttempt, endLoginAttempt } from './loginLimiter.ts';
 export { userByMobile, type UserSummary } from './operatorView.ts';

@@ -2,9 +2,8 @@ import { Kysely } from 'kysely';
 import type { Db } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
-import { postgresDialect, type PostgresSettings } from './postgres.ts';
+import type { PostgresSettings } from './postgres.ts';
 import type { Tables } from './schema.ts';
-import { sqliteDialect } from './sqlite.ts';
 import { TransactionGuard, guardTransactions } from './transactionGuard.ts';
 
 export type { Db } from './dialect.ts';
@@ -29,12 +28,19 @@ export interface DatabaseSettings {
   pool?: Pick<PostgresSettings, 'connectTimeoutMs' | 'statementTimeoutMs' | 'onConnectionError'>;
 }
 
-/** Connects to the database as it is (creating an empty SQLite file when needed). */
-export function connectDatabase(settings: DatabaseSettings): Db {
+/**
+ * Connects to the database as it is (creating an empty SQLite file when needed). Only the chosen
+ * dialect's module is loaded: a PostgreSQL service never loads the SQLite driver, nor the reverse.
+ */
+export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   const dialect =
     settings.url === null
-      ? sqliteDialect(settings.path, settings.busyWaitMs)
-      : postgresDialect({ url: settings.url, schema: settings.schema, ...settings.pool });
+      ? (await import('./sqlite.ts')).sqliteDialect(settings.path, settings.busyWaitMs)
+      : (await import('./postgres.ts')).postgresDialect({
+          url: settings.url,
+          schema: settings.schema,
+          ...settings.pool,
+        });
   if (!settings.guardTransactions) return new Kysely<Tables>({ dialect });
   const guard = new TransactionGuard();
   return guardTransactions(new Kysely<Tables>({ dialect: guard.dialect(dialect) }), guard);
@@ -48,9 +54,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     const { statementTimeoutMs: _none, ...untimed } = settings.pool;
     const migrating = await openDatabase({ ...settings, pool: untimed });
     await migrating.destroy();
-    return connectDatabase(settings);
+    return await connectDatabase(settings);
   }
-  const db = connectDatabase(settings);
+  const db = await connectDatabase(settings);
   try {
     await migrate(db, migrations);
   } catch (error) {

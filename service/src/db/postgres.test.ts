@@ -48,7 +48,7 @@ describe.skipIf(testDatabaseUrl === null)('PostgreSQL gone silent', () => {
   it('fails a statement past its timeout and 2 s, then works again on a fresh connection', async () => {
     const network = await relay(new URL(testDatabaseUrl!));
     opened.push(() => network.close());
-    const db = connectDatabase({
+    const db = await connectDatabase({
       url: network.url,
       path: '',
       pool: { connectTimeoutMs: 1000, statementTimeoutMs: 300 },

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { PostgresDialect, sql, type Dialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import { within } from '../deadline.ts';
 import { registerDialect, type DialectStatements } from './dialect.ts';
-import { splitScript } from './sqlite.ts';
+import { splitScript } from './script.ts';
 
 // Counts and sums come back as int8 or numeric, which pg hands over as text to keep their full
 // range; the service's counts and fen amounts are far inside a double's exact integers.

@@ -50,7 +50,7 @@ describe('SQLite shared by processes', () => {
   });
 
   it('gives up after the bounded wait with SQLITE_BUSY, in a transaction too', async () => {
-    const db = connectDatabase({ url: null, path, busyWaitMs: 50 });
+    const db = await connectDatabase({ url: null, path, busyWaitMs: 50 });
     opened.push(db);
     other.exec('BEGIN IMMEDIATE');
     await expect(db.insertInto('sms_outbox').values(message).execute()).rejects.toMatchObject({

@@ -13,6 +13,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { splitScript } from './script.ts';
 import { registerDialect, type DialectStatements } from './dialect.ts';
 
 /** How long a write waits by default for another process's write to end before it fails. */
@@ -146,14 +147,6 @@ export function sqliteDialect(path: string, busyWaitMs = BUSY_WAIT_MS): Dialect 
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
-}
-
-/** Splits a schema script at the semicolons that end its lines, leaving out parts that are only comments. */
-export function splitScript(script: string): string[] {
-  return script
-    .split(/;[ \t]*(?:--[^\n]*)?$/m)
-    .map((part) => part.trim())
-    .filter((part) => part.replace(/--[^\n]*/g, '').trim() !== '');
 }
 
 const sqliteStatements: DialectStatements = {

@@ -52,3 +52,10 @@ export function rowLock(tx: Db): <Q extends { forUpdate(): Q }>(query: Q) => Q {
 export async function lockTable(tx: Db, table: keyof Tables): Promise<void> {
   await dialectOf(tx).lockTable(tx, table);
 }
+
+/** A unique index refused the write: another request got there first (SQLite and PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code } = error as { code?: unknown };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

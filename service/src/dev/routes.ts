@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
-import { registerGateRoutes } from '../gates/index.ts';
-import { registerOwnerReview } from '../owners/index.ts';
-import { registerPaySettlement } from '../payments/index.ts';
+import { gateRoutes } from '../gates/index.ts';
+import { ownerReviewRoutes } from '../owners/index.ts';
+import { paySettlementRoutes } from '../payments/index.ts';
 import { fail } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 
@@ -14,7 +14,10 @@ const MAX_ADVANCE_MINUTES = 10 * 366 * 24 * 60;
  * Demo-mode helpers for trying and testing the app: the last SMS code sent to a mobile, the
  * service clock, which can be moved forward, and the settlement of sandbox payments. Not registered outside demo mode, so they answer 404 there.
  */
-export function registerDevRoutes(app: FastifyInstance, service: ServiceContext): void {
+export async function devRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   const { clock, smsOutbox } = service;
 
   app.get('/dev/sms', async (request, reply) => {
@@ -39,7 +42,7 @@ export function registerDevRoutes(app: FastifyInstance, service: ServiceContext)
     return { now: nowText(clock) };
   });
 
-  registerPaySettlement(app, service);
-  registerGateRoutes(app, service);
-  registerOwnerReview(app, service);
+  await app.register(paySettlementRoutes, { service });
+  await app.register(gateRoutes, { service });
+  await app.register(ownerReviewRoutes, { service });
 }

@@ -1,6 +1,6 @@
 import { nowText } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { readLotId } from '../lots/fields.ts';
+import { readLotId } from '../lots/index.ts';
 import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { favouriteTexts } from './texts.ts';

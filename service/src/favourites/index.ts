@@ -1,1 +1,2 @@
 export { favouriteActions } from './actions.ts';
+export { favouriteTexts } from './texts.ts';

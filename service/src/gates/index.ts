@@ -1,3 +1,4 @@
 export { gateActions } from './scan.ts';
-export { registerGateRoutes } from './routes.ts';
+export { gateRoutes } from './routes.ts';
 export { gateCodeText, readGateCode } from './codes.ts';
+export { gateTexts } from './texts.ts';

@@ -60,7 +60,10 @@ ${sections.join('\n')}
 }
 
 /** Demo mode: the gate codes of every lot, as a page with QR codes and as JSON. */
-export function registerGateRoutes(app: FastifyInstance, service: ServiceContext): void {
+export async function gateRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.get('/dev/gates.json', async () => lotGates(service));
   app.get('/dev/gates', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await gatesPage(await lotGates(service))),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { lockRow, rowLock, transaction } from '../db/transaction.ts';
-import { lotTexts } from '../lots/texts.ts';
+import { lotTexts } from '../lots/index.ts';
 import {
   AWAITING_CAR,
   ORDER_BOOKED_UNLIMITED,
@@ -10,7 +10,6 @@ import {
   ORDER_PARKING_UNLIMITED,
   ORDER_UNLIMITED_DUE,
   ORDER_UNPAID,
-  Refusal,
   applyTime,
   findFreeSpace,
   insertOrder,
@@ -20,12 +19,12 @@ import {
   refuseUnlessOpenTo,
   runningOrderOfPlate,
 } from '../orders/index.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
-import { storedPlate } from '../vehicles/index.ts';
-import { vehicleTexts } from '../vehicles/texts.ts';
+import { storedPlate, vehicleTexts } from '../vehicles/index.ts';
 import { readGateCode, type GateCode } from './codes.ts';
 import { bookedElsewhere, gateTexts, parkedElsewhere } from './texts.ts';
 

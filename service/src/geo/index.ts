@@ -1,2 +1,2 @@
-export { registerGeoRoutes } from './routes.ts';
-export { boundingBox, distanceMetres, type LngLat } from './distance.ts';
+export { geoRoutes } from './routes.ts';
+export { boundingBox, distanceMetres, metresPerDegreeAtLeast, type LngLat } from './distance.ts';

@@ -57,7 +57,10 @@ export function parsePlaceQuery(query: Record<string, unknown>): PlaceQuery | nu
  * The reverse geocoder and place search of the web build's own map, answered from the places the
  * service knows (lots, estates, well-known places of Guangzhou), in the forms of the map service.
  */
-export function registerGeoRoutes(app: FastifyInstance, service: ServiceContext): void {
+export async function geoRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.get('/geo/regeocode', async (request, reply) => {
     const point = parseLocation((request.query as Record<string, unknown>).location);
     if (!point) return reply.code(400).send(invalid);

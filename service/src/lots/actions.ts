@@ -1,7 +1,8 @@
 import type { Action, ActionContext, SignedInContext } from '../protocol/actions.ts';
 import { publicAction, userAction } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
-import { isRefusal, readLotId, readMinutes, readOptionalPoint, readOrder, readPoint } from './fields.ts';
+import { Refusal } from '../protocol/refusal.ts';
+import { readLotId, readMinutes, readOptionalPoint, readOrder, readPoint } from './fields.ts';
 import { lotPictureUrl } from './pictures.ts';
 import { lotSearch, type LotQuery } from './search.ts';
 import { lotTexts } from './texts.ts';
@@ -17,22 +18,30 @@ function queryOf(ctx: ActionContext, minutes: number): LotQuery {
  */
 async function searchCarPark(ctx: ActionContext): Promise<Envelope> {
   const point = readPoint(ctx.fields);
-  if (isRefusal(point)) return fail(point.refusal);
+  if (point instanceof Refusal) return fail(point.text);
   const minutes = readMinutes(ctx.fields, 'park_time');
-  if (isRefusal(minutes)) return fail(minutes.refusal);
+  if (minutes instanceof Refusal) return fail(minutes.text);
   const order = readOrder(ctx.fields);
-  if (isRefusal(order)) return fail(order.refusal);
-  const lots = await lotSearch(ctx.service.db).nearby(point, order, queryOf(ctx, minutes));
+  if (order instanceof Refusal) return fail(order.text);
+  const lots = await lotSearch(ctx.service.db, ctx.service.orderReads).nearby(
+    point,
+    order,
+    queryOf(ctx, minutes),
+  );
   return ok(lots.length > 0 ? lots : null);
 }
 
 /** index_searchCollection: the fields of the last search, or none before the first one. */
 async function searchCollection(ctx: SignedInContext): Promise<Envelope> {
   const point = readOptionalPoint(ctx.fields);
-  if (isRefusal(point)) return fail(point.refusal);
+  if (point instanceof Refusal) return fail(point.text);
   const minutes = readMinutes(ctx.fields, 'park_time');
-  if (isRefusal(minutes)) return fail(minutes.refusal);
-  const lots = await lotSearch(ctx.service.db).favouritesOf(ctx.userId, point, queryOf(ctx, minutes));
+  if (minutes instanceof Refusal) return fail(minutes.text);
+  const lots = await lotSearch(ctx.service.db, ctx.service.orderReads).favouritesOf(
+    ctx.userId,
+    point,
+    queryOf(ctx, minutes),
+  );
   return ok(lots.length > 0 ? lots : null);
 }
 
@@ -41,8 +50,8 @@ async function carParkDetail(ctx: ActionContext): Promise<Envelope> {
   const lotId = readLotId(ctx.fields, 'carparkid');
   if (lotId === null) return fail(lotTexts.lotMissing);
   const minutes = readMinutes(ctx.fields, 'cartime');
-  if (isRefusal(minutes)) return fail(minutes.refusal);
-  const lot = await lotSearch(ctx.service.db).detail(lotId, queryOf(ctx, minutes));
+  if (minutes instanceof Refusal) return fail(minutes.text);
+  const lot = await lotSearch(ctx.service.db, ctx.service.orderReads).detail(lotId, queryOf(ctx, minutes));
   return lot ? ok([lot]) : fail(lotTexts.lotMissing);
 }
 

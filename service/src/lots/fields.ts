@@ -1,10 +1,9 @@
 import { LONGEST_PARK_MINUTES } from '@vardeno/contract';
-import type { LngLat } from '../geo/distance.ts';
+import type { LngLat } from '../geo/index.ts';
 import { filled } from '../protocol/fields.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import type { FormFields } from '../protocol/form.ts';
 import { lotTexts } from './texts.ts';
-
-export type Refusal = { refusal: string };
 
 /** The longest time a search asks about (the contract's, a day). Longer bookings are made by extension. */
 export { LONGEST_PARK_MINUTES };
@@ -23,10 +22,10 @@ function degrees(text: string, limit: number): number | null {
 export function readPoint(fields: FormFields): LngLat | Refusal {
   const lo = filled(fields, 'lo');
   const la = filled(fields, 'la');
-  if (lo === null || la === null) return { refusal: lotTexts.pointMissing };
+  if (lo === null || la === null) return new Refusal(lotTexts.pointMissing);
   const lng = degrees(lo, 180);
   const lat = degrees(la, 90);
-  if (lng === null || lat === null) return { refusal: lotTexts.badPoint };
+  if (lng === null || lat === null) return new Refusal(lotTexts.badPoint);
   return [lng, lat];
 }
 
@@ -40,7 +39,7 @@ export function readMinutes(fields: FormFields, name: string): number | Refusal 
   const text = filled(fields, name);
   if (text === null) return 0;
   const minutes = MINUTES.test(text) ? Number(text) : NaN;
-  return minutes <= LONGEST_PARK_MINUTES ? minutes : { refusal: lotTexts.badDuration };
+  return minutes <= LONGEST_PARK_MINUTES ? minutes : new Refusal(lotTexts.badDuration);
 }
 
 /** `distance_or_price`: 1 nearest first, 2 cheapest first; nearest first when not sent. */
@@ -50,7 +49,7 @@ export function readOrder(fields: FormFields): LotOrder | Refusal {
   const text = filled(fields, 'distance_or_price');
   if (text === null || text === '1') return 1;
   if (text === '2') return 2;
-  return { refusal: lotTexts.badOrder };
+  return new Refusal(lotTexts.badOrder);
 }
 
 /** A lot id from `name`; null when it cannot name a lot. */
@@ -58,6 +57,3 @@ export function readLotId(fields: FormFields, name: string): number | null {
   const text = filled(fields, name);
   return text !== null && LOT_ID.test(text) ? Number(text) : null;
 }
-
-export const isRefusal = (value: unknown): value is Refusal =>
-  typeof value === 'object' && value !== null && 'refusal' in value;

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { heldOwnSpaceCounts, sharedSpacesHeldAt } from '../orders/index.ts';
 import { IDLE_PERIOD_COLUMNS, coversWindow, weeklyStretches, type IdlePeriod } from './idleCoverage.ts';
 
 /** Free spaces of one lot, by the kinds the lot record tells apart. */
@@ -25,9 +24,28 @@ interface CountRow {
   n: number;
 }
 
+/** The lot's own free spaces that orders hold at a moment, by lot and kind (unlimited 1 or 0). */
+export interface HeldCount {
+  lot: number;
+  unlimited: number;
+  n: number;
+}
+
+/**
+ * What the count needs of the orders: the spaces they hold at `now`. The orders domain answers it
+ * (handed over in the service context), as only it reads the orders.
+ */
+export interface SpaceHolds {
+  heldOwnSpaceCounts(db: Db, lotIds: readonly number[], now: Date): Promise<HeldCount[]>;
+  sharedSpacesHeldAt(db: Db, lotIds: readonly number[], now: Date): Promise<Set<number>>;
+}
+
 /** Counts free spaces for many lots at once. */
 export class FreeSpaceCounter {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly holds: SpaceHolds,
+  ) {}
 
   async count(lotIds: readonly number[], window: Window): Promise<Map<number, FreeSpaces>> {
     const free = new Map<number, FreeSpaces>(
@@ -75,7 +93,7 @@ export class FreeSpaceCounter {
         .where('occupied', '=', 0)
         .groupBy(['car_park_id', 'unlimited'])
         .execute(),
-      heldOwnSpaceCounts(this.db, lotIds, now),
+      this.holds.heldOwnSpaceCounts(this.db, lotIds, now),
     ]);
     return [...free.map((row) => ({ ...row, held: 0 })), ...held.map((row) => ({ ...row, held: 1 }))];
   }
@@ -95,7 +113,7 @@ export class FreeSpaceCounter {
         .where('s.status', '=', 1)
         .where('p.enabled', '=', 1)
         .execute(),
-      sharedSpacesHeldAt(this.db, lotIds, now),
+      this.holds.sharedSpacesHeldAt(this.db, lotIds, now),
     ]);
     // A space without an enabled period is never free to rent, and has no row here.
     const spaces = new Map<number, { lot: number; periods: IdlePeriod[] }>();

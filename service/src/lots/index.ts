@@ -1,6 +1,16 @@
 export { lotActions } from './actions.ts';
-export { KIND_NAMES } from './record.ts';
-export { lotSearch, SEARCH_RADIUS_M, MAX_LOTS } from './search.ts';
-export { IDLE_PERIOD_COLUMNS, weeklyStretches, type IdlePeriod, type Stretch } from './idleCoverage.ts';
+export { KIND_NAMES, type LotRecord } from './record.ts';
+export { lotSearch, MAX_LOTS, SEARCH_RADIUS_M } from './search.ts';
+export {
+  coversWindow,
+  IDLE_PERIOD_COLUMNS,
+  weeklyStretches,
+  type IdlePeriod,
+  type Stretch,
+} from './idleCoverage.ts';
 export { chinaDay, minuteOfDay, weekdayOfDay } from './chinaTime.ts';
+export { dayOrNight } from './dayPeriod.ts';
+export { LONGEST_PARK_MINUTES, readLotId } from './fields.ts';
+export { lotTexts } from './texts.ts';
+export { type HeldCount, type SpaceHolds } from './freeSpaces.ts';
 export { lotOverview, type LotOverview } from './operatorView.ts';

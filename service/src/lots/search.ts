@@ -1,7 +1,7 @@
 import { dialectOf, type Db } from '../db/database.ts';
 import type { LotPosition } from '../db/dialect.ts';
-import { boundingBox, distanceMetres, metresPerDegreeAtLeast, type LngLat } from '../geo/distance.ts';
-import { FreeSpaceCounter, type FreeSpaces, type Window } from './freeSpaces.ts';
+import { boundingBox, distanceMetres, metresPerDegreeAtLeast, type LngLat } from '../geo/index.ts';
+import { FreeSpaceCounter, type FreeSpaces, type SpaceHolds, type Window } from './freeSpaces.ts';
 import type { LotOrder } from './fields.ts';
 import { LOT_COLUMNS, lotRecord, priceInForce, type LotRecord, type LotRow } from './record.ts';
 
@@ -50,8 +50,11 @@ interface Candidate {
 export class LotSearch {
   private readonly free: FreeSpaceCounter;
 
-  constructor(private readonly db: Db) {
-    this.free = new FreeSpaceCounter(db);
+  constructor(
+    private readonly db: Db,
+    holds: SpaceHolds,
+  ) {
+    this.free = new FreeSpaceCounter(db, holds);
   }
 
   /**
@@ -194,6 +197,6 @@ interface LotFacts {
 }
 
 /** The lot queries of this database. */
-export function lotSearch(db: Db): LotSearch {
-  return new LotSearch(db);
+export function lotSearch(db: Db, holds: SpaceHolds): LotSearch {
+  return new LotSearch(db, holds);
 }

@@ -1,1 +1,2 @@
 export { messageActions, sendPersonalMessage, type MessageRecord } from './actions.ts';
+export { messageTexts } from './texts.ts';

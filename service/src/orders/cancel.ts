@@ -7,7 +7,7 @@ import type { RefundRoute } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { rowLock, transaction } from '../db/transaction.ts';
 import { onOrder } from './paying.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import {
   ORDER_BOOKED,
   ORDER_BOOKED_UNLIMITED,

@@ -1,13 +1,12 @@
 import { LONGEST_EXTENSION_MINUTES, PAY_PURPOSE, type PayPurposeCode } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import type { WalletKind } from '../db/schema.ts';
-import { IDLE_PERIOD_COLUMNS, weeklyStretches } from '../lots/index.ts';
-import { coversWindow } from '../lots/idleCoverage.ts';
+import { IDLE_PERIOD_COLUMNS, weeklyStretches, coversWindow } from '../lots/index.ts';
 import { addMinutes, formatDateTime, parseDateTime } from '../time.ts';
 import { HALF_HOUR_MINUTES, LEAVING_MINUTES, PURPOSE_OF_FEE, dueAt, timePrice } from './fees.ts';
 import { tariffOf, type OrderRow } from './record.ts';
 import { ownerPartAfter } from './ownerPart.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import {
   ORDER_BOOKED,
   ORDER_OVERTIME,

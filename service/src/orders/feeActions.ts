@@ -4,7 +4,7 @@ import { yuanText } from '../money.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime } from '../time.ts';
-import { takeFromBalance } from '../wallet/ledger.ts';
+import { takeFromBalance } from '../wallet/index.ts';
 import {
   WALLET_KIND,
   applyCharge,
@@ -16,7 +16,7 @@ import {
 } from './charges.ts';
 import { onOrder } from './paying.ts';
 import { selectOrders, type OrderRow } from './record.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { feeTexts, orderTexts } from './texts.ts';
 
 /** The user's order as its record reads it, its row locked in `tx`; a Refusal when there is none. */

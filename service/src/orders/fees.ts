@@ -1,5 +1,5 @@
 import { HALF_HOUR_MINUTES, LEAVING_MINUTES } from '@vardeno/contract';
-import { dayOrNight } from '../lots/dayPeriod.ts';
+import { dayOrNight } from '../lots/index.ts';
 import { addMinutes, parseDateTime } from '../time.ts';
 import { discountHundredths, roundedQuotient, type Tariff } from './pricing.ts';
 import { ORDER_OVERTIME, ORDER_PARKING, ORDER_UNLIMITED_DUE } from './status.ts';

@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { HeldCount, SpaceHolds } from '../lots/index.ts';
+import type { VehicleUse } from '../vehicles/index.ts';
+import type { EntryOrder, EntryOrderReads } from '../wallet/index.ts';
 import { holdsSpaceAt } from './spaces.ts';
 import { CANCELLED, CAR_IN, ORDER_UNPAID, RUNNING } from './status.ts';
 
@@ -57,13 +60,6 @@ export async function sharedSpacesHeldAt(db: Db, lotIds: readonly number[], now:
   return new Set(rows.map((row) => row.id));
 }
 
-/** The lot's own spaces that orders hold at `now`, by lot and by kind (unlimited 1 or 0). */
-export interface HeldCount {
-  lot: number;
-  unlimited: number;
-  n: number;
-}
-
 /**
  * The lot's own free spaces that orders hold at `now`, by lot and kind: the free space an order
  * names, or, for an order without a space yet (a temporary order, or a booking given its space at
@@ -81,15 +77,6 @@ export async function heldOwnSpaceCounts(db: Db, lotIds: readonly number[], now:
         AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
       GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(db);
   return rows;
-}
-
-/** What a balance entry shows of its order. */
-export interface EntryOrder {
-  car_park_name: string;
-  lot_kind: number | null;
-  enter_time: string | null;
-  exit_time: string | null;
-  park_minutes: number;
 }
 
 /** The orders with these ids, with their lot's kind. */
@@ -153,3 +140,11 @@ export async function receivedOrderRows(db: Db, ownerId: number): Promise<Receiv
     .orderBy('o.id', 'desc')
     .execute();
 }
+
+/** The reads of the orders that lower domains (lots, vehicles, wallet) are handed in the service context. */
+export const orderReads: SpaceHolds & VehicleUse & EntryOrderReads = {
+  heldOwnSpaceCounts,
+  sharedSpacesHeldAt,
+  vehicleInRunningOrder,
+  entryOrders,
+};

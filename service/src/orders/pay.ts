@@ -2,9 +2,9 @@ import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
 import { transaction } from '../db/transaction.ts';
 import { formatDateTime } from '../time.ts';
-import { takeFromBalance } from '../wallet/ledger.ts';
+import { takeFromBalance } from '../wallet/index.ts';
 import { markPaid, onOrder, whyNotPayable } from './paying.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { orderTexts } from './texts.ts';
 
 /** index_payment: `orderid`. Pays the unpaid order from the balance, all of it or nothing. */

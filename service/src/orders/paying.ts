@@ -7,7 +7,7 @@ import { rowLock } from '../db/transaction.ts';
 import { sql } from 'kysely';
 import { ownerPartAfter } from './ownerPart.ts';
 import { applyTime } from './lapse.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import {
   ORDER_BOOKED,
   ORDER_BOOKED_UNLIMITED,

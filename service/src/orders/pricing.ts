@@ -1,4 +1,4 @@
-import { dayOrNight } from '../lots/dayPeriod.ts';
+import { dayOrNight } from '../lots/index.ts';
 
 // Prices are whole fen. The booking screen shows the price of a booking as the hourly price of the
 // period in force when it is made, times the discount, times the hours booked (one hour for a

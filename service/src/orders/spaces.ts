@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { coversWindow, weeklyStretches } from '../lots/idleCoverage.ts';
+import { coversWindow, weeklyStretches } from '../lots/index.ts';
 import { dialectOf, type Db } from '../db/database.ts';
 import { rowLock } from '../db/transaction.ts';
 import { lapsedIfMadeBy } from './deadlines.ts';

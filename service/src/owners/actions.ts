@@ -1,5 +1,4 @@
-import { isMobile } from '../account/mobile.ts';
-import { accountTexts } from '../account/texts.ts';
+import { isMobile, accountTexts } from '../account/index.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';

@@ -1,2 +1,4 @@
 export { ownerActions } from './actions.ts';
-export { registerOwnerReview, reviewOwnerAuth, waitingOwnerAuths, type WaitingOwnerAuth } from './review.ts';
+export { type EstateRecord } from './store.ts';
+export { ownerTexts } from './texts.ts';
+export { ownerReviewRoutes, reviewOwnerAuth, waitingOwnerAuths, type WaitingOwnerAuth } from './review.ts';

@@ -10,7 +10,10 @@ import { ownerTexts } from './texts.ts';
  * POST /dev/owner-auths/review, demo mode only: `ownerid` and `status` (1 approved, 2 refused), the
  * operator's review of an owner authentication. An approved one makes its user a resident of the estate.
  */
-export function registerOwnerReview(app: FastifyInstance, service: ServiceContext): void {
+export async function ownerReviewRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.post('/dev/owner-auths/review', async (request) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const status = fields.status === '1' ? 1 : fields.status === '2' ? 2 : null;

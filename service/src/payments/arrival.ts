@@ -3,8 +3,8 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
 import { sendPersonalMessage } from '../messages/index.ts';
 import { yuanText } from '../money.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import {
-  Refusal,
   WALLET_KIND,
   applyCharge,
   applyTime,
@@ -18,7 +18,8 @@ import {
   type Purpose,
 } from '../orders/index.ts';
 import { formatDateTime } from '../time.ts';
-import { creditRecharge, takeFromBalance } from '../wallet/index.ts';
+import { takeFromBalance } from '../wallet/index.ts';
+import { creditRecharge } from './recharge.ts';
 import type { PaymentState, ProviderName } from './provider.ts';
 import { recordRefund, sendRefunds } from './refunds.ts';
 import { TYPE_OF_PROVIDER } from './sandbox.ts';

@@ -85,13 +85,16 @@ const notify = (payload: string, provider = 'wechat', on = service) =>
   new Caller(on.app, '10.8.8.8').request({
     method: 'POST',
     url: `/pay/notify/${provider}`,
-    headers: { 'content-type': 'application/json' },
+    // WeChat Pay posts JSON, Alipay a form.
+    headers: {
+      'content-type': provider === 'wechat' ? 'application/json' : 'application/x-www-form-urlencoded',
+    },
     payload,
   });
 
 /** The cashier took the money, but the notice never came. */
-const paidWithoutNotice = (payload: string) =>
-  sandboxPay(service.db, service.app.vardeno.config.paySandboxKey, 'wechat', payload);
+const paidWithoutNotice = (payload: string, provider: 'wechat' | 'alipay' = 'wechat') =>
+  sandboxPay(service.db, service.app.vardeno.config.paySandboxKey, provider, payload);
 
 /** One round of reconciliation with the clock `minutes` later. */
 async function sweepAfter(minutes: number, on = service): Promise<void> {
@@ -213,20 +216,32 @@ describe('money that reaches an order which can no longer take it', () => {
 });
 
 describe('the notice endpoints', () => {
-  it('settle a paid payment once, however often its notice comes, and answer as each provider expects', async () => {
-    const order = await book();
-    const payload = await wechatPayload(order.order_id, true);
-    // Not paid yet: the notice proves nothing, and nothing moves.
-    expect((await notify(payload)).statusCode).toBe(204);
-    expect((await orderRow(service, order.order_id)).status).toBe(0);
-    await paidWithoutNotice(payload);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => notify(payload)));
-    expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(204));
-    expect(await orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
-    expect((await ledger())[0]).toMatchObject({ status: 'paid', refunds: [] });
-    expect(await ledgerOf(service, world.driverId)).toMatchObject({ balance: 0, sum: 0 });
-    await expectMoneyAccounted();
-  });
+  it.each([
+    { provider: 'wechat', type: '2', taken: { status: 204, body: '' } },
+    { provider: 'alipay', type: '3', taken: { status: 200, body: 'success' } },
+  ] as const)(
+    'settle a paid payment once, however often its notice comes, and answer as $provider expects',
+    async ({ provider, type, taken }) => {
+      const order = await book();
+      const { response } = await world.driver.post('index_thirdPay', {
+        orderid: order.order_id,
+        type,
+        withBalance: 'true',
+        is_do: '0',
+      });
+      const payload = type === '2' ? response.body : response.json<string>();
+      // Not paid yet: the notice proves nothing, and nothing moves.
+      expect((await notify(payload, provider)).statusCode).toBe(taken.status);
+      expect((await orderRow(service, order.order_id)).status).toBe(0);
+      await paidWithoutNotice(payload, provider);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => notify(payload, provider)));
+      expect(answers.map((a) => [a.statusCode, a.body])).toEqual(Array(6).fill([taken.status, taken.body]));
+      expect(await orderRow(service, order.order_id)).toMatchObject({ status: 1, is_paid: 1 });
+      expect((await ledger())[0]).toMatchObject({ status: 'paid', refunds: [] });
+      expect(await ledgerOf(service, world.driverId)).toMatchObject({ balance: 0, sum: 0 });
+      await expectMoneyAccounted();
+    },
+  );
 
   it.each([
     {

@@ -53,20 +53,21 @@ async function takeNotice(
 
 /**
  * POST /pay/notify/wechat and /pay/notify/alipay: the providers' notices of payments and refunds.
- * The body reaches the provider's check as the raw bytes that were signed (this scope has its own
+ * The body reaches the provider's check as the raw bytes that were signed (this plugin has its own
  * body parser for every type), and the answer is the one the provider expects.
  */
-export async function registerPaymentNotices(app: FastifyInstance, service: ServiceContext): Promise<void> {
-  await app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    for (const provider of Object.keys(NOTICE_PATHS) as ProviderName[]) {
-      scope.post(NOTICE_PATHS[provider], async (request, reply: FastifyReply) => {
-        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const taken = await takeNotice(service, provider, { headers: headersOf(request.headers), body });
-        const answer = service.payProviders[provider].noticeReply(taken);
-        return reply.code(answer.status).type(answer.contentType).send(answer.body);
-      });
-    }
-  });
+export async function paymentNoticeRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  for (const provider of Object.keys(NOTICE_PATHS) as ProviderName[]) {
+    app.post(NOTICE_PATHS[provider], async (request, reply: FastifyReply) => {
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const taken = await takeNotice(service, provider, { headers: headersOf(request.headers), body });
+      const answer = service.payProviders[provider].noticeReply(taken);
+      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    });
+  }
 }

@@ -41,7 +41,10 @@ export async function settleSandboxPayment(
  * app received it; the web cashier calls it where a real provider's cashier would take the money.
  * GET /dev/pay/ledger.json: every provider payment with its refunds, newest first.
  */
-export function registerPaySettlement(app: FastifyInstance, service: ServiceContext): void {
+export async function paySettlementRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.post('/dev/pay/settle', async (request) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const provider = fields.provider;

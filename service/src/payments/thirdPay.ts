@@ -3,7 +3,6 @@ import type { Db } from '../db/database.ts';
 import {
   EXTENSION,
   ORDER_UNPAID,
-  Refusal,
   SUBJECT,
   extensionMinutes,
   feeTexts,
@@ -18,6 +17,7 @@ import {
   type Charge,
   type Purpose,
 } from '../orders/index.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { RawAnswer, fail, type Envelope } from '../protocol/envelope.ts';
 import { formatDateTime, parseDateTime } from '../time.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { clearSessionCookie, readSession, setSessionCookie } from '../session/cookie.ts';
+import { clearSessionCookie, readSession, setSessionCookie } from '../session/index.ts';
 import type { ActionContext, RegisteredAction } from './actions.ts';
 import { NO_LOGIN, RawAnswer, fail, type Envelope } from './envelope.ts';
 import { checkFields, guardedFields } from './fieldRules.ts';
@@ -69,11 +69,10 @@ async function dispatch(
 }
 
 /** POST /api.php?ac=<action>: the one endpoint of the app. */
-export function registerApi(
+export async function apiRoutes(
   app: FastifyInstance,
-  service: ServiceContext,
-  registry: ReadonlyMap<string, RegisteredAction>,
-): void {
+  { service, registry }: { service: ServiceContext; registry: ReadonlyMap<string, RegisteredAction> },
+): Promise<void> {
   app.post('/api.php', async (request, reply) => {
     const answer = await dispatch(service, registry, request, reply);
     // Answers depend on the session and the clock; nothing may keep them.

@@ -1,1 +1,2 @@
 export { regionActions, type RegionRecord } from './actions.ts';
+export { regionTexts } from './texts.ts';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { hashPasswordSync } from '../account/passwords.ts';
+import { hashPasswordSync } from '../account/index.ts';
 import type { Db } from '../db/database.ts';
 import { inserter } from './insert.ts';
 import { addMinutes, formatDate, formatDateTime, parseDateTime } from '../time.ts';

@@ -7,7 +7,7 @@ import { uploadActions } from './upload.ts';
 
 export {
   decideSpaceReview,
-  registerReviewRoutes,
+  sharingReviewRoutes,
   startReviewSweep,
   waitingSpaceReviews,
   type WaitingSpace,
@@ -21,3 +21,7 @@ export const sharingActions: readonly Action[] = [
   ...receivedActions,
   ...uploadActions,
 ];
+export { type EstateRecord } from './estates.ts';
+export { type ReceivedOrderRecord } from './received.ts';
+export { type PictureRecord, type SpaceRecord } from './records.ts';
+export { sharingTexts } from './texts.ts';

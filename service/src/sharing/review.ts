@@ -112,7 +112,10 @@ export async function decideSpaceReview(
  * Demo mode: POST /dev/sharing/approve with `parkid` approves that space in review at once
  * (`result` "refuse" instead refuses it, so that the editor's correction path can be tried).
  */
-export function registerReviewRoutes(app: FastifyInstance, service: ServiceContext): void {
+export async function sharingReviewRoutes(
+  app: FastifyInstance,
+  { service }: { service: ServiceContext },
+): Promise<void> {
   app.post('/dev/sharing/approve', async (request, reply) => {
     const fields = request.body instanceof FormBody ? request.body.fields : {};
     const spaceId = idOf(fields.parkid);

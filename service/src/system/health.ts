@@ -24,7 +24,7 @@ async function databaseReady(db: Db): Promise<boolean> {
  * database answering and up to date (200), or not (503). For load balancers and orchestrators:
  * open, cheap, telling nothing beyond yes or no, and left out of the request log.
  */
-export function registerHealthRoutes(app: FastifyInstance, db: Db): void {
+export async function healthRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   // Only errors: a balancer asks every few seconds, and a failed readiness is the database's to tell.
   const quiet = { logLevel: 'error' } as const;
   app.get('/healthz', quiet, async (_request, reply) => {

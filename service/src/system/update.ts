@@ -19,7 +19,10 @@ export function updateFile(settings: UpdateSettings): UpdateFile {
 }
 
 /** GET /appUpdate/update.json, built from the UPDATE_* settings. */
-export function registerUpdateFile(app: FastifyInstance, settings: UpdateSettings): void {
+export async function updateFileRoute(
+  app: FastifyInstance,
+  { settings }: { settings: UpdateSettings },
+): Promise<void> {
   const file = updateFile(settings);
   app.get('/appUpdate/update.json', async (_request, reply) => {
     void reply.header('cache-control', 'no-cache');

@@ -155,7 +155,7 @@ export async function tableNames(db: Db): Promise<string[]> {
 /** A fresh database of the kind the tests run on, without any schema yet; `close` drops it. */
 export async function emptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
   const schema = testDatabaseUrl === null ? null : await freshSchema();
-  const db = connectDatabase({
+  const db = await connectDatabase({
     url: testDatabaseUrl,
     path: ':memory:',
     schema: schema ?? undefined,

@@ -2,7 +2,6 @@ import { lockRow, transaction } from '../db/transaction.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
-import { vehicleInRunningOrder } from '../orders/index.ts';
 import { readPage } from './paging.ts';
 import { colorCode, normalPlate, typeCode } from './plate.ts';
 import {
@@ -97,7 +96,8 @@ async function deleteVehicle(ctx: SignedInContext): Promise<Envelope> {
     if (!(await ownVehicle(tx, ctx.userId, vehicleId))) return fail(vehicleTexts.notFound);
     // An order taking this vehicle locks the vehicle's row, which waits for this transaction.
     await lockRow(tx, 'vehicles', vehicleId);
-    if (await vehicleInRunningOrder(tx, vehicleId)) return fail(vehicleTexts.hasRunningOrder);
+    if (await ctx.service.orderReads.vehicleInRunningOrder(tx, vehicleId))
+      return fail(vehicleTexts.hasRunningOrder);
     await deleteVehicleRow(tx, vehicleId);
     return ok(vehicleTexts.deleted);
   });

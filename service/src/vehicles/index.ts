@@ -1,4 +1,5 @@
 export { vehicleActions } from './actions.ts';
-export { PROVINCES, normalPlate, storedPlate } from './plate.ts';
-export { ownVehicle, type VehicleRecord } from './store.ts';
-export { vehiclePage } from './store.ts';
+export { normalPlate, PROVINCES, storedPlate } from './plate.ts';
+export { readPage } from './paging.ts';
+export { vehicleTexts } from './texts.ts';
+export { ownVehicle, vehiclePage, type VehicleRecord, type VehicleUse } from './store.ts';

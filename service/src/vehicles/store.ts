@@ -120,3 +120,11 @@ export async function updateVehicle(
 export async function deleteVehicleRow(db: Db, vehicleId: number): Promise<void> {
   await db.deleteFrom('vehicles').where('id', '=', vehicleId).execute();
 }
+
+/**
+ * What the vehicles need of the orders: whether a vehicle is in a running order. The orders domain
+ * answers it (handed over in the service context), as only it reads the orders.
+ */
+export interface VehicleUse {
+  vehicleInRunningOrder(db: Db, vehicleId: number): Promise<boolean>;
+}

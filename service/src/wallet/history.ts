@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { userAction, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
-import { entryOrders, type EntryOrder } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { parseDateTime } from '../time.ts';
 import { walletTexts } from './texts.ts';
@@ -51,9 +50,28 @@ function parkedMinutes(row: {
   return row.park_minutes ?? 0;
 }
 
+/** What a balance entry shows of its order. */
+export interface EntryOrder {
+  car_park_name: string;
+  lot_kind: number | null;
+  enter_time: string | null;
+  exit_time: string | null;
+  park_minutes: number;
+}
+
+/**
+ * What the balance history needs of the orders: those behind its entries. The orders domain answers
+ * it (handed over in the service context), as only it reads the orders.
+ */
+export interface EntryOrderReads {
+  entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>>;
+}
+
+type HistoryReads = { db: Db; orderReads: EntryOrderReads };
+
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
-async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
-  const entries = await db
+async function orderMoves(reads: HistoryReads, userId: number, direction: 'out' | 'in') {
+  const entries = await reads.db
     .selectFrom('wallet_entries')
     .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
     .where('user_id', '=', userId)
@@ -62,7 +80,7 @@ async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const orders = await ordersOf(db, entries);
+  const orders = await ordersOf(reads, entries);
   return entries.map((entry) => ({
     at: entry.created_at,
     refund: entry.kind === 'refund' ? TO_BALANCE : null,
@@ -71,8 +89,8 @@ async function orderMoves(db: Db, userId: number, direction: 'out' | 'in') {
 }
 
 /** The orders behind the lines, looked up at once. */
-async function ordersOf(db: Db, lines: readonly { order_id: number | null }[]) {
-  const orders = await entryOrders(
+async function ordersOf({ db, orderReads }: HistoryReads, lines: readonly { order_id: number | null }[]) {
+  const orders = await orderReads.entryOrders(
     db,
     lines.flatMap((line) => (line.order_id === null ? [] : [line.order_id])),
   );
@@ -96,15 +114,15 @@ function moveRecord(id: number, cents: number, order: EntryOrder | undefined): O
  * what came back for an order), newest first. A refused one is not listed: its money went to the
  * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
  */
-async function providerRefunds(db: Db, userId: number) {
-  const refunds = await db
+async function providerRefunds(reads: HistoryReads, userId: number) {
+  const refunds = await reads.db
     .selectFrom('payment_refunds as r')
     .innerJoin('payments as p', 'p.id', 'r.payment_id')
     .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
     .where('p.user_id', '=', userId)
     .where('r.status', '<>', 'failed')
     .execute();
-  const orders = await ordersOf(db, refunds);
+  const orders = await ordersOf(reads, refunds);
   return refunds.map((refund) => ({
     at: refund.created_at,
     refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
@@ -138,13 +156,16 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
   switch (ctx.fields.type) {
     case '1':
       return ok(
-        (await orderMoves(db, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
+        (await orderMoves(ctx.service, ctx.userId, 'out')).map(({ at, record }): SpendingRecord => ({
           ...record,
           addtime: at,
         })),
       );
     case '2': {
-      const lines = [...(await orderMoves(db, ctx.userId, 'in')), ...(await providerRefunds(db, ctx.userId))];
+      const lines = [
+        ...(await orderMoves(ctx.service, ctx.userId, 'in')),
+        ...(await providerRefunds(ctx.service, ctx.userId)),
+      ];
       // Newest first; at the same second, the later record first.
       lines.sort((a, b) => (a.at === b.at ? b.record.id - a.record.id : a.at < b.at ? 1 : -1));
       return ok(

@@ -40,7 +40,7 @@ async function stateOf(db: Db, tradeNo: string): Promise<PaymentState | null> {
   if (!row) return null;
   return {
     tradeNo,
-    state: row.state === 'paid' ? 'paid' : row.state,
+    state: row.state,
     cents: row.cents,
     transactionId: row.transaction_id,
   };

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
 import { formatDateTime } from '../time.ts';
-import { addToBalance } from './ledger.ts';
+import { addToBalance } from '../wallet/index.ts';
 
 /** The most one recharge may bring in: 10,000 yuan. */
 export const RECHARGE_MAX_CENTS = 1_000_000;

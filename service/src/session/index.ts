@@ -1,0 +1,2 @@
+export { clearSessionCookie, readSession, setSessionCookie } from './cookie.ts';
+export { createSessionStore, type SessionStore } from './sessions.ts';

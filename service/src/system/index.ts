@@ -1,0 +1,3 @@
+export { systemActions } from './actions.ts';
+export { healthRoutes } from './health.ts';
+export { updateFileRoute } from './update.ts';

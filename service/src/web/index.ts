@@ -1,0 +1,1 @@
+export { registerStatic } from './static.ts';
