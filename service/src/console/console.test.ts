@@ -262,6 +262,10 @@ describe('console reviews and actions', () => {
     expect(
       (await admin.get('/reviews')).json<{ owners: { id: number }[] }>().owners.map((o) => o.id),
     ).not.toContain(auth.id);
+    expect(
+      (await admin.send('POST', `/reviews/owners/${auth.id}`, { decision: 'refuse', reason: '再审' }))
+        .statusCode,
+    ).toBe(409);
   });
 
   it('looks up a user, an order and a lot', async () => {

@@ -91,9 +91,9 @@ export async function decideOwnerAuth(
   return inTransaction(service, async (tx) => {
     const at = now(service);
     const waiting = (await waitingOwnerAuths(tx)).find((a) => a.id === authId);
-    if (!waiting) throw new ConsoleRefusal(409, consoleTexts.notInReview);
     const status = decision === 'approve' ? 1 : 2;
-    await reviewOwnerAuth(tx, at, authId, status);
+    if (!waiting || !(await reviewOwnerAuth(tx, at, authId, status, { waitingOnly: true })))
+      throw new ConsoleRefusal(409, consoleTexts.notInReview);
     await sendPersonalMessage(tx, {
       userId: waiting.userId,
       title: status === 1 ? consoleTexts.ownerApprovedTitle : consoleTexts.ownerRefusedTitle,

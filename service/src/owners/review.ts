@@ -59,19 +59,19 @@ export async function waitingOwnerAuths(db: Db): Promise<WaitingOwnerAuth[]> {
 
 /**
  * Gives the review of an owner authentication; an approved one makes its user a resident of the
- * estate (residency is read from approved authentications). The user and estate, or null when unknown.
+ * estate (residency is read from approved authentications). The user and estate, or null when unknown
+ * (or, with `waitingOnly`, decided already).
  */
 export async function reviewOwnerAuth(
   db: Db,
   at: string,
   id: number,
   status: 1 | 2,
+  { waitingOnly = false }: { waitingOnly?: boolean } = {},
 ): Promise<{ userId: number; estate: string } | null> {
-  const reviewed = await db
-    .updateTable('owner_auths')
-    .set({ status, reviewed_at: at })
-    .where('id', '=', id)
-    .returning(['user_id', 'estate_name'])
-    .executeTakeFirst();
+  let update = db.updateTable('owner_auths').set({ status, reviewed_at: at }).where('id', '=', id);
+  // The console decides only what still waits, so that two reviewers at once decide it once.
+  if (waitingOnly) update = update.where('status', '=', 0);
+  const reviewed = await update.returning(['user_id', 'estate_name']).executeTakeFirst();
   return reviewed ? { userId: reviewed.user_id, estate: reviewed.estate_name } : null;
 }
