@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { IDLE_PERIOD_COLUMNS, coversWindow, weeklyStretches, type IdlePeriod } from './idleCoverage.ts';
 
@@ -17,27 +18,24 @@ export interface Window {
   minutes: number;
 }
 
-interface CountRow {
+/** A count of the search's by lot and kind (unlimited 1 or 0): free spaces (held 0), or held ones (1). */
+export interface SpaceCount {
   held: number;
   lot: number;
   unlimited: number;
   n: number;
 }
 
-/** The lot's own free spaces that orders hold at a moment, by lot and kind (unlimited 1 or 0). */
-export interface HeldCount {
-  lot: number;
-  unlimited: number;
-  n: number;
-}
-
 /**
- * What the count needs of the orders: the spaces they hold at `now`. The orders domain answers it
- * (handed over in the service context), as only it reads the orders.
+ * What the count needs of the orders: the spaces they hold at `now`, as parts of the count's own
+ * statements (one round trip each). The orders domain writes them (handed over in the service
+ * context), as only it reads the orders.
  */
 export interface SpaceHolds {
-  heldOwnSpaceCounts(db: Db, lotIds: readonly number[], now: Date): Promise<HeldCount[]>;
-  sharedSpacesHeldAt(db: Db, lotIds: readonly number[], now: Date): Promise<Set<number>>;
+  /** The lots' own free spaces that orders hold, by lot and kind, in rows with held 1. */
+  heldOwnSpaces(lotIds: readonly number[], now: Date): RawBuilder<SpaceCount>;
+  /** True where no order holds the shared space `s` of the statement. */
+  sharedSpaceFreeAt(now: Date): RawBuilder<boolean>;
 }
 
 /** Counts free spaces for many lots at once. */
@@ -80,22 +78,17 @@ export class FreeSpaceCounter {
   }
 
   /**
-   * The lot's own free spaces by lot and kind (held 0, from the covering index spaces_free), and
-   * those of them that orders hold at `now` (held 1), asked for at once.
+   * In one statement, by lot and kind: the lot's own free spaces (held 0, from the covering index
+   * spaces_free), and those of them that orders hold at `now` (held 1, heldOwnSpaces).
    */
-  private async ownSpaces(lotIds: readonly number[], now: Date): Promise<CountRow[]> {
-    const [free, held] = await Promise.all([
-      this.db
-        .selectFrom('spaces')
-        .select(['car_park_id as lot', 'unlimited'])
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('car_park_id', 'in', lotIds)
-        .where('occupied', '=', 0)
-        .groupBy(['car_park_id', 'unlimited'])
-        .execute(),
-      this.holds.heldOwnSpaceCounts(this.db, lotIds, now),
-    ]);
-    return [...free.map((row) => ({ ...row, held: 0 })), ...held.map((row) => ({ ...row, held: 1 }))];
+  private async ownSpaces(lotIds: readonly number[], now: Date): Promise<SpaceCount[]> {
+    const { rows } = await sql<SpaceCount>`
+      SELECT 0 AS held, car_park_id AS lot, unlimited, COUNT(*) AS n
+      FROM spaces WHERE car_park_id IN (${sql.join(lotIds)}) AND occupied = 0
+      GROUP BY car_park_id, unlimited
+      UNION ALL
+      ${this.holds.heldOwnSpaces(lotIds, now)}`.execute(this.db);
+    return rows;
   }
 
   /** Shared spaces that are approved and held by no order at `now`, with their enabled idle periods. */
@@ -103,22 +96,19 @@ export class FreeSpaceCounter {
     lotIds: readonly number[],
     now: Date,
   ): Promise<Map<number, { lot: number; periods: IdlePeriod[] }>> {
-    const [rows, held] = await Promise.all([
-      this.db
-        .selectFrom('shared_spaces as s')
-        .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
-        .select(['s.id as space', 's.car_park_id as lot'])
-        .select(IDLE_PERIOD_COLUMNS.map((column) => `p.${column}` as const))
-        .where('s.car_park_id', 'in', lotIds)
-        .where('s.status', '=', 1)
-        .where('p.enabled', '=', 1)
-        .execute(),
-      this.holds.sharedSpacesHeldAt(this.db, lotIds, now),
-    ]);
+    const rows = await this.db
+      .selectFrom('shared_spaces as s')
+      .innerJoin('idle_periods as p', 'p.shared_space_id', 's.id')
+      .select(['s.id as space', 's.car_park_id as lot'])
+      .select(IDLE_PERIOD_COLUMNS.map((column) => `p.${column}` as const))
+      .where('s.car_park_id', 'in', lotIds)
+      .where('s.status', '=', 1)
+      .where('p.enabled', '=', 1)
+      .where(this.holds.sharedSpaceFreeAt(now))
+      .execute();
     // A space without an enabled period is never free to rent, and has no row here.
     const spaces = new Map<number, { lot: number; periods: IdlePeriod[] }>();
     for (const row of rows) {
-      if (held.has(row.space)) continue;
       const space = spaces.get(row.space);
       if (space) space.periods.push(row);
       else spaces.set(row.space, { lot: row.lot, periods: [row] });

@@ -12,5 +12,5 @@ export { chinaDay, minuteOfDay, weekdayOfDay } from './chinaTime.ts';
 export { dayOrNight } from './dayPeriod.ts';
 export { LONGEST_PARK_MINUTES, readLotId } from './fields.ts';
 export { lotTexts } from './texts.ts';
-export { type HeldCount, type SpaceHolds } from './freeSpaces.ts';
+export { type SpaceCount, type SpaceHolds } from './freeSpaces.ts';
 export { lotOverview, type LotOverview } from './operatorView.ts';

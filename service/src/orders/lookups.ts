@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { HeldCount, SpaceHolds } from '../lots/index.ts';
+import type { SpaceCount, SpaceHolds } from '../lots/index.ts';
 import type { VehicleUse } from '../vehicles/index.ts';
 import type { EntryOrder, EntryOrderReads } from '../wallet/index.ts';
 import { holdsSpaceAt } from './spaces.ts';
@@ -46,42 +46,31 @@ export async function sharedSpacesWithCarIn(db: Db, sharedSpaceIds: readonly num
   return new Set(rows.map((row) => row.shared_space_id).filter((id) => id !== null));
 }
 
-/** The shared spaces of these lots that an order holds at `now`. */
-export async function sharedSpacesHeldAt(db: Db, lotIds: readonly number[], now: Date): Promise<Set<number>> {
-  if (lotIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('orders as o')
-    .innerJoin('shared_spaces as s', 's.id', 'o.shared_space_id')
-    .select('s.id')
-    .distinct()
-    .where('s.car_park_id', 'in', lotIds)
-    .where(holdsSpaceAt('o', now))
-    .execute();
-  return new Set(rows.map((row) => row.id));
-}
-
 /**
- * The lot's own free spaces that orders hold at `now`, by lot and kind: the free space an order
- * names, or, for an order without a space yet (a temporary order, or a booking given its space at
- * the gate), one space of its kind. A space named by two orders is held once. The "+" keeps
- * SQLite's planner on orders_lot: most orders have no shared space, so the index on
+ * The part of the lot search's count of free spaces that orders hold at `now`, by lot and kind
+ * (held 1), as a statement for the search to join to its own in one round trip: the free space an
+ * order names, or, for an order without a space yet (a temporary order, or a booking given its
+ * space at the gate), one space of its kind. A space named by two orders is held once. The "+"
+ * keeps SQLite's planner on orders_lot: most orders have no shared space, so the index on
  * shared_space_id would read nearly all of them.
  */
-export async function heldOwnSpaceCounts(db: Db, lotIds: readonly number[], now: Date): Promise<HeldCount[]> {
-  if (lotIds.length === 0) return [];
-  const { rows } = await sql<HeldCount>`
-      SELECT o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
+export const heldOwnSpaces = (lotIds: readonly number[], now: Date): RawBuilder<SpaceCount> =>
+  sql<SpaceCount>`SELECT 1 AS held, o.car_park_id AS lot, COALESCE(s.unlimited, o.unlimited) AS unlimited,
         COUNT(DISTINCT COALESCE(s.id, -o.id)) AS n
       FROM orders o LEFT JOIN spaces s ON s.id = o.space_id
       WHERE o.car_park_id IN (${sql.join(lotIds)}) AND ${holdsSpaceAt('o', now)}
         AND +o.shared_space_id IS NULL AND (o.space_id IS NULL OR s.occupied = 0)
-      GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`.execute(db);
-  return rows;
-}
+      GROUP BY o.car_park_id, COALESCE(s.unlimited, o.unlimited)`;
 
-/** The orders with these ids, with their lot's kind. */
-export async function entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>> {
-  if (orderIds.length === 0) return new Map();
+/** No order holds the shared space `s` (of the search's statement) at `now`. */
+export const sharedSpaceFreeAt = (now: Date): RawBuilder<boolean> =>
+  sql<boolean>`NOT EXISTS (SELECT o.id FROM orders o WHERE o.shared_space_id = s.id AND ${holdsSpaceAt('o', now)})`;
+
+/**
+ * The orders the user's balance entries name (an owner's income names a driver's) and those the
+ * user's provider payments are for (their refunds are listed with the balance's), with their lot's kind.
+ */
+export async function entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>> {
   const rows = await db
     .selectFrom('orders as o')
     .leftJoin('car_parks as c', 'c.id', 'o.car_park_id')
@@ -93,7 +82,16 @@ export async function entryOrders(db: Db, orderIds: readonly number[]): Promise<
       'o.exit_time',
       'o.park_minutes',
     ])
-    .where('o.id', 'in', [...new Set(orderIds)])
+    .where((eb) =>
+      eb.or([
+        eb(
+          'o.id',
+          'in',
+          eb.selectFrom('wallet_entries as w').select('w.order_id').where('w.user_id', '=', userId),
+        ),
+        eb('o.id', 'in', eb.selectFrom('payments as p').select('p.order_id').where('p.user_id', '=', userId)),
+      ]),
+    )
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
@@ -143,8 +141,8 @@ export async function receivedOrderRows(db: Db, ownerId: number): Promise<Receiv
 
 /** The reads of the orders that lower domains (lots, vehicles, wallet) are handed in the service context. */
 export const orderReads: SpaceHolds & VehicleUse & EntryOrderReads = {
-  heldOwnSpaceCounts,
-  sharedSpacesHeldAt,
+  heldOwnSpaces,
+  sharedSpaceFreeAt,
   vehicleInRunningOrder,
   entryOrders,
 };

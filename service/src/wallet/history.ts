@@ -64,23 +64,25 @@ export interface EntryOrder {
  * it (handed over in the service context), as only it reads the orders.
  */
 export interface EntryOrderReads {
-  entryOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, EntryOrder>>;
+  entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>>;
 }
 
 type HistoryReads = { db: Db; orderReads: EntryOrderReads };
 
 /** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
 async function orderMoves(reads: HistoryReads, userId: number, direction: 'out' | 'in') {
-  const entries = await reads.db
-    .selectFrom('wallet_entries')
-    .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
-    .where('user_id', '=', userId)
-    .where('kind', '<>', 'recharge')
-    .where('amount_cents', direction === 'out' ? '<' : '>', 0)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const orders = await ordersOf(reads, entries);
+  const [entries, orders] = await Promise.all([
+    reads.db
+      .selectFrom('wallet_entries')
+      .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
+      .where('user_id', '=', userId)
+      .where('kind', '<>', 'recharge')
+      .where('amount_cents', direction === 'out' ? '<' : '>', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    ordersOf(reads, userId),
+  ]);
   return entries.map((entry) => ({
     at: entry.created_at,
     refund: entry.kind === 'refund' ? TO_BALANCE : null,
@@ -88,12 +90,9 @@ async function orderMoves(reads: HistoryReads, userId: number, direction: 'out' 
   }));
 }
 
-/** The orders behind the lines, looked up at once. */
-async function ordersOf({ db, orderReads }: HistoryReads, lines: readonly { order_id: number | null }[]) {
-  const orders = await orderReads.entryOrders(
-    db,
-    lines.flatMap((line) => (line.order_id === null ? [] : [line.order_id])),
-  );
+/** The orders behind the user's lines (balance entries and provider payments), in one read by the user. */
+async function ordersOf({ db, orderReads }: HistoryReads, userId: number) {
+  const orders = await orderReads.entryOrders(db, userId);
   return (orderId: number | null): EntryOrder | undefined =>
     orderId === null ? undefined : orders.get(orderId);
 }
@@ -115,14 +114,16 @@ function moveRecord(id: number, cents: number, order: EntryOrder | undefined): O
  * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
  */
 async function providerRefunds(reads: HistoryReads, userId: number) {
-  const refunds = await reads.db
-    .selectFrom('payment_refunds as r')
-    .innerJoin('payments as p', 'p.id', 'r.payment_id')
-    .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
-    .where('p.user_id', '=', userId)
-    .where('r.status', '<>', 'failed')
-    .execute();
-  const orders = await ordersOf(reads, refunds);
+  const [refunds, orders] = await Promise.all([
+    reads.db
+      .selectFrom('payment_refunds as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
+      .where('p.user_id', '=', userId)
+      .where('r.status', '<>', 'failed')
+      .execute(),
+    ordersOf(reads, userId),
+  ]);
   return refunds.map((refund) => ({
     at: refund.created_at,
     refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
