@@ -1,37 +1,7 @@
-import type {
-  ConsoleAuditEntry,
-  ConsoleDashboard,
-  ConsoleOperatorEntry,
-  OperatorRole,
-} from '@vardeno/contract';
+import type { ConsoleOperatorEntry, OperatorRole } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { call } from '../api';
 import { done, task } from './task';
-
-/** Today's figures. */
-export function DashboardController() {
-  const collect = reactive({
-    busy: false,
-    data: null as ConsoleDashboard | null,
-    async load(): Promise<void> {
-      collect.data = (await task(collect, () => call<ConsoleDashboard>('GET', '/dashboard'))) ?? collect.data;
-    },
-  });
-  return collect;
-}
-
-/** The audit log, newest first. */
-export function AuditController() {
-  const collect = reactive({
-    busy: false,
-    entries: [] as ConsoleAuditEntry[],
-    async load(): Promise<void> {
-      collect.entries =
-        (await task(collect, () => call<ConsoleAuditEntry[]>('GET', '/audit'))) ?? collect.entries;
-    },
-  });
-  return collect;
-}
 
 export const ROLES: readonly OperatorRole[] = ['审核员', '客服', '管理员'];
 
