@@ -7,7 +7,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '../app/dist');
-const BUDGET = { js: 78 * 1024, css: 16 * 1024 };
+// JavaScript: `npm run build` measures 62.5 KB since the navigator keeps the location itself
+// (no vue-router), Capacitor is fetched on native paths only, and Vant's dialog and the drawn
+// navigation bar come with their first use; the budget leaves 1.5 KB over that.
+const BUDGET = { js: 64 * 1024, css: 16 * 1024 };
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { memoryHistory } from './location';
 import { createApp } from 'vue';
 import { createBackButtonRegistry } from './backButton';
 import { createNavigation } from './navigation';
@@ -58,7 +58,7 @@ describe('back-key actions', () => {
     document.dispatchEvent(new Event('backbutton'));
     expect(action).not.toHaveBeenCalled();
 
-    navigation.nav.install(createApp({ render: () => null }), createMemoryHistory());
+    navigation.nav.install(createApp({ render: () => null }), memoryHistory());
     document.dispatchEvent(new Event('backbutton'));
     expect(action).toHaveBeenCalledOnce();
     navigation.dispose();

@@ -1,7 +1,7 @@
-import type { RouterHistory } from 'vue-router';
 import { installBackButton } from '@/platform/backButton';
 import { createBackButtonRegistry, type BackButtonRegistry } from './backButton';
 import { NAV_CONTEXT, type NavContext } from './context';
+import type { LocationHistory } from './location';
 import { createNavigator, type Nav } from './navigator';
 import { createTabs, type MainTabs } from './tabs';
 import type { App } from 'vue';
@@ -23,7 +23,7 @@ export function createNavigation(): Navigation {
 
   const nav: Nav = {
     ...core,
-    install(app: App, history?: RouterHistory) {
+    install(app: App, history?: LocationHistory) {
       core.install(app, history);
       const context: NavContext = { nav, internals, tabs: mainTabs };
       app.provide(NAV_CONTEXT, context);

@@ -58,34 +58,34 @@ describe('start and locations', () => {
 
   it('sends a location that matches no state to the default route', async () => {
     await t.nav.go('tab.order');
-    await t.router.push('/nowhere/at/all');
+    t.location.visit('/nowhere/at/all');
     await t.settle();
     expect(t.nav.current.state).toBe('tab.parking');
-    expect(t.router.currentRoute.value.path).toBe('/tab/parking');
+    expect(t.location.current()).toBe('/tab/parking');
   });
 
   it('keeps the location in step with go and back', async () => {
     await t.nav.go('tab.detail', { id: '7' });
-    expect(t.router.currentRoute.value.fullPath).toBe('/tab/detail/7');
+    expect(t.location.current()).toBe('/tab/detail/7');
     expect(t.nav.current.path).toBe('/tab/detail/7');
     t.nav.back();
     await t.settle();
-    expect(t.router.currentRoute.value.fullPath).toBe('/tab/parking');
+    expect(t.location.current()).toBe('/tab/parking');
   });
 
   it('carries parameters that are not in the path in the query', async () => {
     await t.nav.go('tab.more', { from: 'map' });
-    expect(t.router.currentRoute.value.fullPath).toBe('/tab/more?from=map');
+    expect(t.location.current()).toBe('/tab/more?from=map');
     expect(t.nav.current.params).toEqual({ from: 'map' });
   });
 
   it('treats a typed address as go, and browser back as go to the earlier location', async () => {
-    await t.router.push('/tab/detail/5');
+    t.location.visit('/tab/detail/5');
     await t.settle();
     expect(t.nav.current).toMatchObject({ state: 'tab.detail', params: { id: '5' }, stack: 'tab-parking' });
     expect(t.nav.hasBack()).toBe(true);
 
-    t.router.back();
+    t.location.back();
     await t.settle();
     expect(t.nav.current.state).toBe('tab.parking');
     expect(t.nav.hasBack()).toBe(false);

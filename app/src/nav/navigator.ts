@@ -1,14 +1,13 @@
 import { nextTick, reactive, readonly, type App, type Component } from 'vue';
-import {
-  START_LOCATION,
-  createRouter,
-  createWebHashHistory,
-  type RouteLocationNormalized,
-  type RouteRecordRaw,
-  type Router,
-  type RouterHistory,
-} from 'vue-router';
 import { createHistories, sameEntry, type Entry, type GoPlan } from './histories';
+import {
+  hashHistory,
+  locationText,
+  parseLocation,
+  pathPattern,
+  type LocationHistory,
+  type PathPattern,
+} from './location';
 import { createScreenCache, type ScreenInstance } from './screenCache';
 import type { StackName, StateDef, StateParams } from './types';
 
@@ -27,7 +26,7 @@ export type BeforeEnterHook = (toState: string, params: StateParams) => void;
 export interface Nav {
   register(defs: StateDef[]): void;
   setDefaultRoute(path: string): void;
-  install(app: App, history?: RouterHistory): void;
+  install(app: App, history?: LocationHistory): void;
   ready(): Promise<void>;
   go(name: string, params?: StateParams): Promise<void>;
   back(): void;
@@ -55,31 +54,6 @@ export interface NavInternals {
 /** The root of every state's location path. */
 const ROOT_PATH = '/tab';
 
-// Screens are drawn by the host, which keeps several alive at once; the router only tracks the location.
-const NoView: Component = { render: () => null };
-
-const pathParamNames = (url: string): string[] => [...url.matchAll(/:(\w+)/g)].map((m) => m[1] ?? '');
-
-function firstText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return value.map(String).join('/');
-  return undefined;
-}
-
-/** The parameters a location carries: those of the path and, for any others, the query. */
-function locationParams(to: RouteLocationNormalized): StateParams {
-  const params: StateParams = {};
-  for (const [key, value] of Object.entries(to.query)) {
-    const text = Array.isArray(value) ? value.find((v) => typeof v === 'string') : value;
-    if (typeof text === 'string') params[key] = text;
-  }
-  for (const [key, value] of Object.entries(to.params)) {
-    const text = firstText(value);
-    if (text !== undefined && text !== '') params[key] = text;
-  }
-  return params;
-}
-
 function runHooks(hooks: Iterable<BeforeEnterHook>, state: string, params: StateParams): void {
   for (const hook of [...hooks]) {
     try {
@@ -102,9 +76,8 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
   const shownListeners: Array<(stack: StackName, state: string) => void> = [];
   const current = reactive<NavCurrent>({ state: '', params: {}, stack: null, path: '' });
   let defaultPath = '';
-  let router: Router | null = null;
-  /** True while the navigator itself moves the location, so the router's report is not taken as a jump. */
-  let syncing = false;
+  let history: LocationHistory | null = null;
+  const patterns = new Map<string, PathPattern>();
   /** Navigations run one after another; each sees the result of the one before. */
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -114,9 +87,31 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
     return run;
   }
 
-  function requireRouter(): Router {
-    if (!router) throw new Error('nav.install has not run yet');
-    return router;
+  function requireHistory(): LocationHistory {
+    if (!history) throw new Error('nav.install has not run yet');
+    return history;
+  }
+
+  function patternOf(def: StateDef): PathPattern {
+    let pattern = patterns.get(def.name);
+    if (!pattern) {
+      pattern = pathPattern(ROOT_PATH + def.url);
+      patterns.set(def.name, pattern);
+    }
+    return pattern;
+  }
+
+  /** The state a location shows, with its parameters: those of the path and, for any others, the query. */
+  function stateAt(location: string): Entry | null {
+    const { path, query } = parseLocation(location);
+    for (const def of defs.values()) {
+      const params = patternOf(def).match(path);
+      if (!params) continue;
+      const all: StateParams = { ...query };
+      for (const [key, value] of Object.entries(params)) if (value !== '') all[key] = value;
+      return { state: def.name, params: all };
+    }
+    return null;
   }
 
   function requireDef(name: string): StateDef {
@@ -124,12 +119,6 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
     if (!def) throw new Error(`No navigation state named "${name}"`);
     return def;
   }
-
-  const toRoute = (def: StateDef): RouteRecordRaw => ({
-    path: ROOT_PATH + def.url,
-    name: def.name,
-    component: NoView,
-  });
 
   function loadView(def: StateDef): Promise<Component> {
     let view = views.get(def.name);
@@ -143,27 +132,21 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
   }
 
   /** The location of an entry: path parameters in the path, any others in the query. */
-  function locationOf(entry: Entry) {
-    const names = pathParamNames(requireDef(entry.state).url);
-    const params: Record<string, string> = {};
+  function locationOf(entry: Entry): { path: string; fullPath: string } {
+    const pattern = patternOf(requireDef(entry.state));
     const query: Record<string, string> = {};
-    for (const [key, value] of Object.entries(entry.params)) {
-      if (names.includes(key)) params[key] = value;
-      else query[key] = value;
-    }
-    return requireRouter().resolve({ name: entry.state, params, query });
+    for (const [key, value] of Object.entries(entry.params))
+      if (!pattern.names.includes(key)) query[key] = value;
+    const path = pattern.build(entry.params);
+    return { path, fullPath: locationText(path, query) };
   }
 
-  async function syncLocation(entry: Entry, replace: boolean): Promise<void> {
-    const r = requireRouter();
-    const target = locationOf(entry);
-    if (r.currentRoute.value.fullPath === target.fullPath) return;
-    syncing = true;
-    try {
-      await (replace ? r.replace(target) : r.push(target));
-    } finally {
-      syncing = false;
-    }
+  function syncLocation(entry: Entry, replace: boolean): void {
+    const h = requireHistory();
+    const target = locationOf(entry).fullPath;
+    if (h.current() === target) return;
+    if (replace) h.replace(target);
+    else h.push(target);
   }
 
   /**
@@ -226,7 +209,7 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
       const view = await loadView(def);
       await show(def, entry, path, view, histories.go(def.stack, entry));
     }
-    await syncLocation(entry, false);
+    syncLocation(entry, false);
   }
 
   async function runBack(): Promise<void> {
@@ -242,24 +225,23 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
       fresh: false,
       removed: [step.removed],
     });
-    await syncLocation(step.target, true);
+    syncLocation(step.target, true);
   }
 
-  /** Goes to the state of a location the router has settled on. */
-  async function showLocation(to: RouteLocationNormalized): Promise<void> {
-    if (typeof to.name !== 'string' || !defs.has(to.name)) return;
-    await runGo(to.name, locationParams(to));
+  /** The default route's location, where a location that shows no state goes. */
+  function defaultLocation(): string {
+    return defaultPath || ROOT_PATH + ([...defs.values()][0]?.url ?? '');
   }
 
-  /** Browser back/forward and typed addresses arrive here: they count as `go` to that state. */
-  function onLocationChanged(
-    to: RouteLocationNormalized,
-    from: RouteLocationNormalized,
-    failure: unknown,
-  ): void {
-    // The first location was queued at install.
-    if (failure || syncing || from === START_LOCATION) return;
-    void enqueue(() => showLocation(to));
+  /** Goes to the state of a location; one that shows no state goes to the default route. */
+  async function showLocation(location: string): Promise<void> {
+    let entry = stateAt(location);
+    if (!entry) {
+      entry = stateAt(defaultLocation());
+      if (!entry) return;
+      requireHistory().replace(locationOf(entry).fullPath);
+    }
+    await runGo(entry.state, entry.params);
   }
 
   const currentEntry = (): { stack: StackName; entry: Entry } | null =>
@@ -269,7 +251,7 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
     register(newDefs) {
       for (const def of newDefs) {
         defs.set(def.name, def);
-        router?.addRoute(toRoute(def));
+        patterns.delete(def.name);
       }
     },
 
@@ -277,34 +259,23 @@ export function createNavigator(): { nav: Nav; internals: NavInternals } {
       defaultPath = path;
     },
 
-    install(app, history = createWebHashHistory()) {
-      if (router) throw new Error('nav.install may run only once');
-      const fallback = defaultPath || ROOT_PATH + ([...defs.values()][0]?.url ?? '');
-      router = createRouter({
-        history,
-        routes: [
-          ...[...defs.values()].map(toRoute),
-          // Any location that matches no state, the start included, goes to the default route.
-          { path: '/:unknown(.*)*', redirect: () => defaultPath || fallback },
-        ],
-      });
-      const target = router.resolve(defaultPath || fallback);
-      if (typeof target.name !== 'string' || !defs.has(target.name)) {
+    install(_app, given = hashHistory()) {
+      if (history) throw new Error('nav.install may run only once');
+      if (!stateAt(defaultLocation())) {
         throw new Error(`The default route "${defaultPath}" matches no navigation state`);
       }
-      router.afterEach(onLocationChanged);
-      app.use(router);
+      history = given;
+      // Browser back and forward and typed addresses count as \`go\` to that state. The
+      // navigator's own moves of the location are no such report.
+      given.listen((location) => void enqueue(() => showLocation(location)));
       // The first location comes before anything asked for meanwhile, say a tap on the tab bar,
       // which is drawn before the first screen is there.
-      const started = router;
-      void enqueue(async () => {
-        await started.isReady();
-        await showLocation(started.currentRoute.value);
-      });
+      const first = given.current();
+      void enqueue(() => showLocation(first));
     },
 
     async ready() {
-      await requireRouter().isReady();
+      requireHistory();
       // The first location is in the queue since install.
       await queue;
     },

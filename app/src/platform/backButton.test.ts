@@ -4,7 +4,7 @@ const h = vi.hoisted(() => ({
   native: false,
   listeners: [] as Array<{ event: string; listener: () => void; remove: () => Promise<void> }>,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => h.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => h.native }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, listener: () => void) => {
@@ -44,8 +44,7 @@ describe('installBackButton', () => {
     h.native = true;
     const dispatch = vi.fn();
     const uninstall = installBackButton(dispatch);
-    await Promise.resolve();
-    expect(h.listeners.map((l) => l.event)).toEqual(['backButton']);
+    await vi.waitFor(() => expect(h.listeners.map((l) => l.event)).toEqual(['backButton']));
     pressOnAndroid();
     expect(dispatch).toHaveBeenCalledOnce();
     uninstall();

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * Connects the hardware back key to `dispatch`; returns the function that disconnects it.
@@ -14,7 +13,9 @@ import { Capacitor } from '@capacitor/core';
 export function installBackButton(dispatch: () => void): () => void {
   const onPress = (): void => dispatch();
   document.addEventListener('backbutton', onPress);
-  const claim = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : null;
+  const claim = isNativePlatform()
+    ? import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined))
+    : null;
   return () => {
     document.removeEventListener('backbutton', onPress);
     void claim?.then((handle) => handle.remove());

@@ -100,19 +100,23 @@ describe('phone credential store', () => {
   it('goes through the secure-storage plugin', async () => {
     vi.resetModules();
     const kept = new Map<string, string>();
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+    vi.doMock('./native', () => ({ isNativePlatform: () => true }));
+    // A plug-in object as Capacitor makes it: a proxy that answers every name, `then` too.
+    const { registerPlugin } = await import('@capacitor/core');
     vi.doMock('capacitor-secure-storage-plugin', () => ({
-      SecureStoragePlugin: {
-        set: async ({ key, value }: { key: string; value: string }) => (
-          kept.set(key, value),
-          { value: true }
-        ),
-        get: async ({ key }: { key: string }) => {
-          if (!kept.has(key)) throw new Error('Item with given key does not exist');
-          return { value: kept.get(key) as string };
+      SecureStoragePlugin: registerPlugin('SecureStorageStandIn', {
+        web: {
+          set: async ({ key, value }: { key: string; value: string }) => (
+            kept.set(key, value),
+            { value: true }
+          ),
+          get: async ({ key }: { key: string }) => {
+            if (!kept.has(key)) throw new Error('Item with given key does not exist');
+            return { value: kept.get(key) as string };
+          },
+          remove: async ({ key }: { key: string }) => ({ value: kept.delete(key) }),
         },
-        remove: async ({ key }: { key: string }) => ({ value: kept.delete(key) }),
-      },
+      }),
     }));
     const native = (await import('./credentials')).credentials;
     expect(await native.load()).toBeNull();
@@ -121,7 +125,7 @@ describe('phone credential store', () => {
     expect(await native.load()).toEqual({ username: USERNAME, password: PASSWORD });
     await native.clear();
     expect(kept.size).toBe(0);
-    vi.doUnmock('@capacitor/core');
+    vi.doUnmock('./native');
     vi.doUnmock('capacitor-secure-storage-plugin');
   });
 });

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { isNativePlatform } from './native';
 
 /** The sign-in credentials kept for automatic sign-in and session recovery. */
 export interface SavedCredentials {
@@ -13,13 +12,17 @@ interface CredentialStore {
   clear(): Promise<void>;
 }
 
-/** Phones: the system keystore / keychain through the secure-storage plugin. */
+const secureStoragePlugin = () => import('capacitor-secure-storage-plugin');
+
+/** Phones: the system keystore / keychain through the secure-storage plugin, fetched on first use. */
 const secureStorage: CredentialStore = {
   async save({ username, password }) {
+    const { SecureStoragePlugin } = await secureStoragePlugin();
     await SecureStoragePlugin.set({ key: 'username', value: username });
     await SecureStoragePlugin.set({ key: 'password', value: password });
   },
   async load() {
+    const { SecureStoragePlugin } = await secureStoragePlugin();
     try {
       const username = (await SecureStoragePlugin.get({ key: 'username' })).value;
       const password = (await SecureStoragePlugin.get({ key: 'password' })).value;
@@ -30,6 +33,7 @@ const secureStorage: CredentialStore = {
     }
   },
   async clear() {
+    const { SecureStoragePlugin } = await secureStoragePlugin();
     await SecureStoragePlugin.remove({ key: 'username' }).catch(() => undefined);
     await SecureStoragePlugin.remove({ key: 'password' }).catch(() => undefined);
   },
@@ -139,7 +143,7 @@ const webVault: CredentialStore = {
 };
 
 function store(): CredentialStore {
-  return Capacitor.isNativePlatform() ? secureStorage : webVault;
+  return isNativePlatform() ? secureStorage : webVault;
 }
 
 /** The protected store of the saved sign-in credentials. */

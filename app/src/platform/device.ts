@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatform } from './native';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -12,8 +12,8 @@ export type PlatformName = 'android' | 'ios' | 'web';
  * tried and tested in a browser. Native builds ignore the parameter.
  */
 function detect(): PlatformName {
-  const native = Capacitor.getPlatform();
-  if (native === 'android' || native === 'ios') return native;
+  const native = nativePlatform();
+  if (native) return native;
   const asked = new URLSearchParams(globalThis.location?.search ?? '').get('platform');
   return asked === 'android' || asked === 'ios' ? asked : 'web';
 }
@@ -27,7 +27,7 @@ export const device = {
   isAndroid: (): boolean => current === 'android',
   isIOS: (): boolean => current === 'ios',
   /** True only inside a real Android or iOS build. */
-  isNative: (): boolean => Capacitor.isNativePlatform(),
+  isNative: isNativePlatform,
   userAgent: (): string => globalThis.navigator?.userAgent ?? '',
   /** For unit tests: act as another platform. */
   actAs(platform: PlatformName): void {

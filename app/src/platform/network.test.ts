@@ -37,7 +37,7 @@ describe('watchers', () => {
     const offline = vi.fn();
     network.onOnline(online);
     network.onOffline(offline);
-    expect(plugin.listeners).toHaveLength(1);
+    await vi.waitFor(() => expect(plugin.listeners).toHaveLength(1));
     report(true, 'cellular');
     expect(online).not.toHaveBeenCalled();
     report(false, 'none');

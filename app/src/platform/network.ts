@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { isNativePlatform } from './native';
 
 /**
  * Kind of the current connection. `other`: connected, but the browser cannot name the kind
@@ -9,7 +9,7 @@ export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown' | 'other';
 
 function kindOf(status: ConnectionStatus): ConnectionKind {
   if (!status.connected) return 'none';
-  if (status.connectionType === 'unknown' && !Capacitor.isNativePlatform()) return 'other';
+  if (status.connectionType === 'unknown' && !isNativePlatform()) return 'other';
   return status.connectionType;
 }
 
@@ -19,20 +19,26 @@ const offlineWatchers: Watcher[] = [];
 let listening = false;
 let lastConnected: boolean | null = null;
 
+// The plug-in (and Capacitor with it) is fetched when the network is first asked about: only
+// phones, and a browser acting as one, check the network.
+const plugin = () => import('@capacitor/network');
+
 function listen(): void {
   if (listening) return;
   listening = true;
-  void Network.addListener('networkStatusChange', (status) => {
-    // The plugin also reports changes of kind (wifi to cellular); only going on or off line counts.
-    if (status.connected === lastConnected) return;
-    lastConnected = status.connected;
-    for (const watcher of status.connected ? onlineWatchers : offlineWatchers) watcher();
-  });
+  void plugin().then(({ Network }) =>
+    Network.addListener('networkStatusChange', (status) => {
+      // The plugin also reports changes of kind (wifi to cellular); only going on or off line counts.
+      if (status.connected === lastConnected) return;
+      lastConnected = status.connected;
+      for (const watcher of status.connected ? onlineWatchers : offlineWatchers) watcher();
+    }),
+  );
 }
 
 export const network = {
   async connectionKind(): Promise<ConnectionKind> {
-    const status = await Network.getStatus();
+    const status = await (await plugin()).Network.getStatus();
     lastConnected = status.connected;
     return kindOf(status);
   },

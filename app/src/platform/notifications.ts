@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { isNativePlatform } from './native';
 
 export interface Reminder {
   /** A whole number that names the reminder, so that it can be cancelled. */
@@ -8,6 +7,9 @@ export interface Reminder {
   title: string;
   body: string;
 }
+
+/** The device's notifications, fetched with their first use on a phone. */
+const devicePlugin = () => import('@capacitor/local-notifications');
 
 const webTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -20,7 +22,8 @@ const webAllowed = (): boolean =>
  */
 export const localNotifications = {
   async schedule(reminder: Reminder): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { LocalNotifications } = await devicePlugin();
       const { display } = await LocalNotifications.requestPermissions();
       if (display !== 'granted') return;
       await LocalNotifications.schedule({
@@ -45,15 +48,15 @@ export const localNotifications = {
 
   /** Asks the user once for leave to notify; true when given. */
   async requestPermission(): Promise<boolean> {
-    if (Capacitor.isNativePlatform())
-      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    if (isNativePlatform())
+      return (await (await devicePlugin()).LocalNotifications.requestPermissions()).display === 'granted';
     if (typeof Notification === 'undefined') return false;
     return (await Notification.requestPermission()) === 'granted';
   },
 
   async cancel(id: number): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await LocalNotifications.cancel({ notifications: [{ id }] });
+    if (isNativePlatform()) {
+      await (await devicePlugin()).LocalNotifications.cancel({ notifications: [{ id }] });
       return;
     }
     localNotifications.cancelWeb(id);

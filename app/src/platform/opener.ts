@@ -1,5 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * Hands an address to the system unchanged: "tel:" to the dialler, "bdapp://", "baidumap://",
@@ -7,7 +6,8 @@ import { Capacitor } from '@capacitor/core';
  * launcher opens it; in a browser it is a plain navigation, which the browser passes on.
  */
 export async function openThroughSystem(uri: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url: uri });
     return;
   }

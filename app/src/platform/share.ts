@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './native';
 
 export interface ShareContent {
   title: string;
@@ -16,7 +15,8 @@ export type ShareOutcome = 'shared' | 'copied' | 'none';
  * Rejects when the user cancelled a share sheet.
  */
 export async function share(content: ShareContent): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { Share } = await import('@capacitor/share');
     await Share.share({ ...content, dialogTitle: content.title });
     return 'shared';
   }

@@ -1,7 +1,4 @@
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /**
  * Opens an address through the system: `_system` hands it to the browser, the dialler or the app
@@ -12,7 +9,8 @@ export async function roRuRadIdorara(
   target = '_system',
   options = 'location=yes',
 ): Promise<void> {
-  if (Capacitor.isNativePlatform() && /^https?:/i.test(url)) {
+  if (isNativePlatform() && /^https?:/i.test(url)) {
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({
       url,
       presentationStyle: options.includes('location=yes') ? 'fullscreen' : 'popover',
@@ -25,10 +23,11 @@ export async function roRuRadIdorara(
 
 /** Ends the app. A browser tab can only close itself when a script opened it. */
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp();
+  if (isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp());
   else window.close();
 }
 
 export function hideSplash(): void {
-  if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+  if (isNativePlatform())
+    void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
 }

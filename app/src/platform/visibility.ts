@@ -1,15 +1,16 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { isNativePlatform } from './native';
 
 /**
  * Runs the action each time the app's view becomes visible again (back in the foreground),
  * never when it is hidden. Subscriptions stay for the app's life.
  */
 export function onBecameVisible(action: () => void): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive) action();
-    });
+  if (isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) action();
+      }),
+    );
     return;
   }
   if (typeof document === 'undefined' || !('visibilityState' in document)) return;

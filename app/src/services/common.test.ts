@@ -86,6 +86,7 @@ describe('the back key and an open dialog', () => {
     pressBack();
     // Neither "取消订单" (false) nor "继续" (true).
     await expect(asked).resolves.toBeNull();
+    await vi.dynamicImportSettled();
     expect(vant.closeDialog).toHaveBeenCalledOnce();
     expect(navigation.back).toHaveLength(0);
   });

@@ -1,5 +1,4 @@
-import { closeDialog, showConfirmDialog, showDialog, showToast, type DialogOptions } from 'vant';
-import 'vant/es/dialog/style';
+import { showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import { closeOnBack } from '@/nav';
 import { loading } from './loading';
@@ -10,6 +9,9 @@ export interface ConfirmOptions {
   cancelText: string;
   confirmText: string;
 }
+
+/** The dialog's code, fetched with the first dialog shown. */
+const dialogs = () => import('./dialogCalls');
 
 /** The Android back key closed the dialog: no button was chosen. */
 export class ClosedByBackKey extends Error {}
@@ -22,7 +24,7 @@ function closedByBack(shown: Promise<unknown>): Promise<void> {
   let release = (): void => undefined;
   const closed = new Promise<never>((_resolve, reject) => {
     release = closeOnBack(() => {
-      closeDialog();
+      void dialogs().then(({ closeDialog }) => closeDialog());
       reject(new ClosedByBackKey('closed by the back key'));
     });
   });
@@ -30,11 +32,12 @@ function closedByBack(shown: Promise<unknown>): Promise<void> {
 }
 
 /** A modal dialog with one button; every dialog of the app goes through this or the next. */
-export const showLayerDialog = (options: DialogOptions): Promise<void> => closedByBack(showDialog(options));
+export const showLayerDialog = (options: DialogOptions): Promise<void> =>
+  closedByBack(dialogs().then(({ showDialog }) => showDialog(options)));
 
 /** A modal dialog with "取消" and a confirming button: resolves on the latter, rejects otherwise. */
 export const showLayerConfirm = (options: DialogOptions): Promise<void> =>
-  closedByBack(showConfirmDialog(options));
+  closedByBack(dialogs().then(({ showConfirmDialog }) => showConfirmDialog(options)));
 
 /** The standard dialogs, toasts and loading indicator of the screens. */
 export const common = {

@@ -1,10 +1,11 @@
 // Test support: a navigation with a mounted host and small screens that log what happens to them.
+import { vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, type Router } from 'vue-router';
 import { Icon, NavBar, Tabbar, TabbarItem } from 'vant';
 import NavHost from '@/nav/NavHost.vue';
 import ScreenBar from '@/nav/ScreenBar.vue';
+import { memoryHistory, type MemoryHistory } from '@/nav/location';
 import { createNavigation, type Navigation } from '@/nav/navigation';
 import { useController } from '@/nav/useController';
 import type { LifecycleNotice, NavBarButton, StackName, StateDef } from '@/nav/types';
@@ -22,7 +23,8 @@ export interface TestBar {
 
 export interface Harness extends Navigation {
   wrapper: VueWrapper;
-  router: Router;
+  /** The page location, with the browser's own moves (typed addresses, back). */
+  location: MemoryHistory;
   /** Everything the screens and the global hook saw, in order: "tab.order afterEnter". */
   log: string[];
   /** Bars by state, read when the screen's view is created. */
@@ -86,22 +88,25 @@ export async function startHarness(
   navigation.nav.register(TEST_STATES.map(([name, url, stack]) => stateDef(name, url, stack, self)));
   navigation.nav.setDefaultRoute(defaultRoute);
   navigation.nav.onBeforeEnter((state) => log.push(`hook ${state}`));
+  const location = memoryHistory();
   const wrapper = mount(NavHost, {
     attachTo: document.body,
     global: {
-      plugins: [{ install: (app) => navigation.nav.install(app, createMemoryHistory()) }],
+      plugins: [{ install: (app) => navigation.nav.install(app, location) }],
       components: { VanNavBar: NavBar, VanIcon: Icon, VanTabbar: Tabbar, VanTabbarItem: TabbarItem },
     },
   });
   const settle = async (): Promise<void> => {
     await flushPromises();
     await navigation.nav.ready();
+    // The drawn navigation bar is fetched with the first screen that shows it.
+    await vi.dynamicImportSettled();
     await flushPromises();
   };
   const harness: Harness = {
     ...navigation,
     wrapper,
-    router: wrapper.vm.$router,
+    location,
     log,
     bars,
     settle,

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
+import type { PositionOptions } from '@capacitor/geolocation';
+import { isNativePlatform } from '@/platform/native';
 import type { DeviceFix, LngLat, LocationPlugin } from './types';
 import { config } from '@/config';
 
@@ -151,9 +151,14 @@ export function readBrowserPosition(options: PositionOptions): Promise<DeviceAns
   });
 }
 
+/** The phone's positioning plug-in, fetched with the first fix a native build asks for. */
+const deviceGeolocation = () => import('@capacitor/geolocation');
+
 const positionAhead = createPositionAhead(
   createDevicePosition(parseDemoPosition(config.map.demoPosition), (options) =>
-    Capacitor.isNativePlatform() ? Geolocation.getCurrentPosition(options) : readBrowserPosition(options),
+    isNativePlatform()
+      ? deviceGeolocation().then(({ Geolocation }) => Geolocation.getCurrentPosition(options))
+      : readBrowserPosition(options),
   ),
 );
 
@@ -172,7 +177,8 @@ export function positionAskedAhead(): Promise<DeviceFix> | null {
 /** Whether the app may have the device's position without a question to the user. */
 export async function positionGranted(): Promise<boolean> {
   try {
-    if (Capacitor.isNativePlatform()) return (await Geolocation.checkPermissions()).location === 'granted';
+    if (isNativePlatform())
+      return (await (await deviceGeolocation()).Geolocation.checkPermissions()).location === 'granted';
     const status = await globalThis.navigator?.permissions?.query({ name: 'geolocation' });
     return status?.state === 'granted';
   } catch {

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform/device';
 import { paymentPlugins } from './index';
@@ -15,6 +15,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 afterEach(() => {
   vi.restoreAllMocks();
   device.actAs('web');
+  delete (globalThis as { androidBridge?: unknown }).androidBridge;
 });
 
 const record = { appid: 'wx0123456789abcdef', prepayid: 'wx2027', package: 'Sign=WXPay', sign: 'ab12' };
@@ -81,7 +82,8 @@ describe('Alipay through the app’s own plug-in', () => {
 });
 
 it.each(['android', 'ios'] as const)('a phone on %s pays through the app’s own plug-ins', (platform) => {
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  // The bridge a native shell puts into the page.
+  (globalThis as { androidBridge?: unknown }).androidBridge = {};
   device.actAs(platform);
   const plugins = paymentPlugins(() => '');
   expect(plugins.wechat).toBe(nativeWechatPay);

@@ -120,6 +120,7 @@ describe('password sign-in', () => {
     expect(h.save).toHaveBeenCalledWith('chen', 'secret1');
     expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
     expect(collect.loginParamsObj).toEqual({ username: 'chen', password: '' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -143,6 +144,7 @@ describe('password sign-in', () => {
     collect.loginParamsObj = { username: 'chen', password: 'wrong' };
     await collect.login();
     expect(h.hideLoading).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.save).not.toHaveBeenCalled();
     expect(h.loginComplete).not.toHaveBeenCalled();
@@ -182,6 +184,7 @@ describe('SMS sign-in', () => {
     await collect.quickLogin();
     expect(h.account.forQuickLogin).toEqual({ mobile: MOBILE, code: '123456' });
     expect(h.go).toHaveBeenCalledWith('tab.setPassword');
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
     expect(h.loginComplete).not.toHaveBeenCalled();
   });
@@ -194,6 +197,7 @@ describe('SMS sign-in', () => {
     h.account.quickLogin.mockRejectedValue(failure);
     const collect = filled();
     await collect.quickLogin();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.go).not.toHaveBeenCalled();
   });
@@ -207,6 +211,7 @@ describe('SMS sign-in', () => {
     h.account.quickLogin.mockRejectedValue(unreachable);
     const collect = filled();
     await collect.quickLogin();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('请重新再试'));
   });
 
@@ -223,6 +228,7 @@ describe('SMS sign-in', () => {
     collect.requestCode();
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('今日发送次数已达上限'));
     expect(collect.activeCode).toBe(true);
   });

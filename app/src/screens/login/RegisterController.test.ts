@@ -123,6 +123,7 @@ describe('registration form', () => {
     collect.confirmPassword = '12345';
     await collect.register();
     expect(h.account.register).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -133,6 +134,7 @@ describe('registration form', () => {
     collect.requestCode();
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('发送失败'));
     expect(collect.activeCode).toBe(true);
   });
@@ -143,6 +145,7 @@ describe('registering', () => {
     const collect = filled();
     collect.confirmPassword = 'secret2';
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('密码不一致'));
     expect(h.account.register).not.toHaveBeenCalled();
   });
@@ -167,6 +170,7 @@ describe('registering', () => {
     h.account.register.mockImplementation(reply);
     const collect = filled();
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.go).not.toHaveBeenCalled();
   });
@@ -182,6 +186,7 @@ describe('registering', () => {
     expect(h.account.accountInfo).toEqual(USER);
     expect(h.loginComplete).not.toHaveBeenCalled();
     expect(h.save).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -195,6 +200,7 @@ describe('registering', () => {
     await collect.register();
     await flushPromises();
     expect(h.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.account.hasLogin).toBe(false);
   });
@@ -218,9 +224,11 @@ describe('a number that is registered already', () => {
     destroyers.push(events.on('message:quickLogin', heard));
     const collect = filled();
     await collect.register();
+    await vi.dynamicImportSettled();
     expect(h.showConfirmDialog).toHaveBeenCalledWith(registeredDialog);
     expect(heard).not.toHaveBeenCalled();
     expect(h.back).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 

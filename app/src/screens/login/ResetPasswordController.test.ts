@@ -64,6 +64,7 @@ describe('password reset form', () => {
     collect.requestCode();
     await flushPromises();
     expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('手机号码不存在'));
     expect(collect.activeCode).toBe(true);
   });
@@ -74,6 +75,7 @@ describe('resetting', () => {
     const collect = filled();
     collect.confirmPassword = 'newpas';
     await collect.reset();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
     expect(h.account.forget).not.toHaveBeenCalled();
   });
@@ -83,6 +85,7 @@ describe('resetting', () => {
     collect.paramsObj.code = '';
     await collect.reset();
     expect(h.account.forget).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -99,6 +102,7 @@ describe('resetting', () => {
       expect.objectContaining({ message: '重置成功', duration: 1500 }),
     );
     expect(h.back).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
@@ -110,6 +114,7 @@ describe('resetting', () => {
     h.account.forget.mockImplementation(reply);
     const collect = filled();
     await collect.reset();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
     expect(h.back).not.toHaveBeenCalled();
     expect(h.showToast).not.toHaveBeenCalled();

@@ -55,6 +55,7 @@ describe('set-password screen', () => {
 
   it('stops at differing passwords', async () => {
     await open('abc123', 'abc124').finish();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
     expect(h.account.quickLogin).not.toHaveBeenCalled();
   });
@@ -65,6 +66,7 @@ describe('set-password screen', () => {
   ])('shows %s in the 提示! alert', async (_case, failure, text) => {
     h.account.quickLogin.mockRejectedValue(failure);
     await open('abc123', 'abc123').finish();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
     expect(h.loginComplete).not.toHaveBeenCalled();
   });
@@ -73,6 +75,7 @@ describe('set-password screen', () => {
     h.account.quickLogin.mockRejectedValue({ status: 200, data: { bool: false, result: '密码不能为空' } });
     await open('', '').finish();
     expect(h.account.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: '' });
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不能为空'));
   });
 

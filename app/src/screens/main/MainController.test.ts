@@ -178,9 +178,10 @@ describe('MainController start-up', () => {
     ['android', 1],
     ['ios', 0],
     ['web', 0],
-  ] as const)('checks for updates at start on %s: %d time(s)', (platform, times) => {
+  ] as const)('checks for updates at start on %s: %d time(s)', async (platform, times) => {
     device.actAs(platform);
     start();
+    await vi.dynamicImportSettled();
     expect(h.checkUpdate).toHaveBeenCalledTimes(times);
   });
 });

@@ -3,7 +3,6 @@ import { nav, mainTabs, registerBackButtonAction } from '@/nav';
 import { http } from '@/http';
 import { utils } from '@/services/utils';
 import { events } from '@/http/events';
-import { checkUpdate } from '@/services/appUpdate';
 import { preferences } from '@/platform/preferences';
 import { device } from '@/platform/device';
 import { keyboard } from '@/platform/keyboard';
@@ -98,7 +97,8 @@ export function MainController() {
       registerBackButtonAction(onBackKey, SHELL_BACK_PRIORITY);
       // The vehicle list follows the session at once: screens need it from their first showing.
       void utils.vehicleDataHandler.loadAtStart(startSession());
-      if (device.isAndroid()) void checkUpdate();
+      // Only Android checks for a newer app; its code is fetched there alone.
+      if (device.isAndroid()) void import('@/services/appUpdate').then(({ checkUpdate }) => checkUpdate());
       events.on('message:showTeach', () => {
         collect.showTeach = true;
       });

@@ -275,6 +275,7 @@ describe('adding a vehicle', () => {
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith({
       title: '温馨提示!',
       message: text,
@@ -322,6 +323,7 @@ describe('changing a vehicle', () => {
     h.account.modifyVehicle.mockResolvedValue(refusal('车辆信息有误'));
     const { collect } = open('1');
     await collect.submit();
+    await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith({
       title: '温馨提示!',
       message: '车辆信息有误',
