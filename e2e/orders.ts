@@ -1,28 +1,57 @@
 import { expect, type Page } from '@playwright/test';
 import { activeScreen, tapTopTag } from './fixtures.ts';
 
+/** Which lot to book, and whether the map home is shown already (after a reload, or a screen that went there). */
+export interface MapBooking {
+  /** The lot named in the tags' button list; the topmost tag when none. */
+  lot?: string;
+  /** Skips the tap on the map item, so that the journey books on the map home exactly as it came. */
+  mapShown?: boolean;
+}
+
+/**
+ * On the map home, once the driver's vehicle is shown, taps a lot and "预订车位"; answers the lot's
+ * name as the info bar showed it. Where the tap leads is the caller's to check: the booking screen,
+ * or a dialog in its way.
+ */
+export async function tapBookOnMap(page: Page, { lot, mapShown = false }: MapBooking = {}): Promise<string> {
+  if (!mapShown) await page.locator('[data-tab="0"]').click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
+  if (lot === undefined) await tapTopTag(page);
+  else {
+    // The price tags are also a list of buttons, for keyboards and screen readers.
+    await page.locator('[data-test="tag-list"] button', { hasText: lot }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-test="info-name"]')).toContainText(lot);
+  }
+  const shownName = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0]!;
+  await page.locator('[data-test="book-button"]').click();
+  return shownName;
+}
+
+/** `tapBookOnMap`, ending on the booking screen. */
+export async function openBooking(page: Page, booking: MapBooking = {}): Promise<string> {
+  const shownName = await tapBookOnMap(page, booking);
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  return shownName;
+}
+
+/** On the booking screen: the reserve button, then the terms agreed. */
+export async function reserveAndAgree(page: Page): Promise<void> {
+  await page.locator('[data-test="booking-reserve"]').click();
+  await agreeToTerms(page);
+}
+
 /**
  * The demo driver books a lot on the map (the topmost one, or the one named) for the first vehicle,
  * agrees to the terms and stops on the payment screen; answers the lot's name as the map showed it.
  */
 export async function bookUpToPayment(page: Page, minutes?: number, lotName?: string): Promise<string> {
-  await page.locator('[data-tab="0"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  if (lotName === undefined) await tapTopTag(page);
-  else {
-    // The price tags are also a list of buttons, for keyboards and screen readers.
-    await page.locator('[data-test="tag-list"] button', { hasText: lotName }).focus();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('[data-test="info-name"]')).toContainText(lotName);
-  }
-  const shownName = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0]!;
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  const shownName = await openBooking(page, { lot: lotName });
   if (minutes !== undefined)
     await page.locator('[data-test="booking-duration"]').selectOption(String(minutes));
-  await page.locator('[data-test="booking-reserve"]').click();
-  await agreeToTerms(page);
+  await reserveAndAgree(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
   return shownName;
 }

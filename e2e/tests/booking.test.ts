@@ -1,25 +1,12 @@
-import {
-  test,
-  expect,
-  activeScreen,
-  asReturningUser,
-  pressBack,
-  signInAsDriver,
-  tapTopTag,
-} from '../fixtures.ts';
+import { test, expect, activeScreen, asReturningUser, pressBack, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
+import { openBooking } from '../orders.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
 test('"预订车位" hands the tapped lot to the booking screen', async ({ page }) => {
   await signInAsDriver(page);
-  await page.locator('[data-tab="0"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  const name = (await page.locator('[data-test="info-name"]').innerText()).split('—')[0];
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  const name = await openBooking(page);
   await expect(page.locator('[data-test="booking-lot-name"]')).toContainText(name);
   await expectAccessible(page, 'booking');
   await expect(page.locator('[data-tab="0"]')).toBeHidden();
@@ -29,12 +16,7 @@ test('the Android back key closes the booking terms first and stays on the booki
   page,
 }) => {
   await signInAsDriver(page, 'android');
-  await page.locator('[data-tab="0"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  await openBooking(page);
   await page.locator('[data-test="booking-reserve"]').click();
   const terms = page.locator('[data-test="booking-terms"]');
   await expect(terms).toBeVisible();

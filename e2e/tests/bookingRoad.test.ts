@@ -8,18 +8,19 @@ import {
   signInAsDriver,
   pressBack,
   smsCode,
-  tapTopTag,
   type ActAs,
 } from '../fixtures.ts';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y.ts';
 import {
   advanceServiceClock,
-  agreeToTerms,
   bookAndPayFromBalance,
   bookedLotName,
   bookUpToPayment,
   confirmScanVehicle,
+  openBooking,
+  reserveAndAgree,
+  tapBookOnMap,
   gateCodesOf,
   typeGateCode,
 } from '../orders.ts';
@@ -49,11 +50,8 @@ test('after a reload the signed-in driver books with his vehicle: the map home, 
 }) => {
   await signInBySms(page);
   await page.reload();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  // The reload lands on the map home by itself.
+  await openBooking(page, { mapShown: true });
   await expect(activeScreen(page).locator('[data-test="booking-vehicle"] option:checked')).toHaveText(
     /粤[A-Z0-9]{6}/,
   );
@@ -75,8 +73,7 @@ test('back from the payment screen with the Android back key and "确定" shows 
   await expect(booking.locator('[data-test="booking-vehicle"] option:checked')).toHaveText(/粤[A-Z0-9]{6}/);
   await expect(booking.locator('[data-test="booking-duration"]')).toHaveValue('90');
   // The order was given up: booking again goes on to a new payment.
-  await booking.locator('[data-test="booking-reserve"]').click();
-  await agreeToTerms(page);
+  await reserveAndAgree(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
 });
 
@@ -112,10 +109,7 @@ test('on Android the back key over "未支付订单提醒" closes it and leaves 
   const unpaid = await unpaidOrderId(page);
   expect(unpaid).not.toBeNull();
 
-  await page.locator('[data-tab="0"]').click();
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
+  await tapBookOnMap(page);
   const reminder = page.locator('.van-dialog').filter({ hasText: '未支付订单提醒' });
   await expect(reminder).toBeVisible();
   await pressBack(page);

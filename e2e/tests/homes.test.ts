@@ -57,7 +57,10 @@ test('the map home shows price tags around the position, and a tap opens the inf
 test('changing the duration asks the user to wait and searches again', async ({ page }) => {
   await openApp(page);
   await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
-  const searched = page.waitForRequest((r) => r.url().includes('ac=index_searchcarpark'));
+  // The search of the new duration; searches for the old one (the vehicles arriving) may come first.
+  const searched = page.waitForRequest(
+    (r) => r.url().includes('ac=index_searchcarpark') && !/park_time=0&/.test(r.postData() ?? ''),
+  );
   await page.locator('[data-test="duration-button"]').click();
   const picker = page.locator('[data-test="duration-picker"]');
   await expect(picker).toBeVisible();
@@ -178,14 +181,12 @@ test('the city sheet sets the city button of both homes', async ({ page }) => {
 });
 
 test('a full lot reads its free spaces in grey, in the info bar and in the list', async ({ page }) => {
-  const colour = (locator: ReturnType<Page['locator']>) =>
-    locator.evaluate((element) => getComputedStyle(element).color);
   await openApp(page);
   await onMapHome(page);
 
   // Tags one after another until the bar shows a full lot; the grey tags of the demo lie near.
   const bar = page.locator('[data-test="info-bar"]');
-  const count = bar.locator('[data-test="info-free"] .info-bar__count');
+  const barName = bar.locator('[data-test="info-name"]');
   const barColours = { free: new Set<string>(), full: new Set<string>() };
   const map = page.locator('[data-active="true"] [data-test="map-view"]');
   /** Whether a tap at this point of the map reaches the map rather than something over it. */
@@ -218,10 +219,29 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
     }
     if (!tag) break;
     tapped.add(`${tag.label}@${tag.x},${tag.y}`);
+    const before = (await bar.isVisible()) ? await barName.innerText() : null;
     await map.click({ position: { x: tag.x, y: tag.y } });
-    await expect(bar).toBeVisible();
-    const isFull = (await count.innerText()).trim() === '0';
-    barColours[isFull ? 'full' : 'free'].add(await colour(count));
+    // The bar is read once it names another lot and its count is drawn, name, count and colour in
+    // one look, so that a bar still showing the last lot, or being redrawn, is never what is read.
+    const shown = await page
+      .waitForFunction(
+        (previous) => {
+          const name = document.querySelector('[data-test="info-bar"] [data-test="info-name"]');
+          const cell = document.querySelector(
+            '[data-test="info-bar"] [data-test="info-free"] .info-bar__count',
+          );
+          if (!name || !cell || name.textContent === previous || !cell.textContent?.trim()) return null;
+          return { count: cell.textContent.trim(), colour: getComputedStyle(cell).color };
+        },
+        before,
+        { timeout: 5000 },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => null);
+    // A tap beside the tag (the map moved under it) leaves the bar as it was: try the next tag.
+    if (!shown) continue;
+    const isFull = shown.count === '0';
+    barColours[isFull ? 'full' : 'free'].add(shown.colour);
     if (isFull && barColours.free.size > 0) break;
   }
   expect([...barColours.full]).toEqual([GREY]);

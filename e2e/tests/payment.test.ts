@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  activeScreen,
-  asReturningUser,
-  pressBack,
-  signInAsDriver,
-  tapTopTag,
-} from '../fixtures.ts';
+import { test, expect, activeScreen, asReturningUser, pressBack, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
+import { agreeToTerms, openBooking, reserveAndAgree, tapBookOnMap } from '../orders.ts';
 
 /** 王先生: a vehicle and 5.00 yuan, less than an hour costs at most lots. */
 const SHORT_OF_MONEY = '13600136000';
@@ -24,18 +17,14 @@ const payButton = (page: Page) => activeScreen(page).locator('[data-test="pay-su
 
 /** From the map home: the top lot, the chosen duration, the terms agreed; ends on the payment screen. */
 async function bookTopLot(page: Page, minutes: number, checkScreens = false): Promise<void> {
-  await page.locator('[data-tab="0"]').click();
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  await openBooking(page);
   await page.locator('[data-test="booking-duration"]').selectOption(String(minutes));
   await expect(page.locator('[data-test="booking-sum"]')).toContainText('元');
   if (checkScreens) await expectAccessible(page, 'booking');
   await page.locator('[data-test="booking-reserve"]').click();
   await expect(dialog(page)).toContainText('我同意如下条款');
   if (checkScreens) await expectAccessible(page, 'booking terms');
-  await dialog(page).getByRole('button', { name: '同意' }).click();
+  await agreeToTerms(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchPayment');
   await expect(page.locator('[data-test="payment-window"]')).toContainText(/请在0[45]分\d\d秒内完成支付/);
   if (checkScreens) await expectAccessible(page, 'payment');
@@ -174,10 +163,7 @@ test('a new booking while an order is unpaid offers it again in the unpaid-order
   const lot = await page.locator('[data-test="payment-lot"]').innerText();
   // The app stops with the order unpaid, then starts again.
   await page.reload();
-  await page.locator('[data-tab="0"]').click();
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
+  await tapBookOnMap(page);
   await expect(dialog(page)).toContainText('有未支付的订单，是否继续预订？');
   await expect(dialog(page)).toContainText('未支付订单提醒');
   await expectAccessible(page, 'unpaid order dialog');
@@ -189,16 +175,8 @@ test('a new booking while an order is unpaid offers it again in the unpaid-order
 
 test('a residents-only lot refuses the booking of a non-resident', async ({ page }) => {
   await signInAsDriver(page);
-  await page.locator('[data-tab="0"]').click();
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  const tag = page.locator('[data-test="tag-list"] button', { hasText: '天河南苑' });
-  await tag.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-test="info-name"]')).toContainText('天河南苑');
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
-  await page.locator('[data-test="booking-reserve"]').click();
-  await dialog(page).getByRole('button', { name: '同意' }).click();
+  await openBooking(page, { lot: '天河南苑' });
+  await reserveAndAgree(page);
   await expect(page.locator('.van-toast')).toHaveText('该车场需要认证住户后才能预订');
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
 });

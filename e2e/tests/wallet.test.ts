@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  activeScreen,
-  asReturningUser,
-  pressBack,
-  signInAsDriver,
-  tapTopTag,
-} from '../fixtures.ts';
+import { test, expect, activeScreen, asReturningUser, pressBack, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
+import { openBooking } from '../orders.ts';
 
 test.beforeEach(async ({ page }) => {
   await asReturningUser(page);
@@ -101,12 +94,7 @@ test('"立即使用" on a red envelope preselects it on the next booking', async
   const last = cards.last();
   const name = await last.locator('.envelope__name').innerText();
   await last.getByRole('button', { name: '立即使用' }).click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
-
-  await expect(page.locator('[data-test="vehicle-button"]')).toContainText(/粤[A-Z0-9]{6}/);
-  await tapTopTag(page);
-  await page.locator('[data-test="book-button"]').click();
-  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.searchBooking');
+  await openBooking(page, { mapShown: true });
   const coupon = page.locator('[data-test="booking-coupon"]');
   await expect(coupon.locator('option:checked')).toContainText(name);
 });

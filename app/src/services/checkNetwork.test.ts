@@ -13,11 +13,11 @@ vi.mock('@/platform/network', () => ({
     onOffline: (watcher: () => void) => net.offline.push(watcher),
   },
 }));
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('./loading', () => ({ loading: { showWithoutBackdrop: toast } }));
-
 import { device } from '@/platform/device';
 import { checkNetwork, OFFLINE_TEXT } from './checkNetwork';
+import { loading } from './loading';
+
+const toast = vi.spyOn(loading, 'showWithoutBackdrop').mockReturnValue(undefined);
 
 const goOnline = () => net.online.forEach((w) => w());
 const goOffline = () => net.offline.forEach((w) => w());

@@ -1,32 +1,33 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  getPendingOrder: vi.fn(),
-  cancelOrder: vi.fn(),
-  confirm: vi.fn(),
-  alert: vi.fn(async () => undefined),
-  go: vi.fn(async () => undefined),
-}));
-vi.mock('@/http', () => ({
-  http: { order: { getPendingOrder: h.getPendingOrder, cancelOrder: h.cancelOrder } },
-}));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('./common', () => ({ common: { confirm: h.confirm, alert: h.alert } }));
-
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { fakeService, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { checkPenddingOrder } from './checkPenddingOrder';
+import { common } from './common';
 import { stateParams } from './stateParams';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+const h = {
+  cancelOrder: vi.spyOn(http.order, 'cancelOrder'),
+  confirm: vi.spyOn(common, 'confirm'),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+const pending = (answer: FakeAnswer) => service.answer('getPendingOrder', answer);
 const unpaid = { order_id: '77', order_status: '0', order_create_time: '2026-12-24 10:00:00' };
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
   stateParams.reserveParams = null;
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the unpaid order check', () => {
   it('without an unpaid order runs the caller’s action and shows no dialog', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(false, '没有未支付订单'));
+    pending(refused('没有未支付订单'));
     const none = vi.fn();
     await checkPenddingOrder.check(none);
     expect(none).toHaveBeenCalledOnce();
@@ -34,7 +35,7 @@ describe('the unpaid order check', () => {
   });
 
   it('without any answer does nothing', async () => {
-    h.getPendingOrder.mockRejectedValue({ status: 0 });
+    pending('transport-failure');
     const none = vi.fn();
     await checkPenddingOrder.check(none);
     expect(none).not.toHaveBeenCalled();
@@ -42,7 +43,7 @@ describe('the unpaid order check', () => {
   });
 
   it('"继续" hands only the unpaid order to the payment screen', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(true, [unpaid]));
+    pending(ok([unpaid]));
     h.confirm.mockResolvedValue(true);
     const chose = vi.fn();
     await checkPenddingOrder.check(undefined, chose);
@@ -58,7 +59,7 @@ describe('the unpaid order check', () => {
   });
 
   it('the back key over the reminder closes it and leaves the order unpaid', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(true, [unpaid]));
+    pending(ok([unpaid]));
     h.confirm.mockResolvedValue(null);
     const none = vi.fn();
     const chose = vi.fn();
@@ -70,9 +71,9 @@ describe('the unpaid order check', () => {
   });
 
   it('"取消订单" cancels it and the booking does not go on; a refusal is shown', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(true, [unpaid]));
+    pending(ok([unpaid]));
     h.confirm.mockResolvedValue(false);
-    h.cancelOrder.mockResolvedValue(answer(true, '取消成功'));
+    service.answer('cancelOrder', ok('取消成功'));
     const none = vi.fn();
     await checkPenddingOrder.check(none);
     expect(h.cancelOrder).toHaveBeenCalledWith({ orderid: '77' });
@@ -80,7 +81,7 @@ describe('the unpaid order check', () => {
     expect(h.go).not.toHaveBeenCalled();
     expect(h.alert).not.toHaveBeenCalled();
 
-    h.cancelOrder.mockResolvedValue(answer(false, '订单已支付'));
+    service.answer('cancelOrder', refused('订单已支付'));
     await checkPenddingOrder.check();
     expect(h.alert).toHaveBeenCalledWith('订单已支付');
   });

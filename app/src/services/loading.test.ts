@@ -7,9 +7,15 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => ({ showLoadingToast: h.showLoadingToast }));
 vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('@/nav', () => ({ nav: { onBeforeEnter: (fn: () => void) => h.onEnter.push(fn) } }));
 
+import { nav } from '@/nav';
 import { loading } from './loading';
+
+// The navigator's global enter hook is collected, for the test to enter a screen.
+vi.spyOn(nav, 'onBeforeEnter').mockImplementation((fn) => {
+  h.onEnter.push(() => fn('tab.parking', {}));
+  return () => undefined;
+});
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/http/types';
 
-const tabs = vi.hoisted(() => ({
-  selected: 0,
-  go: vi.fn(async () => undefined),
-  select: vi.fn(async (_index: number) => undefined),
-}));
-vi.mock('@/nav', () => ({
-  nav: { go: tabs.go, onBeforeEnter: () => () => undefined },
-  mainTabs: { selectedIndex: () => tabs.selected, select: tabs.select },
-}));
-
+import { mainTabs, nav } from '@/nav';
 import { login } from './login';
+
+// The tab bar's selection is the test's to say; the moves are watched.
+const tabs = {
+  selected: 0,
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  select: vi.spyOn(mainTabs, 'select').mockResolvedValue(undefined),
+};
+vi.spyOn(mainTabs, 'selectedIndex').mockImplementation(() => tabs.selected);
 
 const USER = { id: 7, username: '13800138000' } as unknown as UserRecord;
 const ACCOUNT_TAB = 5;

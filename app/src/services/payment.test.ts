@@ -1,15 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { standInPlugin } from '@/testing/paymentPlugins';
 
-const h = vi.hoisted(() => ({
-  account: { accountInfo: { money: '12.50' } as Record<string, unknown>, getUser: vi.fn() },
-  alert: vi.fn(async () => undefined),
-  prompt: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('./common', () => ({ common: { alert: h.alert, prompt: h.prompt } }));
-
+import { http } from '@/http';
+import { aUser } from '@/testing/builders';
+import { fakeService, ok } from '@/testing/fakeService';
+import { common } from './common';
 import { createPaymentBlock, NETWORK_PAY_FAILURE_TEXT, usePaymentPlugins, type PaymentUse } from './payment';
 
 const envelope = (bool: boolean, result: unknown) => ({
@@ -18,6 +14,15 @@ const envelope = (bool: boolean, result: unknown) => ({
   request: {} as never,
 });
 const payload = { prepayid: 'p1', sign: 'ab' };
+
+// The balance comes from the fake service behind `fetch`; the payment requests are the
+// screen's, handed in as `use`.
+const h = {
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+const balanceOnService = (money: string) => service.answer('getUser', ok([aUser({ money })]));
 
 let wechat: ReturnType<typeof standInPlugin>;
 let alipay: ReturnType<typeof standInPlugin>;
@@ -36,16 +41,19 @@ function booking(amount: unknown) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.accountInfo = { money: '12.50' };
-  h.account.getUser.mockResolvedValue(envelope(true, [{ money: '12.50' }]));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.accountInfo = aUser({ money: '12.50' });
+  balanceOnService('12.50');
   wechat = standInPlugin();
   alipay = standInPlugin();
   usePaymentPlugins({ wechat: wechat.stand, alipay: alipay.stand });
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('balance and remainder', () => {
   it('uses the record first, then the fresh balance', async () => {
-    h.account.getUser.mockResolvedValue(envelope(true, [{ money: '5.00' }]));
+    balanceOnService('5.00');
     const block = booking('20.00');
     block.enter();
     expect(block.thirdPartAmount).toBe(7.5);
@@ -55,7 +63,7 @@ describe('balance and remainder', () => {
   });
 
   it('a failed refresh keeps the balance of the record', async () => {
-    h.account.getUser.mockRejectedValue({ status: 0 });
+    service.answer('getUser', 'transport-failure');
     const block = booking('20.00');
     block.enter();
     await flushPromises();

@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ getPicture: vi.fn(), show: vi.fn(), hide: vi.fn(), toast: vi.fn() }));
-vi.mock('@/platform/camera', () => ({ camera: { getPicture: h.getPicture } }));
-vi.mock('./loading', () => ({ loading: { show: h.show, hide: h.hide } }));
-vi.mock('vant', () => ({ showToast: h.toast }));
+const device = vi.hoisted(() => ({ getPicture: vi.fn(), toast: vi.fn() }));
+vi.mock('@/platform/camera', () => ({ camera: { getPicture: device.getPicture } }));
+vi.mock('vant', () => ({ showToast: device.toast }));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { uploadAddress, uploadPicture } from '@/http/upload';
+import { loading } from './loading';
 import { progressText, takeAndUploadPicture } from './pictureUpload';
+
+const h = {
+  ...device,
+  show: vi.spyOn(loading, 'show').mockReturnValue(undefined),
+  hide: vi.spyOn(loading, 'hide').mockReturnValue(undefined),
+};
 
 type Listener = ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
 

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ share: vi.fn(), prompt: vi.fn(), alert: vi.fn(async () => undefined) }));
-vi.mock('@/platform/share', () => ({ share: h.share }));
-vi.mock('./common', () => ({ common: { prompt: h.prompt, alert: h.alert } }));
+const platform = vi.hoisted(() => ({ share: vi.fn() }));
+vi.mock('@/platform/share', () => ({ share: platform.share }));
 
+import { common } from './common';
 import { COPIED_TEXT, shareLink } from './sharing';
+
+const h = {
+  share: platform.share,
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+};
 
 const content = { title: '加入Vardeno', text: '红包', url: 'https://park.example/index.php?recommend=57' };
 

@@ -1,27 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
-  account: {
-    hasLogin: false,
-    accountInfo: {} as object,
-    login: vi.fn(),
-    getUser: vi.fn(),
-  },
   load: vi.fn(),
 }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
 vi.mock('@/platform/credentials', () => ({ credentials: { load: h.load } }));
+
+import { http } from '@/http';
+import { aUser } from '@/testing/builders';
+import { fakeService, ok } from '@/testing/fakeService';
 
 import { refreshSignedInUser, startSession } from './userRecord';
 
-const USER = { uid: 7, nickname: '车主' };
-const signedIn = { data: { bool: true, result: [USER] } };
+const USER = aUser({ id: 7, nickname: '车主' });
+const getUser = vi.spyOn(http.account, 'getUser');
+let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.hasLogin = false;
-  h.account.accountInfo = {};
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = false;
+  http.account.accountInfo = {};
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('refreshSignedInUser around the start-up session', () => {
   it.each([
@@ -29,26 +30,25 @@ describe('refreshSignedInUser around the start-up session', () => {
     ['the check of the kept session', null, 1],
   ])('while %s runs, waits for it and asks for no second user record', async (_name, saved, fetched) => {
     h.load.mockResolvedValue(saved);
-    h.account.login.mockImplementation(async () => {
-      h.account.hasLogin = true;
-      h.account.accountInfo = USER;
-    });
-    h.account.getUser.mockResolvedValue(signedIn);
+    service.answer('login', ok('登录成功'));
+    service.answer('getUser', ok([USER]));
     const session = startSession();
     await Promise.all([refreshSignedInUser(), refreshSignedInUser(), session]);
-    expect(h.account.getUser).toHaveBeenCalledTimes(fetched);
-    expect(h.account.hasLogin).toBe(true);
-    expect(h.account.accountInfo).toEqual(USER);
+    expect(getUser).toHaveBeenCalledTimes(fetched);
+    // One user record in all: the sign-in's own, or the session check's.
+    expect(service.actions().filter((action) => action === 'getUser')).toHaveLength(1);
+    expect(http.account.hasLogin).toBe(true);
+    expect(http.account.accountInfo).toEqual(USER);
   });
 
   it('once the start-up session is known, fetches the record again; a failure counts as signed out', async () => {
     h.load.mockResolvedValue(null);
-    h.account.getUser.mockResolvedValueOnce(signedIn).mockRejectedValueOnce(new Error('offline'));
+    service.answer('getUser', ok([USER]), 'transport-failure');
     await startSession();
-    expect(h.account.hasLogin).toBe(true);
+    expect(http.account.hasLogin).toBe(true);
     await refreshSignedInUser();
-    expect(h.account.getUser).toHaveBeenCalledTimes(2);
-    expect(h.account.hasLogin).toBe(false);
-    expect(h.account.accountInfo).toEqual({});
+    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(http.account.hasLogin).toBe(false);
+    expect(http.account.accountInfo).toEqual({});
   });
 });

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VehicleRecord } from '@/http/types';
 
-const h = vi.hoisted(() => ({
-  account: { hasLogin: false, myVehicle: vi.fn() },
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-
+import { http } from '@/http';
+import { fakeService, heldAnswer, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { appendOtherPlate, isOtherPlate, OTHER_PLATE, vehicleDataHandler } from './vehicleDataHandler';
 
 const car = (
@@ -23,24 +20,28 @@ const car = (
 const A = car(1, '粤B12345');
 const B = car(2, '粤B67890', '3');
 
-const listAnswer = (data: VehicleRecord[] | null) => ({
-  status: 200,
-  data: { bool: true, result: { data, count: [{ count: data?.length ?? 0 }] } },
-});
+const listAnswer = (data: VehicleRecord[] | null) => ok({ data, count: [{ count: data?.length ?? 0 }] });
+
+const h = { account: { myVehicle: vi.spyOn(http.account, 'myVehicle') } };
+let service: ReturnType<typeof fakeService>;
+const listed = (...answers: FakeAnswer[]) => service.answer('myVehicle', ...answers);
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.hasLogin = true;
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = true;
   vehicleDataHandler.vehicleList = [];
   vehicleDataHandler.setCurrentVehicle(null);
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('reloadVehicle', () => {
   it.each([
     ['with a current vehicle', A, true],
     ['without a current vehicle', null, false],
   ])('signed out %s empties everything without asking the service', async (_name, current, changed) => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     vehicleDataHandler.vehicleList = [A];
     vehicleDataHandler.setCurrentVehicle(current);
     const got = await vehicleDataHandler.reloadVehicle();
@@ -49,7 +50,7 @@ describe('reloadVehicle', () => {
   });
 
   it('asks for the first hundred vehicles', async () => {
-    h.account.myVehicle.mockResolvedValue(listAnswer([A]));
+    listed(listAnswer([A]));
     await vehicleDataHandler.reloadVehicle();
     expect(h.account.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 100 });
     expect(Object.keys(h.account.myVehicle.mock.calls[0]![0])).toEqual(['begin', 'size']);
@@ -69,7 +70,7 @@ describe('reloadVehicle', () => {
     ['it was deleted: the first of the list takes over', A, [B, car(3, '粤C00003')], B, true],
   ])('%s', async (_name, current, fresh, expected, changed) => {
     vehicleDataHandler.setCurrentVehicle(current);
-    h.account.myVehicle.mockResolvedValue(listAnswer(fresh));
+    listed(listAnswer(fresh));
     const got = await vehicleDataHandler.reloadVehicle();
     expect(got.currentVehicle).toEqual(expected);
     expect(got.currentVehicleChanged).toBe(changed);
@@ -80,14 +81,14 @@ describe('reloadVehicle', () => {
   it('makes the fresh record current, not the old one', async () => {
     vehicleDataHandler.setCurrentVehicle(A);
     const fresh = car(1, '粤B12345', '2', '4');
-    h.account.myVehicle.mockResolvedValue(listAnswer([B, fresh]));
+    listed(listAnswer([B, fresh]));
     await vehicleDataHandler.reloadVehicle();
     expect(vehicleDataHandler.currentVehicle).toBe(vehicleDataHandler.vehicleList[1]);
     expect(vehicleDataHandler.currentVehicle?.vehi_color).toBe('4');
   });
 
   it('replaces the list with a new one, dropping the other-plate entry', async () => {
-    h.account.myVehicle.mockResolvedValue(listAnswer([A]));
+    listed(listAnswer([A]));
     await vehicleDataHandler.reloadVehicle();
     const before = vehicleDataHandler.vehicleList;
     appendOtherPlate(before);
@@ -99,25 +100,23 @@ describe('reloadVehicle', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ status: 200, data: { bool: false, result: '系统繁忙' } })],
-    ['a transport failure', () => Promise.reject({ status: 0, data: { bool: false, result: '' } })],
+    ['a refusal', refused('系统繁忙')],
+    ['a transport failure', 'transport-failure' as const],
   ])('fails on %s and keeps list and current vehicle', async (_name, answer) => {
     vehicleDataHandler.vehicleList = [A, B];
     vehicleDataHandler.setCurrentVehicle(B);
-    h.account.myVehicle.mockImplementation(answer);
+    listed(answer);
     await expect(vehicleDataHandler.reloadVehicle()).rejects.toMatchObject({ data: { bool: false } });
     expect(vehicleDataHandler.vehicleList).toEqual([A, B]);
     expect(vehicleDataHandler.currentVehicle).toEqual(B);
   });
 
   it('lets the last answer win when two reloads overlap', async () => {
-    let answerFirst: (v: unknown) => void = () => undefined;
-    h.account.myVehicle
-      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce(listAnswer([B]));
+    const answerFirst = heldAnswer();
+    listed(answerFirst.answer, listAnswer([B]));
     const first = vehicleDataHandler.reloadVehicle();
     await vehicleDataHandler.reloadVehicle();
-    answerFirst(listAnswer([A]));
+    answerFirst.give(listAnswer([A]));
     await first;
     expect(vehicleDataHandler.vehicleList).toEqual([A]);
   });
@@ -125,10 +124,10 @@ describe('reloadVehicle', () => {
 
 describe('loadAtStart', () => {
   it('loads for the session once it is known, and reloads meanwhile share that one load', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     let sessionKnown: () => void = () => undefined;
     const session = new Promise<void>((resolve) => (sessionKnown = resolve));
-    h.account.myVehicle.mockResolvedValue(listAnswer([A, B]));
+    listed(listAnswer([A, B]));
     const start = vehicleDataHandler.loadAtStart(session);
     // A home screen entered before the automatic sign-in ended.
     const early = vehicleDataHandler.reloadVehicle();
@@ -137,7 +136,7 @@ describe('loadAtStart', () => {
     await Promise.resolve();
     expect(h.account.myVehicle).not.toHaveBeenCalled();
     expect(loaded).toBe(false);
-    h.account.hasLogin = true;
+    http.account.hasLogin = true;
     sessionKnown();
     expect(await early).toBe(await start);
     expect(vehicleDataHandler.vehicleList).toEqual([A, B]);
@@ -150,7 +149,7 @@ describe('loadAtStart', () => {
   });
 
   it('a session that ends signed out, or fails, leaves an empty list', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     vehicleDataHandler.vehicleList = [A];
     const got = await vehicleDataHandler.loadAtStart(Promise.reject(new Error('offline')));
     expect(got.vehicleList).toEqual([]);

@@ -1,7 +1,10 @@
 // Typed records for tests: a plausible record of each kind, with the fields a test cares about
 // given over the defaults. The defaults describe one ordinary case and are not to be relied on
 // beyond it: a test that depends on a field names it.
+import type { CityList } from '@/data/regionShapes';
 import type { ParkingLotRecord } from '@/domain/lot';
+import type { FileResponse } from '@/http/channel';
+import { constant } from '@/http/constant';
 import type { OrderRecord } from '@/http/order';
 import type { IdlePeriodRecord, SpaceRecord } from '@/http/parkShare';
 import type { UserRecord, VehicleRecord } from '@/http/types';
@@ -108,5 +111,14 @@ export function aSpace(fields: Partial<SpaceRecord> = {}): SpaceRecord {
     park_idcard_url: '[{"pics":"/uploads/i1.jpg","picb":"/uploads/i1b.jpg"}]',
     rent: [anIdlePeriod()],
     ...fields,
+  };
+}
+
+/** The app's data file of opened cities as read; `datas` as it stands in the file, a list or (broken) anything else. */
+export function openedCitiesFile(datas: unknown): FileResponse<CityList> {
+  return {
+    status: 200,
+    data: { datas } as CityList,
+    request: { method: 'GET', url: constant.url.getOpenedCity, headers: {} },
   };
 }

@@ -2,8 +2,25 @@ import { vi } from 'vitest';
 import { constant } from '@/http/constant';
 import { contractFaults } from './contractCheck';
 
-/** One answer of the fake service: a status and a body, or a transport failure. */
-export type FakeAnswer = { status?: number; body: unknown } | 'transport-failure';
+/** An answer as the service gives it: a status and a body, or a transport failure. */
+export type ReadyAnswer = { status?: number; body: unknown } | 'transport-failure';
+
+/**
+ * One answer of the fake service: ready, one the test gives later (see `heldAnswer`), or one
+ * that depends on the fields of the request, for an action asked with different fields in turn.
+ */
+export type FakeAnswer =
+  ReadyAnswer | { later: Promise<ReadyAnswer> } | ((fields: URLSearchParams) => FakeAnswer);
+
+/**
+ * An answer that keeps its request waiting until the test gives it (never, if it does not): for
+ * answers that cross each other or a screen left before its answer came.
+ */
+export function heldAnswer(): { answer: FakeAnswer; give(answer: ReadyAnswer): void } {
+  let give: (answer: ReadyAnswer) => void = () => undefined;
+  const later = new Promise<ReadyAnswer>((resolve) => (give = resolve));
+  return { answer: { later }, give: (answer) => give(answer) };
+}
 
 export interface SeenRequest {
   action: string;
@@ -25,6 +42,14 @@ const actionOf = (url: string): string => {
   return entry ? entry[0] : path;
 };
 
+/** The answer as it goes out: a held one once given, one of the request's fields once asked. */
+async function readyAnswer(queued: FakeAnswer, body: RequestInit['body']): Promise<ReadyAnswer> {
+  if (typeof queued === 'function')
+    return readyAnswer(queued(new URLSearchParams(typeof body === 'string' ? body : '')), body);
+  if (typeof queued === 'object' && 'later' in queued) return queued.later;
+  return queued;
+}
+
 /**
  * A stand-in for the service behind `fetch`: answers are queued per action key and given
  * out in order; the last one repeats. Every request is recorded and held against the contract.
@@ -38,8 +63,9 @@ export function fakeService() {
     // Every request of the app goes out as the contract declares it, whichever test sends it.
     faults.push(...contractFaults(url.slice(constant.config.sitePath.length), init.body));
     const queue = queues.get(action) ?? [];
-    const next = queue.length > 1 ? queue.shift() : queue[0];
-    if (!next) throw new Error(`no answer prepared for ${action}`);
+    const queued = queue.length > 1 ? queue.shift() : queue[0];
+    if (!queued) throw new Error(`no answer prepared for ${action}`);
+    const next = await readyAnswer(queued, init.body);
     if (next === 'transport-failure') throw new TypeError('Failed to fetch');
     const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
     return new Response(text, { status: next.status ?? 200 });

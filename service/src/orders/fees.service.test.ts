@@ -6,6 +6,7 @@ import { Caller, queryOne, startTestService, type TestService } from '../testing
 import { bookingWorld, currentOrder, ledgerOf, paidBooking, type BookingWorld } from './booking.fixture.ts';
 import type { OrderRecord } from './record.ts';
 import { feeTexts } from './texts.ts';
+import { strandedMoney } from '../payments/money.fixture.ts';
 
 // The world's lot: 12.00 an hour by day, 6.00 by night from 22:00, 15 % off; the clock starts at
 // Monday 10:00. The driver has 100.00.
@@ -108,6 +109,8 @@ describe('overtime', () => {
     const fromBalance = answers.filter((ok, i) => ok && i % 2 === 0).length;
     const throughWechat = (await settledPayments(2)) as number;
     expect(fromBalance + throughWechat).toBe(1);
+    // WeChat Pay's money that came too late went back at once.
+    expect(await strandedMoney(service.db)).toEqual([]);
     expect(await entries('overtime')).toBe(fromBalance);
     const ledger = await ledgerOf(service, world.driverId);
     expect(ledger.balance).toBe(ledger.sum);
@@ -129,6 +132,16 @@ describe('overtime', () => {
     await later(30);
     expect(await settle()).toBe(false);
     expect((await current()).order_status).toBe('3');
+    // The money went back in full through WeChat Pay, and the driver was told why.
+    const refund = await queryOne<{ status: string; cents: unknown }>(
+      service.db,
+      'SELECT p.status, r.cents FROM payments p JOIN payment_refunds r ON r.payment_id = p.id WHERE p.purpose = 2',
+    );
+    expect({ ...refund, cents: Number(refund?.cents) }).toEqual({ status: 'refunded', cents: 1800 });
+    const { envelope } = await world.driver.post('index_messagePush', { news_type: '3' });
+    expect((envelope.result as { content: string }[])[0]!.content).toMatch(
+      /的支付¥18\.00因订单费用已变化，已原路退回$/,
+    );
     expect((await world.driver.post('index_infinitePayment', { orderid })).envelope).toEqual({
       bool: false,
       result: feeTexts.nothingDue,

@@ -66,10 +66,7 @@ export const heldOwnSpaces = (lotIds: readonly number[], now: Date): RawBuilder<
 export const sharedSpaceFreeAt = (now: Date): RawBuilder<boolean> =>
   sql<boolean>`NOT EXISTS (SELECT o.id FROM orders o WHERE o.shared_space_id = s.id AND ${holdsSpaceAt('o', now)})`;
 
-/**
- * The orders the user's balance entries name (an owner's income names a driver's) and those the
- * user's provider payments are for (their refunds are listed with the balance's), with their lot's kind.
- */
+/** The orders the user's balance entries (an owner's income names a driver's) and provider payments name, with their lot's kind. */
 export async function entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>> {
   const rows = await db
     .selectFrom('orders as o')
@@ -89,6 +86,7 @@ export async function entryOrders(db: Db, userId: number): Promise<Map<number, E
           'in',
           eb.selectFrom('wallet_entries as w').select('w.order_id').where('w.user_id', '=', userId),
         ),
+        // A refund through the provider names the order too, whether or not the balance paid part of it.
         eb('o.id', 'in', eb.selectFrom('payments as p').select('p.order_id').where('p.user_id', '=', userId)),
       ]),
     )

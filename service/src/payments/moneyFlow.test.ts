@@ -10,6 +10,7 @@ import {
 } from '../orders/booking.fixture.ts';
 import type { OrderRecord } from '../orders/record.ts';
 import {
+  TEST_START,
   Caller,
   devPost,
   logLines,
@@ -21,6 +22,7 @@ import { moneyMismatches, strandedMoney } from './money.fixture.ts';
 import { sandboxPay } from './providers/sandbox.ts';
 import { reconcilePayments } from './reconcile.ts';
 import { refundOrder } from './refunds.ts';
+import type { PaymentProvider } from './provider.ts';
 import type { WechatPayload } from './sandbox.ts';
 
 // Provider money against the orders it is for: what happens when it arrives for an order that can
@@ -132,8 +134,9 @@ async function refundShown(orderId: string, caller = world.driver) {
       order_refund_status: detail[0]!.order_refund_status,
       order_refund_amount: detail[0]!.order_refund_amount,
     },
-    history: income.map(({ order_amount, refund_status, refund_route }) => ({
+    history: income.map(({ order_amount, order_car_name, refund_status, refund_route }) => ({
       order_amount,
+      order_car_name,
       refund_status,
       refund_route,
     })),
@@ -168,11 +171,7 @@ describe('money that reaches an order which can no longer take it', () => {
       provider_cents: 1530,
       refunds: [{ cents: 1530, status: 'refunded', reason: 'not_taken' }],
     });
-    const { number } = (await queryOne<{ number: string }>(
-      service.db,
-      'SELECT number FROM orders WHERE id = ?',
-      order.order_id,
-    ))!;
+    const number = order.order_number;
     expect(await personalMessages()).toContain(`订单${number}的支付¥15.30因订单已支付，已原路退回`);
     // The balance paid once; the provider's money is not in it.
     expect((await ledgerOf(service, world.driverId)).balance).toBe(2_000 - 1530);
@@ -340,6 +339,32 @@ describe('the reconciliation sweep', () => {
     await expectMoneyAccounted();
   });
 
+  it('asks about a payment left unpaid less and less often', async () => {
+    const order = await book();
+    await wechatPayload(order.order_id, false);
+    const wechat = service.app.vardeno.payProviders.wechat as {
+      queryPayment: PaymentProvider['queryPayment'];
+    };
+    const query = wechat.queryPayment;
+    const askedAt: number[] = [];
+    wechat.queryPayment = (tradeNo) => {
+      askedAt.push((service.clock.now().getTime() - TEST_START.getTime()) / 60_000);
+      return query(tradeNo);
+    };
+    try {
+      await service.clock.advance(4);
+      for (let minute = 5; minute <= 60; minute++) await sweepAfter(1);
+    } finally {
+      wechat.queryPayment = query;
+    }
+    // Every minute at first, then ever further apart; still asked in the hour's last quarter.
+    const gaps = askedAt.slice(1).map((at, i) => at - askedAt[i]!);
+    expect(askedAt[0]).toBe(5);
+    expect(gaps.every((gap, i) => gap >= 1 && gap >= (gaps[i - 1] ?? 0))).toBe(true);
+    expect(askedAt.length).toBeLessThan(15);
+    expect(askedAt.at(-1)).toBeGreaterThanOrEqual(45);
+  });
+
   it('sends a refund that was recorded but never sent, once', async () => {
     const order = await book();
     const payload = await wechatPayload(order.order_id, false);
@@ -349,7 +374,14 @@ describe('the reconciliation sweep', () => {
     expect((await ledger())[0]).toMatchObject({ status: 'refunding', refunds: [{ status: 'processing' }] });
     expect(await refundShown(order.order_id)).toEqual({
       detail: { order_refund_status: '退款中', order_refund_amount: '15.30' },
-      history: [{ order_amount: '15.30', refund_status: '退款中', refund_route: '原路退回' }],
+      history: [
+        {
+          order_amount: '15.30',
+          order_car_name: '天河城地下停车场',
+          refund_status: '退款中',
+          refund_route: '原路退回',
+        },
+      ],
     });
     await sweepAfter(0.5);
     expect((await ledger())[0]!.status).toBe('refunding');
@@ -388,8 +420,18 @@ describe('refunds by route', () => {
     expect(await refundShown(order.order_id, caller)).toEqual({
       detail: { order_refund_status: '已退款', order_refund_amount: '15.30' },
       history: expect.arrayContaining([
-        { order_amount: '5.00', refund_status: '已退款', refund_route: '退至余额' },
-        { order_amount: '10.30', refund_status: '已退款', refund_route: '原路退回' },
+        {
+          order_amount: '5.00',
+          order_car_name: '天河城地下停车场',
+          refund_status: '已退款',
+          refund_route: '退至余额',
+        },
+        {
+          order_amount: '10.30',
+          order_car_name: '天河城地下停车场',
+          refund_status: '已退款',
+          refund_route: '原路退回',
+        },
       ]),
     });
     expect((await ledger())[0]).toMatchObject({
@@ -414,6 +456,34 @@ describe('refunds by route', () => {
       refunds: [{ cents: 510, status: 'refunded' }],
     });
     await expectMoneyAccounted();
+  });
+
+  it('gives the balance what a provider refuses to refund, and says so', async () => {
+    const order = await book();
+    await settle(await wechatPayload(order.order_id, true));
+    const wechat = service.app.vardeno.payProviders.wechat as { refund: PaymentProvider['refund'] };
+    const refund = wechat.refund;
+    wechat.refund = async (request) => ({
+      refundNo: request.refundNo,
+      state: 'failed',
+      cents: request.cents,
+    });
+    try {
+      const { envelope } = await world.driver.post('index_cancelOrder', { orderid: order.order_id });
+      expect(envelope.bool).toBe(true);
+    } finally {
+      wechat.refund = refund;
+    }
+    // 5.00 from the balance back to it, and the 10.30 WeChat Pay would not take back as well.
+    expect((await ledgerOf(service, world.driverId)).balance).toBe(1530);
+    expect((await ledger())[0]).toMatchObject({
+      status: 'paid',
+      refunds: [{ cents: 1030, status: 'failed' }],
+    });
+    const number = order.order_number;
+    expect(await personalMessages()).toContain(`订单${number}的退款¥10.30未能原路退回，已退至余额`);
+    expect(log.text()).toContain('refused by the provider');
+    expect(await moneyMismatches(service.db)).toEqual([]);
   });
 
   it('refunds what the operator asks, provider money first, up to what the order still holds', async () => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { formatDateTime } from '../time.ts';
+import { formatDateTime, parseDateTime } from '../time.ts';
 import { paymentArrived } from './arrival.ts';
 import { REFUND_CLAIM_MS, askProvider, refundsToSend } from './refunds.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
@@ -10,8 +10,13 @@ import { PROVIDER_OF_TYPE } from './sandbox.ts';
 export const QUERY_AFTER_MS = 5 * 60_000;
 /** A payment the provider still calls unpaid this long after it was made is closed here (paid later, it is still dealt with). */
 export const GIVE_UP_AFTER_MS = 2 * 60 * 60_000;
-/** Between two questions about one payment or refund, by any instance. */
+/**
+ * Between two questions about one payment, by any instance: a minute, or a quarter of its age when
+ * that is longer, so that payments left unpaid (a cashier closed without paying) are asked about
+ * less and less often until they are closed, and do not crowd out the new ones.
+ */
 const ASK_AGAIN_MS = 60_000;
+const askAgainAfter = (ageMs: number): number => Math.max(ASK_AGAIN_MS, Math.floor(ageMs / 4));
 /** The most rows one round takes on, so that a backlog does not hold a round for long. */
 const ROUND_ROWS = 50;
 
@@ -46,7 +51,6 @@ export async function reconcilePayments(service: ServiceContext): Promise<void> 
   const { db, log } = service;
   const now = service.clock.now();
   const nowText = formatDateTime(now);
-  const claimUntil = at(now, ASK_AGAIN_MS);
 
   const payments = await db
     .selectFrom('payments')
@@ -58,6 +62,8 @@ export async function reconcilePayments(service: ServiceContext): Promise<void> 
     .limit(ROUND_ROWS)
     .execute();
   for (const payment of payments) {
+    const made = parseDateTime(payment.created_at) ?? now;
+    const claimUntil = at(now, askAgainAfter(now.getTime() - made.getTime()));
     if (!(await claim(db, 'payments', payment, 'pending', claimUntil))) continue;
     const name = PROVIDER_OF_TYPE[payment.provider]!;
     try {

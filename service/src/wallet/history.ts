@@ -64,15 +64,25 @@ export interface EntryOrder {
  * it (handed over in the service context), as only it reads the orders.
  */
 export interface EntryOrderReads {
+  /** The orders the user's balance entries and payments through a provider name. */
   entryOrders(db: Db, userId: number): Promise<Map<number, EntryOrder>>;
 }
 
 type HistoryReads = { db: Db; orderReads: EntryOrderReads };
+type Orders = Promise<Map<number, EntryOrder>>;
 
-/** The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0). */
-async function orderMoves(reads: HistoryReads, userId: number, direction: 'out' | 'in') {
-  const [entries, orders] = await Promise.all([
-    reads.db
+/**
+ * The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0).
+ * `orders`: the orders behind the user's lines, read once (and at the same time) for all of them.
+ */
+async function orderMoves(
+  { db, orderReads }: HistoryReads,
+  userId: number,
+  direction: 'out' | 'in',
+  orders: Orders = orderReads.entryOrders(db, userId),
+) {
+  const [entries, byId] = await Promise.all([
+    db
       .selectFrom('wallet_entries')
       .select(['id', 'amount_cents', 'created_at', 'order_id', 'kind'])
       .where('user_id', '=', userId)
@@ -81,20 +91,17 @@ async function orderMoves(reads: HistoryReads, userId: number, direction: 'out' 
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute(),
-    ordersOf(reads, userId),
+    orders,
   ]);
   return entries.map((entry) => ({
     at: entry.created_at,
     refund: entry.kind === 'refund' ? TO_BALANCE : null,
-    record: moveRecord(entry.id, entry.amount_cents, orders(entry.order_id)),
+    record: moveRecord(
+      entry.id,
+      entry.amount_cents,
+      entry.order_id === null ? undefined : byId.get(entry.order_id),
+    ),
   }));
-}
-
-/** The orders behind the user's lines (balance entries and provider payments), in one read by the user. */
-async function ordersOf({ db, orderReads }: HistoryReads, userId: number) {
-  const orders = await orderReads.entryOrders(db, userId);
-  return (orderId: number | null): EntryOrder | undefined =>
-    orderId === null ? undefined : orders.get(orderId);
 }
 
 function moveRecord(id: number, cents: number, order: EntryOrder | undefined): OrderMoveRecord {
@@ -113,21 +120,25 @@ function moveRecord(id: number, cents: number, order: EntryOrder | undefined): O
  * what came back for an order), newest first. A refused one is not listed: its money went to the
  * balance instead and is listed there. Their ids are the refunds' own, negated, apart from entries'.
  */
-async function providerRefunds(reads: HistoryReads, userId: number) {
-  const [refunds, orders] = await Promise.all([
-    reads.db
+async function providerRefunds({ db }: HistoryReads, userId: number, orders: Orders) {
+  const [refunds, byId] = await Promise.all([
+    db
       .selectFrom('payment_refunds as r')
       .innerJoin('payments as p', 'p.id', 'r.payment_id')
       .select(['r.id', 'r.cents', 'r.created_at', 'r.status', 'p.order_id'])
       .where('p.user_id', '=', userId)
       .where('r.status', '<>', 'failed')
       .execute(),
-    ordersOf(reads, userId),
+    orders,
   ]);
   return refunds.map((refund) => ({
     at: refund.created_at,
     refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
-    record: moveRecord(-refund.id, refund.cents, orders(refund.order_id)),
+    record: moveRecord(
+      -refund.id,
+      refund.cents,
+      refund.order_id === null ? undefined : byId.get(refund.order_id),
+    ),
   }));
 }
 
@@ -163,10 +174,12 @@ async function balanceHistory(ctx: SignedInContext): Promise<Envelope> {
         })),
       );
     case '2': {
-      const lines = [
-        ...(await orderMoves(ctx.service, ctx.userId, 'in')),
-        ...(await providerRefunds(ctx.service, ctx.userId)),
-      ];
+      const orders = ctx.service.orderReads.entryOrders(ctx.service.db, ctx.userId);
+      const [moves, refunds] = await Promise.all([
+        orderMoves(ctx.service, ctx.userId, 'in', orders),
+        providerRefunds(ctx.service, ctx.userId, orders),
+      ]);
+      const lines = [...moves, ...refunds];
       // Newest first; at the same second, the later record first.
       lines.sort((a, b) => (a.at === b.at ? b.record.id - a.record.id : a.at < b.at ? 1 : -1));
       return ok(

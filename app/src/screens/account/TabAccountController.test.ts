@@ -1,27 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({
-  account: {
-    hasLogin: false,
-    accountInfo: {} as Record<string, unknown>,
-    getUser: vi.fn(),
-    qiandao: vi.fn(),
-  },
-  go: vi.fn(),
-  showLogin: vi.fn(),
-  alert: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('@/services/utils', () => ({
-  utils: { login: { showLogin: h.showLogin }, common: { alert: h.alert } },
-}));
-
 import { MENU, TabAccountController, accountFigures, checkInText } from './TabAccountController';
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { login } from '@/services/login';
+import { aUser } from '@/testing/builders';
+import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 
-const USER = { id: 7, nickname: '陈先生', money: '268.50', score: 20, lotnum: 3, vehinum: 2 };
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module, the navigator and the dialogs through spies.
+const h = {
+  getUser: vi.spyOn(http.account, 'getUser'),
+  qiandao: vi.spyOn(http.account, 'qiandao'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  showLogin: vi.spyOn(login, 'showLogin').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+
+const USER = aUser({ id: 7, nickname: '陈先生', money: '268.50', score: 20, lotnum: 3, vehinum: 2 });
 
 function enter() {
   const t = createTestScope('tab.account');
@@ -32,41 +32,44 @@ function enter() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.hasLogin = false;
-  h.account.accountInfo = {};
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = false;
+  http.account.accountInfo = {};
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('account tab', () => {
   it('reloads the user on every entry', async () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: true, result: [USER] } });
+    service.answer('getUser', ok([USER]));
     const collect = enter();
     await flushPromises();
-    expect(h.account.hasLogin).toBe(true);
+    expect(http.account.hasLogin).toBe(true);
     expect(collect.user.nickname).toBe('陈先生');
     expect(collect.figures).toEqual({ money: '268.50', score: '20', lotnum: '3', vehinum: '2' });
   });
 
   it.each([
-    ['NO_LOGIN', () => Promise.resolve({ status: 200, data: { bool: false, result: 'NO_LOGIN' } })],
-    ['another refusal', () => Promise.resolve({ status: 200, data: { bool: false, result: '系统繁忙' } })],
-    ['a transport failure', () => Promise.reject({ status: 0, data: { bool: false, result: '' } })],
+    ['NO_LOGIN', NO_LOGIN],
+    ['another refusal', refused('系统繁忙')],
+    ['a transport failure', 'transport-failure' as const],
   ])('counts %s as signed out', async (_name, answer) => {
-    h.account.hasLogin = true;
-    h.account.accountInfo = USER;
-    h.account.getUser.mockImplementation(answer);
+    http.account.hasLogin = true;
+    http.account.accountInfo = USER;
+    service.answer('getUser', answer);
     enter();
     await flushPromises();
-    expect(h.account.hasLogin).toBe(false);
-    expect(h.account.accountInfo).toEqual({});
+    expect(http.account.hasLogin).toBe(false);
+    expect(http.account.accountInfo).toEqual({});
   });
 
   it('asks for sign-in before screens that need an account', () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: false, result: 'NO_LOGIN' } });
+    service.answer('getUser', NO_LOGIN);
     const collect = enter();
     collect.stateGo('tab.myCars');
     expect(h.showLogin).toHaveBeenCalledOnce();
     expect(h.go).not.toHaveBeenCalled();
-    h.account.hasLogin = true;
+    http.account.hasLogin = true;
     collect.stateGo('tab.myCars');
     expect(h.go).toHaveBeenCalledWith('tab.myCars');
   });
@@ -87,7 +90,7 @@ describe('account tab', () => {
     ['住户认证', 'tab.ownerAuthentication', true],
     ['设置', 'tab.setting', false],
   ])('menu entry %s opens %s, asking for sign-in first: %s', (title, state, needsAccount) => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: false, result: 'NO_LOGIN' } });
+    service.answer('getUser', NO_LOGIN);
     const collect = enter();
     const entry = MENU.find((e) => e.title === title)!;
     expect(entry.state).toBe(state);
@@ -98,7 +101,7 @@ describe('account tab', () => {
     } else {
       expect(h.go).toHaveBeenCalledWith(state);
     }
-    h.account.hasLogin = true;
+    http.account.hasLogin = true;
     collect.open(entry);
     expect(h.go).toHaveBeenLastCalledWith(state);
   });
@@ -108,7 +111,7 @@ describe('account tab', () => {
   });
 
   it('balance asks for sign-in, points open without', () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: false, result: 'NO_LOGIN' } });
+    service.answer('getUser', NO_LOGIN);
     const collect = enter();
     collect.stateGo('tab.accountBalance');
     expect(h.showLogin).toHaveBeenCalledOnce();
@@ -119,35 +122,29 @@ describe('account tab', () => {
 
 describe('daily check-in', () => {
   it('asks for sign-in without calling the service when signed out', async () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: false, result: 'NO_LOGIN' } });
+    service.answer('getUser', NO_LOGIN);
     const collect = enter();
     await collect.sign();
     expect(h.showLogin).toHaveBeenCalledOnce();
-    expect(h.account.qiandao).not.toHaveBeenCalled();
+    expect(h.qiandao).not.toHaveBeenCalled();
   });
 
   it('shows the points and the count, and reloads the user for the new points', async () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: true, result: [USER] } });
+    service.answer('getUser', ok([USER]));
     const collect = enter();
     await flushPromises();
-    h.account.getUser.mockClear();
-    h.account.qiandao.mockResolvedValue({
-      status: 200,
-      data: { bool: true, result: [{ score: 2, num: 15 }] },
-    });
+    h.getUser.mockClear();
+    service.answer('qiandao', ok([{ score: 2, num: 15 }]));
     await collect.sign();
     expect(h.alert).toHaveBeenCalledWith('积分+2\n累计签到次数为：15次', '签到成功');
-    expect(h.account.getUser).toHaveBeenCalledOnce();
+    expect(h.getUser).toHaveBeenCalledOnce();
   });
 
   it('shows a refusal as it comes', async () => {
-    h.account.getUser.mockResolvedValue({ status: 200, data: { bool: true, result: [USER] } });
+    service.answer('getUser', ok([USER]));
     const collect = enter();
     await flushPromises();
-    h.account.qiandao.mockResolvedValue({
-      status: 200,
-      data: { bool: false, result: '今天已经签到过了，明天再来吧' },
-    });
+    service.answer('qiandao', refused('今天已经签到过了，明天再来吧'));
     await collect.sign();
     expect(h.alert).toHaveBeenCalledWith('今天已经签到过了，明天再来吧', '提示');
   });

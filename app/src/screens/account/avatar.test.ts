@@ -1,29 +1,40 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
-  nav: { go: vi.fn(async () => undefined), back: vi.fn(async () => undefined) },
-  account: { accountInfo: {} as Record<string, unknown>, modifyImgsrc: vi.fn() },
   getPicture: vi.fn(),
   upload: vi.fn(),
   clip: vi.fn(async () => new Blob(['clipped'], { type: 'image/png' })),
-  prompt: vi.fn(),
-  alert: vi.fn(async () => undefined),
-  loading: { show: vi.fn(), hide: vi.fn() },
 }));
-vi.mock('@/nav', () => ({ nav: h.nav }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
+// The picture travels by XMLHttpRequest, outside the fake service behind `fetch`.
 vi.mock('@/http/upload', () => ({ uploadPicture: h.upload }));
 vi.mock('@/platform/camera', () => ({ camera: { getPicture: h.getPicture } }));
 vi.mock('@/platform/cropper', () => ({
   CLIP_SIZE: 150,
   openClipper: vi.fn(async () => ({ clip: h.clip, destroy: vi.fn() })),
 }));
-vi.mock('@/services/common', () => ({ common: { prompt: h.prompt, alert: h.alert } }));
-vi.mock('@/services/loading', () => ({ loading: h.loading }));
 
 import { PersonalInfoController } from './PersonalInfoController';
 import { ModifyHeadController } from './ModifyHeadController';
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { loading } from '@/services/loading';
+import { aUser } from '@/testing/builders';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
+
+// The avatar change goes to the fake service behind `fetch`; the navigator, the dialogs and the
+// indicator are watched through spies.
+const spies = {
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  modifyImgsrc: vi.spyOn(http.account, 'modifyImgsrc'),
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  hideLoading: vi.spyOn(loading, 'hide').mockReturnValue(undefined),
+};
+vi.spyOn(loading, 'show').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
 
 const OLD = 'https://park.example/old.png';
 const NEW = 'https://park.example/new.png';
@@ -41,13 +52,17 @@ async function toClipping(source: 'camera' | 'library' = 'library') {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.accountInfo = { photo: OLD };
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.accountInfo = aUser({ photo: OLD });
   h.getPicture.mockResolvedValue(picture);
   h.upload.mockResolvedValue({ bool: true, result: { pics: NEW, picb: NEW } });
-  h.account.modifyImgsrc.mockResolvedValue({ data: { bool: true, result: '' } });
+  service.answer('modifyImgsrc', ok(''));
   globalThis.URL.createObjectURL = vi.fn(() => 'blob:picture');
   globalThis.URL.revokeObjectURL = vi.fn();
 });
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('changing the avatar', () => {
   it.each(['camera', 'library'] as const)(
@@ -56,14 +71,14 @@ describe('changing the avatar', () => {
       const { info, clip } = await toClipping(source);
       expect(h.getPicture).toHaveBeenCalledWith(source);
       expect(info.sourceSheet).toBe(false);
-      expect(h.nav.go).toHaveBeenCalledWith('tab.modifyHead');
+      expect(spies.go).toHaveBeenCalledWith('tab.modifyHead');
       expect(clip.imageUrl).toBe('blob:picture');
       await clip.choose();
-      expect(h.nav.back).toHaveBeenCalledOnce();
+      expect(spies.back).toHaveBeenCalledOnce();
       expect(h.upload).toHaveBeenCalledWith(expect.any(Blob), 'avatar.png', expect.any(Function));
-      expect(h.account.modifyImgsrc).toHaveBeenCalledWith({ imgsrc: NEW });
+      expect(spies.modifyImgsrc).toHaveBeenCalledWith({ imgsrc: NEW });
       expect(info.user.photo).toBe(NEW);
-      expect(h.loading.hide).toHaveBeenCalled();
+      expect(spies.hideLoading).toHaveBeenCalled();
     },
   );
 
@@ -80,37 +95,32 @@ describe('changing the avatar', () => {
     info.sourceSheet = true;
     await info.takeAvatar('camera');
     expect(info.sourceSheet).toBe(false);
-    expect(h.nav.go).not.toHaveBeenCalled();
+    expect(spies.go).not.toHaveBeenCalled();
     expect(info.user.photo).toBe(OLD);
-    if (alerted) expect(h.alert).toHaveBeenCalledWith(alerted);
-    else expect(h.alert).not.toHaveBeenCalled();
+    if (alerted) expect(spies.alert).toHaveBeenCalledWith(alerted);
+    else expect(spies.alert).not.toHaveBeenCalled();
   });
 
   it('cancelling the clipping screen goes back and sends nothing', async () => {
     const { info, clip } = await toClipping();
     await clip.cancel();
-    expect(h.nav.back).toHaveBeenCalledOnce();
+    expect(spies.back).toHaveBeenCalledOnce();
     expect(h.upload).not.toHaveBeenCalled();
-    expect(h.account.modifyImgsrc).not.toHaveBeenCalled();
+    expect(spies.modifyImgsrc).not.toHaveBeenCalled();
     expect(info.user.photo).toBe(OLD);
   });
 
   it.each([
     ['a failed transfer', () => h.upload.mockRejectedValue({ code: 3 }), '上传失败', false],
     ['a refused upload', () => h.upload.mockResolvedValue({ bool: false, result: '' }), '上传失败', false],
-    [
-      'a refused avatar change',
-      () => h.account.modifyImgsrc.mockResolvedValue({ data: { bool: false, result: '修改失败' } }),
-      '修改失败',
-      true,
-    ],
+    ['a refused avatar change', () => service.answer('modifyImgsrc', refused('修改失败')), '修改失败', true],
   ])('%s shows the failure and keeps the old avatar', async (_name, arrange, text, changeAsked) => {
     arrange();
     const { info, clip } = await toClipping();
     await clip.choose();
-    expect(h.prompt).toHaveBeenCalledWith(text);
-    expect(h.account.modifyImgsrc).toHaveBeenCalledTimes(changeAsked ? 1 : 0);
+    expect(spies.prompt).toHaveBeenCalledWith(text);
+    expect(spies.modifyImgsrc).toHaveBeenCalledTimes(changeAsked ? 1 : 0);
     expect(info.user.photo).toBe(OLD);
-    expect(h.loading.hide).toHaveBeenCalled();
+    expect(spies.hideLoading).toHaveBeenCalled();
   });
 });

@@ -1,32 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-
-const h = vi.hoisted(() => ({
-  account: {
-    selectedAuthentication: null as unknown,
-    selectedhouse: null as unknown,
-    province_id: null as unknown,
-    city_id: null as unknown,
-    area_id: null as unknown,
-    ownerList: vi.fn(),
-    owner: vi.fn(),
-    ownerDelete: vi.fn(),
-  },
-  city: { province: vi.fn(), city: vi.fn() },
-  nav: { go: vi.fn(), back: vi.fn() },
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account, city: h.city } }));
-vi.mock('@/nav', () => ({ nav: h.nav }));
-vi.mock('@/services/utils', () => ({ utils: { common: { alert: h.alert, confirm: h.confirm } } }));
 
 import { NewEstateController } from './NewEstateController';
 import { OwnerAuthenticationController } from './OwnerAuthenticationController';
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import type { OwnerEntry } from './ownerEntry';
 
-const envelope = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+const h = {
+  account: http.account,
+  owner: vi.spyOn(http.account, 'owner'),
+  ownerDelete: vi.spyOn(http.account, 'ownerDelete'),
+  cities: vi.spyOn(http.city, 'city'),
+  nav: {
+    go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+    back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  },
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  confirm: vi.spyOn(common, 'confirm').mockResolvedValue(true),
+};
+let service: ReturnType<typeof fakeService>;
 const ENTRY: OwnerEntry = {
   id: '12',
   houses: '江南世家',
@@ -44,23 +40,23 @@ const ENTRY: OwnerEntry = {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
   h.account.selectedhouse = null;
   h.account.selectedAuthentication = null;
-  h.city.province.mockResolvedValue(
-    envelope(true, [
+  service.answer(
+    'province',
+    ok([
       { id: '6', name: '广东' },
       { id: '7', name: '广西' },
     ]),
   );
-  h.city.city.mockImplementation(({ pid }: { pid: string }) =>
-    Promise.resolve(
-      envelope(
-        true,
-        pid === '76' ? [{ id: '1004', name: '天河' }] : [{ id: String(pid) + '1', name: '某市' }],
-      ),
-    ),
-  );
+  service.answer('city', (fields) => {
+    const pid = fields.get('pid');
+    return ok(pid === '76' ? [{ id: '1004', name: '天河' }] : [{ id: `${pid}1`, name: '某市' }]);
+  });
 });
+afterEach(() => vi.unstubAllGlobals());
 
 async function form(id: '0' | '1') {
   const collect = NewEstateController(createTestScope('tab.newEstate', { id }).scope);
@@ -82,7 +78,7 @@ describe('owner authentication form', () => {
     collect.selectedProvince = '7';
     await collect.provinceChanged();
     expect(h.alert).toHaveBeenCalledWith('该省市暂不支持Vardeno业务，敬请期待', '提示');
-    expect(h.city.city).toHaveBeenLastCalledWith({ pid: '7' });
+    expect(h.cities).toHaveBeenLastCalledWith({ pid: '7' });
     expect(collect.cityList).toEqual([{ id: '71', name: '某市' }]);
     expect([collect.selectedCity, collect.selectedRegion, collect.regionList]).toEqual(['', '', []]);
     expect(collect.house.car_name).toBe('请选择楼盘');
@@ -100,7 +96,7 @@ describe('owner authentication form', () => {
   });
 
   it('a new entry sends no ownerid; a correction sends it last', async () => {
-    h.account.owner.mockResolvedValue(envelope(true, '提交成功，请等待审核'));
+    service.answer('owner', ok('提交成功，请等待审核'));
     const fresh = await form('0');
     Object.assign(fresh, {
       name: '陈',
@@ -112,7 +108,7 @@ describe('owner authentication form', () => {
     });
     h.account.selectedhouse = { car_id: '5', car_name: '华景新城' };
     await fresh.submit();
-    expect(Object.keys(h.account.owner.mock.calls[0]![0] as object)).toEqual([
+    expect(Object.keys(h.owner.mock.calls[0]![0] as object)).toEqual([
       'ownername',
       'provinces',
       'city',
@@ -124,7 +120,7 @@ describe('owner authentication form', () => {
     ]);
     expect(h.nav.back).toHaveBeenCalledOnce();
 
-    h.account.selectedAuthentication = ENTRY;
+    h.account.selectedAuthentication = { ...ENTRY };
     const correction = await form('1');
     expect([correction.name, correction.selectedRegion, correction.house.car_name]).toEqual([
       '林晓洁',
@@ -132,7 +128,7 @@ describe('owner authentication form', () => {
       '江南世家',
     ]);
     await correction.submit();
-    const sent = h.account.owner.mock.calls[1]![0] as Record<string, unknown>;
+    const sent = h.owner.mock.calls[1]![0] as Record<string, unknown>;
     expect(Object.keys(sent).at(-1)).toBe('ownerid');
     expect(sent.ownerid).toBe('12');
   });
@@ -143,7 +139,7 @@ describe('owner authentication form', () => {
   });
 
   it('a refusal shows the service text and keeps the fields', async () => {
-    h.account.owner.mockResolvedValue(envelope(false, '该楼房已提交过认证'));
+    service.answer('owner', refused('该楼房已提交过认证'));
     const collect = await form('0');
     collect.name = '陈';
     await collect.submit();
@@ -162,7 +158,7 @@ describe('owner authentication list', () => {
   }
 
   it('an approved entry does not open; another opens for correction', async () => {
-    h.account.ownerList.mockResolvedValue(envelope(true, [{ ...ENTRY, status: '1' }, ENTRY]));
+    service.answer('ownerList', ok([{ ...ENTRY, status: '1' }, ENTRY]));
     const collect = list();
     await flushPromises();
     expect(collect.list.map((e) => collect.statusText(e.status))).toEqual(['认证成功', '认证失败']);
@@ -174,14 +170,14 @@ describe('owner authentication list', () => {
   });
 
   it('a refused deletion brings the row back and shows why', async () => {
-    h.account.ownerList.mockResolvedValue(envelope(true, [ENTRY]));
-    h.account.ownerDelete.mockResolvedValue(envelope(false, '认证信息不存在'));
+    service.answer('ownerList', ok([ENTRY]));
+    service.answer('ownerDelete', refused('认证信息不存在'));
     const collect = list();
     await flushPromises();
     const deleting = collect.remove(collect.list[0]!);
     await flushPromises();
     await deleting;
-    expect(h.account.ownerDelete).toHaveBeenCalledWith({ ownerid: '12' });
+    expect(h.ownerDelete).toHaveBeenCalledWith({ ownerid: '12' });
     expect(h.alert).toHaveBeenCalledWith('认证信息不存在', '提示');
     expect(collect.list).toHaveLength(1);
   });

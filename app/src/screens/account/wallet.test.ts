@@ -1,34 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { standInPlugin } from '@/testing/paymentPlugins';
 
-const h = vi.hoisted(() => ({
-  account: {
-    accountInfo: {} as Record<string, unknown>,
-    selectedRedEnvelope: null as unknown,
-    rechargePay: vi.fn(),
-    myPalance: vi.fn(),
-    parkingLot: vi.fn(),
-  },
-  go: vi.fn(),
-  alert: vi.fn(async () => undefined),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert } }));
-vi.mock('@/services/utils', () => ({
-  utils: { common: { alert: h.alert, showLoading: h.showLoading, hideLoading: h.hideLoading } },
-}));
-
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
 import { usePaymentPlugins } from '@/services/payment';
 import { RechargeController } from './RechargeController';
 import { BalanceDetailController, balanceRow } from './BalanceDetailController';
 import { RedEnvelopeController } from './RedEnvelopeController';
+import { fakeService, heldAnswer, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 
-const envelope = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module, the payment services are the stand-in plug-ins.
+const h = {
+  rechargePay: vi.spyOn(http.account, 'rechargePay'),
+  myPalance: vi.spyOn(http.account, 'myPalance'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+  hideLoading: vi.spyOn(common, 'hideLoading').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+/** A payment payload as the service sends it: a record, or a text for Alipay. */
+const payload = (value: unknown) => ({ body: JSON.stringify(value) });
 const scope = (state: string) => createTestScope(state).scope;
 
 let wechat: ReturnType<typeof standInPlugin>;
@@ -36,10 +32,15 @@ let alipay: ReturnType<typeof standInPlugin>;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.selectedRedEnvelope = null;
   wechat = standInPlugin();
   alipay = standInPlugin();
   usePaymentPlugins({ wechat: wechat.stand, alipay: alipay.stand });
 });
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('recharge', () => {
   it('"150元" fills the amount and makes it valid', () => {
@@ -51,15 +52,15 @@ describe('recharge', () => {
   });
 
   it('hands the payload to WeChat Pay unchanged and tells of the success', async () => {
-    const payload = { prepayid: 'r1', total_fee: '5000', sign: 'ab' };
-    h.account.rechargePay.mockResolvedValue({ status: 200, data: payload });
+    const sent = { prepayid: 'r1', total_fee: '5000', sign: 'ab' };
+    service.answer('rechargePay', payload(sent));
     const collect = RechargeController(scope('tab.recharge'));
     collect.pick('50');
     const running = collect.recharge();
     await flushPromises();
-    expect(h.account.rechargePay).toHaveBeenCalledWith({ total: '50', type: '2' });
+    expect(h.rechargePay).toHaveBeenCalledWith({ total: '50', type: '2' });
     expect(collect.paying).toBe(true);
-    expect(wechat.calls[0]?.payload).toBe(payload);
+    expect(wechat.calls[0]?.payload).toEqual(sent);
     wechat.calls[0]?.ok();
     await running;
     expect(h.alert).toHaveBeenCalledWith('充值成功');
@@ -67,12 +68,12 @@ describe('recharge', () => {
   });
 
   it('sends an invalid amount as empty and shows the refusal', async () => {
-    h.account.rechargePay.mockResolvedValue(envelope(false, '请输入正确的充值金额'));
+    service.answer('rechargePay', refused('请输入正确的充值金额'));
     const collect = RechargeController(scope('tab.recharge'));
     collect.rechargeAmount = '1.234';
     collect.selected = '3';
     await collect.recharge();
-    expect(h.account.rechargePay).toHaveBeenCalledWith({ total: '', type: '3' });
+    expect(h.rechargePay).toHaveBeenCalledWith({ total: '', type: '3' });
     expect(h.alert).toHaveBeenCalledWith('请输入正确的充值金额');
     expect(alipay.calls).toHaveLength(0);
   });
@@ -83,10 +84,7 @@ describe('recharge', () => {
     ['3', 4000, '支付失败', true],
     ['3', 6001, '用户中途取消', false],
   ] as const)('kind %s failure code %s shown: %s', async (kind, code, message, shown) => {
-    h.account.rechargePay.mockResolvedValue({
-      status: 200,
-      data: kind === '2' ? { prepayid: 'x' } : 'app_id=x',
-    });
+    service.answer('rechargePay', payload(kind === '2' ? { prepayid: 'x' } : 'app_id=x'));
     const collect = RechargeController(scope('tab.recharge'));
     collect.pick('50');
     collect.selected = kind;
@@ -101,8 +99,9 @@ describe('recharge', () => {
 
 describe('balance history', () => {
   it('loads spending first and shows lot and duration lines', async () => {
-    h.account.myPalance.mockResolvedValue(
-      envelope(true, [
+    service.answer(
+      'myPalance',
+      ok([
         {
           id: 1,
           addtime: '2026-12-20 10:00',
@@ -115,7 +114,7 @@ describe('balance history', () => {
     );
     const collect = BalanceDetailController(scope('tab.balanceDetail'));
     await flushPromises();
-    expect(h.account.myPalance).toHaveBeenCalledWith({ type: 1 });
+    expect(h.myPalance).toHaveBeenCalledWith({ type: 1 });
     expect(collect.rows).toEqual([
       {
         key: '1-1-0',
@@ -128,11 +127,11 @@ describe('balance history', () => {
   });
 
   it('switching to 充值 empties the list at once and drops the answer of the tab left', async () => {
-    let answerSpending: (v: unknown) => void = () => undefined;
-    h.account.myPalance.mockImplementation(({ type }: { type: number }) =>
-      type === 1
-        ? new Promise((resolve) => (answerSpending = resolve))
-        : Promise.resolve(envelope(true, [{ id: 9, pay_create_time: '2026-12-21', pay_amount: '50.00' }])),
+    const spending = heldAnswer();
+    service.answer('myPalance', (fields) =>
+      fields.get('type') === '1'
+        ? spending.answer
+        : ok([{ id: 9, pay_create_time: '2026-12-21', pay_amount: '50.00' }]),
     );
     const collect = BalanceDetailController(scope('tab.balanceDetail'));
     collect.choose(3);
@@ -140,7 +139,7 @@ describe('balance history', () => {
     expect(collect.loaded).toBe(false);
     expect([collect.expenditureTab, collect.incomeTab, collect.chargingTab]).toEqual([false, false, true]);
     await flushPromises();
-    answerSpending(envelope(true, [{ id: 1, addtime: 'x', order_amount: '1.00' }]));
+    spending.give(ok([{ id: 1, addtime: 'x', order_amount: '1.00' }]));
     await flushPromises();
     expect(collect.rows).toEqual([
       { key: '3-9-0', time: '2026-12-21', amount: '¥50.00', lot: null, duration: null },
@@ -154,7 +153,7 @@ describe('balance history', () => {
       pay_create_time: `t${i}`,
       pay_amount: '1.00',
     }));
-    h.account.myPalance.mockResolvedValue(envelope(true, entries));
+    service.answer('myPalance', ok(entries));
     const collect = BalanceDetailController(scope('tab.balanceDetail'));
     collect.choose(3);
     await flushPromises();
@@ -166,7 +165,7 @@ describe('balance history', () => {
   });
 
   it('an empty or failed load counts as loaded, so the screen can say there is nothing', async () => {
-    h.account.myPalance.mockRejectedValue(new Error('offline'));
+    service.answer('myPalance', 'transport-failure');
     const collect = BalanceDetailController(scope('tab.balanceDetail'));
     await flushPromises();
     expect([collect.loaded, collect.count]).toEqual([true, 0]);
@@ -213,18 +212,18 @@ describe('balance history', () => {
 describe('red envelopes', () => {
   it('"立即使用" carries the envelope to the map home for the next booking', async () => {
     const seven = { id: 7, money: '5', name: '新用户红包', endtime: '2027-01-31' };
-    h.account.parkingLot.mockResolvedValue(envelope(true, [seven]));
+    service.answer('parkingLot', ok([seven]));
     const collect = RedEnvelopeController(scope('tab.redEnvelope'));
     expect(h.showLoading).toHaveBeenCalledWith(undefined, 20000);
     await flushPromises();
     expect(h.hideLoading).toHaveBeenCalled();
     collect.use(collect.redEnvelopeList[0]!);
-    expect(h.account.selectedRedEnvelope).toEqual(seven);
+    expect(http.account.selectedRedEnvelope).toEqual(seven);
     expect(h.go).toHaveBeenCalledWith('tab.parking');
   });
 
   it('a failed load leaves the list empty and hides the indicator', async () => {
-    h.account.parkingLot.mockRejectedValue({ status: 0 });
+    service.answer('parkingLot', 'transport-failure');
     const collect = RedEnvelopeController(scope('tab.redEnvelope'));
     await flushPromises();
     expect(collect.redEnvelopeList).toEqual([]);

@@ -1,35 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 
 const h = vi.hoisted(() => ({
-  account: { selectedRedEnvelope: null as { id: string; money: string } | null, parkingLot: vi.fn() },
-  getParkingLotImage: vi.fn(),
-  getParkingLotDetail: vi.fn(),
-  addFavorite: vi.fn(),
-  removeFavorite: vi.fn(),
-  createOrder: vi.fn(),
   go: vi.fn(async () => undefined),
   back: vi.fn(),
   register: vi.fn(() => h.unregister),
   unregister: vi.fn(),
-  prompt: vi.fn(),
-  alert: vi.fn(async () => undefined),
   prefs: new Map<string, string>(),
-  isAndroid: vi.fn(() => false),
-  vehicles: { vehicleList: [] as unknown[], currentVehicle: null as unknown },
 }));
 
-vi.mock('@/http', () => ({
-  http: {
-    account: h.account,
-    search: { getParkingLotImage: h.getParkingLotImage, getParkingLotDetail: h.getParkingLotDetail },
-    favorite: { addFavorite: h.addFavorite, removeFavorite: h.removeFavorite },
-    order: { createOrder: h.createOrder },
-  },
-}));
+// The navigator stand-in records the back-key action the screen puts in force.
 vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back }, registerBackButtonAction: h.register }));
-vi.mock('@/platform/device', () => ({ device: { isAndroid: h.isAndroid } }));
 vi.mock('@/platform/preferences', () => ({
   preferences: {
     get: async (key: string) => h.prefs.get(key) ?? null,
@@ -37,46 +19,51 @@ vi.mock('@/platform/preferences', () => ({
     remove: async (key: string) => void h.prefs.delete(key),
   },
 }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return {
-    utils: { stateParams, common: { prompt: h.prompt, alert: h.alert }, vehicleDataHandler: h.vehicles },
-  };
-});
-
 import { createTestScope } from '@/testing/testScope';
 import { handleParkingLotInfo } from '@/domain/lot';
+import { http } from '@/http';
+import { device } from '@/platform/device';
+import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
-import { OTHER_PLATE } from '@/services/vehicleDataHandler';
+import { OTHER_PLATE, vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aLot, aVehicle } from '@/testing/builders';
+import { fakeService, heldAnswer, ok, refused } from '@/testing/fakeService';
 import { SearchBookingController } from './SearchBookingController';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the endpoint functions.
+const spies = {
+  parkingLot: vi.spyOn(http.account, 'parkingLot'),
+  getParkingLotImage: vi.spyOn(http.search, 'getParkingLotImage'),
+  getParkingLotDetail: vi.spyOn(http.search, 'getParkingLotDetail'),
+  addFavorite: vi.spyOn(http.favorite, 'addFavorite'),
+  removeFavorite: vi.spyOn(http.favorite, 'removeFavorite'),
+  createOrder: vi.spyOn(http.order, 'createOrder'),
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+const envelopes = (list: unknown[]) => service.answer('parkingLot', ok(list));
+const detailAnswers = (...answers: Parameters<typeof service.answer>[1][]) =>
+  service.answer('getParkingLotDetail', ...answers);
+const orderAnswer = (answer: Parameters<typeof service.answer>[1]) => service.answer('createOrder', answer);
 
-const CAR: VehicleRecord = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: 1, vehi_type: 1 };
+const CAR: VehicleRecord = aVehicle({ vehi_color: 1, vehi_type: 1 });
 
+/** A lot of 10 yuan an hour by day and 5 by night, 0.8 off, capped at 80, with free spaces of each kind. */
 function lotRecord(overrides: Partial<ParkingLotRecord> = {}): ParkingLotRecord {
-  return {
-    car_id: 12,
-    car_name: '天河城停车场',
-    car_type_name: '地下停车场',
-    car_address: '天河路208号',
-    car_longitude: 113.33,
-    car_latitude: 23.14,
-    distance: 800,
+  return aLot({
     car_day_price: '10.00',
     car_night_amount: '5.00',
-    day_or_night: 1,
     is_discount: 1,
     car_discount_price: '0.80',
     car_limit_amount: '80.00',
-    car_status: 1,
     park_sum: 5,
     property_park_sum: 2,
     property_park_regular_sum: 2,
     private_park_sum: 1,
-    is_collected: 2,
     ...overrides,
-  };
+  });
 }
 
 /** A booking screen entered from the map home with a lot, a duration and the search centre. */
@@ -97,16 +84,19 @@ async function enter(duration: number, lot = lotRecord(), now = new Date(2026, 1
 
 beforeEach(() => {
   vi.clearAllMocks();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
   h.prefs.clear();
-  h.account.selectedRedEnvelope = null;
-  h.account.parkingLot.mockResolvedValue(answer(true, []));
-  h.getParkingLotImage.mockResolvedValue(answer(false, '没有图片'));
-  h.getParkingLotDetail.mockResolvedValue(answer(false, ''));
-  h.vehicles.vehicleList = [CAR, { vehi_number: OTHER_PLATE }];
-  h.vehicles.currentVehicle = CAR;
-  h.isAndroid.mockReturnValue(false);
+  http.account.selectedRedEnvelope = null;
+  envelopes([]);
+  service.answer('getParkingLotImage', refused('没有图片'));
+  detailAnswers(refused(''));
+  vehicleDataHandler.vehicleList = [CAR, { vehi_number: OTHER_PLATE }];
+  vehicleDataHandler.currentVehicle = CAR;
+  device.actAs('web');
   stateParams.reserveParams = null;
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('entry', () => {
   it('takes the hand-over once, with the shared vehicles and the current vehicle', async () => {
@@ -152,9 +142,7 @@ describe('entry', () => {
   ])(
     'the footer shows what is charged after the red envelope: %s',
     async (_name, minutes, lot, money, charged, off) => {
-      h.account.parkingLot.mockResolvedValue(
-        answer(true, money === null ? [] : [{ id: 4, name: '红包', money }]),
-      );
+      envelopes(money === null ? [] : [{ id: 4, name: '红包', money }]);
       const { collect } = await enter(minutes, lot);
       collect.chooseCoupon(collect.couponList[0] ?? null);
       expect(collect.envelope).toEqual({ payable: charged, deducted: off });
@@ -162,29 +150,27 @@ describe('entry', () => {
   );
 
   it('the picture, or the placeholder while there is none or it fails', async () => {
-    h.getParkingLotImage.mockResolvedValue(answer(true, 'http://svc/lot/12.jpg'));
+    service.answer('getParkingLotImage', ok('http://svc/lot/12.jpg'));
     const { collect } = await enter(30);
-    expect(h.getParkingLotImage).toHaveBeenCalledWith({ carid: 12 });
+    expect(spies.getParkingLotImage).toHaveBeenCalledWith({ carid: 12 });
     expect(collect.picture).toBe('http://svc/lot/12.jpg');
     collect.imageFailed = true;
     expect(collect.picture).toBe('images/order/no_parking_lot.png');
   });
 
   it('preselects the red envelope chosen on the red envelope screen', async () => {
-    h.account.selectedRedEnvelope = { id: '3', money: '2' };
-    h.account.parkingLot.mockResolvedValue(
-      answer(true, [
-        { id: 2, name: '新人红包', money: '5' },
-        { id: 3, name: '满减', money: '2.5' },
-      ]),
-    );
+    http.account.selectedRedEnvelope = { id: '3', money: '2' };
+    envelopes([
+      { id: 2, name: '新人红包', money: '5' },
+      { id: 3, name: '满减', money: '2.5' },
+    ]);
     const { collect } = await enter(30);
     expect(collect.couponList.map((c) => c.money)).toEqual([5, 2.5]);
     expect(collect.selectedCoupon?.id).toBe(3);
   });
 
   it('on Android the back key runs goBack at priority 102 while the screen is shown', async () => {
-    h.isAndroid.mockReturnValue(true);
+    device.actAs('android');
     const { test } = await enter(30);
     expect(h.register).toHaveBeenCalledWith(expect.any(Function), 102);
     test.emit('beforeLeave');
@@ -195,18 +181,18 @@ describe('entry', () => {
 describe('changing the conditions', () => {
   it('the amounts follow a new duration at once, then the detail answer is merged', async () => {
     const { collect } = await enter(30);
-    let reply: (value: unknown) => void = () => undefined;
-    h.getParkingLotDetail.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const reply = heldAnswer();
+    detailAnswers(reply.answer);
     collect.chooseDuration(120);
     expect(collect.originAmount).toBe(20);
-    expect(h.getParkingLotDetail).toHaveBeenCalledWith({
+    expect(spies.getParkingLotDetail).toHaveBeenCalledWith({
       carparkid: 12,
       cartime: 120,
       vehi_number: '粤A12345',
       la: 23.1,
       lo: 113.3,
     });
-    reply(answer(true, [lotRecord({ car_day_price: '12.00', park_sum: 4 })]));
+    reply.give(ok([lotRecord({ car_day_price: '12.00', park_sum: 4 })]));
     await flushPromises();
     expect(collect.originAmount).toBe(24);
     expect(collect.parkInfo?.park_sum).toBe(4);
@@ -214,13 +200,13 @@ describe('changing the conditions', () => {
 
   it('overlapping detail answers: the one that arrives last decides', async () => {
     const { collect } = await enter(30);
-    const replies: Array<(value: unknown) => void> = [];
-    h.getParkingLotDetail.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const replies = [heldAnswer(), heldAnswer()];
+    detailAnswers(...replies.map((r) => r.answer));
     collect.chooseDuration(60);
     collect.chooseDuration(90);
-    replies[1]?.(answer(true, [lotRecord({ car_day_price: '6.00' })]));
+    replies[1]!.give(ok([lotRecord({ car_day_price: '6.00' })]));
     await flushPromises();
-    replies[0]?.(answer(true, [lotRecord({ car_day_price: '8.00' })]));
+    replies[0]!.give(ok([lotRecord({ car_day_price: '8.00' })]));
     await flushPromises();
     expect(collect.parkInfo?.car_day_price).toBe('8.00');
     expect(collect.originAmount).toBe(12);
@@ -230,13 +216,13 @@ describe('changing the conditions', () => {
     const { collect } = await enter(30);
     collect.chooseVehicle({ vehi_number: OTHER_PLATE });
     expect(h.go).toHaveBeenCalledWith('tab.addCarsForParking', { id: '3' });
-    expect(h.getParkingLotDetail).not.toHaveBeenCalled();
+    expect(spies.getParkingLotDetail).not.toHaveBeenCalled();
     expect(collect.vehicleInfo).toEqual(CAR);
   });
 
   it('a failed detail answer changes nothing', async () => {
     const { collect } = await enter(30);
-    h.getParkingLotDetail.mockRejectedValue({ status: 0 });
+    detailAnswers('transport-failure');
     collect.chooseDuration(60);
     await flushPromises();
     expect(collect.parkInfo?.car_day_price).toBe('10.00');
@@ -247,22 +233,22 @@ describe('changing the conditions', () => {
 describe('the cross-period hint', () => {
   it('starting at 21:30 for 60 minutes names the 22:00 night start, once per visit', async () => {
     const { collect, test } = await enter(60, lotRecord(), new Date(2026, 11, 24, 21, 30));
-    expect(h.alert).toHaveBeenCalledWith(
+    expect(spies.alert).toHaveBeenCalledWith(
       '22点以后为晚上时间，22点之后的收费将以晚上停车价格计费，晚上停车价格为：5.00元/小时。',
       '跨时段收费标准',
     );
-    h.getParkingLotDetail.mockResolvedValue(answer(true, [lotRecord()]));
+    detailAnswers(ok([lotRecord()]));
     collect.chooseDuration(90);
     await flushPromises();
-    expect(h.alert).toHaveBeenCalledOnce();
+    expect(spies.alert).toHaveBeenCalledOnce();
     test.emit('beforeEnter');
     collect.checkCrossTime();
-    expect(h.alert).toHaveBeenCalledTimes(2);
+    expect(spies.alert).toHaveBeenCalledTimes(2);
   });
 
   it('starting at 19:30 for 60 minutes stays in the day: no hint', async () => {
     await enter(60, lotRecord(), new Date(2026, 11, 24, 19, 30));
-    expect(h.alert).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -272,7 +258,7 @@ describe('booking', () => {
     const { collect } = await enter(30, lotRecord(none));
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(false);
-    expect(h.createOrder).not.toHaveBeenCalled();
+    expect(spies.createOrder).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -296,14 +282,14 @@ describe('booking', () => {
   );
 
   it('the terms show first; "同意" unticked stores 0 and they show again next time', async () => {
-    h.createOrder.mockResolvedValue(answer(false, '车位已满'));
+    orderAnswer(refused('车位已满'));
     const { collect } = await enter(30);
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(true);
     collect.agreeReserveNotice();
     await flushPromises();
     expect(h.prefs.get('neverShowReserveNotice')).toBe('0');
-    expect(h.createOrder).toHaveBeenCalledOnce();
+    expect(spies.createOrder).toHaveBeenCalledOnce();
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(true);
   });
@@ -314,39 +300,39 @@ describe('booking', () => {
     collect.neverShowReserveNotice = true;
     collect.closeReserveNotice();
     expect(h.prefs.has('neverShowReserveNotice')).toBe(false);
-    h.createOrder.mockResolvedValue(answer(false, '车位已满'));
+    orderAnswer(refused('车位已满'));
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(false);
     await flushPromises();
-    expect(h.createOrder).toHaveBeenCalledOnce();
+    expect(spies.createOrder).toHaveBeenCalledOnce();
   });
 
   it('with the stored choice the terms are not shown', async () => {
     h.prefs.set('neverShowReserveNotice', '1');
-    h.createOrder.mockResolvedValue(answer(false, '车位已满'));
+    orderAnswer(refused('车位已满'));
     const { collect } = await enter(30);
     collect.reserveBtnClicked();
     expect(collect.noticeShown).toBe(false);
-    expect(h.createOrder).toHaveBeenCalledOnce();
+    expect(spies.createOrder).toHaveBeenCalledOnce();
   });
 
   it.each<[string, number, string | null, string]>([
     ['with a duration and no envelope', 60, null, 'carid=12&vid=7&dtime=60&limit=0&hbid='],
     ['without time limit and with an envelope', 0, '3', 'carid=12&vid=7&dtime=&limit=1&hbid=3'],
   ])('createOrder %s', async (_name, duration, coupon, fields) => {
-    h.account.parkingLot.mockResolvedValue(answer(true, [{ id: '3', name: '满减', money: '2' }]));
-    h.createOrder.mockResolvedValue(answer(true, { order_id: '501', order_status: '0' }));
+    envelopes([{ id: '3', name: '满减', money: '2' }]);
+    orderAnswer(ok({ order_id: '501', order_status: '0' }));
     const { collect } = await enter(duration);
     collect.chooseCoupon(coupon ? (collect.couponList[0] ?? null) : null);
     await collect.gotoPayment();
-    const sent = h.createOrder.mock.calls[0]?.[0] as Record<string, unknown>;
+    const sent = spies.createOrder.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(new URLSearchParams(sent as Record<string, string>).toString()).toBe(fields);
     expect(Object.keys(sent)).toEqual(['carid', 'vid', 'dtime', 'limit', 'hbid']);
   });
 
   it('a created order goes to the payment screen with lot, order and both amounts', async () => {
     const created = { order_id: '501', order_status: '0' };
-    h.createOrder.mockResolvedValue(answer(true, created));
+    orderAnswer(ok(created));
     const { collect } = await enter(90);
     await collect.gotoPayment();
     expect(stateParams.reserveParams).toEqual({
@@ -367,35 +353,35 @@ describe('booking', () => {
     ],
     ['any other refusal', '该车辆已有订单', 'alert', '该车辆已有订单'],
   ])('%s', async (_name, refusal, how, shown) => {
-    h.createOrder.mockResolvedValue(answer(false, refusal));
+    orderAnswer(refused(refusal));
     const { collect } = await enter(30);
     await collect.gotoPayment();
-    expect((how === 'prompt' ? h.prompt : h.alert).mock.calls[0]?.[0]).toBe(shown);
+    expect((how === 'prompt' ? spies.prompt : spies.alert).mock.calls[0]?.[0]).toBe(shown);
     expect(h.go).not.toHaveBeenCalled();
   });
 
   it('a network failure says so and the user can book again', async () => {
-    h.createOrder.mockRejectedValueOnce({ status: 0 });
+    orderAnswer('transport-failure');
     const { collect } = await enter(30);
     await collect.gotoPayment();
-    expect(h.alert).toHaveBeenCalledWith('网络连接失败，订单未创建，请检查网络后重试');
+    expect(spies.alert).toHaveBeenCalledWith('网络连接失败，订单未创建，请检查网络后重试');
     expect(collect.booking).toBe(false);
   });
 });
 
 describe('heart and back', () => {
   it('adds and removes the favourite with their toasts', async () => {
-    h.addFavorite.mockResolvedValue(answer(true, ''));
-    h.removeFavorite.mockResolvedValue(answer(false, '请先登录'));
+    service.answer('addcollection', ok(''));
+    service.answer('deleteCollection', refused('请先登录'));
     const { collect } = await enter(30);
     await collect.triggerFavorite();
-    expect(h.addFavorite).toHaveBeenCalledWith({ carid: 12 });
+    expect(spies.addFavorite).toHaveBeenCalledWith({ carid: 12 });
     expect(collect.parkInfo?.is_collected).toBe(1);
-    expect(h.prompt).toHaveBeenCalledWith('收藏成功');
+    expect(spies.prompt).toHaveBeenCalledWith('收藏成功');
     await collect.triggerFavorite();
-    expect(h.removeFavorite).toHaveBeenCalledWith({ cid: 12 });
+    expect(spies.removeFavorite).toHaveBeenCalledWith({ cid: 12 });
     expect(collect.parkInfo?.is_collected).toBe(1);
-    expect(h.prompt).toHaveBeenLastCalledWith('请先登录');
+    expect(spies.prompt).toHaveBeenLastCalledWith('请先登录');
   });
 
   it('back after a booking from the list returns to the list and forgets it; from the map, one back', async () => {
@@ -420,6 +406,6 @@ describe('heart and back', () => {
     rebuilt.emit('beforeEnter');
     await flushPromises();
     expect(h.back).toHaveBeenCalledOnce();
-    expect(h.account.parkingLot).toHaveBeenCalledTimes(2);
+    expect(spies.parkingLot).toHaveBeenCalledTimes(2);
   });
 });

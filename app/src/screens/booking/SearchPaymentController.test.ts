@@ -2,70 +2,48 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
-  account: { accountInfo: { money: '12.50' } as Record<string, unknown>, getUser: vi.fn() },
-  getSystemTime: vi.fn(),
-  payOrder: vi.fn(),
-  thirdPartPay: vi.fn(),
-  getPendingOrder: vi.fn(),
-  cancelOrder: vi.fn(),
   go: vi.fn(async () => undefined),
   back: vi.fn(),
   clearCache: vi.fn(),
   register: vi.fn(() => h.unregister),
   unregister: vi.fn(),
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  visible: [] as Array<() => void>,
-  isAndroid: vi.fn(() => false),
-  vehicles: {
-    vehicleList: [] as Array<{ vehi_id: string; vehi_number: string }>,
-    currentVehicle: null as unknown,
-    getVehicleByNumber(plate: string) {
-      return h.vehicles.vehicleList.find((v) => v.vehi_number === plate) ?? null;
-    },
-    setCurrentVehicle(vehicle: unknown) {
-      h.vehicles.currentVehicle = vehicle;
-    },
-  },
 }));
 
-vi.mock('@/http', () => ({
-  http: {
-    account: h.account,
-    system: { getSystemTime: h.getSystemTime },
-    order: {
-      payOrder: h.payOrder,
-      thirdPartPay: h.thirdPartPay,
-      getPendingOrder: h.getPendingOrder,
-      cancelOrder: h.cancelOrder,
-    },
-  },
-}));
+// The navigator stand-in records the cache it is asked to drop and the back-key action in force.
 vi.mock('@/nav', () => ({
   nav: { go: h.go, back: h.back, clearCache: h.clearCache },
   registerBackButtonAction: h.register,
 }));
-vi.mock('@/platform/device', () => ({ device: { isAndroid: h.isAndroid } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert, prompt: vi.fn() } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return {
-    utils: {
-      stateParams,
-      common: { alert: h.alert, confirm: h.confirm },
-      visibilityChange: (action: () => void) => h.visible.push(action),
-      vehicleDataHandler: h.vehicles,
-    },
-  };
-});
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
 import type { OrderRecord } from '@/http/order';
 import type { ParkingLot } from '@/domain/lot';
+import { device } from '@/platform/device';
+import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
+import { utils } from '@/services/utils';
+import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aUser, aVehicle } from '@/testing/builders';
+import { fakeService, heldAnswer, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { SearchPaymentController } from './SearchPaymentController';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the order module. Coming back to the foreground is the test's to say.
+const visible: Array<() => void> = [];
+const spies = {
+  payOrder: vi.spyOn(http.order, 'payOrder'),
+  thirdPartPay: vi.spyOn(http.order, 'thirdPartPay'),
+  getPendingOrder: vi.spyOn(http.order, 'getPendingOrder'),
+  cancelOrder: vi.spyOn(http.order, 'cancelOrder'),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  confirm: vi.spyOn(common, 'confirm'),
+};
+vi.spyOn(common, 'prompt').mockReturnValue(undefined);
+vi.spyOn(utils, 'visibilityChange').mockImplementation((action: () => void) => void visible.push(action));
+let service: ReturnType<typeof fakeService>;
+const clockAnswer = (answer: FakeAnswer) => service.answer('getSystemTime', answer);
+const balance = (money: string) => service.answer('getUser', ok([aUser({ money })]));
 const ORDER = {
   order_id: '501',
   order_status: '0',
@@ -75,7 +53,7 @@ const ORDER = {
 };
 
 async function enter(serverTime = '2026-12-24 10:00:01', order: Record<string, unknown> = ORDER) {
-  h.getSystemTime.mockResolvedValue(answer(true, serverTime));
+  clockAnswer(ok(serverTime));
   stateParams.reserveParams = {
     orderInfo: { ...order } as unknown as OrderRecord,
     parkInfo: { car_discount_price: 0.8 } as ParkingLot,
@@ -93,15 +71,18 @@ async function enter(serverTime = '2026-12-24 10:00:01', order: Record<string, u
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  h.visible.length = 0;
-  h.account.accountInfo = { money: '12.50' };
-  h.account.getUser.mockResolvedValue(answer(true, [{ money: '12.50' }]));
-  h.getPendingOrder.mockResolvedValue(answer(false, ''));
-  h.confirm.mockResolvedValue(true);
-  h.isAndroid.mockReturnValue(false);
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  visible.length = 0;
+  http.account.accountInfo = { money: '12.50' };
+  balance('12.50');
+  service.answer('getPendingOrder', refused(''));
+  spies.confirm.mockResolvedValue(true);
+  device.actAs('web');
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('entry', () => {
@@ -118,7 +99,7 @@ describe('entry', () => {
 
   it('entered from the unpaid order check, only the order is known: "总价", or "预收1小时价" for no limit', async () => {
     stateParams.reserveParams = { orderInfo: { ...ORDER } };
-    h.getSystemTime.mockResolvedValue(answer(true, '2026-12-24 10:00:01'));
+    clockAnswer(ok('2026-12-24 10:00:01'));
     const test = createTestScope('tab.searchPayment');
     const collect = SearchPaymentController(test.scope);
     test.emit('beforeEnter');
@@ -133,7 +114,7 @@ describe('entry', () => {
   });
 
   it('on Android registers the back key at priority 110 and removes it on leaving', async () => {
-    h.isAndroid.mockReturnValue(true);
+    device.actAs('android');
     const { test } = await enter();
     expect(h.register).toHaveBeenCalledWith(expect.any(Function), 110);
     test.emit('beforeLeave');
@@ -147,14 +128,14 @@ describe('the payment window', () => {
     expect(collect.countDownTime).toBe(299);
     await vi.advanceTimersByTimeAsync(3000);
     expect(collect.countDownTime).toBe(296);
-    h.getSystemTime.mockResolvedValue(answer(true, '2026-12-24 10:02:10'));
-    for (const back of h.visible) back();
+    clockAnswer(ok('2026-12-24 10:02:10'));
+    for (const back of visible) back();
     await flushPromises();
     expect(collect.countDownTime).toBe(170);
   });
 
   it('without the service clock the window is 0 and the back action leaves without asking', async () => {
-    h.getSystemTime.mockRejectedValue({ status: 0 });
+    clockAnswer('transport-failure');
     stateParams.reserveParams = { orderInfo: { ...ORDER } };
     const test = createTestScope('tab.searchPayment');
     const collect = SearchPaymentController(test.scope);
@@ -162,50 +143,50 @@ describe('the payment window', () => {
     await flushPromises();
     expect(collect.countDownTime).toBe(0);
     await collect.goBack();
-    expect(h.confirm).not.toHaveBeenCalled();
+    expect(spies.confirm).not.toHaveBeenCalled();
     expect(h.back).toHaveBeenCalledOnce();
   });
 
   it('at the end cancels the unpaid order and shows the window-ended dialog, then the map home', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(true, [{ order_id: '501' }]));
-    h.cancelOrder.mockResolvedValue(answer(true, '取消成功'));
+    service.answer('getPendingOrder', ok([{ order_id: '501' }]));
+    service.answer('cancelOrder', ok('取消成功'));
     const { collect } = await enter('2026-12-24 10:04:59');
     expect(collect.countDownTime).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.cancelOrder).toHaveBeenCalledWith({ orderid: '501' });
-    expect(h.alert).toHaveBeenCalledWith('已超过支付时间,请退出重新预订', '未支付订单提醒');
+    expect(spies.cancelOrder).toHaveBeenCalledWith({ orderid: '501' });
+    expect(spies.alert).toHaveBeenCalledWith('已超过支付时间,请退出重新预订', '未支付订单提醒');
     expect(h.go).toHaveBeenCalledWith('tab.parking');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.cancelOrder).toHaveBeenCalledOnce();
+    expect(spies.cancelOrder).toHaveBeenCalledOnce();
   });
 
   it('an order paid meanwhile is left alone at the end', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(false, '没有未支付订单'));
+    service.answer('getPendingOrder', refused('没有未支付订单'));
     await enter('2026-12-24 10:05:00');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.getPendingOrder).toHaveBeenCalledOnce();
-    expect(h.cancelOrder).not.toHaveBeenCalled();
+    expect(spies.getPendingOrder).toHaveBeenCalledOnce();
+    expect(spies.cancelOrder).not.toHaveBeenCalled();
   });
 
   it('a failed cancellation at the end shows the reason', async () => {
-    h.getPendingOrder.mockResolvedValue(answer(true, [{ order_id: '501' }]));
-    h.cancelOrder.mockResolvedValue(answer(false, '订单状态已改变'));
+    service.answer('getPendingOrder', ok([{ order_id: '501' }]));
+    service.answer('cancelOrder', refused('订单状态已改变'));
     await enter('2026-12-24 10:05:00');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.alert).toHaveBeenCalledWith('订单状态已改变');
+    expect(spies.alert).toHaveBeenCalledWith('订单状态已改变');
     expect(h.go).not.toHaveBeenCalled();
   });
 
   it('a slow clock answer does not end a fresh window', async () => {
-    let reply: (value: unknown) => void = () => undefined;
-    h.getSystemTime.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const reply = heldAnswer();
+    clockAnswer(reply.answer);
     stateParams.reserveParams = { orderInfo: { ...ORDER } };
     const test = createTestScope('tab.searchPayment');
     const collect = SearchPaymentController(test.scope);
     test.emit('beforeEnter');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.getPendingOrder).not.toHaveBeenCalled();
-    reply(answer(true, '2026-12-24 10:00:03'));
+    expect(spies.getPendingOrder).not.toHaveBeenCalled();
+    reply.give(ok('2026-12-24 10:00:03'));
     await flushPromises();
     expect(collect.countDownTime).toBe(297);
   });
@@ -213,72 +194,74 @@ describe('the payment window', () => {
 
 describe('paying and leaving', () => {
   it('after paying, the order tab opens on the vehicle of the order, not the one current before', async () => {
-    const car = { vehi_id: '11', vehi_number: '粤A8K2C6' };
-    const van = { vehi_id: '12', vehi_number: '粤AF3721' };
-    h.vehicles.vehicleList = [car, van];
-    h.vehicles.currentVehicle = car;
-    h.account.getUser.mockResolvedValue(answer(true, [{ money: '50.00' }]));
-    h.payOrder.mockResolvedValue(answer(true, '支付成功'));
+    const car = aVehicle({ vehi_id: '11', vehi_number: '粤A8K2C6' });
+    const van = aVehicle({ vehi_id: '12', vehi_number: '粤AF3721' });
+    vehicleDataHandler.vehicleList = [car, van];
+    vehicleDataHandler.currentVehicle = car;
+    balance('50.00');
+    service.answer('payOrder', ok('支付成功'));
     const { collect } = await enter(undefined, { ...ORDER, order_vehicle_number: '粤AF3721' });
     await collect.pay.payBtnClicked();
-    expect(h.vehicles.currentVehicle).toBe(van);
+    // The shared list's own entry for the order's plate.
+    expect(vehicleDataHandler.currentVehicle).toBe(vehicleDataHandler.vehicleList[1]);
+    expect(vehicleDataHandler.currentVehicle).toEqual(van);
     expect(h.go).toHaveBeenCalledWith('tab.order');
   });
 
   it('a balance payment shows the current order on the order tab and ends the window', async () => {
-    h.account.getUser.mockResolvedValue(answer(true, [{ money: '50.00' }]));
-    h.payOrder.mockResolvedValue(answer(true, '支付成功'));
+    balance('50.00');
+    service.answer('payOrder', ok('支付成功'));
     const { collect } = await enter();
     await collect.pay.payBtnClicked();
-    expect(h.payOrder).toHaveBeenCalledWith({ orderid: '501' });
+    expect(spies.payOrder).toHaveBeenCalledWith({ orderid: '501' });
     expect(stateParams.actionParams).toEqual({ orderAction: 'ORDER.SHOW_CURRENT_ORDER' });
     expect(h.go).toHaveBeenCalledWith('tab.order');
     await vi.advanceTimersByTimeAsync(400_000);
-    expect(h.getPendingOrder).not.toHaveBeenCalled();
+    expect(spies.getPendingOrder).not.toHaveBeenCalled();
   });
 
   it('the payment-service request of a booking: orderid, type, withBalance, is_do 0', async () => {
-    h.thirdPartPay.mockResolvedValue(answer(false, '订单已过期'));
+    service.answer('thirdPartPay', refused('订单已过期'));
     const { collect } = await enter();
     collect.pay.thirdPartPayType = '3';
     await collect.pay.payBtnClicked();
-    const sent = h.thirdPartPay.mock.calls[0]?.[0] as Record<string, unknown>;
+    const sent = spies.thirdPartPay.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(Object.entries(sent)).toEqual([
       ['orderid', '501'],
       ['type', '3'],
       ['withBalance', 'true'],
       ['is_do', 0],
     ]);
-    expect(h.alert).toHaveBeenCalledWith('订单已过期');
+    expect(spies.alert).toHaveBeenCalledWith('订单已过期');
   });
 
   it('back while the window runs asks first; "确定" cancels the order and goes back', async () => {
-    h.cancelOrder.mockResolvedValue(answer(true, '取消成功'));
+    service.answer('cancelOrder', ok('取消成功'));
     const { collect } = await enter();
     await collect.goBack();
-    expect(h.confirm).toHaveBeenCalledWith({
+    expect(spies.confirm).toHaveBeenCalledWith({
       title: '您确定取消支付？',
       message: '取消支付将不预留车位，是否确认取消？',
       cancelText: '取消',
       confirmText: '确定',
     });
-    expect(h.cancelOrder).toHaveBeenCalledWith({ orderid: '501' });
+    expect(spies.cancelOrder).toHaveBeenCalledWith({ orderid: '501' });
     expect(h.back).toHaveBeenCalledOnce();
   });
 
   it('a refused cancellation is shown and the screen stays', async () => {
-    h.cancelOrder.mockResolvedValue(answer(false, '订单已支付'));
+    service.answer('cancelOrder', refused('订单已支付'));
     const { collect } = await enter();
     await collect.goBack();
-    expect(h.alert).toHaveBeenCalledWith('订单已支付');
+    expect(spies.alert).toHaveBeenCalledWith('订单已支付');
     expect(h.back).not.toHaveBeenCalled();
   });
 
   it('"取消" in the confirmation keeps the order', async () => {
-    h.confirm.mockResolvedValue(false);
+    spies.confirm.mockResolvedValue(false);
     const { collect } = await enter();
     await collect.goBack();
-    expect(h.cancelOrder).not.toHaveBeenCalled();
+    expect(spies.cancelOrder).not.toHaveBeenCalled();
     expect(h.back).not.toHaveBeenCalled();
   });
 });

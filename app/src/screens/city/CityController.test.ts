@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  city: { setCurrentCity: '', getOpenedCity: vi.fn() },
-  hide: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { city: h.city } }));
-
+import { http } from '@/http';
+import { openedCitiesFile } from '@/testing/builders';
 import { CityController } from './CityController';
 
+// The opened cities are a data file of the app, read apart from the service.
+const h = {
+  city: http.city,
+  getOpenedCity: vi.spyOn(http.city, 'getOpenedCity'),
+  hide: vi.fn(),
+};
+
 const GUANGZHOU = { CityID: 1, name: '广州' };
-const opened = (datas: unknown) => ({ status: 200, data: { datas }, request: {} });
 
 async function made() {
   const collect = CityController({ hide: h.hide });
@@ -20,7 +22,7 @@ async function made() {
 beforeEach(() => {
   vi.clearAllMocks();
   h.city.setCurrentCity = '';
-  h.city.getOpenedCity.mockResolvedValue(opened([GUANGZHOU]));
+  h.getOpenedCity.mockResolvedValue(openedCitiesFile([GUANGZHOU]));
 });
 
 describe('city selection', () => {
@@ -29,7 +31,7 @@ describe('city selection', () => {
     const collect = await made();
     expect(collect.currentCity).toBe('深圳');
     expect(collect.openedCityList).toEqual([GUANGZHOU]);
-    expect(h.city.getOpenedCity).toHaveBeenCalledOnce();
+    expect(h.getOpenedCity).toHaveBeenCalledOnce();
   });
 
   it('keeps offering the earlier located city after the current city changed', async () => {
@@ -42,9 +44,9 @@ describe('city selection', () => {
 
   it.each([
     ['a refused read', () => Promise.reject(new Error('not found'))],
-    ['a file without a city list', () => Promise.resolve(opened(undefined))],
+    ['a file without a city list', () => Promise.resolve(openedCitiesFile(undefined))],
   ])('shows no opened city after %s', async (_name, answer) => {
-    h.city.getOpenedCity.mockImplementation(answer);
+    h.getOpenedCity.mockImplementation(answer);
     const collect = await made();
     expect(collect.openedCityList).toEqual([]);
   });

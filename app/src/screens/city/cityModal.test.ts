@@ -2,10 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const h = vi.hoisted(() => ({
-  city: { setCurrentCity: '广州', getOpenedCity: vi.fn() },
-}));
-vi.mock('@/http', () => ({ http: { city: h.city } }));
 // A stand-in for the sheet: shows whether it is up and what it offers, and chooses the first opened city.
 vi.mock('./CitySheet.vue', async () => {
   const { defineComponent, h: render } = await import('vue');
@@ -22,13 +18,19 @@ vi.mock('./CitySheet.vue', async () => {
   };
 });
 
+import { http } from '@/http';
+import { openedCitiesFile } from '@/testing/builders';
 import { homeUi } from './cityModal';
+
+// The opened cities are a data file of the app, read apart from the service.
+const h = { city: http.city, getOpenedCity: vi.spyOn(http.city, 'getOpenedCity') };
 
 const hosts = () => document.body.querySelectorAll('.city-modal-host');
 
 describe('home.ui city sheet', () => {
   it('is made on first use, once for the app, and shown again on later openings', async () => {
-    h.city.getOpenedCity.mockResolvedValue({ status: 200, data: { datas: [{ CityID: 1, name: '佛山' }] } });
+    h.city.setCurrentCity = '广州';
+    h.getOpenedCity.mockResolvedValue(openedCitiesFile([{ CityID: 1, name: '佛山' }]));
     expect(hosts()).toHaveLength(0);
     homeUi.openCityModal();
     await flushPromises();
@@ -44,6 +46,6 @@ describe('home.ui city sheet', () => {
     await nextTick();
     expect(hosts()).toHaveLength(1);
     expect(hosts()[0]!.textContent).toBe('shown 广州');
-    expect(h.city.getOpenedCity).toHaveBeenCalledOnce();
+    expect(h.getOpenedCity).toHaveBeenCalledOnce();
   });
 });

@@ -4,81 +4,87 @@ import type { OrderRecord } from '@/http/order';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 import type { ReloadOutcome, VehicleEntry } from '@/services/vehicleDataHandler';
 
-const h = vi.hoisted(() => ({
-  account: { hasLogin: true, deleteCollection: vi.fn() },
-  search: { searchCarPark: vi.fn(), searchCollection: vi.fn() },
-  go: vi.fn(),
-  common: { showLoading: vi.fn(), prompt: vi.fn() },
-  login: { showLogin: vi.fn() },
-  vehicles: { reloadVehicle: vi.fn(), setCurrentVehicle: vi.fn() },
-  map: { getMyLocation: vi.fn(), leftOfWaitAfterFix: (ms: number) => ms, getAddressFromPoint: vi.fn() },
-  preferences: { set: vi.fn() },
-  openCityModal: vi.fn(),
-  loading: { show: vi.fn(), hide: vi.fn() },
-}));
-vi.mock('@/http', () => ({ http: { account: h.account, search: h.search, city: { setCurrentCity: '' } } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } =
-    await vi.importActual<typeof import('@/services/stateParams')>('@/services/stateParams');
-  return {
-    utils: { stateParams, common: h.common, login: h.login, vehicleDataHandler: h.vehicles },
-  };
-});
-vi.mock('@/services/map', async () => {
-  const actual = await vi.importActual<typeof import('@/services/map')>('@/services/map');
-  return { addressLine: actual.addressLine, map: h.map };
-});
-vi.mock('@/platform/preferences', () => ({ preferences: h.preferences }));
-vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCityModal } }));
-vi.mock('@/services/loading', () => ({
-  loading: { showWithoutBackdrop: h.loading.show, hide: h.loading.hide },
-}));
-
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
 import { events } from '@/http/events';
+import { nav } from '@/nav';
+import { preferences } from '@/platform/preferences';
+import { homeUi } from '@/screens/city/cityModal';
+import { common } from '@/services/common';
+import { loading } from '@/services/loading';
+import { login } from '@/services/login';
+import { map } from '@/services/map';
 import { utils } from '@/services/utils';
+import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aLot, aVehicle } from '@/testing/builders';
+import { fakeService, heldAnswer, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { ListModalController } from './ListModalController';
 
+// The service answers through the fake service behind `fetch`; the requests of the screen are
+// watched where they leave the app. The map, the dialogs and the shared vehicle list (with tests
+// of their own) are stood in for one function at a time.
+const h = {
+  search: {
+    searchCarPark: vi.spyOn(http.search, 'searchCarPark'),
+    searchCollection: vi.spyOn(http.search, 'searchCollection'),
+  },
+  deleteCollection: vi.spyOn(http.account, 'deleteCollection'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  common: {
+    showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+    prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+  },
+  showLogin: vi.spyOn(login, 'showLogin').mockReturnValue(undefined),
+  vehicles: {
+    reloadVehicle: vi.spyOn(vehicleDataHandler, 'reloadVehicle'),
+    setCurrentVehicle: vi.spyOn(vehicleDataHandler, 'setCurrentVehicle').mockReturnValue(undefined),
+  },
+  map: {
+    getMyLocation: vi.spyOn(map, 'getMyLocation'),
+    leftOfWaitAfterFix: vi.spyOn(map, 'leftOfWaitAfterFix'),
+    getAddressFromPoint: vi.spyOn(map, 'getAddressFromPoint'),
+  },
+  setPreference: vi.spyOn(preferences, 'set'),
+  openCityModal: vi.spyOn(homeUi, 'openCityModal').mockReturnValue(undefined),
+  loading: {
+    show: vi.spyOn(loading, 'showWithoutBackdrop').mockReturnValue(undefined),
+    hide: vi.spyOn(loading, 'hide').mockReturnValue(undefined),
+  },
+};
+
+let service: ReturnType<typeof fakeService>;
+const lotsFound = (...answers: FakeAnswer[]) => service.answer('searchCarPark', ...answers);
+const favouritesFound = (...answers: FakeAnswer[]) => service.answer('searchCollection', ...answers);
+/** A failure status that still carries the service's envelope: the request rejects with it. */
+const failedWith = (result: unknown): FakeAnswer => ({ status: 500, body: { bool: false, result } });
+
 const POINT: [number, number] = [113.264, 23.129];
-const CAR: VehicleRecord = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '2' };
+const CAR = aVehicle({ vehi_type: '2' });
 const OTHER: VehicleEntry = { vehi_number: '其他车牌' };
 
-/** A lot as the service sends it: prices as decimal text, counts as numbers or text. */
+/** A lot named after its id, at a distance and a day price; counts as numbers or text, as the service sends them. */
 function rawLot(
   id: number,
   distance: number,
   price: number,
   extra: Partial<ParkingLotRecord> = {},
 ): ParkingLotRecord {
-  return {
+  return aLot({
     car_id: id,
     car_name: `停车场${id}`,
-    car_type_name: '商场',
     car_address: `地址${id}`,
-    car_longitude: '113.26',
-    car_latitude: '23.12',
     distance: String(distance),
     car_day_price: String(price),
-    car_night_amount: '1.00',
-    day_or_night: 1,
-    is_discount: 2,
-    car_discount_price: '0.80',
-    car_limit_amount: '60',
-    car_status: 1,
     park_sum: 10,
     property_park_sum: 4,
     property_park_regular_sum: '3',
     private_park_sum: '2',
-    is_collected: 2,
     ...extra,
-  };
+  });
 }
 
 /** Lots 1..n, the nearest last, so that sorting shows. */
 const lots = (n: number) => Array.from({ length: n }, (_, i) => rawLot(i + 1, (n - i) * 100, 5 + i));
-const found = (result: unknown) => ({ status: 200, data: { bool: true, result } });
-const refused = (result: unknown) => ({ status: 200, data: { bool: false, result } });
 const reloaded = (vehicleList: VehicleEntry[], currentVehicle: VehicleRecord | null): ReloadOutcome => ({
   vehicleList,
   currentVehicle,
@@ -110,7 +116,11 @@ async function openWithFix() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  h.account.hasLogin = true;
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = true;
+  // A fix that has just come: the whole wait is left.
+  h.map.leftOfWaitAfterFix.mockImplementation((ms: number) => ms);
   h.map.getMyLocation.mockResolvedValue(POINT);
   h.map.getAddressFromPoint.mockResolvedValue({
     info: 'OK',
@@ -119,10 +129,10 @@ beforeEach(() => {
       aois: [{ name: '正佳广场' }],
     },
   });
-  h.search.searchCarPark.mockResolvedValue(found(lots(3)));
-  h.search.searchCollection.mockResolvedValue(found(lots(3)));
+  lotsFound(ok(lots(3)));
+  favouritesFound(ok(lots(3)));
   h.vehicles.reloadVehicle.mockImplementation(() => Promise.resolve(reloaded([CAR], CAR)));
-  h.preferences.set.mockResolvedValue(undefined);
+  h.setPreference.mockResolvedValue(undefined);
   utils.stateParams.searchParams = null;
   utils.stateParams.reserveParams = null;
 });
@@ -131,6 +141,7 @@ afterEach(() => {
   destroy();
   vi.clearAllMocks();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('when the screen is made', () => {
@@ -204,10 +215,10 @@ describe('showNearParking', () => {
   });
 
   it.each([
-    ['refused', () => h.search.searchCarPark.mockResolvedValue(refused('系统繁忙'))],
-    ['with no lots', () => h.search.searchCarPark.mockResolvedValue(found(null))],
-    ['with an empty list', () => h.search.searchCarPark.mockResolvedValue(found([]))],
-    ['failing without an answer', () => h.search.searchCarPark.mockRejectedValue(refused(''))],
+    ['refused', () => lotsFound(refused('系统繁忙'))],
+    ['with no lots', () => lotsFound(ok(null))],
+    ['with an empty list', () => lotsFound(ok([]))],
+    ['failing without an answer', () => lotsFound('transport-failure')],
   ])('leaves the list empty when the search is %s', async (_case, answer) => {
     const { collect } = await openWithFix();
     answer();
@@ -219,12 +230,11 @@ describe('showNearParking', () => {
 
   it('shows the answer that arrives last', async () => {
     const { collect } = await openWithFix();
-    let answerFirst: (value: unknown) => void = () => undefined;
-    h.search.searchCarPark.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
-    h.search.searchCarPark.mockResolvedValueOnce(found([rawLot(20, 100, 5)]));
+    const firstAnswer = heldAnswer();
+    lotsFound(firstAnswer.answer, ok([rawLot(20, 100, 5)]));
     const first = collect.showNearParking(POINT);
     await collect.showNearParking(POINT);
-    answerFirst(found([rawLot(10, 100, 5)]));
+    firstAnswer.give(ok([rawLot(10, 100, 5)]));
     await first;
     expect(ids(collect.nearParkingList)).toEqual([10]);
   });
@@ -238,7 +248,7 @@ describe('paging', () => {
   }
 
   it('shows twelve lots as 5, 10 and 12, then removes the trigger', async () => {
-    h.search.searchCarPark.mockResolvedValue(found(lots(12)));
+    lotsFound(ok(lots(12)));
     const { collect } = await openWithFix();
     expect(collect.shownParkingList).toHaveLength(5);
     collect.loadingMore = true;
@@ -252,7 +262,7 @@ describe('paging', () => {
   });
 
   it('shows five lots at once and removes the trigger after one scroll', async () => {
-    h.search.searchCarPark.mockResolvedValue(found(lots(5)));
+    lotsFound(ok(lots(5)));
     const { collect } = await openWithFix();
     expect(collect.shownParkingList).toHaveLength(5);
     expect(collect.moreDataCanBeLoaded).toBe(true);
@@ -262,7 +272,7 @@ describe('paging', () => {
   });
 
   it('reveals the next page only after 500 ms', async () => {
-    h.search.searchCarPark.mockResolvedValue(found(lots(12)));
+    lotsFound(ok(lots(12)));
     const { collect } = await openWithFix();
     collect.loadMore();
     vi.advanceTimersByTime(499);
@@ -282,9 +292,7 @@ describe('toggleTab', () => {
   });
 
   it('keeps the direction on another tab: price descending after distance descending', async () => {
-    h.search.searchCarPark.mockResolvedValue(
-      found([rawLot(1, 300, 6), rawLot(2, 100, 9), rawLot(3, 200, 4)]),
-    );
+    lotsFound(ok([rawLot(1, 300, 6), rawLot(2, 100, 9), rawLot(3, 200, 4)]));
     const { collect } = await openWithFix();
     collect.toggleTab(1);
     await flushPromises();
@@ -313,9 +321,7 @@ describe('toggleTab', () => {
   });
 
   it('sorts equal prices in the order the exchange gives', async () => {
-    h.search.searchCarPark.mockResolvedValue(
-      found([rawLot(1, 100, 5), rawLot(2, 200, 5), rawLot(3, 300, 4)]),
-    );
+    lotsFound(ok([rawLot(1, 100, 5), rawLot(2, 200, 5), rawLot(3, 300, 4)]));
     const { collect } = await openWithFix();
     collect.toggleTab(2);
     await flushPromises();
@@ -323,8 +329,8 @@ describe('toggleTab', () => {
   });
 
   it.each([
-    ['refused', () => h.search.searchCarPark.mockResolvedValue(refused('系统繁忙'))],
-    ['failing without an answer', () => h.search.searchCarPark.mockRejectedValue(refused(''))],
+    ['refused', () => lotsFound(refused('系统繁忙'))],
+    ['failing without an answer', () => lotsFound('transport-failure')],
   ])('empties the list and closes the indicator when the re-sort is %s', async (_case, answer) => {
     const { collect } = await openWithFix();
     answer();
@@ -335,11 +341,9 @@ describe('toggleTab', () => {
   });
 
   it('shows the lots at hand in the new order at once, before the answer comes', async () => {
-    h.search.searchCarPark.mockResolvedValue(
-      found([rawLot(1, 100, 9), rawLot(2, 200, 4), rawLot(3, 300, 6)]),
-    );
+    lotsFound(ok([rawLot(1, 100, 9), rawLot(2, 200, 4), rawLot(3, 300, 6)]));
     const { collect } = await openWithFix();
-    h.search.searchCarPark.mockReturnValue(new Promise(() => undefined));
+    lotsFound(heldAnswer().answer);
     collect.toggleTab(2);
     expect(collect.shownParkingList.map((lot) => lot.discountPrice)).toEqual([4, 6, 9]);
     collect.toggleTab(2);
@@ -348,19 +352,19 @@ describe('toggleTab', () => {
 
   it('drops an answer for a tab that is no longer shown', async () => {
     const { collect } = await openWithFix();
-    let answerResort: (value: unknown) => void = () => undefined;
-    h.search.searchCarPark.mockReturnValueOnce(new Promise((resolve) => (answerResort = resolve)));
-    h.search.searchCollection.mockResolvedValue(found([rawLot(30, 100, 5)]));
+    const resortAnswer = heldAnswer();
+    lotsFound(resortAnswer.answer);
+    favouritesFound(ok([rawLot(30, 100, 5)]));
     collect.toggleTab(2);
     collect.toggleTab(3);
     await flushPromises();
-    answerResort(found([rawLot(20, 100, 5)]));
+    resortAnswer.give(ok([rawLot(20, 100, 5)]));
     await flushPromises();
     expect(ids(collect.nearParkingList)).toEqual([30]);
   });
 
   it('starts a re-sort on the first page', async () => {
-    h.search.searchCarPark.mockResolvedValue(found(lots(12)));
+    lotsFound(ok(lots(12)));
     const { collect } = await openWithFix();
     collect.loadMore();
     vi.advanceTimersByTime(500);
@@ -373,7 +377,7 @@ describe('toggleTab', () => {
 
 describe('favourites', () => {
   it('sends the last search fields, shows every favourite sorted by distance, and no trigger', async () => {
-    h.search.searchCollection.mockResolvedValue(found(lots(12)));
+    favouritesFound(ok(lots(12)));
     const { collect } = await openWithFix();
     collect.toggleTab(3);
     expect(h.search.searchCollection).toHaveBeenCalledWith({
@@ -399,7 +403,7 @@ describe('favourites', () => {
 
   it('closes the indicator and empties the list when the request fails without an answer', async () => {
     const { collect } = await openWithFix();
-    h.search.searchCollection.mockRejectedValue(refused(''));
+    favouritesFound('transport-failure');
     collect.toggleTab(3);
     await flushPromises();
     expect(collect.nearParkingList).toEqual([]);
@@ -434,15 +438,15 @@ describe('favourites', () => {
       const { collect } = await openWithFix();
       collect.toggleTab(3);
       await flushPromises();
-      h.account.deleteCollection.mockResolvedValue(found('删除成功'));
+      service.answer('deleteCollection', ok('删除成功'));
       await collect.deleteCollection(collect.nearParkingList[1]!);
-      expect(h.account.deleteCollection).toHaveBeenCalledWith({ cid: 2 });
+      expect(h.deleteCollection).toHaveBeenCalledWith({ cid: 2 });
       expect(ids(collect.nearParkingList)).toEqual([3, 1]);
     });
 
     it.each([
-      ['refuses', () => h.account.deleteCollection.mockResolvedValue(refused('删除失败'))],
-      ['fails without an answer', () => h.account.deleteCollection.mockRejectedValue(refused('删除失败'))],
+      ['refuses', () => service.answer('deleteCollection', refused('删除失败'))],
+      ['fails with its message', () => service.answer('deleteCollection', failedWith('删除失败'))],
     ])('keeps the row and shows the message when the service %s', async (_case, answer) => {
       const { collect } = await openWithFix();
       collect.toggleTab(3);
@@ -479,7 +483,7 @@ describe('vehicles and conditions', () => {
 
   it('changes nothing when the reload fails', async () => {
     const { collect } = await openWithFix();
-    h.vehicles.reloadVehicle.mockRejectedValue(refused('系统繁忙'));
+    h.vehicles.reloadVehicle.mockRejectedValue(new Error('系统繁忙'));
     h.search.searchCarPark.mockClear();
     await collect.getVehicles();
     expect(collect.currentVehicle).toEqual(CAR);
@@ -487,7 +491,7 @@ describe('vehicles and conditions', () => {
   });
 
   it('reloads the vehicles after a sign-in', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     await openWithFix();
     h.vehicles.reloadVehicle.mockClear();
     events.broadcast('message:loginComplete', { id: 1 } as never);
@@ -554,7 +558,7 @@ describe('on each entry', () => {
   });
 
   it('does not reload the vehicles when signed out', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     const { enter } = await openWithFix();
     h.vehicles.reloadVehicle.mockClear();
     enter();
@@ -571,7 +575,7 @@ describe('onParkingLotClicked', () => {
     const lot = collect.nearParkingList[0]!;
     collect.onParkingLotClicked(lot);
     expect(h.common.showLoading).toHaveBeenCalledWith(undefined, 500);
-    expect(h.preferences.set).toHaveBeenCalledWith('isListModal', 'true');
+    expect(h.setPreference).toHaveBeenCalledWith('isListModal', 'true');
     expect(utils.stateParams.reserveParams).toMatchObject({
       orderInfo: { order_id: '1' },
       parkInfo: { car_id: 3, isLimited: true, isLimited_car_num: 5 },
@@ -599,25 +603,25 @@ describe('onParkingLotClicked', () => {
     const { collect } = await openWithFix();
     collect.onParkingLotClicked(collect.nearParkingList[0]!);
     expect(h.go).toHaveBeenCalledWith('tab.addCarsForParkingList', { id: '4' });
-    expect(h.preferences.set).not.toHaveBeenCalled();
+    expect(h.setPreference).not.toHaveBeenCalled();
   });
 
   it('returns to the list without storing isListModal when the sign-in is cancelled', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     const { collect } = await openWithFix();
     collect.onParkingLotClicked(collect.nearParkingList[0]!);
-    const [, cancel] = h.login.showLogin.mock.calls[0] as [() => void, () => void];
+    const [, cancel] = h.showLogin.mock.calls[0] as [() => void, () => void];
     cancel();
     expect(h.go).toHaveBeenCalledWith('tab.listModal');
     expect(h.go).not.toHaveBeenCalledWith('tab.searchBooking');
-    expect(h.preferences.set).not.toHaveBeenCalled();
+    expect(h.setPreference).not.toHaveBeenCalled();
   });
 
   it('after a sign-in applies the conditions again and returns to the list', async () => {
-    h.account.hasLogin = false;
+    http.account.hasLogin = false;
     const { collect } = await openWithFix();
     collect.onParkingLotClicked(collect.nearParkingList[0]!);
-    const [success] = h.login.showLogin.mock.calls[0] as [() => void, () => void];
+    const [success] = h.showLogin.mock.calls[0] as [() => void, () => void];
     h.search.searchCarPark.mockClear();
     success();
     expect(h.vehicles.setCurrentVehicle).toHaveBeenCalled();

@@ -3,79 +3,49 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { ActionSheet, Button, Icon, List, Picker, Popup, SwipeCell } from 'vant';
 import type { ParkingLotRecord } from '@/http/types';
 
-const h = vi.hoisted(() => ({
-  search: { searchCarPark: vi.fn(), searchCollection: vi.fn() },
-  go: vi.fn(),
-  getMyLocation: vi.fn(),
-}));
-vi.mock('@/http', () => ({
-  http: {
-    account: { hasLogin: false, deleteCollection: vi.fn() },
-    search: h.search,
-    city: { setCurrentCity: '广州' },
-  },
-}));
-vi.mock('@/nav', async () => {
-  const { useController } =
-    await vi.importActual<typeof import('@/nav/useController')>('@/nav/useController');
-  return { nav: { go: h.go, onBeforeEnter: () => () => undefined }, useController };
-});
+// The screen's bar needs the navigator's host, which this test does not mount.
 vi.mock('@/nav/ScreenBar.vue', () => ({ default: { render: () => null } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } =
-    await vi.importActual<typeof import('@/services/stateParams')>('@/services/stateParams');
-  return {
-    utils: {
-      stateParams,
-      common: { showLoading: vi.fn(), prompt: vi.fn(), hideLoading: vi.fn() },
-      login: { showLogin: vi.fn() },
-      vehicleDataHandler: { reloadVehicle: vi.fn(), setCurrentVehicle: vi.fn() },
-    },
-  };
-});
-vi.mock('@/services/map', () => ({
-  addressLine: () => '',
-  map: {
-    getMyLocation: h.getMyLocation,
-    leftOfWaitAfterFix: (ms: number) => ms,
-    getAddressFromPoint: () => new Promise(() => undefined),
-  },
-}));
-vi.mock('@/platform/preferences', () => ({ preferences: { set: vi.fn() } }));
-vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: vi.fn() } }));
-vi.mock('@/services/loading', () => ({
-  loading: { show: vi.fn(), showWithoutBackdrop: vi.fn(), hide: vi.fn() },
-}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { nav } from '@/nav';
 import { SCREEN_CONTEXT } from '@/nav/context';
+import { preferences } from '@/platform/preferences';
+import { homeUi } from '@/screens/city/cityModal';
+import { common } from '@/services/common';
+import { loading } from '@/services/loading';
+import { map } from '@/services/map';
+import { aLot } from '@/testing/builders';
+import { fakeService, ok } from '@/testing/fakeService';
 import ListModalScreen from './ListModalScreen.vue';
 
+// The lots come from the fake service behind `fetch`; the map, the navigator, the dialogs and
+// the indicator are stood in for one function at a time.
+const h = {
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  getMyLocation: vi.spyOn(map, 'getMyLocation'),
+};
+vi.spyOn(map, 'leftOfWaitAfterFix').mockImplementation((ms: number) => ms);
+vi.spyOn(map, 'getAddressFromPoint').mockReturnValue(new Promise(() => undefined));
+vi.spyOn(preferences, 'set').mockResolvedValue(undefined);
+vi.spyOn(homeUi, 'openCityModal').mockReturnValue(undefined);
+vi.spyOn(common, 'showLoading').mockReturnValue(undefined);
+vi.spyOn(common, 'hideLoading').mockReturnValue(undefined);
+vi.spyOn(common, 'prompt').mockReturnValue(undefined);
+vi.spyOn(loading, 'show').mockReturnValue(undefined);
+vi.spyOn(loading, 'showWithoutBackdrop').mockReturnValue(undefined);
+vi.spyOn(loading, 'hide').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
+
+/** A favourite lot named after its id, nearer the lower its id. */
 function rawLot(id: number): ParkingLotRecord {
-  return {
+  return aLot({
     car_id: id,
     car_name: `停车场${id}`,
-    car_type_name: '商场',
-    car_address: '天河路',
-    car_longitude: '113.3',
-    car_latitude: '23.1',
     distance: String(id * 100),
-    car_day_price: '8',
-    car_night_amount: '5',
-    day_or_night: 1,
-    is_discount: 2,
-    car_discount_price: '1',
-    car_limit_amount: '50',
-    car_status: 1,
-    park_sum: 5,
-    property_park_sum: 3,
-    property_park_regular_sum: 1,
-    private_park_sum: 1,
     is_collected: 1,
-  };
+  });
 }
-
-const found = (result: unknown) => ({ status: 200, data: { bool: true, result } });
 
 async function mountScreen() {
   const t = createTestScope('tab.listModal');
@@ -104,15 +74,20 @@ let destroy: () => void = () => undefined;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = false;
+  http.city.setCurrentCity = '广州';
   h.getMyLocation.mockResolvedValue([113.3, 23.1]);
-  h.search.searchCarPark.mockResolvedValue(found([1, 2, 3, 4, 5, 6, 7].map(rawLot)));
-  h.search.searchCollection.mockResolvedValue(found([rawLot(8), rawLot(9)]));
+  service.answer('searchCarPark', ok([1, 2, 3, 4, 5, 6, 7].map(rawLot)));
+  service.answer('searchCollection', ok([rawLot(8), rawLot(9)]));
 });
 
 afterEach(() => {
   destroy();
   vi.clearAllMocks();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('ListModalScreen', () => {

@@ -2,141 +2,100 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { toRaw } from 'vue';
 import type { OrderRecord } from '@/http/order';
-import type { ApiResponse, ParkingLotRecord, VehicleRecord } from '@/http/types';
+import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 import type { MapEvent, RegeocodeResult } from '@/platform/map';
 
-const h = vi.hoisted(() => {
-  const listeners = new Map<string, Array<() => void>>();
-  return {
-    listeners,
-    account: { hasLogin: false, accountInfo: {} as Record<string, unknown>, getUser: vi.fn() },
-    searchCarPark: vi.fn(),
-    addFavorite: vi.fn(),
-    removeFavorite: vi.fn(),
-    getMyOrder: vi.fn(),
-    go: vi.fn(),
-    showLogin: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    prompt: vi.fn(),
-    check: vi.fn(),
-    checkPendingOrder: vi.fn(),
-    reloadVehicle: vi.fn(),
-    setCurrentVehicle: vi.fn(),
-    view: {
-      on: vi.fn((event: string, listener: () => void) => {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        return () =>
-          listeners.set(
-            event,
-            (listeners.get(event) ?? []).filter((l) => l !== listener),
-          );
-      }),
-      setZoomAndCenter: vi.fn(),
-      getCenter: vi.fn(() => [113.33, 23.14] as [number, number]),
-    },
-    init: vi.fn(),
-    getMyLocation: vi.fn(),
-    // A fix that has just come: the whole wait is left.
-    leftOfWaitAfterFix: vi.fn((ms: number) => ms),
-    fixAskedAhead: vi.fn((): Promise<[number, number]> | null => null),
-    getAddressFromPoint: vi.fn(),
-    showMarkers: vi.fn((..._drawn: unknown[]) => Promise.resolve()),
-    isAndroid: vi.fn(() => false),
-    isIOS: vi.fn(() => false),
-    getPreference: vi.fn(),
-    openCityModal: vi.fn(),
-    showWithoutBackdrop: vi.fn(),
-    hideHomeLoading: vi.fn(),
-  };
-});
-
-vi.mock('@/http', () => ({
-  http: {
-    account: h.account,
-    search: { searchCarPark: h.searchCarPark },
-    favorite: { addFavorite: h.addFavorite, removeFavorite: h.removeFavorite },
-    city: { setCurrentCity: '' },
-  },
-}));
-vi.mock('@/http/order', () => ({ order: { getMyOrder: h.getMyOrder } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return {
-    utils: {
-      stateParams,
-      login: { showLogin: h.showLogin },
-      common: { showLoading: h.showLoading, hideLoading: h.hideLoading, prompt: h.prompt },
-      checkNetwork: { check: h.check },
-      checkPenddingOrder: { check: h.checkPendingOrder },
-      vehicleDataHandler: {
-        reloadVehicle: h.reloadVehicle,
-        setCurrentVehicle: h.setCurrentVehicle,
-        loaded: () => Promise.resolve(),
-      },
-    },
-  };
-});
-vi.mock('@/services/map', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/map')>()),
-  map: {
-    get map() {
-      return h.init.mock.calls.length > 0 ? h.view : null;
-    },
-    init: h.init,
-    getMyLocation: h.getMyLocation,
-    leftOfWaitAfterFix: h.leftOfWaitAfterFix,
-    fixAskedAhead: h.fixAskedAhead,
-    getAddressFromPoint: h.getAddressFromPoint,
-    showMarkers: h.showMarkers,
-  },
-}));
-vi.mock('@/platform/device', () => ({ device: { isAndroid: h.isAndroid, isIOS: h.isIOS } }));
-vi.mock('@/platform/preferences', () => ({ preferences: { get: h.getPreference } }));
-vi.mock('@/screens/city/cityModal', () => ({ homeUi: { openCityModal: h.openCityModal } }));
-vi.mock('@/services/loading', () => ({
-  loading: { showWithoutBackdrop: h.showWithoutBackdrop, hide: h.hideHomeLoading },
-}));
-
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
 import { events } from '@/http/events';
+import { order } from '@/http/order';
+import { nav } from '@/nav';
+import { device } from '@/platform/device';
+import { preferences } from '@/platform/preferences';
 import type { ParkingLot } from '@/domain/lot';
+import { homeUi } from '@/screens/city/cityModal';
+import { checkNetwork } from '@/services/checkNetwork';
+import { checkPenddingOrder } from '@/services/checkPenddingOrder';
+import { common } from '@/services/common';
+import { loading } from '@/services/loading';
+import { login } from '@/services/login';
+import { map } from '@/services/map';
 import { stateParams } from '@/services/stateParams';
-import { OTHER_PLATE, type ReloadOutcome } from '@/services/vehicleDataHandler';
+import { OTHER_PLATE, vehicleDataHandler, type ReloadOutcome } from '@/services/vehicleDataHandler';
+import { aLot, anOrder, aUser, aVehicle } from '@/testing/builders';
+import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
 import { MapModalController } from './MapModalController';
 import { forgetMapHomeConditions } from './searchConditions';
 
-const DEVICE: [number, number] = [113.3245, 23.1325];
-const CAR: VehicleRecord = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1' };
-const SECOND_CAR: VehicleRecord = { vehi_id: 8, vehi_number: '粤B67890', vehi_color: '2', vehi_type: '1' };
-const USER = { id: 3, username: '13800138000', nickname: '小明' };
+const listeners = new Map<string, Array<() => void>>();
+const view = {
+  on: vi.fn((event: string, listener: () => void) => {
+    listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    return () =>
+      listeners.set(
+        event,
+        (listeners.get(event) ?? []).filter((l) => l !== listener),
+      );
+  }),
+  setZoomAndCenter: vi.fn(),
+  getCenter: vi.fn(() => [113.33, 23.14] as [number, number]),
+};
 
-const answer = <T>(bool: boolean, result: T) =>
-  ({ status: 200, data: { bool, result }, request: {} }) as ApiResponse<T>;
-
-const lot = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord => ({
-  car_id: 12,
-  car_name: '天河城停车场',
-  car_type_name: '商场',
-  car_address: '天河路208号',
-  car_longitude: '113.3250',
-  car_latitude: '23.1330',
-  distance: '850',
-  car_day_price: '8',
-  car_night_amount: '5',
-  day_or_night: 1,
-  is_discount: 2,
-  car_discount_price: '1',
-  car_limit_amount: '60',
-  car_status: 1,
-  park_sum: 10,
-  property_park_sum: 4,
-  property_park_regular_sum: 0,
-  private_park_sum: 0,
-  is_collected: 2,
-  ...fields,
+// The service answers through the fake service behind `fetch`; the requests of the screen are
+// watched where they leave the app. The map, the device, the dialogs and the shared vehicle list
+// (with tests of their own) are stood in for one function at a time.
+const h = {
+  listeners,
+  view,
+  searchCarPark: vi.spyOn(http.search, 'searchCarPark'),
+  addFavorite: vi.spyOn(http.favorite, 'addFavorite'),
+  removeFavorite: vi.spyOn(http.favorite, 'removeFavorite'),
+  getMyOrder: vi.spyOn(order, 'getMyOrder'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  showLogin: vi.spyOn(login, 'showLogin').mockReturnValue(undefined),
+  showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+  check: vi.spyOn(checkNetwork, 'check').mockResolvedValue(undefined),
+  checkPendingOrder: vi.spyOn(checkPenddingOrder, 'check').mockResolvedValue(undefined),
+  reloadVehicle: vi.spyOn(vehicleDataHandler, 'reloadVehicle'),
+  setCurrentVehicle: vi.spyOn(vehicleDataHandler, 'setCurrentVehicle').mockReturnValue(undefined),
+  loaded: vi.spyOn(vehicleDataHandler, 'loaded').mockResolvedValue(undefined),
+  init: vi.spyOn(map, 'init'),
+  getMyLocation: vi.spyOn(map, 'getMyLocation'),
+  leftOfWaitAfterFix: vi.spyOn(map, 'leftOfWaitAfterFix'),
+  fixAskedAhead: vi.spyOn(map, 'fixAskedAhead'),
+  getAddressFromPoint: vi.spyOn(map, 'getAddressFromPoint'),
+  showMarkers: vi.spyOn(map, 'showMarkers'),
+  isAndroid: vi.spyOn(device, 'isAndroid'),
+  isIOS: vi.spyOn(device, 'isIOS'),
+  getPreference: vi.spyOn(preferences, 'get'),
+  openCityModal: vi.spyOn(homeUi, 'openCityModal').mockReturnValue(undefined),
+  showWithoutBackdrop: vi.spyOn(loading, 'showWithoutBackdrop').mockReturnValue(undefined),
+  hideHomeLoading: vi.spyOn(loading, 'hide').mockReturnValue(undefined),
+};
+// The map's view is there once the map was asked to load.
+Object.defineProperty(map, 'map', {
+  configurable: true,
+  get: () => (h.init.mock.calls.length > 0 ? h.view : null),
 });
+
+let service: ReturnType<typeof fakeService>;
+
+const DEVICE: [number, number] = [113.3245, 23.1325];
+const CAR = aVehicle();
+const SECOND_CAR = aVehicle({ vehi_id: 8, vehi_number: '粤B67890', vehi_color: '2' });
+const USER = aUser();
+
+/** A lot of 8 yuan an hour with 4 of its 10 spaces free, none shared by owners. */
+const lot = (fields: Partial<ParkingLotRecord> = {}): ParkingLotRecord =>
+  aLot({
+    car_day_price: '8',
+    park_sum: 10,
+    property_park_sum: 4,
+    property_park_regular_sum: 0,
+    private_park_sum: 0,
+    ...fields,
+  });
 
 const regeocode = (township: string, street: string, aoi: string): RegeocodeResult => ({
   info: 'OK',
@@ -181,23 +140,30 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   h.listeners.clear();
-  h.account.hasLogin = false;
-  h.account.accountInfo = {};
-  h.account.getUser.mockResolvedValue(answer(false, 'NO_LOGIN'));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = false;
+  http.account.accountInfo = {};
+  service.answer('getUser', NO_LOGIN);
+  service.answer('searchCarPark', ok([lot()]));
   h.init.mockResolvedValue(true);
   h.getMyLocation.mockResolvedValue(DEVICE);
   h.getAddressFromPoint.mockResolvedValue(regeocode('天河区', '天河路', '天河城'));
-  h.searchCarPark.mockResolvedValue(answer(true, [lot()]));
   h.reloadVehicle.mockResolvedValue(vehicles([]));
   h.getPreference.mockResolvedValue(null);
   h.isAndroid.mockReturnValue(false);
   h.isIOS.mockReturnValue(false);
+  // A fix that has just come: the whole wait is left.
+  h.leftOfWaitAfterFix.mockImplementation((ms: number) => ms);
+  h.fixAskedAhead.mockReturnValue(null);
+  h.showMarkers.mockResolvedValue(undefined);
   stateParams.searchParams = null;
   stateParams.reserveParams = null;
 });
 afterEach(() => {
   for (const screen of opened.splice(0)) screen.destroy();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('when the screen is made', () => {
@@ -209,23 +175,23 @@ describe('when the screen is made', () => {
   });
 
   it.each([
-    ['a user record', () => answer(true, [USER]), true, USER],
-    ['a refusal', () => answer(false, 'NO_LOGIN'), false, {}],
+    ['a user record', ok([USER]), true, USER],
+    ['a refusal', NO_LOGIN, false, {}],
   ])('checkUser with %s', async (_name, reply, signedIn, record) => {
-    h.account.getUser.mockResolvedValue(reply());
-    h.account.accountInfo = { stale: true };
+    service.answer('getUser', reply);
+    http.account.accountInfo = { stale: true } as never;
     open();
     await flushPromises();
-    expect(h.account.hasLogin).toBe(signedIn);
-    expect(h.account.accountInfo).toEqual(record);
+    expect(http.account.hasLogin).toBe(signedIn);
+    expect(http.account.accountInfo).toEqual(record);
   });
 
   it('checkUser without an answer counts as signed out', async () => {
-    h.account.hasLogin = true;
-    h.account.getUser.mockRejectedValue(answer(false, '服务暂时不可用，请稍后再试'));
+    http.account.hasLogin = true;
+    service.answer('getUser', 'transport-failure');
     open();
     await flushPromises();
-    expect(h.account.hasLogin).toBe(false);
+    expect(http.account.hasLogin).toBe(false);
   });
 
   it('in a browser loads the map at once under a 20 s loading indicator', () => {
@@ -440,9 +406,7 @@ describe('showNearParking', () => {
   it('normalises the lots for the duration and draws them; a tap opens the bar with the lot', async () => {
     const { collect } = open();
     collect.selectedDuration = 30;
-    h.searchCarPark.mockResolvedValue(
-      answer(true, [lot({ car_id: 1 }), lot({ car_id: 2, private_park_sum: 2 })]),
-    );
+    service.answer('searchCarPark', ok([lot({ car_id: 1 }), lot({ car_id: 2, private_park_sum: 2 })]));
     await collect.showNearParking(DEVICE);
     const { lots, tap, duration } = drawn();
     expect(duration).toBe(30);
@@ -458,8 +422,9 @@ describe('showNearParking', () => {
 
   it('offers the drawn lots as named buttons, nearest first, once the tags are on the screen; a button opens the bar like a tap', async () => {
     const { collect } = open();
-    h.searchCarPark.mockResolvedValue(
-      answer(true, [lot({ car_id: 1, distance: '900' }), lot({ car_id: 2, distance: '300' })]),
+    service.answer(
+      'searchCarPark',
+      ok([lot({ car_id: 1, distance: '900' }), lot({ car_id: 2, distance: '300' })]),
     );
     let painted = (): void => undefined;
     h.showMarkers.mockReturnValueOnce(new Promise<void>((resolve) => (painted = resolve)));
@@ -475,7 +440,7 @@ describe('showNearParking', () => {
     expect(collect.isSlideUp).toBe(true);
     expect(collect.parkingData?.car_id).toBe(2);
 
-    h.searchCarPark.mockResolvedValue(answer(true, []));
+    service.answer('searchCarPark', ok([]));
     await collect.showNearParking(DEVICE);
     expect(collect.tagButtons).toHaveLength(2);
   });
@@ -494,15 +459,15 @@ describe('showNearParking', () => {
     ['an empty list', []],
   ])('a result of %s closes the indicator and leaves the tags as they were', async (_name, result) => {
     const { collect } = open();
-    h.searchCarPark.mockResolvedValue(answer(true, result));
+    service.answer('searchCarPark', ok(result));
     await collect.showNearParking(DEVICE);
     expect(h.showMarkers).not.toHaveBeenCalled();
     expect(h.hideHomeLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a refusal', () => h.searchCarPark.mockResolvedValue(answer(false, '系统繁忙'))],
-    ['no answer', () => h.searchCarPark.mockRejectedValue(answer(false, '服务暂时不可用，请稍后再试'))],
+    ['a refusal', () => service.answer('searchCarPark', refused('系统繁忙'))],
+    ['no answer', () => service.answer('searchCarPark', 'transport-failure')],
   ])(
     'after %s the map stays; only a search with the close flag closes the indicator',
     async (_name, fail) => {
@@ -631,7 +596,7 @@ describe('getVehicles', () => {
     collect.myVehicles = [CAR];
     collect.currentVehicle = CAR;
     collect.hasCars = true;
-    h.reloadVehicle.mockRejectedValue(answer(false, '系统繁忙'));
+    h.reloadVehicle.mockRejectedValue(new Error('系统繁忙'));
     await collect.getVehicles();
     expect(collect).toMatchObject({ myVehicles: [CAR], currentVehicle: CAR, hasCars: true });
   });
@@ -650,7 +615,7 @@ describe('getVehicles', () => {
 
 describe('linkSearchBooking and checkCurrentOrder', () => {
   async function withLot(signedIn = false) {
-    h.account.getUser.mockResolvedValue(signedIn ? answer(true, [USER]) : answer(false, 'NO_LOGIN'));
+    service.answer('getUser', signedIn ? ok([USER]) : NO_LOGIN);
     const screen = open();
     await flushPromises();
     screen.collect.currentLocalPoint = DEVICE;
@@ -684,7 +649,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
     stateParams.reserveParams = { orderInfo: { order_id: 'old' } as OrderRecord };
-    h.getMyOrder.mockResolvedValue(answer(true, []));
+    service.answer('myOrder', ok([]));
     await collect.linkSearchBooking();
     await flushPromises();
     expect(h.getMyOrder).toHaveBeenCalledWith({ begin: 0, size: 1, type: 1, vehi_number: '粤A12345' });
@@ -702,7 +667,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
   it('a refused order check counts as no order', async () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
-    h.getMyOrder.mockResolvedValue(answer(false, '系统繁忙'));
+    service.answer('myOrder', refused('系统繁忙'));
     await collect.checkCurrentOrder();
     expect(collect.hasOrder).toBe(false);
     expect(h.go).toHaveBeenCalledWith('tab.searchBooking');
@@ -711,7 +676,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
   it('a vehicle with a current order stays on the map and the unpaid-order check takes over', async () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
-    h.getMyOrder.mockResolvedValue(answer(true, [{ order_id: '501', order_status: '1' }]));
+    service.answer('myOrder', ok([anOrder({ order_id: 501, order_status: '1' })]));
     await collect.checkCurrentOrder();
     expect(collect.hasOrder).toBe(true);
     expect(h.go).not.toHaveBeenCalled();
@@ -727,7 +692,7 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
     const { collect } = await withLot(true);
     collect.currentVehicle = CAR;
     collect.hasOrder = true;
-    h.getMyOrder.mockRejectedValue(answer(false, '服务暂时不可用，请稍后再试'));
+    service.answer('myOrder', 'transport-failure');
     await collect.checkCurrentOrder();
     expect(collect.hasOrder).toBe(true);
     expect(h.go).not.toHaveBeenCalled();
@@ -735,29 +700,30 @@ describe('linkSearchBooking and checkCurrentOrder', () => {
 });
 
 describe('triggerFavorite', () => {
+  const ACTION = { addFavorite: 'addcollection', removeFavorite: 'deleteCollection' } as const;
+
   it.each([
-    ['removing succeeds', 1, 'removeFavorite', () => answer(true, 'ok'), 2, '取消收藏成功'],
-    ['removing fails', '1', 'removeFavorite', () => answer(false, '操作失败'), '1', '操作失败'],
-    ['adding succeeds', 2, 'addFavorite', () => answer(true, 'ok'), 1, '收藏成功'],
-    ['adding fails', 2, 'addFavorite', () => answer(false, '车场不存在'), 2, '请先登录'],
+    ['removing succeeds', 1, 'removeFavorite', ok('ok'), 2, '取消收藏成功'],
+    ['removing fails', '1', 'removeFavorite', refused('操作失败'), '1', '操作失败'],
+    ['adding succeeds', 2, 'addFavorite', ok('ok'), 1, '收藏成功'],
+    ['adding fails', 2, 'addFavorite', refused('车场不存在'), 2, '请先登录'],
   ] as const)('%s', async (_name, collected, operation, reply, after, toast) => {
     const { collect } = open();
     collect.parkingData = { ...lot({ car_id: 12, is_collected: collected }) } as ParkingLot;
-    const mock = operation === 'addFavorite' ? h.addFavorite : h.removeFavorite;
-    mock.mockResolvedValue(reply());
+    service.answer(ACTION[operation], reply);
     await collect.triggerFavorite();
-    expect(mock).toHaveBeenCalledWith(operation === 'addFavorite' ? { carid: 12 } : { cid: 12 });
+    expect(h[operation]).toHaveBeenCalledWith(operation === 'addFavorite' ? { carid: 12 } : { cid: 12 });
     expect(collect.parkingData?.is_collected).toBe(after);
     expect(h.prompt).toHaveBeenCalledWith(toast);
   });
 
   it.each([
-    ['removing', 1, h.removeFavorite, '服务暂时不可用，请稍后再试'],
-    ['adding', 2, h.addFavorite, '请先登录'],
-  ] as const)('%s without an answer shows %s', async (_name, collected, mock, toast) => {
+    ['removing', 1, 'deleteCollection', '服务暂时不可用，请稍后再试'],
+    ['adding', 2, 'addcollection', '请先登录'],
+  ] as const)('%s without an answer shows %s', async (_name, collected, action, toast) => {
     const { collect } = open();
     collect.parkingData = { ...lot({ is_collected: collected }) } as ParkingLot;
-    mock.mockRejectedValue(answer(false, '服务暂时不可用，请稍后再试'));
+    service.answer(action, 'transport-failure');
     await collect.triggerFavorite();
     expect(h.prompt).toHaveBeenCalledWith(toast);
   });

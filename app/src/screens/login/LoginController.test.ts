@@ -2,27 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
-  account: {
-    login: vi.fn(),
-    quickLogin: vi.fn(),
-    send: vi.fn(),
-    forQuickLogin: null as { mobile: string; code: string } | null,
-  },
-  go: vi.fn(),
-  loginComplete: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   save: vi.fn(),
   showDialog: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go }, closeOnBack: () => () => undefined }));
-vi.mock('@/services/utils', () => ({
-  utils: {
-    login: { loginComplete: h.loginComplete },
-    common: { showLoading: h.showLoading, hideLoading: h.hideLoading },
-    constant: { config: { smsAppText: 'vardeno-app-2.4' } },
-  },
 }));
 vi.mock('@/platform/credentials', () => ({ credentials: { save: h.save } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: vi.fn() }));
@@ -31,14 +12,38 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
 import { events } from '@/http/events';
-import { sendRequest } from '@/http/channel';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { login } from '@/services/login';
+import { aUser } from '@/testing/builders';
+import { fakeService, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { LoginController } from './LoginController';
 
-const USER = { id: 7, username: 'chen', nickname: '陈先生' };
+// The service answers through the fake service behind `fetch`; the sign-in requests leave through
+// the account module as they are and are watched there.
+const spies = {
+  login: vi.spyOn(http.account, 'login'),
+  quickLogin: vi.spyOn(http.account, 'quickLogin'),
+  send: vi.spyOn(http.account, 'send'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  loginComplete: vi.spyOn(login, 'loginComplete').mockReturnValue(undefined),
+  showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+  hideLoading: vi.spyOn(common, 'hideLoading').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+
+const USER = aUser({ id: 7, username: 'chen', nickname: '陈先生' });
 const MOBILE = '13800138000';
 const HASH = '34ba852fe5e8473e93f8f1cc02c1b6f1';
-const refusal = (result: unknown) => ({ status: 200, data: { bool: false, result } });
+/** A sign-in the service accepts: the sign-in, then the user record. */
+function signInAccepted(action: 'login' | 'quickLogin'): void {
+  service.answer(action, ok('登录成功'));
+  service.answer('getUser', ok([USER]));
+}
+/** A failure status without the service's envelope: the channel's stand-in comes back. */
+const NO_ENVELOPE: FakeAnswer = { status: 500, body: '' };
 
 let destroy: (() => void) | null = null;
 
@@ -54,8 +59,10 @@ const notice = (message: string) => ({ title: '提示！', message, confirmButto
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.forQuickLogin = null;
-  h.account.send.mockResolvedValue({ status: 200, data: { bool: true, result: '' } });
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.forQuickLogin = null;
+  service.answer('send', ok(''));
   h.save.mockResolvedValue(undefined);
   h.showDialog.mockResolvedValue(undefined);
 });
@@ -64,6 +71,7 @@ afterEach(() => {
   destroy?.();
   destroy = null;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('sign-in screen buttons', () => {
@@ -110,44 +118,48 @@ describe('sign-in screen buttons', () => {
 
 describe('password sign-in', () => {
   it('saves the credentials, ends the flow and empties only the password', async () => {
-    h.account.login.mockResolvedValue(USER);
+    signInAccepted('login');
     const collect = open();
     collect.loginParamsObj = { username: 'chen', password: 'secret1' };
     await collect.login();
-    expect(h.showLoading).toHaveBeenCalledWith(undefined, 20000);
-    expect(h.account.login).toHaveBeenCalledWith({ username: 'chen', password: 'secret1' });
-    expect(h.hideLoading).toHaveBeenCalledOnce();
+    expect(spies.showLoading).toHaveBeenCalledWith(undefined, 20000);
+    expect(spies.login).toHaveBeenCalledWith({ username: 'chen', password: 'secret1' });
+    expect(spies.hideLoading).toHaveBeenCalledOnce();
     expect(h.save).toHaveBeenCalledWith('chen', 'secret1');
-    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(spies.loginComplete).toHaveBeenCalledWith('success', USER);
     expect(collect.loginParamsObj).toEqual({ username: 'chen', password: '' });
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
   it('still ends the flow when the credentials cannot be saved', async () => {
-    h.account.login.mockResolvedValue(USER);
+    signInAccepted('login');
     h.save.mockRejectedValue(new Error('keystore locked'));
     const collect = open();
     collect.loginParamsObj = { username: 'chen', password: 'secret1' };
     await collect.login();
     await flushPromises();
-    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(spies.loginComplete).toHaveBeenCalledWith('success', USER);
   });
 
   it.each([
-    ['the refusal text', refusal('用户名或密码错误'), '用户名或密码错误'],
-    ['an empty body without a text', refusal(null), ''],
-    ['an empty body for a rejection that is no answer', new Error('boom'), ''],
-  ])('shows %s in the 提示！ dialog on failure', async (_case, failure, text) => {
-    h.account.login.mockRejectedValue(failure);
+    ['the refusal text', () => service.answer('login', refused('用户名或密码错误')), '用户名或密码错误'],
+    ['an empty body without a text', () => service.answer('login', refused(null)), ''],
+    [
+      'an empty body for a rejection that is no answer',
+      () => spies.login.mockRejectedValueOnce(new Error('boom')),
+      '',
+    ],
+  ])('shows %s in the 提示！ dialog on failure', async (_case, fail, text) => {
+    fail();
     const collect = open();
     collect.loginParamsObj = { username: 'chen', password: 'wrong' };
     await collect.login();
-    expect(h.hideLoading).toHaveBeenCalledOnce();
+    expect(spies.hideLoading).toHaveBeenCalledOnce();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
     expect(h.save).not.toHaveBeenCalled();
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(spies.loginComplete).not.toHaveBeenCalled();
     expect(collect.loginParamsObj).toEqual({ username: 'chen', password: 'wrong' });
   });
 
@@ -155,8 +167,8 @@ describe('password sign-in', () => {
     const collect = open();
     collect.loginParamsObj = { username: 'chen', password: '' };
     await collect.login();
-    expect(h.showLoading).not.toHaveBeenCalled();
-    expect(h.account.login).not.toHaveBeenCalled();
+    expect(spies.showLoading).not.toHaveBeenCalled();
+    expect(spies.login).not.toHaveBeenCalled();
   });
 });
 
@@ -169,46 +181,41 @@ describe('SMS sign-in', () => {
   }
 
   it('ends the flow without a loading indicator and saves nothing', async () => {
-    h.account.quickLogin.mockResolvedValue(USER);
+    signInAccepted('quickLogin');
     const collect = filled();
     await collect.quickLogin();
-    expect(h.account.quickLogin).toHaveBeenCalledWith({ mobile: MOBILE, code: '123456' });
-    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
-    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(spies.quickLogin).toHaveBeenCalledWith({ mobile: MOBILE, code: '123456' });
+    expect(spies.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(spies.showLoading).not.toHaveBeenCalled();
     expect(h.save).not.toHaveBeenCalled();
   });
 
   it('asks for a password when the account has none', async () => {
-    h.account.quickLogin.mockRejectedValue(refusal('密码不能为空'));
+    service.answer('quickLogin', refused('密码不能为空'));
     const collect = filled();
     await collect.quickLogin();
-    expect(h.account.forQuickLogin).toEqual({ mobile: MOBILE, code: '123456' });
-    expect(h.go).toHaveBeenCalledWith('tab.setPassword');
+    expect(http.account.forQuickLogin).toEqual({ mobile: MOBILE, code: '123456' });
+    expect(spies.go).toHaveBeenCalledWith('tab.setPassword');
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(spies.loginComplete).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['the refusal text', refusal('验证码错误'), '验证码错误'],
-    ['请重新再试 without a text', refusal(''), '请重新再试'],
-    ['请重新再试 for an answer without a result', { status: 500 }, '请重新再试'],
+    ['the refusal text', refused('验证码错误'), '验证码错误'],
+    ['请重新再试 without a text', refused(''), '请重新再试'],
+    ['请重新再试 for an answer without a result', NO_ENVELOPE, '请重新再试'],
   ])('shows %s in the 提示！ dialog', async (_case, failure, text) => {
-    h.account.quickLogin.mockRejectedValue(failure);
+    service.answer('quickLogin', failure);
     const collect = filled();
     await collect.quickLogin();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
-    expect(h.go).not.toHaveBeenCalled();
+    expect(spies.go).not.toHaveBeenCalled();
   });
 
   it('asks to try again, not with the stand-in text of the channel, when the service gave no answer', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    const unreachable: unknown = await sendRequest('/api.php?ac=user_quickLogin').catch(
-      (failure: unknown) => failure,
-    );
-    vi.unstubAllGlobals();
-    h.account.quickLogin.mockRejectedValue(unreachable);
+    service.answer('quickLogin', 'transport-failure');
     const collect = filled();
     await collect.quickLogin();
     await vi.dynamicImportSettled();
@@ -219,15 +226,15 @@ describe('SMS sign-in', () => {
     const collect = filled();
     collect.quickLoginParamsObj.mobile = '16012345678';
     await collect.quickLogin();
-    expect(h.account.quickLogin).not.toHaveBeenCalled();
+    expect(spies.quickLogin).not.toHaveBeenCalled();
   });
 
   it('sends a type 2 code with the digest and shows a refusal in the 提示！ dialog', async () => {
-    h.account.send.mockResolvedValue(refusal('今日发送次数已达上限'));
+    service.answer('send', refused('今日发送次数已达上限'));
     const collect = filled();
     collect.requestCode();
     await flushPromises();
-    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('今日发送次数已达上限'));
     expect(collect.activeCode).toBe(true);
@@ -238,11 +245,11 @@ describe('navigation bar', () => {
   it('ends the flow with cancel on the back arrow and opens registration on the right', () => {
     const collect = open();
     collect.cancel();
-    expect(h.loginComplete).toHaveBeenCalledWith('cancel');
+    expect(spies.loginComplete).toHaveBeenCalledWith('cancel');
     collect.goRegister();
-    expect(h.go).toHaveBeenCalledWith('tab.register');
+    expect(spies.go).toHaveBeenCalledWith('tab.register');
     collect.goResetPassword();
-    expect(h.go).toHaveBeenCalledWith('tab.resetPassword');
+    expect(spies.go).toHaveBeenCalledWith('tab.resetPassword');
   });
 });
 
@@ -253,8 +260,8 @@ describe('message:quickLogin', () => {
     events.broadcast('message:quickLogin', MOBILE);
     expect(collect.activeTab).toBe(false);
     expect(collect.quickLoginParamsObj.mobile).toBe(MOBILE);
-    expect(h.account.send).toHaveBeenCalledOnce();
-    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    expect(spies.send).toHaveBeenCalledOnce();
+    expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
     await flushPromises();
     expect(collect.activeCode).toBe(false);
     vi.advanceTimersByTime(1000);
@@ -267,6 +274,6 @@ describe('message:quickLogin', () => {
     destroy = null;
     events.broadcast('message:quickLogin', MOBILE);
     expect(collect.activeTab).toBe(true);
-    expect(h.account.send).not.toHaveBeenCalled();
+    expect(spies.send).not.toHaveBeenCalled();
   });
 });

@@ -2,30 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
-  account: {
-    register: vi.fn(),
-    getUser: vi.fn(),
-    send: vi.fn(),
-    quickLogin: vi.fn(),
-    login: vi.fn(),
-    hasLogin: false,
-    accountInfo: {} as Record<string, unknown>,
-  },
-  go: vi.fn(),
-  back: vi.fn(),
-  loginComplete: vi.fn(),
   save: vi.fn(),
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back }, closeOnBack: () => () => undefined }));
-vi.mock('@/services/utils', () => ({
-  utils: {
-    login: { loginComplete: h.loginComplete },
-    common: { showLoading: vi.fn(), hideLoading: vi.fn() },
-    constant: { config: { smsAppText: 'vardeno-app-2.4' } },
-  },
 }));
 vi.mock('@/platform/credentials', () => ({ credentials: { save: h.save } }));
 vi.mock('vant', () => ({
@@ -38,14 +17,33 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { UNAVAILABLE_TEXT } from '@/http/channel';
 import { events } from '@/http/events';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { login } from '@/services/login';
+import { aUser } from '@/testing/builders';
+import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
 import { LoginController } from './LoginController';
 import { RegisterController } from './RegisterController';
 
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module.
+const spies = {
+  register: vi.spyOn(http.account, 'register'),
+  send: vi.spyOn(http.account, 'send'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  loginComplete: vi.spyOn(login, 'loginComplete').mockReturnValue(undefined),
+};
+vi.spyOn(common, 'showLoading').mockReturnValue(undefined);
+vi.spyOn(common, 'hideLoading').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
+
 const MOBILE = '13800138000';
 const HASH = '34ba852fe5e8473e93f8f1cc02c1b6f1';
-const USER = { id: 9, username: 'lina', nickname: 'lina' };
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+const USER = aUser({ id: 9, username: 'lina', nickname: 'lina' });
 const notice = (message: string) => ({ title: '提示！', message, confirmButtonText: '确定' });
 
 const destroyers: Array<() => void> = [];
@@ -65,15 +63,18 @@ function filled() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.hasLogin = false;
-  h.account.accountInfo = {};
-  h.account.send.mockResolvedValue(answer(true, ''));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = false;
+  http.account.accountInfo = {};
+  service.answer('send', ok(''));
   h.showDialog.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
   destroyers.splice(0).forEach((destroy) => destroy());
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('registration form', () => {
@@ -122,18 +123,18 @@ describe('registration form', () => {
     collect.paramsObj.password = '12345';
     collect.confirmPassword = '12345';
     await collect.register();
-    expect(h.account.register).not.toHaveBeenCalled();
+    expect(spies.register).not.toHaveBeenCalled();
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
   it('sends a type 1 code with the digest and shows a refusal in the 提示！ dialog', async () => {
-    h.account.send.mockResolvedValue(answer(false, '发送失败'));
+    service.answer('send', refused('发送失败'));
     const collect = open();
     collect.paramsObj.mobile = MOBILE;
     collect.requestCode();
     await flushPromises();
-    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
+    expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 1, hashObj: HASH });
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('发送失败'));
     expect(collect.activeCode).toBe(true);
@@ -147,14 +148,14 @@ describe('registering', () => {
     await collect.register();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice('密码不一致'));
-    expect(h.account.register).not.toHaveBeenCalled();
+    expect(spies.register).not.toHaveBeenCalled();
   });
 
   it('sends the fields in the order the service expects', async () => {
-    h.account.register.mockResolvedValue(answer(false, '用户名已存在'));
+    service.answer('register', refused('用户名已存在'));
     const collect = filled();
     await collect.register();
-    const sent = h.account.register.mock.lastCall?.[0] as Record<string, string>;
+    const sent = spies.register.mock.lastCall?.[0] as Record<string, string>;
     expect(Object.entries(sent)).toEqual([
       ['username', 'lina'],
       ['mobile', MOBILE],
@@ -164,45 +165,45 @@ describe('registering', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(false, '用户名已存在')), '用户名已存在'],
-    ['a transport failure', () => Promise.reject(answer(false, '服务不可用')), '服务不可用'],
+    ['a refusal', refused('用户名已存在'), '用户名已存在'],
+    ['a transport failure', 'transport-failure' as const, UNAVAILABLE_TEXT],
   ])('shows %s in the 提示！ dialog', async (_case, reply, text) => {
-    h.account.register.mockImplementation(reply);
+    service.answer('register', reply);
     const collect = filled();
     await collect.register();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
-    expect(h.go).not.toHaveBeenCalled();
+    expect(spies.go).not.toHaveBeenCalled();
   });
 
   it('goes on to add a vehicle and takes the user record, without ending the sign-in flow', async () => {
-    h.account.register.mockResolvedValue(answer(true, ''));
-    h.account.getUser.mockResolvedValue(answer(true, [USER]));
+    service.answer('register', ok(''));
+    service.answer('getUser', ok([USER]));
     const collect = filled();
     await collect.register();
-    expect(h.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
+    expect(spies.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
     await flushPromises();
-    expect(h.account.hasLogin).toBe(true);
-    expect(h.account.accountInfo).toEqual(USER);
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(http.account.hasLogin).toBe(true);
+    expect(http.account.accountInfo).toEqual(USER);
+    expect(spies.loginComplete).not.toHaveBeenCalled();
     expect(h.save).not.toHaveBeenCalled();
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(false, 'NO_LOGIN')), 'NO_LOGIN'],
-    ['a transport failure', () => Promise.reject(answer(false, '服务不可用')), '服务不可用'],
+    ['a refusal', NO_LOGIN, 'NO_LOGIN'],
+    ['a transport failure', 'transport-failure' as const, UNAVAILABLE_TEXT],
   ])('shows %s of the user record in the 提示！ dialog', async (_case, reply, text) => {
-    h.account.register.mockResolvedValue(answer(true, ''));
-    h.account.getUser.mockImplementation(reply);
+    service.answer('register', ok(''));
+    service.answer('getUser', reply);
     const collect = filled();
     await collect.register();
     await flushPromises();
-    expect(h.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
+    expect(spies.go).toHaveBeenCalledWith('tab.addCarsForRegister', { id: '2' });
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(notice(text));
-    expect(h.account.hasLogin).toBe(false);
+    expect(http.account.hasLogin).toBe(false);
   });
 });
 
@@ -215,7 +216,7 @@ describe('a number that is registered already', () => {
   };
 
   beforeEach(() => {
-    h.account.register.mockResolvedValue(answer(false, '手机号码已存在'));
+    service.answer('register', refused('手机号码已存在'));
   });
 
   it('closes the 已注册 dialog on 取消 and stays', async () => {
@@ -227,7 +228,7 @@ describe('a number that is registered already', () => {
     await vi.dynamicImportSettled();
     expect(h.showConfirmDialog).toHaveBeenCalledWith(registeredDialog);
     expect(heard).not.toHaveBeenCalled();
-    expect(h.back).not.toHaveBeenCalled();
+    expect(spies.back).not.toHaveBeenCalled();
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
@@ -242,10 +243,12 @@ describe('a number that is registered already', () => {
 
     const collect = filled();
     await collect.register();
-    expect(h.back).toHaveBeenCalledOnce();
+    expect(spies.back).toHaveBeenCalledOnce();
     expect(login.activeTab).toBe(false);
     expect(login.quickLoginParamsObj.mobile).toBe(MOBILE);
+    // The countdown starts once the service took the code request.
+    await flushPromises();
     expect(login.sendCode).toBe('已发送60s');
-    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
+    expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 2, hashObj: HASH });
   });
 });

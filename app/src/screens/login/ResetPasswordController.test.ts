@@ -2,24 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
-  account: { forget: vi.fn(), send: vi.fn() },
-  back: vi.fn(),
   showDialog: vi.fn(),
   showToast: vi.fn(),
 }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { back: h.back }, closeOnBack: () => () => undefined }));
-vi.mock('@/services/utils', () => ({ utils: { constant: { config: { smsAppText: 'vardeno-app-2.4' } } } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: h.showToast }));
 // Component styles are for the device, not for controller tests.
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { UNAVAILABLE_TEXT } from '@/http/channel';
+import { nav } from '@/nav';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import { ResetPasswordController } from './ResetPasswordController';
 
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module.
+const spies = {
+  forget: vi.spyOn(http.account, 'forget'),
+  send: vi.spyOn(http.account, 'send'),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+
 const MOBILE = '13800138000';
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
 const alertOf = (message: string) => ({ title: '提示!', message, confirmButtonText: '确定' });
 
 let destroy: (() => void) | null = null;
@@ -35,13 +42,16 @@ function filled() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.send.mockResolvedValue(answer(true, ''));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  service.answer('send', ok(''));
   h.showDialog.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
   destroy?.();
   destroy = null;
+  vi.unstubAllGlobals();
 });
 
 describe('password reset form', () => {
@@ -59,11 +69,11 @@ describe('password reset form', () => {
   });
 
   it('sends a type 3 code without the digest and shows a refusal in the 提示! alert', async () => {
-    h.account.send.mockResolvedValue(answer(false, '手机号码不存在'));
+    service.answer('send', refused('手机号码不存在'));
     const collect = filled();
     collect.requestCode();
     await flushPromises();
-    expect(h.account.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
+    expect(spies.send).toHaveBeenCalledWith({ mobile: MOBILE, type: 3 });
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('手机号码不存在'));
     expect(collect.activeCode).toBe(true);
@@ -77,23 +87,23 @@ describe('resetting', () => {
     await collect.reset();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
-    expect(h.account.forget).not.toHaveBeenCalled();
+    expect(spies.forget).not.toHaveBeenCalled();
   });
 
   it('does nothing while a field is invalid', async () => {
     const collect = filled();
     collect.paramsObj.code = '';
     await collect.reset();
-    expect(h.account.forget).not.toHaveBeenCalled();
+    expect(spies.forget).not.toHaveBeenCalled();
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
   it('shows 重置成功 for 1500 ms and goes back', async () => {
-    h.account.forget.mockResolvedValue(answer(true, ''));
+    service.answer('forget', ok(''));
     const collect = filled();
     await collect.reset();
-    expect(Object.entries(h.account.forget.mock.lastCall?.[0] as object)).toEqual([
+    expect(Object.entries(spies.forget.mock.lastCall?.[0] as object)).toEqual([
       ['mobile', MOBILE],
       ['password', 'newpass'],
       ['code', '654321'],
@@ -101,22 +111,22 @@ describe('resetting', () => {
     expect(h.showToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '重置成功', duration: 1500 }),
     );
-    expect(h.back).toHaveBeenCalledOnce();
+    expect(spies.back).toHaveBeenCalledOnce();
     await vi.dynamicImportSettled();
     expect(h.showDialog).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an unknown number', () => Promise.resolve(answer(false, '手机号码不存在')), '手机号码未注册'],
-    ['another refusal', () => Promise.resolve(answer(false, '验证码错误')), '验证码错误'],
-    ['a transport failure', () => Promise.reject(answer(false, '服务不可用')), '服务不可用'],
+    ['an unknown number', refused('手机号码不存在'), '手机号码未注册'],
+    ['another refusal', refused('验证码错误'), '验证码错误'],
+    ['a transport failure', 'transport-failure' as const, UNAVAILABLE_TEXT],
   ])('shows %s in the 提示! alert', async (_case, reply, text) => {
-    h.account.forget.mockImplementation(reply);
+    service.answer('forget', reply);
     const collect = filled();
     await collect.reset();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
-    expect(h.back).not.toHaveBeenCalled();
+    expect(spies.back).not.toHaveBeenCalled();
     expect(h.showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
-  account: { quickLogin: vi.fn(), forQuickLogin: null as { mobile: string; code: string } | null },
-  loginComplete: vi.fn(),
   save: vi.fn(),
   showDialog: vi.fn(),
 }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: {}, closeOnBack: () => () => undefined }));
-vi.mock('@/services/utils', () => ({ utils: { login: { loginComplete: h.loginComplete } } }));
 vi.mock('@/platform/credentials', () => ({ credentials: { save: h.save } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog, showConfirmDialog: vi.fn(), showToast: vi.fn() }));
 // Component styles are for the device, not for controller tests.
@@ -16,9 +11,22 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { UNAVAILABLE_TEXT } from '@/http/channel';
+import { login } from '@/services/login';
+import { aUser } from '@/testing/builders';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import { SetPasswordController } from './SetPasswordController';
 
-const USER = { id: 3, username: '13800138000' };
+// The service answers through the fake service behind `fetch`; the quick sign-in is watched where
+// it leaves the account module.
+const spies = {
+  quickLogin: vi.spyOn(http.account, 'quickLogin'),
+  loginComplete: vi.spyOn(login, 'loginComplete').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+
+const USER = aUser({ id: 3, username: '13800138000' });
 const PENDING = { mobile: '13800138000', code: '123456' };
 const alertOf = (message: string) => ({ title: '提示!', message, confirmButtonText: '确定' });
 
@@ -31,9 +39,13 @@ function open(password: string, confirmPassword: string) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.forQuickLogin = { ...PENDING };
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.forQuickLogin = { ...PENDING };
   h.showDialog.mockResolvedValue(undefined);
 });
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('set-password screen', () => {
   it.each([
@@ -46,10 +58,11 @@ describe('set-password screen', () => {
   });
 
   it('finishes the quick sign-in with the password added and ends the flow', async () => {
-    h.account.quickLogin.mockResolvedValue(USER);
+    service.answer('quickLogin', ok('登录成功'));
+    service.answer('getUser', ok([USER]));
     await open('abc123', 'abc123').finish();
-    expect(h.account.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: 'abc123' });
-    expect(h.loginComplete).toHaveBeenCalledWith('success', USER);
+    expect(spies.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: 'abc123' });
+    expect(spies.loginComplete).toHaveBeenCalledWith('success', USER);
     expect(h.save).not.toHaveBeenCalled();
   });
 
@@ -57,32 +70,32 @@ describe('set-password screen', () => {
     await open('abc123', 'abc124').finish();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不一致'));
-    expect(h.account.quickLogin).not.toHaveBeenCalled();
+    expect(spies.quickLogin).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', { status: 200, data: { bool: false, result: '验证码已过期' } }, '验证码已过期'],
-    ['a transport failure', { status: 0, data: { bool: false, result: '服务不可用' } }, '服务不可用'],
+    ['a refusal', refused('验证码已过期'), '验证码已过期'],
+    ['a transport failure', 'transport-failure' as const, UNAVAILABLE_TEXT],
   ])('shows %s in the 提示! alert', async (_case, failure, text) => {
-    h.account.quickLogin.mockRejectedValue(failure);
+    service.answer('quickLogin', failure);
     await open('abc123', 'abc123').finish();
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf(text));
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(spies.loginComplete).not.toHaveBeenCalled();
   });
 
   it('submits even with empty fields, leaving the judgement to the service', async () => {
-    h.account.quickLogin.mockRejectedValue({ status: 200, data: { bool: false, result: '密码不能为空' } });
+    service.answer('quickLogin', refused('密码不能为空'));
     await open('', '').finish();
-    expect(h.account.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: '' });
+    expect(spies.quickLogin).toHaveBeenCalledWith({ ...PENDING, password: '' });
     await vi.dynamicImportSettled();
     expect(h.showDialog).toHaveBeenCalledWith(alertOf('密码不能为空'));
   });
 
   it('does nothing without a quick sign-in waiting for a password', async () => {
-    h.account.forQuickLogin = null;
+    http.account.forQuickLogin = null;
     await open('abc123', 'abc123').finish();
-    expect(h.account.quickLogin).not.toHaveBeenCalled();
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(spies.quickLogin).not.toHaveBeenCalled();
+    expect(spies.loginComplete).not.toHaveBeenCalled();
   });
 });

@@ -2,20 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 
-const h = vi.hoisted(() => ({
-  send: vi.fn(),
-  config: { smsAppText: 'vardeno-app-2.4' },
-}));
-vi.mock('@/http', () => ({ http: { account: { send: h.send } } }));
-vi.mock('@/services/utils', () => ({ utils: { constant: { config: h.config } } }));
-
+import { http } from '@/http';
+import { constant } from '@/http/constant';
+import { fakeService, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import { codeButton, MAX_TICKS, repeatTicks, sendCodeParams, type CodeButtonState } from './codeButton';
 import { hashObj } from './hashObj';
 import { isMobile } from './mobileRule';
 
 const MOBILE = '13800138000';
-const sent = { status: 200, data: { bool: true, result: '' } };
+const APP_TEXT = constant.config.smsAppText;
+const h = { send: vi.spyOn(http.account, 'send') };
+let service: ReturnType<typeof fakeService>;
 
 describe('mobile number rule', () => {
   it.each([
@@ -39,7 +37,7 @@ describe('mobile number rule', () => {
 
 describe('hashObj', () => {
   afterEach(() => {
-    h.config.smsAppText = 'vardeno-app-2.4';
+    constant.config.smsAppText = APP_TEXT;
   });
 
   it.each([
@@ -47,7 +45,7 @@ describe('hashObj', () => {
     ['a', 'bc', '900150983cd24fb0d6963f7d28e17f72'],
     ['vardeno-app-2.4', MOBILE, '34ba852fe5e8473e93f8f1cc02c1b6f1'],
   ])('digests %j followed by %j', (appText, mobile, digest) => {
-    h.config.smsAppText = appText;
+    constant.config.smsAppText = appText;
     expect(hashObj(mobile)).toBe(digest);
   });
 
@@ -69,7 +67,9 @@ describe('send-code button', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.clearAllMocks();
-    h.send.mockResolvedValue(sent);
+    service = fakeService();
+    vi.stubGlobal('fetch', service.fetch);
+    service.answer('send', ok(''));
     const t = createTestScope('tab.login');
     destroy = t.destroy;
     button = reactive({ activeCode: true, sendCode: '发送验证码' });
@@ -80,6 +80,7 @@ describe('send-code button', () => {
   afterEach(() => {
     destroy();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it('is active only for a valid number while no code is on its way and no countdown runs', async () => {
@@ -131,18 +132,10 @@ describe('send-code button', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      () => Promise.resolve({ status: 200, data: { bool: false, result: '发送过于频繁' } }),
-      '发送过于频繁',
-    ],
-    [
-      'a transport failure',
-      () => Promise.reject({ status: 0, data: { bool: false, result: '服务不可用' } }),
-      '服务不可用',
-    ],
+    ['a refusal', refused('发送过于频繁'), '发送过于频繁'],
+    ['a transport failure', 'transport-failure' as const, '服务暂时不可用，请稍后再试'],
   ])('shows %s and starts no countdown, so the user can send again', async (_case, answer, text) => {
-    h.send.mockImplementation(answer);
+    service.answer('send', answer);
     sender.send(MOBILE);
     await flushPromises();
     expect(showRefusal).toHaveBeenCalledWith(text);
@@ -155,7 +148,7 @@ describe('send-code button', () => {
     sender.send(MOBILE);
     await flushPromises();
     vi.advanceTimersByTime(61_000);
-    h.send.mockResolvedValue({ status: 200, data: { bool: false, result: '发送过于频繁' } });
+    service.answer('send', refused('发送过于频繁'));
     sender.send(MOBILE);
     await flushPromises();
     expect(button).toEqual({ activeCode: true, sendCode: '重新发送' });

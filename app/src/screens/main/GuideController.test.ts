@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const go = vi.fn();
-vi.mock('@/nav', () => ({ nav: { go: (...a: unknown[]) => go(...a) } }));
-
+import { nav } from '@/nav';
 import { GuideController } from './GuideController';
 import { createTestScope } from '@/testing/testScope';
 
+const go = vi.spyOn(nav, 'go');
+
 describe('GuideController', () => {
-  beforeEach(() => go.mockReset());
+  beforeEach(() => go.mockReset().mockResolvedValue(undefined));
 
   it('shows "立即体验" only on the third slide', () => {
     const collect = GuideController(createTestScope('tab.guide').scope);

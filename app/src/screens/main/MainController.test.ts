@@ -8,22 +8,13 @@ const h = vi.hoisted(() => ({
   back: vi.fn(),
   clearHistory: vi.fn(),
   bind: vi.fn(),
-  login: vi.fn(),
-  getUser: vi.fn(),
-  loginComplete: vi.fn(),
-  confirm: vi.fn(),
   load: vi.fn(),
   set: vi.fn(),
   keyboardUp: false,
   closeKeyboard: vi.fn(),
   exitApp: vi.fn(),
   checkUpdate: vi.fn(),
-  hasLogin: true,
-  vehicles: [] as unknown[],
-  showLogin: vi.fn(),
   openScanResult: vi.fn(),
-  loadAtStart: vi.fn(),
-  prompt: vi.fn(),
   state: 'tab.order',
 }));
 
@@ -47,37 +38,6 @@ vi.mock('@/nav', () => ({
     return () => undefined;
   },
 }));
-vi.mock('@/http', () => ({
-  http: {
-    account: {
-      login: h.login,
-      getUser: h.getUser,
-      get hasLogin() {
-        return h.hasLogin;
-      },
-      set hasLogin(value: boolean) {
-        h.hasLogin = value;
-      },
-      accountInfo: {},
-    },
-  },
-}));
-vi.mock('@/services/utils', () => ({
-  utils: {
-    login: { loginComplete: h.loginComplete, showLogin: h.showLogin },
-    common: { confirm: h.confirm, prompt: h.prompt },
-    vehicleDataHandler: {
-      get vehicleList() {
-        return h.vehicles;
-      },
-      loadAtStart: h.loadAtStart,
-      // The start-up load is over once the session of the last start is known.
-      loaded: async () => {
-        await h.loadAtStart.mock.results.at(-1)?.value;
-      },
-    },
-  },
-}));
 vi.mock('@/platform/credentials', () => ({ credentials: { load: h.load } }));
 vi.mock('@/platform/preferences', () => ({ preferences: { set: h.set, get: vi.fn() } }));
 vi.mock('@/platform/keyboard', () => ({
@@ -88,8 +48,30 @@ vi.mock('@/services/appUpdate', () => ({ checkUpdate: h.checkUpdate }));
 vi.mock('@/screens/scan/openScanResult', () => ({ openScanResult: h.openScanResult }));
 
 import { MainController, SHELL_BACK_PRIORITY } from './MainController';
+import { http } from '@/http';
 import { events } from '@/http/events';
 import { device } from '@/platform/device';
+import { common } from '@/services/common';
+import { login } from '@/services/login';
+import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aUser, aVehicle } from '@/testing/builders';
+import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
+
+// The service answers through the fake service behind `fetch`; the sign-in and the vehicle list
+// at start run as they are. The navigator, the device, the dialogs and the update check are stood in for.
+const spies = {
+  login: vi.spyOn(http.account, 'login'),
+  getUser: vi.spyOn(http.account, 'getUser'),
+  loadAtStart: vi.spyOn(vehicleDataHandler, 'loadAtStart'),
+  loginComplete: vi.spyOn(login, 'loginComplete').mockReturnValue(undefined),
+  showLogin: vi.spyOn(login, 'showLogin').mockReturnValue(undefined),
+  confirm: vi.spyOn(common, 'confirm'),
+  prompt: vi.spyOn(common, 'prompt').mockReturnValue(undefined),
+};
+let service: ReturnType<typeof fakeService>;
+
+/** The vehicle list the service gives the signed-in driver. */
+const vehiclePage = (vehicles: unknown[]) => ok({ data: vehicles, count: [{ count: vehicles.length }] });
 
 function start() {
   const collect = MainController();
@@ -97,8 +79,8 @@ function start() {
   return collect;
 }
 
-const SIGNED_IN = { status: 200, data: { bool: true, result: [{ id: 1, nickname: '陈先生' }] } };
-const SIGNED_OUT = { status: 200, data: { bool: false, result: 'NO_LOGIN' } };
+const SIGNED_IN = ok([aUser({ id: 1, nickname: '陈先生' })]);
+const SIGNED_OUT = NO_LOGIN;
 
 function pressBack(path: string) {
   h.path = path;
@@ -107,13 +89,17 @@ function pressBack(path: string) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  // Left in place after the test: the shells of earlier tests still answer events and may ask the service.
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
   h.backActions.length = 0;
   h.keyboardUp = false;
   h.load.mockResolvedValue(null);
-  h.login.mockResolvedValue({});
-  h.getUser.mockResolvedValue(SIGNED_IN);
-  h.loadAtStart.mockImplementation((session: Promise<unknown>) => session);
-  h.confirm.mockResolvedValue(false);
+  http.account.hasLogin = true;
+  service.answer('login', ok('登录成功'));
+  service.answer('getUser', SIGNED_IN);
+  service.answer('myVehicle', vehiclePage([]));
+  spies.confirm.mockResolvedValue(false);
   device.actAs('web');
 });
 
@@ -129,8 +115,8 @@ describe('MainController start-up', () => {
     h.load.mockResolvedValue({ username: '13800138000', password: 'secret' });
     start();
     await flushPromises();
-    expect(h.login).toHaveBeenCalledWith({ username: '13800138000', password: 'secret' });
-    expect(Object.keys(h.login.mock.calls[0]![0])).toEqual(['username', 'password']);
+    expect(spies.login).toHaveBeenCalledWith({ username: '13800138000', password: 'secret' });
+    expect(Object.keys(spies.login.mock.calls[0]![0])).toEqual(['username', 'password']);
   });
 
   it.each([
@@ -140,38 +126,37 @@ describe('MainController start-up', () => {
     h.load.mockResolvedValue(saved);
     start();
     await flushPromises();
-    expect(h.login).not.toHaveBeenCalled();
+    expect(spies.login).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a session the service still keeps', SIGNED_IN, true],
     ['none', SIGNED_OUT, false],
   ])('without saved credentials takes %s, before the vehicles load', async (_name, user, signedIn) => {
-    h.hasLogin = !signedIn;
-    h.getUser.mockResolvedValue(user);
+    http.account.hasLogin = !signedIn;
+    service.answer('getUser', user);
     start();
-    expect(h.loadAtStart).toHaveBeenCalledOnce();
-    const session = h.loadAtStart.mock.calls[0]![0] as Promise<void>;
+    expect(spies.loadAtStart).toHaveBeenCalledOnce();
+    const session = spies.loadAtStart.mock.calls[0]![0] as Promise<void>;
     await session;
-    expect(h.getUser).toHaveBeenCalledOnce();
-    expect(h.hasLogin).toBe(signedIn);
-    h.hasLogin = true;
+    expect(spies.getUser).toHaveBeenCalledOnce();
+    expect(http.account.hasLogin).toBe(signedIn);
   });
 
   it('signed in with the saved credentials, asks the service for no other session', async () => {
     h.load.mockResolvedValue({ username: 'u', password: 'p' });
     start();
-    await h.loadAtStart.mock.calls[0]![0];
-    expect(h.login).toHaveBeenCalledOnce();
-    expect(h.getUser).not.toHaveBeenCalled();
+    await spies.loadAtStart.mock.calls[0]![0];
+    expect(spies.login).toHaveBeenCalledOnce();
+    expect(spies.getUser).not.toHaveBeenCalled();
   });
 
   it('stays silent when the automatic sign-in is refused', async () => {
     h.load.mockResolvedValue({ username: 'u', password: 'p' });
-    h.login.mockRejectedValue({ status: 200, data: { bool: false, result: '用户名或密码错误' } });
+    service.answer('login', refused('用户名或密码错误'));
     start();
     await flushPromises();
-    expect(h.confirm).not.toHaveBeenCalled();
+    expect(spies.confirm).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -191,13 +176,13 @@ describe('a session the service forgot', () => {
     start();
     events.broadcast('message:sessionExpired');
     // The shells of the tests before are still listening: each asks once.
-    expect(h.prompt).toHaveBeenCalledWith('登录已过期，请重新登录');
-    const asked = h.showLogin.mock.calls.length;
+    expect(spies.prompt).toHaveBeenCalledWith('登录已过期，请重新登录');
+    const asked = spies.showLogin.mock.calls.length;
     expect(asked).toBeGreaterThan(0);
-    expect(h.prompt).toHaveBeenCalledTimes(asked);
+    expect(spies.prompt).toHaveBeenCalledTimes(asked);
     h.state = 'tab.login';
     events.broadcast('message:sessionExpired');
-    expect(h.showLogin).toHaveBeenCalledTimes(asked);
+    expect(spies.showLogin).toHaveBeenCalledTimes(asked);
     h.state = 'tab.order';
   });
 });
@@ -228,7 +213,7 @@ describe('shell back key', () => {
       start();
       pressBack(path);
       await flushPromises();
-      expect(h.confirm).toHaveBeenCalledWith({
+      expect(spies.confirm).toHaveBeenCalledWith({
         message: '确认退出Vardeno?',
         cancelText: '取消',
         confirmText: '退出',
@@ -238,7 +223,7 @@ describe('shell back key', () => {
   );
 
   it('"退出" ends the app', async () => {
-    h.confirm.mockResolvedValue(true);
+    spies.confirm.mockResolvedValue(true);
     start();
     pressBack('/tab/parking');
     await flushPromises();
@@ -261,10 +246,10 @@ describe('shell back key', () => {
     h.keyboardUp = true;
     pressBack('/tab/login');
     expect(h.closeKeyboard).toHaveBeenCalledOnce();
-    expect(h.loginComplete).not.toHaveBeenCalled();
+    expect(spies.loginComplete).not.toHaveBeenCalled();
     h.keyboardUp = false;
     pressBack('/tab/login');
-    expect(h.loginComplete).toHaveBeenCalledWith();
+    expect(spies.loginComplete).toHaveBeenCalledWith();
   });
 
   it('elsewhere closes the keyboard first, then goes back one screen', () => {
@@ -280,23 +265,21 @@ describe('shell back key', () => {
 
 describe('the scan item', () => {
   it('asks a signed-out user to sign in and starts no scan', async () => {
-    h.hasLogin = false;
-    h.getUser.mockResolvedValue(SIGNED_OUT);
+    http.account.hasLogin = false;
+    service.answer('getUser', SIGNED_OUT);
     await start().scanClicked();
-    expect(h.showLogin).toHaveBeenCalledOnce();
+    expect(spies.showLogin).toHaveBeenCalledOnce();
     expect(h.openScanResult).not.toHaveBeenCalled();
-    h.hasLogin = true;
   });
 
   it('opens the add-vehicle screen of its own stack for a user without vehicles', async () => {
-    h.vehicles = [];
     await start().scanClicked();
     expect(h.go).toHaveBeenCalledWith('tab.tabVehicle', { id: '5' });
     expect(h.openScanResult).not.toHaveBeenCalled();
   });
 
   it('starts one scan for two quick taps, and takes taps again once it ended', async () => {
-    h.vehicles = [{ vehi_id: '1', vehi_number: '粤A8K2C6' }];
+    service.answer('myVehicle', vehiclePage([aVehicle({ vehi_id: 1, vehi_number: '粤A8K2C6' })]));
     let end: () => void = () => undefined;
     h.openScanResult.mockImplementation(() => new Promise<void>((resolve) => (end = resolve)));
     const collect = start();

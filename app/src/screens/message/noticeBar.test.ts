@@ -2,30 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { VehicleRecord } from '@/http/types';
 
-const h = vi.hoisted(() => ({
-  carorder: vi.fn(),
-  Ownerorder: vi.fn(),
-  go: vi.fn(),
-  vehicles: {
-    vehicleList: [] as Array<Record<string, unknown>>,
-    currentVehicle: null as unknown,
-    getVehicleByNumber(plate: string) {
-      return h.vehicles.vehicleList.find((v) => v.vehi_number === plate) ?? null;
-    },
-    setCurrentVehicle(vehicle: unknown) {
-      h.vehicles.currentVehicle = vehicle ?? null;
-    },
-  },
-}));
-vi.mock('@/http/order', () => ({ order: { carorder: h.carorder, Ownerorder: h.Ownerorder } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams, vehicleDataHandler: h.vehicles } };
-});
-
 import { events } from '@/http/events';
+import { order } from '@/http/order';
+import { nav } from '@/nav';
 import { stateParams } from '@/services/stateParams';
+import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aVehicle } from '@/testing/builders';
+import { fakeService, NO_LOGIN, ok as answered, type FakeAnswer } from '@/testing/fakeService';
 import {
   PANEL_OPEN_DELAY_MS,
   carCardLine,
@@ -36,8 +19,17 @@ import {
   type OwnerOrderSummary,
 } from './noticeBar';
 
-const ok = (data: unknown) => ({ status: 200, data: { bool: true, result: { data } } });
-const refusal = { status: 200, data: { bool: false, result: 'NO_LOGIN' } };
+const h = {
+  carorder: vi.spyOn(order, 'carorder'),
+  Ownerorder: vi.spyOn(order, 'Ownerorder'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  vehicles: vehicleDataHandler,
+};
+let service: ReturnType<typeof fakeService>;
+/** A list answer of the service: the list under `data`. */
+const ok = (data: unknown) => answered({ data });
+const drivers = (answer: FakeAnswer) => service.answer('carorder', answer);
+const owners = (answer: FakeAnswer) => service.answer('Ownerorder', answer);
 
 const driver = (plate: string, extra: Partial<CarOrderSummary> = {}): CarOrderSummary => ({
   car_name: '天河城停车场',
@@ -55,12 +47,7 @@ const owner = (extra: Partial<OwnerOrderSummary> = {}): OwnerOrderSummary => ({
   status: 1,
   ...extra,
 });
-const vehicle = (id: number, plate: string): VehicleRecord => ({
-  vehi_id: id,
-  vehi_number: plate,
-  vehi_color: '1',
-  vehi_type: '1',
-});
+const vehicle = (id: number, plate: string): VehicleRecord => aVehicle({ vehi_id: id, vehi_number: plate });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -68,10 +55,15 @@ beforeEach(() => {
   stateParams.actionParams = null;
   h.vehicles.vehicleList = [];
   h.vehicles.currentVehicle = null;
-  h.carorder.mockResolvedValue(ok([]));
-  h.Ownerorder.mockResolvedValue(ok([]));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  drivers(ok([]));
+  owners(ok([]));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('card texts', () => {
   it.each<[Partial<CarOrderSummary>, string]>([
@@ -102,8 +94,8 @@ describe('card texts', () => {
 
 describe('loading the orders', () => {
   it('takes each side from its own answer, asked without fields', async () => {
-    h.carorder.mockResolvedValue(ok([driver('粤A11111'), driver('粤A22222')]));
-    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    drivers(ok([driver('粤A11111'), driver('粤A22222')]));
+    owners(ok([owner()]));
     const bar = createNoticeBar();
     await bar.getOrder();
     expect(h.carorder).toHaveBeenCalledWith();
@@ -114,15 +106,12 @@ describe('loading the orders', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal)],
-    [
-      'an unreachable service',
-      () => Promise.reject({ status: 0, data: { bool: false, result: '服务暂时不可用' } }),
-    ],
-    ['no list in the answer', () => Promise.resolve(ok(null))],
+    ['a refusal', NO_LOGIN],
+    ['an unreachable service', 'transport-failure' as const],
+    ['no list in the answer', ok(null)],
   ])('leaves a side empty after %s, whatever the other side got', async (_name, answer) => {
-    h.carorder.mockImplementation(answer);
-    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    drivers(answer);
+    owners(ok([owner()]));
     const bar = createNoticeBar();
     bar.carOrder = [driver('粤A11111')];
     await bar.getOrder();
@@ -169,7 +158,7 @@ describe('panels', () => {
     const stop = bar.listen();
     bar.tabChangeFunc(0);
     vi.advanceTimersByTime(PANEL_OPEN_DELAY_MS);
-    h.carorder.mockResolvedValue(ok([driver('粤A11111')]));
+    drivers(ok([driver('粤A11111')]));
 
     events.broadcast('message:ToQlNoticeBar');
     expect(bar.isPanelOpen).toBe(false);
@@ -200,12 +189,14 @@ describe('card taps', () => {
   it('a driver card opens the order tab on the first vehicle with that plate', async () => {
     const first = vehicle(1, '粤A22222');
     h.vehicles.vehicleList = [vehicle(3, '粤A11111'), first, vehicle(2, '粤A22222')];
-    h.carorder.mockResolvedValue(ok([driver('粤A11111'), driver('粤A22222')]));
+    drivers(ok([driver('粤A11111'), driver('粤A22222')]));
     const bar = createNoticeBar();
     await bar.getOrder();
     bar.carCards[1]!.tap();
     expect(stateParams.actionParams).toEqual({ orderAction: 'ORDER.SHOW_CURRENT_ORDER' });
-    expect(h.vehicles.currentVehicle).toBe(first);
+    // The shared list's own entry: the first with that plate.
+    expect(h.vehicles.currentVehicle).toBe(h.vehicles.vehicleList[1]);
+    expect(h.vehicles.currentVehicle).toEqual(first);
     expect(h.go).toHaveBeenCalledWith('tab.order');
   });
 
@@ -219,7 +210,7 @@ describe('card taps', () => {
   });
 
   it('an owner card opens the share tab', async () => {
-    h.Ownerorder.mockResolvedValue(ok([owner()]));
+    owners(ok([owner()]));
     const bar = createNoticeBar();
     await bar.getOrder();
     expect(bar.ownerCards[0]).toMatchObject({ title: '金海湾小区', line: '车位号:066 状态：有车' });

@@ -1,31 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
-  getSystemTime: vi.fn(),
-  cancelOrder: vi.fn(),
-  forceCancelingOrder: vi.fn(),
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
   open: vi.fn(async () => undefined),
   refreshed: vi.fn(),
 }));
 
-vi.mock('@/http', () => ({
-  http: {
-    system: { getSystemTime: h.getSystemTime },
-    order: { cancelOrder: h.cancelOrder, forceCancelingOrder: h.forceCancelingOrder },
-    search: { getParkingLotImage: vi.fn(async () => ({ data: { bool: false, result: '' } })) },
-  },
-}));
-vi.mock('@/nav', () => ({ nav: { go: vi.fn() } }));
 vi.mock('@/platform/opener', () => ({ openThroughSystem: h.open }));
-vi.mock('@/platform/device', () => ({ device: { isIOS: () => false } }));
-vi.mock('@/services/utils', () => ({
-  utils: { stateParams: {}, common: { alert: h.alert, confirm: h.confirm, prompt: vi.fn() } },
-}));
 
+import { http } from '@/http';
 import { events } from '@/http/events';
+import { nav } from '@/nav';
+import { device } from '@/platform/device';
+import { common } from '@/services/common';
+import { fakeService, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { handleOrderInfo } from '@/http/orderRecord';
 import { createSubViewScope } from './subView';
 import {
@@ -36,7 +24,17 @@ import {
   navigationUri,
 } from './OrderBookedController';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service clock and the cancellation come from the fake service behind `fetch`; the
+// dialogs are spied on.
+const spies = {
+  forceCancelingOrder: vi.spyOn(http.order, 'forceCancelingOrder'),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+  confirm: vi.spyOn(common, 'confirm'),
+};
+vi.spyOn(common, 'prompt').mockReturnValue(undefined);
+vi.spyOn(nav, 'go').mockResolvedValue(undefined);
+let service: ReturnType<typeof fakeService>;
+const clockSays = (answer: FakeAnswer) => service.answer('getSystemTime', answer);
 const ORDER = { order_id: '31', order_status: '1', order_create_time: '2026-12-24 10:00:00', car_phone: '' };
 
 function booked() {
@@ -50,48 +48,56 @@ events.on('order.refreshCurrentOrder', h.refreshed);
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.confirm.mockResolvedValue(true);
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  service.answer('getParkingLotImage', refused(''));
+  spies.confirm.mockResolvedValue(true);
+  device.actAs('web');
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('cancelling a booking', () => {
   it.each([
     ['2026-12-24 10:15:00', FREE_CANCEL_TEXT],
     ['2026-12-24 10:15:01', CHARGED_CANCEL_TEXT],
   ])('seen at %s by the service clock, is worded "%s"', async (now, text) => {
-    h.getSystemTime.mockResolvedValue(answer(true, now));
-    h.cancelOrder.mockResolvedValue(answer(true, '订单已取消'));
+    clockSays(ok(now));
+    service.answer('cancelOrder', ok('订单已取消'));
     await booked().cancelOrder();
-    expect(h.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: text, confirmText: '继续' }));
-    expect(h.alert).toHaveBeenCalledWith('订单已取消');
+    expect(spies.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ message: text, confirmText: '继续' }),
+    );
+    expect(spies.alert).toHaveBeenCalledWith('订单已取消');
     expect(h.refreshed).toHaveBeenCalled();
   });
 
   it('forces the cancellation only after the notice is confirmed', async () => {
-    h.getSystemTime.mockResolvedValue(answer(true, '2026-12-24 10:40:00'));
-    h.cancelOrder.mockResolvedValue(
-      answer(false, { cancel_notice: '现在取消将收取1小时停车费12.00元，是否强制取消？' }),
+    clockSays(ok('2026-12-24 10:40:00'));
+    service.answer(
+      'cancelOrder',
+      refused({ cancel_notice: '现在取消将收取1小时停车费12.00元，是否强制取消？' }),
     );
-    h.confirm.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    spies.confirm.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await booked().cancelOrder();
-    expect(h.forceCancelingOrder).not.toHaveBeenCalled();
+    expect(spies.forceCancelingOrder).not.toHaveBeenCalled();
 
-    h.confirm.mockResolvedValue(true);
-    h.forceCancelingOrder.mockResolvedValue(answer(true, '订单已取消，收取1小时停车费12.00元'));
+    spies.confirm.mockResolvedValue(true);
+    service.answer('forceCancelingOrder', ok('订单已取消，收取1小时停车费12.00元'));
     await booked().cancelOrder();
-    expect(h.confirm).toHaveBeenLastCalledWith(
+    expect(spies.confirm).toHaveBeenLastCalledWith(
       expect.objectContaining({
         message: '现在取消将收取1小时停车费12.00元，是否强制取消？',
         confirmText: '确定',
       }),
     );
-    expect(h.forceCancelingOrder).toHaveBeenCalledWith({ orderid: '31' });
+    expect(spies.forceCancelingOrder).toHaveBeenCalledWith({ orderid: '31' });
     expect(h.refreshed).toHaveBeenCalledTimes(1);
   });
 
   it('opens nothing without the service clock', async () => {
-    h.getSystemTime.mockResolvedValue(answer(false, ''));
+    clockSays(refused(''));
     await booked().cancelOrder();
-    expect(h.confirm).not.toHaveBeenCalled();
+    expect(spies.confirm).not.toHaveBeenCalled();
   });
 });
 
@@ -101,7 +107,7 @@ describe('leaving the app from a booking', () => {
     collect.callManager();
     await flushPromises();
     expect(h.open).not.toHaveBeenCalled();
-    expect(h.alert).toHaveBeenCalledWith(NO_MANAGER_PHONE_TEXT);
+    expect(spies.alert).toHaveBeenCalledWith(NO_MANAGER_PHONE_TEXT);
     collect.orderInfo!.car_phone = '020-38880000';
     collect.callManager();
     expect(h.open).toHaveBeenCalledWith('tel:020-38880000');

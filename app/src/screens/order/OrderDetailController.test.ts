@@ -1,15 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/http', () => ({
-  http: { search: { getParkingLotImage: vi.fn(async () => ({ status: 200, data: { bool: false } })) } },
-}));
 vi.mock('@/platform/share', () => ({ share: vi.fn() }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams } };
-});
 
 import { handleOrderDetail } from '@/http/orderRecord';
+import { fakeService, refused } from '@/testing/fakeService';
 import { stateParams } from '@/services/stateParams';
 import { createTestScope } from '@/testing/testScope';
 import { OrderDetailController } from './OrderDetailController';
@@ -27,7 +21,12 @@ function detailOf(order: Record<string, unknown>) {
 
 beforeEach(() => {
   stateParams.orderDetailParams = null;
+  // The lot's picture, which the detail asks the service for and does without.
+  const service = fakeService();
+  service.answer('getParkingLotImage', refused(''));
+  vi.stubGlobal('fetch', service.fetch);
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the order detail', () => {
   it('tells what the order cost in all: 9.00 booked and 9.00 overtime make 18.00', () => {

@@ -1,31 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ getSystemTime: vi.fn(), broadcast: vi.fn() }));
-
-vi.mock('@/http', () => ({ http: { system: { getSystemTime: h.getSystemTime } } }));
-vi.mock('@/nav', () => ({ nav: { go: vi.fn() } }));
-vi.mock('@/services/utils', () => ({ utils: { stateParams: {}, visibilityChange: () => undefined } }));
-
 import { events } from '@/http/events';
+import { nav } from '@/nav';
+import { utils } from '@/services/utils';
+import { fakeService, ok } from '@/testing/fakeService';
 import { handleOrderInfo } from '@/http/orderRecord';
 import { createSubViewScope } from './subView';
 import { OrderParkingController } from './OrderParkingController';
 import { OrderOvertimeController } from './OrderOvertimeController';
 
-const answer = (result: string) => ({ status: 200, data: { bool: true, result } });
+// The service clock comes from the fake service behind `fetch`.
+vi.spyOn(nav, 'go').mockResolvedValue(undefined);
+vi.spyOn(utils, 'visibilityChange').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
+const clockSays = (now: string) => service.answer('getSystemTime', ok(now));
 
 beforeEach(() => {
   vi.useFakeTimers();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the parking countdown', () => {
   it('counts down from the service clock and, at 0, asks the tab to reload every second', async () => {
-    h.getSystemTime.mockResolvedValue(answer('2026-12-24 09:58:30'));
+    clockSays('2026-12-24 09:58:30');
     const refresh = vi.fn();
     const stop = events.on('order.refreshOrder', refresh);
     const view = createSubViewScope();
@@ -55,7 +59,7 @@ describe('the parking countdown', () => {
   });
 
   it('offers an extension only to a reservation without recorded overtime', async () => {
-    h.getSystemTime.mockResolvedValue(answer('2026-12-24 09:00:00'));
+    clockSays('2026-12-24 09:00:00');
     const view = createSubViewScope();
     const collect = OrderParkingController(view.scope);
     const send = (fields: Record<string, unknown>) =>
@@ -83,7 +87,7 @@ describe('the parking countdown', () => {
 
 describe('the overtime counter', () => {
   it('counts up from the start of an unpaid temporary order and hands on the pay time parsed', async () => {
-    h.getSystemTime.mockResolvedValue(answer('2026-12-24 10:00:00'));
+    clockSays('2026-12-24 10:00:00');
     const view = createSubViewScope();
     const collect = OrderOvertimeController(view.scope);
     events.broadcast(

@@ -1,57 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const CAR = { vehi_id: '11', vehi_number: '粤A8K2C6', vehi_color: '1', vehi_type: '1' };
-const VAN = { vehi_id: '12', vehi_number: '粤AF3721', vehi_color: '2', vehi_type: '2' };
-
 const h = vi.hoisted(() => ({
-  getMyOrder: vi.fn(),
-  getOrderDetail: vi.fn(),
-  reloadVehicle: vi.fn(),
-  setCurrentVehicle: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   go: vi.fn(async () => undefined),
   current: { state: 'tab.order' },
 }));
 
-vi.mock('@/http', async () => {
-  const { handleOrderInfo, handleOrderDetail } = await import('@/http/orderRecord');
-  return {
-    http: {
-      account: { hasLogin: true },
-      order: {
-        getMyOrder: h.getMyOrder,
-        getOrderDetail: h.getOrderDetail,
-        handleOrderInfo,
-        handleOrderDetail,
-      },
-    },
-  };
-});
+// The navigator stand-in says which screen is shown.
 vi.mock('@/nav', () => ({ nav: { go: h.go, current: h.current } }));
-vi.mock('@/services/userRecord', () => ({ refreshSignedInUser: vi.fn() }));
-vi.mock('@/services/pageUsage', () => ({ reportPageUsage: vi.fn() }));
-vi.mock('./reminders', () => ({ orderReminders: { follow: vi.fn(), isOn: vi.fn(async () => true) } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return {
-    utils: {
-      stateParams,
-      common: { showLoading: h.showLoading, hideLoading: h.hideLoading, alert: vi.fn() },
-      vehicleDataHandler: { reloadVehicle: h.reloadVehicle, setCurrentVehicle: h.setCurrentVehicle },
-      visibilityChange: () => undefined,
-    },
-  };
-});
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
+import { utils } from '@/services/utils';
+import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aUser, aVehicle } from '@/testing/builders';
+import { fakeService, ok, refused, NO_LOGIN, type FakeAnswer } from '@/testing/fakeService';
 import { createSubViewScope } from './subView';
 import { OrderTabController } from './OrderTabController';
 import { OrderCompleteController } from './OrderCompleteController';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service answers through the fake service behind `fetch`; the order requests are watched
+// where they leave the order module, the vehicle list through the shared handler.
+const CAR = aVehicle({ vehi_id: '11', vehi_number: '粤A8K2C6' });
+const VAN = aVehicle({ vehi_id: '12', vehi_number: '粤AF3721', vehi_color: '2', vehi_type: '2' });
+const spies = {
+  getMyOrder: vi.spyOn(http.order, 'getMyOrder'),
+  getOrderDetail: vi.spyOn(http.order, 'getOrderDetail'),
+  reloadVehicle: vi.spyOn(vehicleDataHandler, 'reloadVehicle'),
+  setCurrentVehicle: vi.spyOn(vehicleDataHandler, 'setCurrentVehicle'),
+  showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+  hideLoading: vi.spyOn(common, 'hideLoading').mockReturnValue(undefined),
+};
+vi.spyOn(common, 'alert').mockResolvedValue(undefined);
+vi.spyOn(utils, 'visibilityChange').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
+const ordersAnswer = (answer: FakeAnswer) => service.answer('myOrder', answer);
 
 const ends: Array<() => void> = [];
 
@@ -68,16 +53,18 @@ function enterTab() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.hasLogin = true;
   stateParams.actionParams = null;
-  h.reloadVehicle.mockResolvedValue({
-    vehicleList: [CAR, VAN],
-    currentVehicle: CAR,
-    currentVehicleChanged: false,
-  });
-  h.getMyOrder.mockImplementation(async ({ type }: { type: number }) =>
-    type === 1
-      ? answer(true, [{ order_id: '9', order_status: '1', order_start_time: '2026-12-24 10:30:00' }])
-      : answer(true, {
+  service.answer('getUser', ok([aUser()]));
+  service.answer('myVehicle', ok({ data: [CAR, VAN], count: [{ count: 2 }] }));
+  vehicleDataHandler.currentVehicle = CAR;
+  // The current order of type 1, the finished ones of type 2.
+  ordersAnswer((fields) =>
+    fields.get('type') === '1'
+      ? ok([{ order_id: '9', order_status: '1', order_start_time: '2026-12-24 10:30:00' }])
+      : ok({
           data: [
             { order_id: '8', order_status: '4' },
             { order_id: '7', order_status: '-1' },
@@ -88,6 +75,7 @@ beforeEach(() => {
 afterEach(() => {
   ends.splice(0).forEach((end) => end());
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the order tab', () => {
@@ -97,9 +85,9 @@ describe('the order tab', () => {
     const { events } = await import('@/http/events');
     const stop = events.on('order.onCurrentOrderGot', got);
     await flushPromises();
-    expect(h.getMyOrder).toHaveBeenCalledWith({ begin: 0, size: 100, type: 1, vehi_number: '粤A8K2C6' });
+    expect(spies.getMyOrder).toHaveBeenCalledWith({ begin: 0, size: 100, type: 1, vehi_number: '粤A8K2C6' });
     expect(collect.currentOrderState).toBe('booked');
-    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(spies.showLoading).not.toHaveBeenCalled();
     expect(got).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);
     expect(got).toHaveBeenCalledWith(expect.objectContaining({ order_id: '9', vehicleInfo: CAR }));
@@ -111,12 +99,17 @@ describe('the order tab', () => {
     await flushPromises();
     collect.selectTab(0);
     await flushPromises();
-    expect(h.showLoading).toHaveBeenCalledTimes(1);
+    expect(spies.showLoading).toHaveBeenCalledTimes(1);
     collect.chooseVehicle('12');
     await flushPromises();
-    expect(h.setCurrentVehicle).toHaveBeenLastCalledWith(VAN);
-    expect(h.getMyOrder).toHaveBeenLastCalledWith({ begin: 0, size: 100, type: 1, vehi_number: '粤AF3721' });
-    expect(h.showLoading).toHaveBeenCalledTimes(1);
+    expect(spies.setCurrentVehicle).toHaveBeenLastCalledWith(VAN);
+    expect(spies.getMyOrder).toHaveBeenLastCalledWith({
+      begin: 0,
+      size: 100,
+      type: 1,
+      vehi_number: '粤AF3721',
+    });
+    expect(spies.showLoading).toHaveBeenCalledTimes(1);
   });
 
   it('after a paid booking shows the current order and clears the action', async () => {
@@ -128,16 +121,22 @@ describe('the order tab', () => {
   });
 
   it('after an exit opens the detail of the newest finished order', async () => {
-    h.getOrderDetail.mockResolvedValue(
-      answer(true, [{ order_id: '8', order_status: '4', order_ori_amount: '10', car_discount_price: '1' }]),
+    service.answer(
+      'getOrderDetail',
+      ok([{ order_id: '8', order_status: '4', order_ori_amount: '10', car_discount_price: '1' }]),
     );
     stateParams.actionParams = { orderAction: 'ORDER.SHOW_ORDER_DETAIL' };
     const { collect, finished } = enterTab();
     await flushPromises();
     expect(collect.selectedTabIndex).toBe(1);
-    expect(h.getMyOrder).toHaveBeenLastCalledWith({ begin: 0, size: 10, type: 2, vehi_number: '粤A8K2C6' });
+    expect(spies.getMyOrder).toHaveBeenLastCalledWith({
+      begin: 0,
+      size: 10,
+      type: 2,
+      vehi_number: '粤A8K2C6',
+    });
     expect(finished.orderList).toHaveLength(2);
-    expect(h.getOrderDetail).toHaveBeenCalledWith({ orderid: '8' });
+    expect(spies.getOrderDetail).toHaveBeenCalledWith({ orderid: '8' });
     expect(h.go).toHaveBeenCalledWith('tab.orderDetail', { orderId: '' });
     expect(stateParams.orderDetailParams).toMatchObject({ orderInfo: { order_id: '8' }, order_status: '4' });
     expect(stateParams.actionParams).toBeNull();
@@ -150,7 +149,7 @@ describe('the order tab', () => {
     const finished = vi.fn();
     const { events } = await import('@/http/events');
     const stop = events.on('order.onCompletedOrdersGot', finished);
-    h.getMyOrder.mockResolvedValue(answer(false, 'NO_LOGIN'));
+    ordersAnswer(NO_LOGIN);
     await collect.refreshOrder(true);
     expect(collect.currentOrderState).toBe('booked');
     expect(collect.orderInfo).toMatchObject({ order_id: '9' });
@@ -160,7 +159,7 @@ describe('the order tab', () => {
     stop();
     // Any other refusal still means no current order.
     collect.selectedTabIndex = 0;
-    h.getMyOrder.mockResolvedValue(answer(false, '系统繁忙'));
+    ordersAnswer(refused('系统繁忙'));
     await collect.refreshOrder(false);
     expect(collect.currentOrderState).toBe('empty');
   });
@@ -170,7 +169,7 @@ describe('the order tab', () => {
     await flushPromises();
     h.current.state = 'tab.scanEntrySuccess';
     await collect.refreshOrder(true);
-    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(spies.showLoading).not.toHaveBeenCalled();
     h.current.state = 'tab.order';
   });
 });

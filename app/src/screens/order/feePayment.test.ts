@@ -1,50 +1,46 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({
+const block = vi.hoisted(() => ({
   use: null as null | Record<string, (...args: unknown[]) => unknown>,
-  getSystemTime: vi.fn(),
-  getExtendingAmount: vi.fn(),
-  payOvertimeAmount: vi.fn(),
-  payInfiniteAmount: vi.fn(),
-  payExtendingAmount: vi.fn(),
-  thirdPartPay: vi.fn(),
-  go: vi.fn(),
-  back: vi.fn(),
-  alert: vi.fn(async () => undefined),
 }));
 
+// The payment block has tests of its own; here it hands over the screen's payment hooks.
 vi.mock('@/services/payment', () => ({
   createPaymentBlock: (use: Record<string, (...args: unknown[]) => unknown>) => {
-    h.use = use;
+    block.use = use;
     return { enter: vi.fn(), refreshAmount: vi.fn(), balance: 0, thirdPartAmount: 0 };
   },
 }));
-vi.mock('@/http', () => ({
-  http: {
-    system: { getSystemTime: h.getSystemTime },
-    order: {
-      getExtendingAmount: h.getExtendingAmount,
-      payOvertimeAmount: h.payOvertimeAmount,
-      payInfiniteAmount: h.payInfiniteAmount,
-      payExtendingAmount: h.payExtendingAmount,
-      thirdPartPay: h.thirdPartPay,
-    },
-  },
-}));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams, common: { alert: h.alert }, visibilityChange: () => undefined } };
-});
 
 import { createTestScope } from '@/testing/testScope';
 import { handleOrderInfo, type CurrentOrder, type OvertimeOrder } from '@/http/orderRecord';
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
+import { utils } from '@/services/utils';
+import { fakeService, ok } from '@/testing/fakeService';
 import { OvertimePayController } from './OvertimePayController';
 import { TimeExtendingController } from './TimeExtendingController';
 
-const answer = (bool: boolean, result: unknown) => ({ status: 200, data: { bool, result } });
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the order module.
+const h = {
+  get use() {
+    return block.use;
+  },
+  getExtendingAmount: vi.spyOn(http.order, 'getExtendingAmount'),
+  payOvertimeAmount: vi.spyOn(http.order, 'payOvertimeAmount'),
+  payInfiniteAmount: vi.spyOn(http.order, 'payInfiniteAmount'),
+  payExtendingAmount: vi.spyOn(http.order, 'payExtendingAmount'),
+  thirdPartPay: vi.spyOn(http.order, 'thirdPartPay'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+};
+vi.spyOn(utils, 'visibilityChange').mockReturnValue(undefined);
+let service: ReturnType<typeof fakeService>;
 
 function enter<C>(
   controller: (scope: ReturnType<typeof createTestScope>['scope']) => C,
@@ -61,8 +57,13 @@ function enter<C>(
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.getSystemTime.mockResolvedValue(answer(true, '2026-12-24 11:10:00'));
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  service.answer('getSystemTime', ok('2026-12-24 11:10:00'));
+  for (const payment of ['payOvertimeAmount', 'payInfiniteAmount', 'payExtendingAmount', 'thirdPartPay'])
+    service.answer(payment, ok(''));
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('paying overtime', () => {
   it.each([
@@ -125,9 +126,7 @@ describe('paying overtime', () => {
 
 describe('extending the time', () => {
   it('prices the chosen half hours and pays them as an extension', async () => {
-    h.getExtendingAmount.mockResolvedValue(
-      answer(true, { delay_amount: '6.00', delay_discount_amount: '4.80' }),
-    );
+    service.answer('getExtendingAmount', ok({ delay_amount: '6.00', delay_discount_amount: '4.80' }));
     const order = handleOrderInfo({
       order_id: '5',
       order_status: '1',

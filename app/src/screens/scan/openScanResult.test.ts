@@ -1,27 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  scan: vi.fn(),
-  go: vi.fn(async () => undefined),
-  alert: vi.fn(async () => undefined),
-}));
-
-vi.mock('./scanning', () => ({ scanner: { scan: h.scan } }));
-vi.mock('@/nav', () => ({
-  nav: { go: h.go },
-  LAYER_BACK_PRIORITY: 1000,
-  registerBackButtonAction: () => () => undefined,
-}));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams, common: { alert: h.alert } } };
-});
-
+import { ENTER_FAIL, ENTER_SUCCESS, EXIT_FAIL, EXIT_SUCCESS } from '@/domain/scanOutcome';
+import { handleOrderInfo } from '@/http/orderRecord';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
 import { ScanFailure } from '@/services/scanner';
 import { openScanResult } from './openScanResult';
+import { scanner } from './scanning';
 
-const ORDER = { order_id: '9', order_status: '2' };
+// The scan itself (camera, gate request) is stood in for; it has tests of its own.
+const h = {
+  scan: vi.spyOn(scanner, 'scan'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  alert: vi.spyOn(common, 'alert').mockResolvedValue(undefined),
+};
+
+const ORDER = handleOrderInfo({ order_id: '9', order_status: '2' });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -30,19 +25,23 @@ beforeEach(() => {
 
 describe('after a scan', () => {
   it.each([
-    [1, ORDER, 'tab.scanEntrySuccess'],
-    [2, ORDER, 'tab.scanEntryFail'],
-    [3, null, 'tab.scanExitSuccess'],
-    [4, ORDER, 'tab.scanExitFail'],
-  ])('result %i opens its screen with the order handed over', async (result, order, state) => {
-    h.scan.mockResolvedValue({ result, order });
+    [ENTER_SUCCESS, ORDER, 'tab.scanEntrySuccess'],
+    [ENTER_FAIL, ORDER, 'tab.scanEntryFail'],
+    [EXIT_SUCCESS, null, 'tab.scanExitSuccess'],
+    [EXIT_FAIL, ORDER, 'tab.scanExitFail'],
+  ] as const)('result %i opens its screen with the order handed over', async (result, order, state) => {
+    h.scan.mockResolvedValue({ result, order, message: '' });
     await openScanResult();
     expect(h.go).toHaveBeenCalledWith(state);
     expect(stateParams.scanResultParams).toEqual({ orderInfo: order ?? undefined });
   });
 
   it("a refused exit hands the gate's reason over with the order", async () => {
-    h.scan.mockResolvedValue({ result: 4, order: ORDER, message: '停车已超时，请先支付超时费用再出场' });
+    h.scan.mockResolvedValue({
+      result: EXIT_FAIL,
+      order: ORDER,
+      message: '停车已超时，请先支付超时费用再出场',
+    });
     await openScanResult();
     expect(stateParams.scanResultParams).toEqual({
       orderInfo: ORDER,

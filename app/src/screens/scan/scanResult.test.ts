@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
   go: vi.fn(async () => undefined),
@@ -18,17 +18,14 @@ vi.mock('@/nav', () => ({
     scope.on('beforeLeave', () => h.backActions.splice(h.backActions.indexOf(entry), 1));
   },
 }));
-vi.mock('@/http', () => ({ http: { system: { getServiceTel: vi.fn() } } }));
 vi.mock('@/platform/opener', () => ({ openThroughSystem: vi.fn() }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams, common: { alert: vi.fn(), prompt: vi.fn() } } };
-});
 
 import { flushPromises } from '@vue/test-utils';
 import { createTestScope } from '@/testing/testScope';
 import type { CurrentOrder } from '@/http/orderRecord';
 import { stateParams } from '@/services/stateParams';
+import { common } from '@/services/common';
+import { fakeService } from '@/testing/fakeService';
 import {
   ScanEntryFailController,
   ScanEntrySuccessController,
@@ -45,12 +42,18 @@ function shown<C>(controller: (scope: ReturnType<typeof createTestScope>['scope'
   return { collect, screen };
 }
 
+vi.spyOn(common, 'alert').mockResolvedValue(undefined);
+vi.spyOn(common, 'prompt').mockReturnValue(undefined);
+
 beforeEach(() => {
   vi.clearAllMocks();
+  // The result screens show what they were handed; the fake service has no answer prepared.
+  vi.stubGlobal('fetch', fakeService().fetch);
   h.backActions.length = 0;
   stateParams.scanResultParams = null;
   stateParams.overtimeParams = null;
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the back key on a result screen', () => {
   it.each([

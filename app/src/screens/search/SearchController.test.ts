@@ -4,23 +4,12 @@ import type { PlaceRecord } from '@/http/search';
 import type { PlaceSearchResult } from '@/platform/map';
 import type { PlaceQuery } from '@/services/map';
 
-const h = vi.hoisted(() => ({
-  getData: vi.fn(),
-  save: vi.fn(),
-  placeSearch: vi.fn(),
-  go: vi.fn(),
-  back: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { search: { searchHistory: { getData: h.getData, save: h.save } } } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back } }));
-vi.mock('@/services/map', () => ({ map: { placeSearch: h.placeSearch } }));
-vi.mock('@/services/utils', async () => {
-  const { stateParams } = await import('@/services/stateParams');
-  return { utils: { stateParams } };
-});
-
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { map } from '@/services/map';
 import { stateParams } from '@/services/stateParams';
+import { aVehicle } from '@/testing/builders';
 import { SearchController, foundNothing, pageCount } from './SearchController';
 
 const place = (n: number): PlaceRecord => ({
@@ -29,8 +18,16 @@ const place = (n: number): PlaceRecord => ({
   address: `天河路${n}号`,
   location: { lng: 113.3 + n / 1000, lat: 23.1 },
 });
+// The history on the device and the map's place search are stood in for one function at a time.
+const h = {
+  getData: vi.spyOn(http.search.searchHistory, 'getData'),
+  save: vi.spyOn(http.search.searchHistory, 'save'),
+  placeSearch: vi.spyOn(map, 'placeSearch'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+};
 const places = (count: number) => Array.from({ length: count }, (_, i) => place(i + 1));
-const VEHICLE = { vehi_id: 7, vehi_number: '粤A12345', vehi_color: '1', vehi_type: '1' };
+const VEHICLE = aVehicle();
 
 /** A place search over `count` places, served in pages of the first query's size as AMap does. */
 function serve(count: number) {

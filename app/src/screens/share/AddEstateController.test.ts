@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn(), notice: vi.fn() }));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back, onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/loading', () => ({ loading: { showWithoutBackdrop: h.notice } }));
-
 import { http } from '@/http';
+import { nav } from '@/nav';
+import { loading } from '@/services/loading';
 import { fakeService, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import { AddEstateController } from './AddEstateController';
 import { ParkPositionController } from './ParkPositionController';
 
+const h = {
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  notice: vi.spyOn(loading, 'showWithoutBackdrop').mockReturnValue(undefined),
+};
 let service: ReturnType<typeof fakeService>;
 const ESTATE = { car_id: 40, car_name: '东山雅苑', city: '广州', area: '越秀' };
 

@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  go: vi.fn(),
-  back: vi.fn(),
-  alert: vi.fn(),
-  confirm: vi.fn(),
-  prompt: vi.fn(),
-  upload: vi.fn(),
-}));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back, onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm, prompt: h.prompt } }));
-vi.mock('@/services/pictureUpload', () => ({ takeAndUploadPicture: h.upload }));
+const taken = vi.hoisted(() => ({ upload: vi.fn() }));
+// Taking a picture needs the camera and sends it by XMLHttpRequest, outside the fake service.
+vi.mock('@/services/pictureUpload', () => ({ takeAndUploadPicture: taken.upload }));
 
 import { http } from '@/http';
 import type { PictureRecord } from '@/http/parkShare';
 import { aSpace } from '@/testing/builders';
 import { fakeService, ok, refused } from '@/testing/fakeService';
+import { screenSpies } from '@/testing/screenSpies';
 import { createTestScope } from '@/testing/testScope';
 import { AddParkingSpaceController } from './AddParkingSpaceController';
 
+const h = { ...screenSpies(), upload: taken.upload };
 let service: ReturnType<typeof fakeService>;
 const picture = (n: number): PictureRecord => ({ pics: `/uploads/${n}.jpg`, picb: `/uploads/${n}b.jpg` });
 

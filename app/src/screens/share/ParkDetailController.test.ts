@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({
-  go: vi.fn(),
-  back: vi.fn(),
-  alert: vi.fn(),
-  confirm: vi.fn(),
-  prompt: vi.fn(),
-}));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back, onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert, confirm: h.confirm, prompt: h.prompt } }));
-vi.mock('@/services/loading', () => ({ loading: { show: vi.fn(), hide: vi.fn() } }));
-
 import { http } from '@/http';
 import { aSpace, anIdlePeriod } from '@/testing/builders';
 import { fakeService, ok, refused } from '@/testing/fakeService';
+import { screenSpies } from '@/testing/screenSpies';
 import { createTestScope } from '@/testing/testScope';
 import { ParkDetailController } from './ParkDetailController';
 import { ReceivedOrderController } from './ReceivedOrderController';
 
+const h = screenSpies();
 let service: ReturnType<typeof fakeService>;
 const PERIODS = [anIdlePeriod({ id: 1 }), anIdlePeriod({ id: 2, allday: '1' })];
 

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ back: vi.fn(), alert: vi.fn(), backKey: [] as Array<() => void> }));
+const nav = vi.hoisted(() => ({ back: vi.fn(), backKey: [] as Array<() => void> }));
 vi.mock('@/nav', () => ({
-  nav: { go: vi.fn(), back: h.back, onBeforeEnter: () => () => undefined },
+  nav: { go: vi.fn(), back: nav.back, onBeforeEnter: () => () => undefined },
+  // The back-key actions of the open pickers, for the test to press.
   closeOnBack: (close: () => void) => {
-    h.backKey.push(close);
-    return () => h.backKey.splice(h.backKey.indexOf(close), 1);
+    nav.backKey.push(close);
+    return () => nav.backKey.splice(nav.backKey.indexOf(close), 1);
   },
 }));
-vi.mock('@/services/common', () => ({ common: { alert: h.alert } }));
 
 import { http } from '@/http';
+import { common } from '@/services/common';
 import { aSpace, anIdlePeriod } from '@/testing/builders';
 import { fakeService, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import { SetIdleTimeController } from './SetIdleTimeController';
 
+const h = { ...nav, alert: vi.spyOn(common, 'alert') };
 let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {

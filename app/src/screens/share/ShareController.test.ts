@@ -1,26 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({
-  go: vi.fn(),
-  confirm: vi.fn(),
-  show: vi.fn(),
-  hide: vi.fn(),
-  showLogin: vi.fn(),
-}));
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: vi.fn(), onBeforeEnter: () => () => undefined } }));
-vi.mock('@/services/common', () => ({ common: { confirm: h.confirm, alert: vi.fn() } }));
-vi.mock('@/services/loading', () => ({
-  loading: { show: h.show, showWithoutBackdrop: h.show, hide: h.hide },
-}));
-vi.mock('@/services/login', () => ({ login: { showLogin: h.showLogin } }));
-
 import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { loading } from '@/services/loading';
+import { login } from '@/services/login';
 import { aSpace, anIdlePeriod } from '@/testing/builders';
 import { fakeService, NO_LOGIN, ok, refused } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import { ShareController } from './ShareController';
 
+// Either indicator counts as shown.
+const shown = vi.fn();
+const h = {
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  confirm: vi.spyOn(common, 'confirm'),
+  show: shown,
+  hide: vi.spyOn(loading, 'hide').mockReturnValue(undefined),
+  showLogin: vi.spyOn(login, 'showLogin').mockReturnValue(undefined),
+};
+vi.spyOn(loading, 'show').mockImplementation(shown);
+vi.spyOn(loading, 'showWithoutBackdrop').mockImplementation(shown);
+vi.spyOn(nav, 'back').mockReturnValue(undefined);
+vi.spyOn(common, 'alert').mockResolvedValue(undefined);
 let service: ReturnType<typeof fakeService>;
 
 const listAnswer = (result: unknown[], sum = '12.5', count = 3) => ({

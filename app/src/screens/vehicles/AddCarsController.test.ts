@@ -6,59 +6,44 @@ import type { VehicleRecord } from '@/http/types';
 type EnterHook = (state: string, params: StateParams) => void;
 
 const h = vi.hoisted(() => ({
-  account: {
-    vehicleApanage: '粤',
-    vehicleNumber: '',
-    vehicleColor: '请选择车辆颜色',
-    vehicleType: '请选择车辆类型',
-    vehicleId: null as string | number | null,
-    myVehicles: [] as unknown[],
-    accountInfo: {} as Record<string, unknown>,
-    hasLogin: true,
-    addVehicle: vi.fn(),
-    modifyVehicle: vi.fn(),
-    myVehicle: vi.fn(),
-  },
-  go: vi.fn(),
-  back: vi.fn(),
-  enterHooks: [] as Array<(state: string, params: Record<string, string>) => void>,
-  openSheet: vi.fn(),
   showDialog: vi.fn(),
 }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({
-  nav: {
-    go: h.go,
-    back: h.back,
-    onBeforeEnter: (fn: EnterHook) => {
-      h.enterHooks.push(fn);
-      return () => undefined;
-    },
-  },
-  closeOnBack: () => () => undefined,
-}));
-vi.mock('@/services/utils', () => ({ utils: {} }));
-vi.mock('./selectApanage', () => ({ selectApanageUi: { openSelectApanageModal: h.openSheet } }));
 vi.mock('vant', () => ({ showDialog: h.showDialog }));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 import { createTestScope } from '@/testing/testScope';
+import { http } from '@/http';
+import { nav } from '@/nav';
 import { vehicleDataHandler } from '@/services/vehicleDataHandler';
+import { aVehicle } from '@/testing/builders';
+import { fakeService, heldAnswer, ok, refused } from '@/testing/fakeService';
 import { AddCarsController } from './AddCarsController';
 import { watchShownScreens } from './returnPoint';
+import { selectApanageUi } from './selectApanage';
 
-const ok = (result: unknown) => ({ status: 200, data: { bool: true, result } });
-const refusal = (result: string) => ({ status: 200, data: { bool: false, result } });
-const NEW_CAR: VehicleRecord = { vehi_id: 9, vehi_number: '粤B12345', vehi_color: '5', vehi_type: '3' };
-const OLD_CAR: VehicleRecord = { vehi_id: 4, vehi_number: '京A00001', vehi_color: '1', vehi_type: '2' };
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module. The navigator's global enter hook is collected so that the test
+// can tell it which screens were entered.
+const enterHooks: EnterHook[] = [];
+const spies = {
+  addVehicle: vi.spyOn(http.account, 'addVehicle'),
+  modifyVehicle: vi.spyOn(http.account, 'modifyVehicle'),
+  myVehicle: vi.spyOn(http.account, 'myVehicle'),
+  go: vi.spyOn(nav, 'go'),
+  back: vi.spyOn(nav, 'back').mockReturnValue(undefined),
+  openSheet: vi.spyOn(selectApanageUi, 'openSelectApanageModal').mockReturnValue(undefined),
+};
+vi.spyOn(nav, 'onBeforeEnter').mockImplementation((hook: EnterHook) => {
+  enterHooks.push(hook);
+  return () => undefined;
+});
+let service: ReturnType<typeof fakeService>;
+
+const NEW_CAR = aVehicle({ vehi_id: 9, vehi_number: '粤B12345', vehi_color: '5', vehi_type: '3' });
+const OLD_CAR = aVehicle({ vehi_id: 4, vehi_number: '京A00001', vehi_color: '1', vehi_type: '2' });
 const page = (data: VehicleRecord[], count: number | string) => ok({ data, count: [{ count }] });
-
-/** A promise the test resolves when it wants the answer to arrive. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const vehiclesListed = (...answers: Parameters<typeof service.answer>[1][]) =>
+  service.answer('myVehicle', ...answers);
 
 // Notes the screens entered, through the navigator's global hook above.
 watchShownScreens();
@@ -67,7 +52,7 @@ let destroy: (() => void) | null = null;
 
 /** Enters the add screen the way the navigator does: global hooks, controller and Active, enter notices. */
 function open(id: string, state = 'tab.addCars') {
-  h.enterHooks.forEach((hook) => hook(state, { id }));
+  enterHooks.forEach((hook) => hook(state, { id }));
   const t = createTestScope(state, { id });
   destroy = t.destroy;
   const collect = AddCarsController(t.scope);
@@ -80,13 +65,15 @@ function open(id: string, state = 'tab.addCars') {
 /** Fills the screen with a complete vehicle. */
 function fill(collect: ReturnType<typeof open>['collect']) {
   collect.changePlate('b12345');
-  h.account.vehicleColor = '蓝';
-  h.account.vehicleType = 'SUV';
+  http.account.vehicleColor = '蓝';
+  http.account.vehicleType = 'SUV';
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
-  Object.assign(h.account, {
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  Object.assign(http.account, {
     vehicleApanage: '粤',
     vehicleNumber: '',
     vehicleColor: '请选择车辆颜色',
@@ -95,7 +82,7 @@ beforeEach(() => {
     myVehicles: [],
     accountInfo: { nickname: '陈先生', vehinum: 0, car: '' },
   });
-  h.go.mockResolvedValue(undefined);
+  spies.go.mockResolvedValue(undefined);
   h.showDialog.mockResolvedValue(undefined);
   vehicleDataHandler.setCurrentVehicle(null);
 });
@@ -103,6 +90,7 @@ beforeEach(() => {
 afterEach(() => {
   destroy?.();
   destroy = null;
+  vi.unstubAllGlobals();
 });
 
 describe('entering the add screen', () => {
@@ -124,14 +112,14 @@ describe('entering the add screen', () => {
   });
 
   it.each(['0', '2', '3', '4', '5'])('id %s resets the working fields and the plate field', (id) => {
-    Object.assign(h.account, {
+    Object.assign(http.account, {
       vehicleApanage: '京',
       vehicleNumber: 'A00001',
       vehicleColor: '黑',
       vehicleType: 'MPV',
     });
     const { collect } = open(id);
-    expect(h.account).toMatchObject({
+    expect(http.account).toMatchObject({
       vehicleApanage: '粤',
       vehicleNumber: '',
       vehicleColor: '请选择车辆颜色',
@@ -141,7 +129,7 @@ describe('entering the add screen', () => {
   });
 
   it('id 1 edits what the vehicle list put into the working fields', () => {
-    Object.assign(h.account, {
+    Object.assign(http.account, {
       vehicleApanage: '京',
       vehicleNumber: 'A00001',
       vehicleColor: '黑',
@@ -149,7 +137,7 @@ describe('entering the add screen', () => {
     });
     const { collect } = open('1');
     expect(collect.plateNumber).toBe('A00001');
-    expect(h.account.vehicleApanage).toBe('京');
+    expect(http.account.vehicleApanage).toBe('京');
     expect(collect.canSubmit).toBe(true);
   });
 });
@@ -170,8 +158,8 @@ describe('the main button', () => {
   ])('plate %s, colour %s, type %s', (typed, color, type, plate, active) => {
     const { collect } = open('0');
     collect.changePlate(typed);
-    h.account.vehicleColor = color;
-    h.account.vehicleType = type;
+    http.account.vehicleColor = color;
+    http.account.vehicleType = type;
     expect(collect.plateNumber).toBe(plate);
     expect(collect.canSubmit).toBe(active);
   });
@@ -180,21 +168,21 @@ describe('the main button', () => {
     const { collect } = open('0');
     collect.changePlate('b1234');
     await collect.submit();
-    expect(h.account.addVehicle).not.toHaveBeenCalled();
+    expect(spies.addVehicle).not.toHaveBeenCalled();
   });
 
   it('ignores taps while its request is under way', async () => {
-    const answer = deferred<unknown>();
-    h.account.addVehicle.mockReturnValue(answer.promise);
-    h.account.myVehicle.mockResolvedValue(page([NEW_CAR], 1));
+    const answer = heldAnswer();
+    service.answer('addVehicle', answer.answer);
+    vehiclesListed(page([NEW_CAR], 1));
     const { collect } = open('0');
     fill(collect);
     const first = collect.submit();
     expect(collect.activeBtn).toBe(false);
     expect(collect.canSubmit).toBe(false);
     await collect.submit();
-    expect(h.account.addVehicle).toHaveBeenCalledOnce();
-    answer.resolve(ok(''));
+    expect(spies.addVehicle).toHaveBeenCalledOnce();
+    answer.give(ok(''));
     await first;
     expect(collect.activeBtn).toBe(true);
   });
@@ -202,76 +190,72 @@ describe('the main button', () => {
 
 describe('adding a vehicle', () => {
   it('sends plate, colour code and type code in that order', async () => {
-    h.account.addVehicle.mockResolvedValue(ok(''));
-    h.account.myVehicle.mockResolvedValue(page([NEW_CAR], 1));
+    service.answer('addVehicle', ok(''));
+    vehiclesListed(page([NEW_CAR], 1));
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
-    const params = h.account.addVehicle.mock.calls[0]![0];
+    const params = spies.addVehicle.mock.calls[0]![0];
     expect(params).toEqual({ number: '粤B12345', color: 5, type: 3 });
     expect(Object.keys(params)).toEqual(['number', 'color', 'type']);
   });
 
   it('goes back at once and takes the reloaded list when it arrives', async () => {
-    const list = deferred<unknown>();
-    h.account.addVehicle.mockResolvedValue(ok(''));
-    h.account.myVehicle.mockReturnValue(list.promise);
-    h.account.myVehicles = [OLD_CAR];
+    const list = heldAnswer();
+    service.answer('addVehicle', ok(''));
+    vehiclesListed(list.answer);
+    http.account.myVehicles = [OLD_CAR];
     vehicleDataHandler.setCurrentVehicle(OLD_CAR);
     const { collect } = open('3', 'tab.addCarsForParking');
     fill(collect);
     await collect.submit();
-    expect(h.back).toHaveBeenCalledOnce();
-    expect(h.account.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 1000 });
-    expect(h.account.myVehicles).toEqual([OLD_CAR]);
+    expect(spies.back).toHaveBeenCalledOnce();
+    expect(spies.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 1000 });
+    expect(http.account.myVehicles).toEqual([OLD_CAR]);
 
-    list.resolve(page([NEW_CAR, OLD_CAR], '2'));
+    list.give(page([NEW_CAR, OLD_CAR], '2'));
     await flushPromises();
-    expect(h.account.myVehicles).toEqual([NEW_CAR, OLD_CAR]);
-    expect(h.account.accountInfo).toMatchObject({ vehinum: 2, car: '车主', nickname: '陈先生' });
+    expect(http.account.myVehicles).toEqual([NEW_CAR, OLD_CAR]);
+    expect(http.account.accountInfo).toMatchObject({ vehinum: 2, car: '车主', nickname: '陈先生' });
     expect(vehicleDataHandler.currentVehicle).toEqual(NEW_CAR);
   });
 
   it('keeps the list and the user record when the reload fails', async () => {
-    h.account.addVehicle.mockResolvedValue(ok(''));
-    h.account.myVehicle.mockResolvedValue(refusal('系统繁忙'));
-    h.account.myVehicles = [OLD_CAR];
+    service.answer('addVehicle', ok(''));
+    vehiclesListed(refused('系统繁忙'));
+    http.account.myVehicles = [OLD_CAR];
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
     await flushPromises();
-    expect(h.back).toHaveBeenCalledOnce();
-    expect(h.account.myVehicles).toEqual([OLD_CAR]);
-    expect(h.account.accountInfo).toMatchObject({ vehinum: 0, car: '' });
+    expect(spies.back).toHaveBeenCalledOnce();
+    expect(http.account.myVehicles).toEqual([OLD_CAR]);
+    expect(http.account.accountInfo).toMatchObject({ vehinum: 0, car: '' });
     expect(vehicleDataHandler.currentVehicle).toBeNull();
   });
 
   it('after registration opens the account tab without reloading', async () => {
-    h.account.addVehicle.mockResolvedValue(ok(''));
+    service.answer('addVehicle', ok(''));
     const { collect } = open('2', 'tab.addCarsForRegister');
     fill(collect);
     await collect.submit();
-    expect(h.go).toHaveBeenCalledWith('tab.account');
-    expect(h.back).not.toHaveBeenCalled();
-    expect(h.account.myVehicle).not.toHaveBeenCalled();
+    expect(spies.go).toHaveBeenCalledWith('tab.account');
+    expect(spies.back).not.toHaveBeenCalled();
+    expect(spies.myVehicle).not.toHaveBeenCalled();
   });
 
   it('"跳过" opens the account tab', () => {
     const { collect } = open('2', 'tab.addCarsForRegister');
     collect.skipToAccount();
-    expect(h.go).toHaveBeenCalledWith('tab.account');
-    expect(h.account.addVehicle).not.toHaveBeenCalled();
+    expect(spies.go).toHaveBeenCalledWith('tab.account');
+    expect(spies.addVehicle).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('车牌号已存在')), '车牌号已存在'],
-    [
-      'an unreachable service',
-      () => Promise.reject(refusal('服务暂时不可用，请稍后再试')),
-      '服务暂时不可用，请稍后再试',
-    ],
+    ['a refusal', refused('车牌号已存在'), '车牌号已存在'],
+    ['an unreachable service', 'transport-failure' as const, '服务暂时不可用，请稍后再试'],
   ])('tells %s and keeps the input', async (_name, answer, text) => {
-    h.account.addVehicle.mockImplementation(answer);
+    service.answer('addVehicle', answer);
     const { collect } = open('0');
     fill(collect);
     await collect.submit();
@@ -281,8 +265,8 @@ describe('adding a vehicle', () => {
       message: text,
       confirmButtonText: '确认',
     });
-    expect(h.back).not.toHaveBeenCalled();
-    expect(h.account.myVehicle).not.toHaveBeenCalled();
+    expect(spies.back).not.toHaveBeenCalled();
+    expect(spies.myVehicle).not.toHaveBeenCalled();
     expect(collect.activeBtn).toBe(true);
     expect(collect.plateNumber).toBe('B12345');
     expect(collect.canSubmit).toBe(true);
@@ -291,7 +275,7 @@ describe('adding a vehicle', () => {
 
 describe('changing a vehicle', () => {
   beforeEach(() => {
-    Object.assign(h.account, {
+    Object.assign(http.account, {
       vehicleApanage: '京',
       vehicleNumber: 'A00001',
       vehicleColor: '黑',
@@ -303,24 +287,24 @@ describe('changing a vehicle', () => {
   });
 
   it('sends plate, colour, type and vehicle id, keeping the province', async () => {
-    h.account.modifyVehicle.mockResolvedValue(ok(''));
+    service.answer('modifyVehicle', ok(''));
     const changed = { ...OLD_CAR, vehi_color: '2' };
-    h.account.myVehicle.mockResolvedValue(page([changed], 1));
+    vehiclesListed(page([changed], 1));
     const { collect } = open('1');
-    h.account.vehicleColor = '白';
+    http.account.vehicleColor = '白';
     await collect.submit();
-    const params = h.account.modifyVehicle.mock.calls[0]![0];
+    const params = spies.modifyVehicle.mock.calls[0]![0];
     expect(Object.keys(params)).toEqual(['number', 'color', 'type', 'vid']);
     expect(params).toEqual({ number: '京A00001', color: 2, type: 2, vid: 4 });
-    expect(h.back).toHaveBeenCalledOnce();
+    expect(spies.back).toHaveBeenCalledOnce();
     await flushPromises();
-    expect(h.account.myVehicles).toEqual([changed]);
-    expect(h.account.accountInfo).toEqual({ vehinum: 1, car: '车主' });
+    expect(http.account.myVehicles).toEqual([changed]);
+    expect(http.account.accountInfo).toEqual({ vehinum: 1, car: '车主' });
     expect(vehicleDataHandler.currentVehicle).toBeNull();
   });
 
   it('tells a refusal in the same alert', async () => {
-    h.account.modifyVehicle.mockResolvedValue(refusal('车辆信息有误'));
+    service.answer('modifyVehicle', refused('车辆信息有误'));
     const { collect } = open('1');
     await collect.submit();
     await vi.dynamicImportSettled();
@@ -329,7 +313,7 @@ describe('changing a vehicle', () => {
       message: '车辆信息有误',
       confirmButtonText: '确认',
     });
-    expect(h.back).not.toHaveBeenCalled();
+    expect(spies.back).not.toHaveBeenCalled();
   });
 });
 
@@ -346,12 +330,12 @@ describe('pickers', () => {
     collect.chooseColor();
     collect.chooseType();
     collect.explainTypes();
-    expect(h.go.mock.calls).toEqual([[color], [type], [explanation]]);
+    expect(spies.go.mock.calls).toEqual([[color], [type], [explanation]]);
   });
 
   it('opens the province sheet', () => {
     open('0').collect.chooseApanage();
-    expect(h.openSheet).toHaveBeenCalledOnce();
+    expect(spies.openSheet).toHaveBeenCalledOnce();
   });
 
   it('keeps the input when coming back from a picker', () => {
@@ -359,52 +343,52 @@ describe('pickers', () => {
     collect.changePlate('b12345');
     collect.chooseColor();
     emit('beforeLeave');
-    h.account.vehicleColor = '蓝';
+    http.account.vehicleColor = '蓝';
     emit('beforeEnter');
     expect(collect.plateNumber).toBe('B12345');
-    expect(h.account.vehicleColor).toBe('蓝');
+    expect(http.account.vehicleColor).toBe('蓝');
   });
 });
 
 describe('the add screen of the scan item', () => {
   it('returns to the screen shown before it, in another stack', () => {
-    h.enterHooks.forEach((hook) => hook('tab.order', {}));
+    enterHooks.forEach((hook) => hook('tab.order', {}));
     const { collect } = open('5', 'tab.tabVehicle');
     collect.goBack();
-    expect(h.go).toHaveBeenCalledWith('tab.order', {});
-    expect(h.back).not.toHaveBeenCalled();
+    expect(spies.go).toHaveBeenCalledWith('tab.order', {});
+    expect(spies.back).not.toHaveBeenCalled();
   });
 
   it('returns there after an addition too, past its own pickers', async () => {
-    h.account.addVehicle.mockResolvedValue(ok(''));
-    h.account.myVehicle.mockResolvedValue(page([NEW_CAR], 1));
-    h.enterHooks.forEach((hook) => hook('tab.share', {}));
+    service.answer('addVehicle', ok(''));
+    vehiclesListed(page([NEW_CAR], 1));
+    enterHooks.forEach((hook) => hook('tab.share', {}));
     const { collect, emit } = open('5', 'tab.tabVehicle');
     fill(collect);
     collect.chooseType();
-    h.enterHooks.forEach((hook) => hook('tab.selectCarType', {}));
-    h.enterHooks.forEach((hook) => hook('tab.tabVehicle', { id: '5' }));
+    enterHooks.forEach((hook) => hook('tab.selectCarType', {}));
+    enterHooks.forEach((hook) => hook('tab.tabVehicle', { id: '5' }));
     emit('beforeEnter');
-    h.go.mockClear();
+    spies.go.mockClear();
     await collect.submit();
-    expect(h.go).toHaveBeenCalledWith('tab.share', {});
+    expect(spies.go).toHaveBeenCalledWith('tab.share', {});
   });
 
   it('starts afresh when opened again after leaving', () => {
-    h.enterHooks.forEach((hook) => hook('tab.order', {}));
+    enterHooks.forEach((hook) => hook('tab.order', {}));
     const { collect, emit } = open('5', 'tab.tabVehicle');
     collect.changePlate('b12345');
-    h.account.vehicleColor = '蓝';
+    http.account.vehicleColor = '蓝';
     collect.goBack();
     emit('beforeLeave');
     // The stack root stays alive; the next scan-item tap enters it again from the map home.
-    h.enterHooks.forEach((hook) => hook('tab.parking', {}));
-    h.enterHooks.forEach((hook) => hook('tab.tabVehicle', { id: '5' }));
+    enterHooks.forEach((hook) => hook('tab.parking', {}));
+    enterHooks.forEach((hook) => hook('tab.tabVehicle', { id: '5' }));
     emit('beforeEnter');
     expect(collect.plateNumber).toBe('');
-    expect(h.account.vehicleColor).toBe('请选择车辆颜色');
-    h.go.mockClear();
+    expect(http.account.vehicleColor).toBe('请选择车辆颜色');
+    spies.go.mockClear();
     collect.goBack();
-    expect(h.go).toHaveBeenCalledWith('tab.parking', {});
+    expect(spies.go).toHaveBeenCalledWith('tab.parking', {});
   });
 });

@@ -1,38 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { VehicleRecord } from '@/http/types';
 
-const h = vi.hoisted(() => ({
-  account: {
-    vehicleApanage: '粤',
-    vehicleNumber: '',
-    vehicleColor: '请选择车辆颜色',
-    vehicleType: '请选择车辆类型',
-    vehicleId: null as string | number | null,
-    myVehicles: [] as unknown[],
-    accountInfo: { vehinum: 2 } as Record<string, unknown>,
-    myVehicle: vi.fn(),
-    deleteVehicle: vi.fn(),
-  },
-  go: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  alert: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { go: h.go }, closeOnBack: () => () => undefined }));
-vi.mock('@/services/utils', () => ({
-  utils: { common: { showLoading: h.showLoading, hideLoading: h.hideLoading, alert: h.alert } },
-}));
-
+import { http } from '@/http';
+import { nav } from '@/nav';
+import { common } from '@/services/common';
+import { aVehicle } from '@/testing/builders';
+import { fakeService, heldAnswer, ok, refused, type FakeAnswer } from '@/testing/fakeService';
 import { createTestScope } from '@/testing/testScope';
 import { MyCarsController } from './MyCarsController';
 
-const A: VehicleRecord = { vehi_id: 1, vehi_number: '粤B12345', vehi_color: '5', vehi_type: '3' };
-const B: VehicleRecord = { vehi_id: '2', vehi_number: '京A0000Z', vehi_color: 9, vehi_type: 7 };
-const ODD: VehicleRecord = { vehi_id: 3, vehi_number: '沪C11111', vehi_color: '12', vehi_type: '0' };
-const ok = (result: unknown) => ({ status: 200, data: { bool: true, result } });
-const refusal = (result: string) => ({ status: 200, data: { bool: false, result } });
+// The service answers through the fake service behind `fetch`; the requests are watched where
+// they leave the account module, the navigator and the dialogs through spies.
+const h = {
+  myVehicle: vi.spyOn(http.account, 'myVehicle'),
+  deleteVehicle: vi.spyOn(http.account, 'deleteVehicle'),
+  go: vi.spyOn(nav, 'go').mockResolvedValue(undefined),
+  showLoading: vi.spyOn(common, 'showLoading').mockReturnValue(undefined),
+  hideLoading: vi.spyOn(common, 'hideLoading').mockReturnValue(undefined),
+  alert: vi.spyOn(common, 'alert'),
+};
+let service: ReturnType<typeof fakeService>;
+const listed = (answer: FakeAnswer) => service.answer('myVehicle', answer);
+const deleted = (answer: FakeAnswer) => service.answer('deleteVehicle', answer);
+
+const A = aVehicle({ vehi_id: 1, vehi_number: '粤B12345', vehi_color: '5', vehi_type: '3' });
+const B = aVehicle({ vehi_id: '2', vehi_number: '京A0000Z', vehi_color: 9, vehi_type: 7 });
+const ODD = aVehicle({ vehi_id: 3, vehi_number: '沪C11111', vehi_color: '12', vehi_type: '0' });
 const page = (data: VehicleRecord[] | null) => ok({ data, count: [{ count: data?.length ?? 0 }] });
 
 async function open() {
@@ -44,19 +38,22 @@ async function open() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.account.myVehicles = [];
-  h.account.accountInfo = { vehinum: 2 };
+  service = fakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  http.account.myVehicles = [];
+  http.account.accountInfo = { vehinum: 2 };
   h.alert.mockResolvedValue(undefined);
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('vehicle list', () => {
   it('loads every vehicle behind the loading indicator when created', async () => {
-    h.account.myVehicle.mockResolvedValue(page([A, B]));
+    listed(page([A, B]));
     const collect = await open();
-    expect(h.account.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 1000 });
+    expect(h.myVehicle).toHaveBeenCalledWith({ begin: 0, size: 1000 });
     expect(h.showLoading).toHaveBeenCalledOnce();
     expect(h.hideLoading).toHaveBeenCalledOnce();
-    expect(h.account.myVehicles).toEqual([A, B]);
+    expect(http.account.myVehicles).toEqual([A, B]);
     expect(collect.rows.map((r) => [r.plate, r.colorName, r.typeName])).toEqual([
       ['粤B12345', '蓝', 'SUV'],
       ['京A0000Z', '其他', '大巴'],
@@ -64,35 +61,35 @@ describe('vehicle list', () => {
   });
 
   it('shows nothing for codes outside the tables', async () => {
-    h.account.myVehicle.mockResolvedValue(page([ODD]));
+    listed(page([ODD]));
     const collect = await open();
     expect(collect.rows[0]).toMatchObject({ plate: '沪C11111', colorName: '', typeName: '' });
   });
 
   it.each([
-    ['data null', () => Promise.resolve(page(null)), []],
-    ['a refusal', () => Promise.resolve(refusal('系统繁忙')), [A]],
-    ['an unreachable service', () => Promise.reject(refusal('服务暂时不可用，请稍后再试')), [A]],
+    ['data null', page(null), []],
+    ['a refusal', refused('系统繁忙'), [A]],
+    ['an unreachable service', 'transport-failure' as const, [A]],
   ])('after %s shows %j and hides the indicator', async (_name, answer, shown) => {
-    h.account.myVehicles = [A];
-    h.account.myVehicle.mockImplementation(answer);
+    http.account.myVehicles = [A];
+    listed(answer);
     await open();
-    expect(h.account.myVehicles).toEqual(shown);
+    expect(http.account.myVehicles).toEqual(shown);
     expect(h.hideLoading).toHaveBeenCalledOnce();
     expect(h.alert).not.toHaveBeenCalled();
   });
 
   it('"添加车辆" opens the add screen with id 0', async () => {
-    h.account.myVehicle.mockResolvedValue(page([]));
+    listed(page([]));
     (await open()).addCar();
     expect(h.go).toHaveBeenCalledWith('tab.addCars', { id: '0' });
   });
 
   it('a tapped row fills the working fields and opens the add screen with id 1', async () => {
-    h.account.myVehicle.mockResolvedValue(page([A, B]));
+    listed(page([A, B]));
     const collect = await open();
     collect.editCar(collect.rows[1]!.vehicle);
-    expect(h.account).toMatchObject({
+    expect(http.account).toMatchObject({
       vehicleApanage: '京',
       vehicleNumber: 'A0000Z',
       vehicleColor: '其他',
@@ -105,41 +102,37 @@ describe('vehicle list', () => {
 
 describe('deleting a vehicle', () => {
   it('removes the row at once and sends its id', async () => {
-    h.account.myVehicle.mockResolvedValue(page([A, B]));
-    h.account.deleteVehicle.mockReturnValue(new Promise(() => undefined));
+    listed(page([A, B]));
+    deleted(heldAnswer().answer);
     const collect = await open();
     void collect.deleteCar(collect.rows[0]!.vehicle);
     expect(collect.rows.map((r) => r.plate)).toEqual(['京A0000Z']);
-    expect(h.account.deleteVehicle).toHaveBeenCalledWith({ vid: 1 });
+    expect(h.deleteVehicle).toHaveBeenCalledWith({ vid: 1 });
   });
 
   it('changes nothing more on success, not even the vehicle count', async () => {
-    h.account.myVehicle.mockResolvedValue(page([A]));
-    h.account.deleteVehicle.mockResolvedValue(ok(''));
+    listed(page([A]));
+    deleted(ok(''));
     const collect = await open();
     await collect.deleteCar(collect.rows[0]!.vehicle);
     await flushPromises();
     expect(collect.rows).toEqual([]);
-    expect(h.account.myVehicle).toHaveBeenCalledOnce();
+    expect(h.myVehicle).toHaveBeenCalledOnce();
     expect(h.alert).not.toHaveBeenCalled();
-    expect(h.account.accountInfo).toEqual({ vehinum: 2 });
+    expect(http.account.accountInfo).toEqual({ vehinum: 2 });
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('该车辆有未完成的订单')), '该车辆有未完成的订单'],
-    [
-      'an unreachable service',
-      () => Promise.reject(refusal('服务暂时不可用，请稍后再试')),
-      '服务暂时不可用，请稍后再试',
-    ],
+    ['a refusal', refused('该车辆有未完成的订单'), '该车辆有未完成的订单'],
+    ['an unreachable service', 'transport-failure' as const, '服务暂时不可用，请稍后再试'],
   ])('after %s reloads the list and shows "提示"', async (_name, answer, text) => {
-    h.account.myVehicle.mockResolvedValue(page([A, B]));
-    h.account.deleteVehicle.mockImplementation(answer);
+    listed(page([A, B]));
+    deleted(answer);
     const collect = await open();
     await collect.deleteCar(collect.rows[0]!.vehicle);
     expect(h.alert).toHaveBeenCalledWith(text, '提示');
     await flushPromises();
-    expect(h.account.myVehicle).toHaveBeenCalledTimes(2);
+    expect(h.myVehicle).toHaveBeenCalledTimes(2);
     expect(h.showLoading).toHaveBeenCalledTimes(2);
     expect(collect.rows.map((r) => r.plate)).toEqual(['粤B12345', '京A0000Z']);
   });

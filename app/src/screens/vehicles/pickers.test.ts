@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  account: { vehicleColor: '请选择车辆颜色', vehicleType: '请选择车辆类型' },
-  back: vi.fn(),
-}));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
-vi.mock('@/nav', () => ({ nav: { back: h.back } }));
-
+import { http } from '@/http';
+import { nav } from '@/nav';
 import { createTestScope } from '@/testing/testScope';
 import { SelectColorController } from './SelectColorController';
 import { SelectTypeController } from './SelectTypeController';
 import { TYPE_EXPLANATIONS } from './VehicleTypeController';
 import { TYPE_ROWS } from './codes';
 
+const h = { account: http.account, back: vi.spyOn(nav, 'back').mockReturnValue(undefined) };
+
 beforeEach(() => {
   vi.clearAllMocks();
+  Object.assign(http.account, { vehicleColor: '请选择车辆颜色', vehicleType: '请选择车辆类型' });
 });
 
 describe('pickers', () => {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-const h = vi.hoisted(() => ({ account: { vehicleApanage: '粤' } }));
-vi.mock('@/http', () => ({ http: { account: h.account } }));
 // A stand-in for the sheet that shows what it was handed and offers one province.
 vi.mock('./SelectApanageSheet.vue', async () => {
   const { defineComponent, h: render } = await import('vue');
@@ -14,7 +12,10 @@ vi.mock('./SelectApanageSheet.vue', async () => {
   };
 });
 
+import { http } from '@/http';
 import { chooseApanage, selectApanageUi } from './selectApanage';
+
+const h = { account: http.account };
 
 const hosts = () => document.body.querySelectorAll('.select-apanage-host');
 

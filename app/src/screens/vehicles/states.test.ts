@@ -1,6 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('@/nav', () => ({ nav: { onBeforeEnter: vi.fn(() => () => undefined) } }));
+import { describe, expect, it } from 'vitest';
 
 import { vehicleStates } from './states';
 import { pickerStates } from './pickers';
