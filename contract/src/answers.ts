@@ -298,7 +298,10 @@ export interface ReceivedOrderRecord {
 
 /** Income in yuan and number of orders received, beside `result` of the space list. */
 export interface ShareCount {
+  /** The income of the orders completed: what the owner's wallet was paid. */
   sum: NumericText;
+  /** The income of paid orders whose car has not left yet: paid to the wallet when it leaves. */
+  pending?: NumericText;
   count: NumericText;
 }
 

@@ -1,6 +1,7 @@
 import { request as requests, type Page } from '@playwright/test';
 import { test, expect, activeScreen, asReturningUser, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
+import { gateCodesOf } from '../orders.ts';
 
 test.beforeEach(async ({ page }) => asReturningUser(page));
 
@@ -41,7 +42,11 @@ interface Envelope<T> {
  * service as the driver's own phone would. The estate's own spaces are taken first, as a booking
  * prefers the lot's own spaces to an owner's shared one.
  */
-async function driverBooksTheSpace(serviceUrl: string, lotId: string): Promise<string> {
+async function driverBooksTheSpace(
+  serviceUrl: string,
+  lotId: string,
+  space: { number: string; plate?: string } = { number: NUMBER },
+): Promise<string> {
   const driver = await requests.newContext({ baseURL: serviceUrl });
   const call = async <T>(action: string, form: Record<string, string>): Promise<Envelope<T>> => {
     const answer = await driver.post(`/api.php?ac=${action}`, { form });
@@ -50,11 +55,14 @@ async function driverBooksTheSpace(serviceUrl: string, lotId: string): Promise<s
   try {
     expect((await driver.post('/dev/sharing/fill-lot', { form: { carid: lotId } })).ok()).toBe(true);
     expect((await call('index_login', { username: '13800138000', password: '123456' })).bool).toBe(true);
-    const vehicles = await call<{ data: Array<{ vehi_id: string | number }> }>('index_myVehicle', {
-      begin: '0',
-      size: '10',
-    });
-    const vehicle = String(vehicles.result.data[0]?.vehi_id);
+    const vehicles = await call<{ data: Array<{ vehi_id: string | number; vehi_number: string }> }>(
+      'index_myVehicle',
+      { begin: '0', size: '10' },
+    );
+    const chosen = vehicles.result.data.find(
+      (v) => space.plate === undefined || v.vehi_number === space.plate,
+    );
+    const vehicle = String(chosen?.vehi_id);
     const booked = await call<{ order_id: string | number; order_park_no: string }>('index_createOrder', {
       carid: lotId,
       vid: vehicle,
@@ -63,7 +71,7 @@ async function driverBooksTheSpace(serviceUrl: string, lotId: string): Promise<s
       hbid: '',
     });
     expect(booked.bool, JSON.stringify(booked.result)).toBe(true);
-    expect(booked.result.order_park_no).toBe(NUMBER);
+    expect(booked.result.order_park_no).toBe(space.number);
     const paid = await call('index_payment', { orderid: String(booked.result.order_id) });
     expect(paid.bool, JSON.stringify(paid.result)).toBe(true);
     return String(booked.result.order_id);
@@ -184,7 +192,82 @@ test('an owner shares a new space, has it approved, sets a period, switches it o
   await expect(orders.filter({ hasText: '停车时长：4小时' })).toContainText('收益：￥16.00');
   await expect(orders).toHaveCount(2);
   await expect(orders.filter({ hasNotText: '停车时长：4小时' })).toContainText('停车时长：1小时');
+  // The finished order has paid the owner; the new booking's part is still to come.
+  await expect(orders.filter({ hasText: '停车时长：4小时' })).not.toContainText('待入账');
+  await expect(orders.filter({ hasNotText: '停车时长：4小时' })).toContainText('（待入账）');
   await expectAccessible(page, 'received orders');
+});
+
+/** The demo driver scans the lot's entry and then its exit gate, as at the lot. */
+async function driverParksAndLeaves(
+  page: Page,
+  serviceUrl: string,
+  lotName: string,
+  plate: string,
+): Promise<void> {
+  const gates = await gateCodesOf(page, lotName);
+  const driver = await requests.newContext({ baseURL: serviceUrl });
+  try {
+    await driver.post('/api.php?ac=index_login', { form: { username: '13800138000', password: '123456' } });
+    for (const qr_code of [gates.entry, gates.exit]) {
+      const scan = await driver.post('/api.php?ac=index_scanenter', {
+        form: { qr_code, vehicle_number: plate },
+      });
+      const answer = (await scan.json()) as Envelope<string>;
+      expect(answer.bool, answer.result).toBe(true);
+    }
+  } finally {
+    await driver.dispose();
+  }
+}
+
+test("the owner is paid when the driver leaves the shared space: 待入账 until then, then 出租收入 and the balance history's 收入", async ({
+  page,
+  service,
+}) => {
+  const PLATE = '粤A8K2C6';
+  await signInAsDriver(page, 'web', '13900139000');
+  await page.locator('[data-tab="4"]').click();
+  await expectState(page, 'tab.share');
+  const income = screen(page).locator('[data-test="share-income"]');
+  const pending = screen(page).locator('[data-test="share-income-pending"]');
+  await expect(income).toContainText('¥16.00');
+  await expect(pending).toContainText('¥0.00');
+
+  const spaces = (await (
+    await page.request.post(`${service.url}/api.php?ac=index_parkRentList`)
+  ).json()) as Envelope<Array<{ car_id: string | number; car_name: string; park_number: string }>>;
+  const space = spaces.result.find((s) => s.park_number === 'B1-018')!;
+  const orderId = await driverBooksTheSpace(service.url, String(space.car_id), {
+    number: 'B1-018',
+    plate: PLATE,
+  });
+  // The owner's part of the booking, at the price of this hour of the day.
+  const received = (await (
+    await page.request.post(`${service.url}/api.php?ac=index_getorderList`)
+  ).json()) as Envelope<{ data: Array<{ order_id: string; profit: string }> }>;
+  const part = received.result.data.find((o) => o.order_id === orderId)!.profit;
+  const refresh = () => page.getByRole('banner').getByRole('button', { name: '刷新' }).click();
+  await refresh();
+  await expect(pending).toContainText(`¥${part}`);
+  await expect(income).toContainText('¥16.00');
+
+  await driverParksAndLeaves(page, service.url, space.car_name, PLATE);
+  await refresh();
+  const paidIn = (16 + Number(part)).toFixed(2);
+  await expect(income).toContainText(`¥${paidIn}`);
+  await expect(pending).toContainText('¥0.00');
+
+  await page.locator('[data-tab="5"]').click();
+  await expect(page.locator('[data-test="account-balance"]')).toContainText(paidIn);
+  await page.locator('[data-test="account-balance"]').click();
+  await page.locator('[data-test="balance-detail"]').click();
+  await expectState(page, 'tab.balanceDetail');
+  await page.locator('[data-test="detail-tab-2"]').click();
+  const rows = page.locator('[data-test="detail-list"] li');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(part);
+  await expect(rows.first()).toContainText(space.car_name);
 });
 
 test('an idle period from 22:00 to 06:00 is saved as the evenings and the mornings after, shown on the space detail', async ({

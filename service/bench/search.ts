@@ -72,6 +72,7 @@ export async function startService(
         // Production refuses the documented default keys.
         GATE_CODE_KEY: randomBytes(24).toString('base64url'),
         PAY_SANDBOX_KEY: randomBytes(24).toString('base64url'),
+        FORM_TOKEN_KEY: randomBytes(24).toString('base64url'),
         LOG_LEVEL: 'silent',
         ...carrier.env,
       },

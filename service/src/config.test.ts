@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       smsAppText: 'vardeno-app-2.4',
       paySandboxKey: 'vardeno-sandbox-key',
       gateCodeKey: 'vardeno-gate-key',
+      formTokenKey: 'vardeno-form-key',
       databaseUrl: null,
       instances: 1,
       update: { isUpdate: false, version: '2.4', contents: [], url: '' },
@@ -174,12 +175,13 @@ describe('secrets in production', () => {
   it('names the secrets and a missing SMS carrier in one message', () => {
     expect(refusal({ NODE_ENV: 'production' })).toBe(
       'NODE_ENV=production refuses to start: SMS_CARRIER must be "tencent" or "aliyun" in production, not unset; ' +
-        'GATE_CODE_KEY is not set; PAY_SANDBOX_KEY is not set. Secrets need values of your own, never the documented defaults.',
+        'GATE_CODE_KEY is not set; PAY_SANDBOX_KEY is not set; FORM_TOKEN_KEY is not set. Secrets need values of your own, never the documented defaults.',
     );
   });
 
   it.each([
     [{ ...PRODUCTION_ENV, PAY_SANDBOX_KEY: 'short' }, 'PAY_SANDBOX_KEY is shorter than 16 characters'],
+    [{ ...PRODUCTION_ENV, FORM_TOKEN_KEY: 'vardeno-form-key' }, 'FORM_TOKEN_KEY is its documented default'],
     [{ ...PRODUCTION_ENV, DEMO: '1' }, 'DEMO_PASSWORD is not set'],
     [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: '123456' }, 'DEMO_PASSWORD is its documented default'],
     [{ ...PRODUCTION_ENV, DEMO: '1' }, 'CONSOLE_DEMO_PASSWORD is not set'],
@@ -219,6 +221,7 @@ describe('SMS carrier settings', () => {
     NODE_ENV: 'production',
     GATE_CODE_KEY: PRODUCTION_ENV.GATE_CODE_KEY,
     PAY_SANDBOX_KEY: PRODUCTION_ENV.PAY_SANDBOX_KEY,
+    FORM_TOKEN_KEY: PRODUCTION_ENV.FORM_TOKEN_KEY,
   };
 
   it('sends through the demo outbox in demo mode, through nothing otherwise, waiting 5 s', () => {

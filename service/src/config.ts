@@ -198,6 +198,11 @@ export interface Config {
    */
   gateCodeKey: string;
   /**
+   * FORM_TOKEN_KEY: key that signs the tokens of the service's own web forms (the referral page), so
+   * that a form posted from another site is refused. Default "vardeno-form-key".
+   */
+  formTokenKey: string;
+  /**
    * LOG_LEVEL: brief, fatal, error, warn, info, debug, trace or silent. "brief" prints short lines:
    * SMS codes, warnings, errors and the requests that failed; the others are Fastify's JSON log.
    * Default "brief" in demo mode, "info" otherwise.
@@ -448,6 +453,7 @@ export function loadConfig(env: Environment = process.env): Config {
       ownerSharePercent: wholeNumber(env, 'OWNER_SHARE_PERCENT', 80, 0, 100),
     },
     gateCodeKey: text(env, 'GATE_CODE_KEY', 'vardeno-gate-key'),
+    formTokenKey: text(env, 'FORM_TOKEN_KEY', 'vardeno-form-key'),
     logLevel,
     lifecycle: {
       shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
@@ -476,6 +482,7 @@ export interface SecretSetting {
 export const SECRET_SETTINGS: readonly SecretSetting[] = [
   { name: 'GATE_CODE_KEY', fallback: 'vardeno-gate-key', minLength: 16 },
   { name: 'PAY_SANDBOX_KEY', fallback: 'vardeno-sandbox-key', minLength: 16 },
+  { name: 'FORM_TOKEN_KEY', fallback: 'vardeno-form-key', minLength: 16 },
   { name: 'DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
   { name: 'CONSOLE_DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
 ];

@@ -62,6 +62,7 @@ describe('a production start', () => {
       // Secrets of a deployment, never the built-in ones.
       GATE_CODE_KEY: madeUpSecret(16),
       PAY_SANDBOX_KEY: madeUpSecret(16),
+      FORM_TOKEN_KEY: madeUpSecret(16),
     };
   });
   afterEach(async () => {

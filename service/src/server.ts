@@ -30,6 +30,7 @@ import { installQueryGuard } from './protocol/queryGuard.ts';
 import { installUploads } from './protocol/upload.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './protocol/errors.ts';
 import { createRegistry } from './protocol/actions.ts';
+import { referralRoutes } from './referral/index.ts';
 import { ensureRegions, isEmpty, seedDemo } from './seed/index.ts';
 import { createSessionStore } from './session/index.ts';
 import { sharingReviewRoutes, startReviewSweep } from './sharing/index.ts';
@@ -207,8 +208,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 /**
- * The routes that work with the service's data and clock: /api.php, the map lookups of /geo/ and,
- * in demo mode, the helpers of /dev/. With the demo clock each of their requests first sees the
+ * The routes that work with the service's data and clock: /api.php, the map lookups of /geo/, the
+ * referral page of /index.php and, in demo mode, the helpers of /dev/. With the demo clock each of their requests first sees the
  * clock as the last move through any instance left it; health checks and files need no clock.
  */
 async function serviceRoutes(
@@ -224,6 +225,7 @@ async function serviceRoutes(
   await app.register(geoRoutes, { service });
   await app.register(paymentNoticeRoutes, { service });
   await app.register(consoleApi, { prefix: '/console/api', service });
+  await app.register(referralRoutes, { service });
   if (service.config.demo) {
     await app.register(devRoutes, { service });
     await app.register(sharingReviewRoutes, { service });

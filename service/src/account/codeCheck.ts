@@ -5,12 +5,15 @@ import { accountTexts } from './texts.ts';
 
 export type CodeCheck = { codeId: number } | { refusal: string };
 
+/** Who asks, as the limits see it: the service and the caller's network address. */
+export type Caller = Pick<ActionContext, 'service' | 'address'>;
+
 /**
  * Checks a password or code of the account under the sign-in limits: `proven` runs only when the
  * limits leave room for one more check, and a false answer counts as a failure.
  */
 export async function checkedProof(
-  ctx: ActionContext,
+  ctx: Caller,
   accountKey: string,
   proof: Proof,
   proven: () => boolean | Promise<boolean>,
@@ -34,7 +37,7 @@ export async function checkedProof(
  * the account from anywhere, so that the owner's code sign-in is never held back by strangers).
  */
 export async function checkCode(
-  ctx: ActionContext,
+  ctx: Caller,
   accountKey: string,
   mobile: string,
   type: SmsType,

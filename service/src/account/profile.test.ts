@@ -49,7 +49,8 @@ describe('index_getUser', () => {
       car: '',
       park: '',
       money: '0.00',
-      score: 0,
+      // The points of the registration.
+      score: 100,
       lotnum: 0,
       vehinum: 0,
       mobile: '13700001111',
@@ -105,7 +106,8 @@ describe('index_getUser', () => {
       park: '业主',
       vehinum: 2,
       money: '287.55',
-      score: 305,
+      // 100 of the registration, 300 of the recharge, 5 of the check-in.
+      score: 405,
       lotnum: 2,
     });
     // The red envelope that ends today stops counting tomorrow (China time).

@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
+import { transaction } from '../db/transaction.ts';
+import { giveReferralEnvelope } from '../envelopes/index.ts';
 import { yuanText } from '../money.ts';
+import { grantPoints } from './points.ts';
 import { formatDate, formatDateTime } from '../time.ts';
 
 export interface UserRow {
@@ -15,6 +18,10 @@ const USER_COLUMNS = ['id', 'username', 'mobile', 'password_hash'] as const;
 
 export function userById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export async function accountExists(db: Db, id: number): Promise<boolean> {
+  return (await userById(db, id)) !== undefined;
 }
 
 export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
@@ -40,21 +47,40 @@ export interface NewUser {
   mobile: string;
   passwordHash: string | null;
   nickname: string;
+  /** The account whose invitation link the new one came through; null or unknown: none. */
+  referrerId?: number | null;
 }
 
+/**
+ * Opens the account with its registration points in one transaction. Through an invitation link of
+ * an existing account, the referrer gets a red envelope and the referral points for it, and so does
+ * the new account (an envelope of its own), each once: the database holds them to one per new account.
+ */
 export async function createUser(db: Db, clock: Clock, user: NewUser): Promise<number> {
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      username: user.username,
-      mobile: user.mobile,
-      password_hash: user.passwordHash,
-      nickname: user.nickname,
-      created_at: formatDateTime(clock.now()),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  const now = clock.now();
+  const at = formatDateTime(now);
+  return transaction(db, async (tx) => {
+    const referrer = user.referrerId == null ? undefined : await userById(tx, user.referrerId);
+    const { id } = await tx
+      .insertInto('users')
+      .values({
+        username: user.username,
+        mobile: user.mobile,
+        password_hash: user.passwordHash,
+        nickname: user.nickname,
+        recommend_id: referrer?.id ?? null,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await grantPoints(tx, { userId: id, reason: 'register', at });
+    if (referrer && referrer.id !== id) {
+      await giveReferralEnvelope(tx, { userId: referrer.id, referredUserId: id, now });
+      await grantPoints(tx, { userId: referrer.id, reason: 'referral', at, referredUserId: id });
+      await giveReferralEnvelope(tx, { userId: id, referredUserId: id, now });
+    }
+    return id;
+  });
 }
 
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {

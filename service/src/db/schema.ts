@@ -330,6 +330,8 @@ export interface CouponsTable {
   used_at: string | null;
   order_id: number | null;
   created_at: string;
+  /** A referral's envelope: the new account it was given for. */
+  referred_user_id: Generated<number | null>;
 }
 
 export interface RechargesTable {
@@ -356,13 +358,20 @@ export interface WalletEntriesTable {
   created_at: string;
 }
 
+export type ScoreReason =
+  'checkin' | 'recharge' | 'first_recharge' | 'referral' | 'register' | 'booking' | 'rental';
+
 export interface ScoreEntriesTable {
   id: Id;
   user_id: number;
   points: number;
-  reason: 'checkin' | 'recharge' | 'first_recharge' | 'referral';
+  reason: ScoreReason;
   day: string | null;
   created_at: string;
+  /** Booking and rental points: the order they were earned on. */
+  order_id: Generated<number | null>;
+  /** Referral points: the new account they were earned for. */
+  referred_user_id: Generated<number | null>;
 }
 
 export interface MessagesTable {

@@ -1,3 +1,9 @@
 export { envelopeActions } from './actions.ts';
-export { bindEnvelope, releaseEnvelope, type EnvelopeRecord } from './store.ts';
+export {
+  bindEnvelope,
+  giveReferralEnvelope,
+  releaseEnvelope,
+  REFERRAL_ENVELOPE,
+  type EnvelopeRecord,
+} from './store.ts';
 export { envelopesOf, grantEnvelope, type EnvelopeEntry } from './operatorView.ts';

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 
 /** A red envelope as the app reads it in the index_parkingLot answer. */
 export interface EnvelopeRecord {
@@ -59,4 +60,34 @@ export async function releaseEnvelope(tx: Db, orderId: number): Promise<void> {
     .set({ used_at: null, order_id: null })
     .where('order_id', '=', orderId)
     .execute();
+}
+
+/** The red envelope a referral gives: its name, value and how many days it can be used. */
+export const REFERRAL_ENVELOPE = { name: '好友推荐红包', moneyCents: 1000, days: 30 } as const;
+
+/**
+ * Gives `userId` the referral envelope for the new account `referredUserId`, in the caller's
+ * transaction. The database holds it to one per user and new account, so a repeat gives nothing;
+ * true when it was given.
+ */
+export async function giveReferralEnvelope(
+  tx: Db,
+  gift: { userId: number; referredUserId: number; now: Date },
+): Promise<boolean> {
+  const given = await tx
+    .insertInto('coupons')
+    .values({
+      user_id: gift.userId,
+      name: REFERRAL_ENVELOPE.name,
+      money_cents: REFERRAL_ENVELOPE.moneyCents,
+      end_date: formatDate(addMinutes(gift.now, REFERRAL_ENVELOPE.days * 24 * 60)),
+      used_at: null,
+      order_id: null,
+      created_at: formatDateTime(gift.now),
+      referred_user_id: gift.referredUserId,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return given !== undefined;
 }

@@ -4,13 +4,13 @@ import { lotTexts } from '../lots/index.ts';
 import {
   AWAITING_CAR,
   ORDER_BOOKED_UNLIMITED,
-  ORDER_COMPLETED,
   ORDER_OVERTIME,
   ORDER_PARKING,
   ORDER_PARKING_UNLIMITED,
   ORDER_UNLIMITED_DUE,
   ORDER_UNPAID,
   applyTime,
+  completeOrder,
   findFreeSpace,
   insertOrder,
   isIn,
@@ -152,7 +152,8 @@ async function leave(tx: Db, userId: number, lotId: number, plate: string, now: 
   const at = formatDateTime(now);
   // The paid time must still run at this moment: the condition keeps a car from leaving on time
   // that ran out since the order was read.
-  await moveOrThrow(tx, order.id, order.status, { status: ORDER_COMPLETED, exit_time: at }, at);
+  // The same transaction pays the owner of a shared space and writes the booking's and rental's points.
+  if (!(await completeOrder(tx, order.id, order.status, at))) throw new Refusal(gateTexts.noOrder);
   return gateTexts.left;
 }
 

@@ -1,4 +1,5 @@
 export { orderActions, type DriverOrderSummary, type RentedSpaceSummary } from './actions.ts';
+export { completeOrder } from './complete.ts';
 export { orderRecord, selectOrders, type OrderRecord } from './record.ts';
 export { refuseUnlessOpenTo } from './create.ts';
 export { applyTime, startLapseSweep } from './lapse.ts';
@@ -17,6 +18,7 @@ export {
 export { feeTexts, orderTexts } from './texts.ts';
 export { insertOrder, lockOrder, moveOrder, runningOrderOfPlate } from './repository.ts';
 export {
+  driverOfOrderNumber,
   orderReads,
   receivedOrderRows,
   sharedSpaceHeld,

@@ -144,3 +144,13 @@ export const orderReads: SpaceHolds & VehicleUse & EntryOrderReads = {
   vehicleInRunningOrder,
   entryOrders,
 };
+
+/** The driver of the order with this number, or null: an order's share link invites friends in the driver's name. */
+export async function driverOfOrderNumber(db: Db, orderNumber: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('orders')
+    .select('user_id')
+    .where('number', '=', orderNumber)
+    .executeTakeFirst();
+  return row ? row.user_id : null;
+}

@@ -101,28 +101,17 @@ export async function runningOrderOfPlate(
     .executeTakeFirst();
 }
 
-/** The columns a gate changes when a car enters or leaves. */
+/** The columns the entry gate changes when a car comes in (the exit completes the order: complete.ts). */
 export interface GateMove {
   status: number;
   enter_time?: string;
-  exit_time?: string;
   start_time?: string;
   end_time?: string;
 }
 
-/**
- * Moves the order from status `from` at once; with `paidTimeLeftAt`, only while its paid time still
- * runs at that moment. False when another request moved it first (or the time ran out).
- */
-export async function moveOrder(
-  tx: Db,
-  orderId: number,
-  from: number,
-  values: GateMove,
-  paidTimeLeftAt?: string,
-): Promise<boolean> {
-  let update = tx.updateTable('orders').set(values).where('id', '=', orderId).where('status', '=', from);
-  if (paidTimeLeftAt !== undefined) update = update.where('end_time', '>', paidTimeLeftAt);
+/** Moves the order from status `from` at once. False when another request moved it first. */
+export async function moveOrder(tx: Db, orderId: number, from: number, values: GateMove): Promise<boolean> {
+  const update = tx.updateTable('orders').set(values).where('id', '=', orderId).where('status', '=', from);
   const result = await update.executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }

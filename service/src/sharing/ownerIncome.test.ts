@@ -4,6 +4,9 @@ import { addLot, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
 import { bookingWorld, paidBooking, type BookingWorld } from '../orders/booking.fixture.ts';
 import type { WechatPayload } from '../payments/sandbox.ts';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import type { ShareCount } from '@vardeno/contract';
+import type { UserRecord } from '../account/users.ts';
+import type { IncomeRecord } from '../wallet/history.ts';
 import type { ReceivedOrderRecord } from './received.ts';
 
 // Both lots: 12.00 an hour by day, 15 % off; the clock starts at Monday 10:00 and the driver has
@@ -97,12 +100,23 @@ async function storedOrder(orderId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** The owner's received orders and income total, as the owner's screens read them (signed in afresh: the clock moves). */
-async function received(on = service): Promise<{ data: string[]; sum: unknown }> {
+/**
+ * The owner's received orders, the income paid in and the income still to come, as the owner's
+ * screens read them (signed in afresh: the clock moves).
+ */
+async function received(on = service): Promise<{ data: string[]; sum: unknown; pending: unknown }> {
   const caller = await signedIn(on, ownerId);
   const list = (await caller.post('index_getorderList')).envelope.result as { data: ReceivedOrderRecord[] };
-  const spaces = (await caller.post('index_parkRentList')).envelope as { count?: { sum: string } };
-  return { data: list.data.map((o) => o.profit), sum: spaces.count?.sum };
+  const spaces = (await caller.post('index_parkRentList')).envelope as { count?: ShareCount };
+  return { data: list.data.map((o) => o.profit), sum: spaces.count?.sum, pending: spaces.count?.pending };
+}
+
+/** A user's balance, the 收入 lines of 余额明细 and points, as the app reads them. */
+async function walletOf(userId: number): Promise<{ money: string; income: string[]; score: number }> {
+  const caller = await signedIn(service, userId);
+  const [user] = (await caller.post('index_getUser')).envelope.result as UserRecord[];
+  const income = (await caller.post('index_myPalance', { type: '2' })).envelope.result as IncomeRecord[];
+  return { money: user!.money, income: income.map((r) => r.order_amount), score: user!.score };
 }
 
 describe("the owner's income from an order on a shared space", () => {
@@ -119,7 +133,7 @@ describe("the owner's income from an order on a shared space", () => {
     expect(order).toMatchObject({ status: 4, owner_profit_cents: part });
     expect(order.amount_cents + order.overtime_cents).toBe(paid);
     const yuan = (part / 100).toFixed(2);
-    expect(await received()).toEqual({ data: [yuan], sum: yuan });
+    expect(await received()).toEqual({ data: [yuan], sum: yuan, pending: '0.00' });
   });
 
   it("is none on the lot's own space", async () => {
@@ -128,15 +142,17 @@ describe("the owner's income from an order on a shared space", () => {
       'runs over by a minute and pays the half hour through WeChat Pay',
     );
     expect(await storedOrder(orderId)).toMatchObject({ status: 4, owner_profit_cents: 0 });
-    expect(await received()).toEqual({ data: [], sum: '0.00' });
+    expect(await received()).toEqual({ data: [], sum: '0.00', pending: '0.00' });
+    expect(await walletOf(ownerId)).toEqual({ money: '0.00', income: [], score: 0 });
   });
 
-  it('is stored from the booking payment on, and nothing is left to the owner when it is cancelled', async () => {
+  it('is stored from the booking payment on, still to come, and nothing is left to the owner when it is cancelled', async () => {
     const orderid = await paidBooking({ ...world, lotId: estate });
-    expect(await received()).toEqual({ data: ['8.16'], sum: '8.16' });
+    expect(await received()).toEqual({ data: ['8.16'], sum: '0.00', pending: '8.16' });
     expect((await world.driver.post('index_cancelOrder', { orderid })).envelope.bool).toBe(true);
     expect(await storedOrder(Number(orderid))).toMatchObject({ owner_profit_cents: 0 });
-    expect(await received()).toEqual({ data: [], sum: '0.00' });
+    expect(await received()).toEqual({ data: [], sum: '0.00', pending: '0.00' });
+    expect(await walletOf(ownerId)).toEqual({ money: '0.00', income: [], score: 0 });
   });
 
   it('stays as it was when the share is changed after the order finished', async () => {
@@ -144,13 +160,52 @@ describe("the owner's income from an order on a shared space", () => {
     // The service starts again with a smaller share for the owners.
     const restarted = await startTestService({ sameDatabaseAs: service, env: { OWNER_SHARE_PERCENT: '50' } });
     try {
-      expect(await received(restarted)).toEqual({ data: ['12.24'], sum: '12.24' });
+      expect(await received(restarted)).toEqual({ data: ['12.24'], sum: '12.24', pending: '0.00' });
       // Orders paid from then on give the owner the new share: 50 % of 10.20.
       world.driver = await signedIn(restarted, world.driverId);
       await paidBooking({ ...world, lotId: estate });
-      expect(await received(restarted)).toEqual({ data: ['5.10', '12.24'], sum: '17.34' });
+      expect(await received(restarted)).toEqual({ data: ['5.10', '12.24'], sum: '12.24', pending: '5.10' });
     } finally {
       await restarted.close();
     }
   });
+});
+
+describe('an order on a shared space driven to its end', () => {
+  it.each([
+    { stay: 'pays nothing more', part: '8.16' },
+    { stay: 'runs over by a minute and pays the half hour through WeChat Pay', part: '22.56' },
+  ] as const)(
+    "pays the owner's part into the owner's wallet once, when the car leaves, and the points of the booking and the rental (driver $stay)",
+    async ({ stay, part }) => {
+      const driverBefore = await walletOf(world.driverId);
+      const orderid = await paidBooking({ ...world, lotId: estate });
+      await gate(estate, 'in');
+      await stays[stay](orderid);
+      // Inside the lot the income is still to come: nothing in the wallet yet.
+      expect(await walletOf(ownerId)).toEqual({ money: '0.00', income: [], score: 0 });
+      expect((await received()).pending).toBe(part);
+
+      // Two exit scans at once: the car leaves once and the owner is paid once.
+      const scans = await Promise.all(
+        [0, 1].map(() =>
+          world.driver.post('index_scanenter', {
+            qr_code: gateCodeText('vardeno-gate-key', estate, 'out'),
+            vehicle_number: PLATE,
+          }),
+        ),
+      );
+      expect(scans.map((s) => s.envelope.bool).sort()).toEqual([false, true]);
+      expect(await walletOf(ownerId)).toEqual({ money: part, income: [part], score: 20 });
+      expect(await received()).toMatchObject({ sum: part, pending: '0.00' });
+      expect((await walletOf(world.driverId)).score).toBe(driverBefore.score + 10);
+      // A scan half an hour later pays nothing again.
+      await later(30);
+      await world.driver.post('index_scanenter', {
+        qr_code: gateCodeText('vardeno-gate-key', estate, 'out'),
+        vehicle_number: PLATE,
+      });
+      expect(await walletOf(ownerId)).toEqual({ money: part, income: [part], score: 20 });
+    },
+  );
 });

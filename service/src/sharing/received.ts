@@ -1,6 +1,6 @@
 import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { ok, type Envelope } from '../protocol/envelope.ts';
-import { receivedOrderRows } from '../orders/index.ts';
+import { ORDER_COMPLETED, receivedOrderRows } from '../orders/index.ts';
 import { yuanText } from '../money.ts';
 import { fullAddress } from './records.ts';
 
@@ -23,12 +23,15 @@ export interface ReceivedOrderRecord {
 export interface ReceivedOrder {
   record: ReceivedOrderRecord;
   profitCents: number;
+  /** The car has left: the owner's part is in the owner's wallet. Until then it is still to come. */
+  completed: boolean;
 }
 
 /**
  * The orders placed on the owner's spaces, newest first: paid ones only (an unpaid booking may still
  * lapse) and never cancelled ones. The owner's income is the part of each payment stored with the
- * order when it was paid, so a later change of OWNER_SHARE_PERCENT leaves it as it was.
+ * order when it was paid, so a later change of OWNER_SHARE_PERCENT leaves it as it was; it reaches
+ * the owner's wallet when the order completes.
  */
 export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrder[]> {
   const rows = await receivedOrderRows(ctx.service.db, ctx.userId);
@@ -36,6 +39,7 @@ export async function receivedOrders(ctx: SignedInContext): Promise<ReceivedOrde
     const profitCents = row.owner_profit_cents;
     return {
       profitCents,
+      completed: row.status === ORDER_COMPLETED,
       record: {
         order_id: String(row.id),
         order_status: String(row.status),

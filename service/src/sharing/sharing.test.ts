@@ -89,7 +89,7 @@ describe("the owner's spaces", () => {
         rent: [],
       },
     ]);
-    expect(answer.count).toEqual({ sum: '0.00', count: '0' });
+    expect(answer.count).toEqual({ sum: '0.00', pending: '0.00', count: '0' });
     // Outside demo mode nobody approves it by time.
     service.clock.advance(20);
     expect((await spaces(asOwner)).list[0]!.park_status).toBe('0');
@@ -454,6 +454,7 @@ describe('received orders', () => {
       ['1', '60', '5.60', 'other'],
       ['4', '95', '10.00', 'other'],
     ]);
-    expect((await spaces(asOwner)).envelope.count).toEqual({ sum: '15.60', count: '2' });
+    // Paid in: the completed order; still to come: the booked one.
+    expect((await spaces(asOwner)).envelope.count).toEqual({ sum: '10.00', pending: '5.60', count: '2' });
   });
 });

@@ -2,7 +2,8 @@ import { nowText } from '../clock.ts';
 import { lockRow, transaction } from '../db/transaction.ts';
 import { userAction, type Action, type SignedInContext } from '../protocol/actions.ts';
 import { fail, ok, type Envelope } from '../protocol/envelope.ts';
-import { receivedOrders } from './received.ts';
+import type { ShareCount } from '@vardeno/contract';
+import { receivedOrders, type ReceivedOrder } from './received.ts';
 import { approveDueReviews, reviewDueAt } from './review.ts';
 import { idOf, readSpaceForm, type SpaceForm } from './spaceForm.ts';
 import { sharedSpaceHeld } from '../orders/index.ts';
@@ -10,17 +11,25 @@ import { ownSpace, spaceRecords } from './store.ts';
 import { sharingTexts as texts } from './texts.ts';
 import { yuanText } from '../money.ts';
 
+const incomeOf = (orders: ReceivedOrder[]): string =>
+  yuanText(orders.reduce((total, o) => total + o.profitCents, 0));
+
 /**
  * index_parkRentList (no fields): the owner's spaces with their idle periods, and beside `result`
- * the `count` record: `sum` the income in yuan and `count` the orders received, both texts.
+ * the `count` record: `sum` the income of the completed orders (paid into the wallet), `pending`
+ * that of the paid orders still running, both in yuan, and `count` the orders received, all texts.
  */
 async function parkRentList(ctx: SignedInContext): Promise<Envelope> {
   const { db, clock } = ctx.service;
   await approveDueReviews(db, clock);
   const spaces = await spaceRecords(db, ctx.siteAddress, ctx.userId);
   const orders = await receivedOrders(ctx);
-  const sum = orders.reduce((total, o) => total + o.profitCents, 0);
-  return ok(spaces, { count: { sum: yuanText(sum), count: String(orders.length) } });
+  const count: ShareCount = {
+    sum: incomeOf(orders.filter((o) => o.completed)),
+    pending: incomeOf(orders.filter((o) => !o.completed)),
+    count: String(orders.length),
+  };
+  return ok(spaces, { count });
 }
 
 /** index_parkDetail: `parkid`; a list whose first element is the space with its periods in `fixat`. */

@@ -54,6 +54,7 @@ export const PRODUCTION_ENV = {
   NODE_ENV: 'production',
   GATE_CODE_KEY: 'tests-own-gate-code-key',
   PAY_SANDBOX_KEY: 'tests-own-sandbox-key',
+  FORM_TOKEN_KEY: 'tests-own-form-token-key',
   SMS_CARRIER: 'tencent',
   SMS_TENCENT_SECRET_ID: 'tests-own-id',
   SMS_TENCENT_SECRET_KEY: 'tests-own-secret',

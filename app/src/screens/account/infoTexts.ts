@@ -87,10 +87,14 @@ export const POINTS_WAYS: PointsWay[] = [
 
 export const POINTS_FORMULA = '总积分 = 注册积分 + 预订积分 + 共享积分 + 充值积分 + 推荐积分 + 签到积分';
 
+// The service grants each of these once (service/src/account/points.ts): the registration's when the
+// account opens, booking and sharing points when the order completes, so a cancelled booking earns none.
 export const POINTS_RULES = [
   '1. 积分随操作即时累计，可在“我的”页面“积分：”处随时查看。',
-  '2. 积分有效期为获得之日起两年。',
-  '3. 每日签到每天只能进行一次。',
-  '4. 以不正当方式获得的积分，我们有权取消。',
-  '5. 积分规则的最终解释权归Vardeno所有。',
+  '2. 预订积分和共享积分在订单完成（车辆出场）时计入，取消的订单不计积分。',
+  '3. 推荐积分在好友通过您分享的链接注册成功时计入。',
+  '4. 积分有效期为获得之日起两年。',
+  '5. 每日签到每天只能进行一次。',
+  '6. 以不正当方式获得的积分，我们有权取消。',
+  '7. 积分规则的最终解释权归Vardeno所有。',
 ];

@@ -27,7 +27,7 @@ vi.spyOn(common, 'alert').mockResolvedValue(undefined);
 let service: ReturnType<typeof fakeService>;
 
 const listAnswer = (result: unknown[], sum = '12.5', count = 3) => ({
-  body: { bool: true, result, count: { sum, count } },
+  body: { bool: true, result, count: { sum, pending: '4.00', count } },
 });
 
 beforeEach(() => {
@@ -60,7 +60,7 @@ describe('the space list', () => {
     const collect = await enter();
     expect(collect.hasPark).toBe(true);
     expect(collect.parkList).toEqual([]);
-    expect([collect.income, collect.orderSum]).toEqual(['12.5', 3]);
+    expect([collect.income, collect.pendingIncome, collect.orderSum]).toEqual(['12.5', '4.00', 3]);
     expect(http.account.hasLogin).toBe(true);
     expect(bodyOf('parkRentList')).toEqual([undefined]);
     // The reload on entry runs without indicator.
@@ -73,12 +73,13 @@ describe('the space list', () => {
     await collect.parkRentList(true);
     expect(h.show).toHaveBeenCalledOnce();
     expect(h.hide).toHaveBeenCalledOnce();
-    expect([collect.hasPark, collect.income, collect.orderSum, http.account.hasLogin]).toEqual([
-      false,
-      '0.00',
-      '0',
-      false,
-    ]);
+    expect([
+      collect.hasPark,
+      collect.income,
+      collect.pendingIncome,
+      collect.orderSum,
+      http.account.hasLogin,
+    ]).toEqual([false, '0.00', '0.00', '0', false]);
     collect.addParking();
     expect(h.showLogin).toHaveBeenCalledOnce();
     expect(h.go).not.toHaveBeenCalled();

@@ -34,7 +34,10 @@ export function ShareController(scope: ScreenScope) {
     account,
     hasPark: false,
     parkList: [] as SpaceRecord[],
+    /** The income paid into the wallet: the orders completed. */
     income: '0.00' as NumericText,
+    /** The income of paid orders still running, paid in when the car leaves. */
+    pendingIncome: '0.00' as NumericText,
     orderSum: '0' as NumericText,
 
     statusText: (space: SpaceRecord): string => spaceStatusText(space.park_status),
@@ -56,11 +59,13 @@ export function ShareController(scope: ScreenScope) {
         collect.hasPark = true;
         collect.parkList = answer.result;
         collect.income = answer.count?.sum ?? '0.00';
+        collect.pendingIncome = answer.count?.pending ?? '0.00';
         collect.orderSum = answer.count?.count ?? '0';
       } else if (isExpiredSession(answer)) {
         collect.hasPark = false;
         collect.parkList = [];
         collect.income = '0.00';
+        collect.pendingIncome = '0.00';
         collect.orderSum = '0';
         account.hasLogin = false;
       }

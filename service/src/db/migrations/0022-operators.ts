@@ -1,7 +1,7 @@
 import { script, type Migration } from '../migrate.ts';
 
 export const operators: Migration = {
-  version: 21,
+  version: 22,
   name: 'operators',
   up: script(`
 -- The people who run the service through the console: apart from the users of the app, with roles of

@@ -11,7 +11,7 @@ import { script, type Migration } from '../migrate.ts';
  * Refunds are rows of their own. The demo sandbox keeps what it must remember in tables of its own.
  */
 export const paymentLedger: Migration = {
-  version: 20,
+  version: 21,
   name: 'payment ledger',
   up: async (db) => {
     await script(`
