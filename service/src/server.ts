@@ -223,9 +223,9 @@ async function serviceRoutes(
     });
   await app.register(apiRoutes, { service, registry });
   await app.register(geoRoutes, { service });
+  await app.register(referralRoutes, { service });
   await app.register(paymentNoticeRoutes, { service });
   await app.register(consoleApi, { prefix: '/console/api', service });
-  await app.register(referralRoutes, { service });
   if (service.config.demo) {
     await app.register(devRoutes, { service });
     await app.register(sharingReviewRoutes, { service });

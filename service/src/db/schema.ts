@@ -255,7 +255,7 @@ export interface OrdersTable {
 }
 
 /** A payment through WeChat Pay or Alipay; the balance part is taken when it settles. */
-/** A provider payment's state in the ledger (see migration 0020). */
+/** A provider payment's state in the ledger (see migration 0021). */
 export type PaymentStatus = 'pending' | 'paid' | 'refunding' | 'refunded' | 'closed';
 
 /** One payment through a provider (WeChat Pay, Alipay): of an order, or of a recharge. */
