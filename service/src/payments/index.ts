@@ -17,3 +17,4 @@ export {
   type SettlementNotice,
 } from './sandbox.ts';
 export { paymentTexts } from './texts.ts';
+export { paymentsOfOrder, providerMoneyWithin } from './operatorView.ts';
