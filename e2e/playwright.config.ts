@@ -5,7 +5,15 @@ import { findChromium } from './chromium.ts';
 export const DEVICE_POSITION = { latitude: 23.1235, longitude: 113.3187 };
 
 export default defineConfig({
-  testDir: './tests',
+  // The app's journeys in a phone viewport; the operator console's on a desktop screen.
+  projects: [
+    { name: 'app', testDir: './tests' },
+    {
+      name: 'console',
+      testDir: './console',
+      use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+    },
+  ],
   globalSetup: './globalSetup.ts',
   outputDir: './test-results',
   timeout: 30_000,

@@ -26,6 +26,12 @@ if (!built) {
   if (build.status !== 0) process.exit(build.status ?? 1);
   writeFileSync(marker, wanted);
 }
+// The operator console at /console/: built once, and again after `npm run build -w console`.
+if (!existsSync(join(root, 'console/dist/index.html'))) {
+  console.log('Building the operator console…');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 // `--cluster` (npm run start:cluster): one service instance per processor, at most 8, unless INSTANCES says.
 const cluster = process.argv.includes('--cluster');
 const instances =

@@ -114,17 +114,21 @@ const steps = {
         run('npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']),
         run('npx', ['tsc', '-p', 'service/tsconfig.json']),
         run('npx', ['tsc', '-p', 'e2e/tsconfig.json']),
+        run('npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']),
       ),
     ),
   unit: async () => {
     vitestSuite('contract tests', 'contract');
     vitestSuite('app unit tests', 'app');
+    vitestSuite('console unit tests', 'console');
     vitestSuite('service tests on SQLite', 'service');
     await postgresSuite();
   },
   build: () => check('build and bundle budget', run('npm', ['run', 'build'])),
   e2e: () => {
     if (!existsSync(join(root, 'app/dist/index.html'))) return check('browser journeys (no build)', false);
+    if (!existsSync(join(root, 'console/dist/index.html')))
+      return check('browser journeys (no console build)', false);
     return playwrightSuite();
   },
 };

@@ -4,3 +4,4 @@ export * from './codes.ts';
 export * from './fields.ts';
 export * from './plate.ts';
 export * from './rules.ts';
+export * from './console.ts';

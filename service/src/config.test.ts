@@ -96,7 +96,10 @@ describe('loadConfig', () => {
   it.each([
     [{}, true],
     [PRODUCTION_ENV, false],
-    [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: 'operators-own' }, true],
+    [
+      { ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: 'operators-own', CONSOLE_DEMO_PASSWORD: 'consoles-own' },
+      true,
+    ],
     [{ DEMO: '0' }, false],
   ])('turns demo mode on or off for %j', (env, demo) => {
     expect(loadConfig({ ...tencent, ...env }).demo).toBe(demo);
@@ -185,6 +188,11 @@ describe('secrets in production', () => {
     [{ ...PRODUCTION_ENV, FORM_TOKEN_KEY: 'vardeno-form-key' }, 'FORM_TOKEN_KEY is its documented default'],
     [{ ...PRODUCTION_ENV, DEMO: '1' }, 'DEMO_PASSWORD is not set'],
     [{ ...PRODUCTION_ENV, DEMO: '1', DEMO_PASSWORD: '123456' }, 'DEMO_PASSWORD is its documented default'],
+    [{ ...PRODUCTION_ENV, DEMO: '1' }, 'CONSOLE_DEMO_PASSWORD is not set'],
+    [
+      { ...PRODUCTION_ENV, DEMO: '1', CONSOLE_DEMO_PASSWORD: '123456' },
+      'CONSOLE_DEMO_PASSWORD is its documented default',
+    ],
   ])('refuses %j', (env, problem) => {
     expect(refusal(env)).toContain(problem);
   });

@@ -200,6 +200,15 @@ export interface Config {
   uploadDir: string;
   /** APP_DIR: the built app, served at /. Default <repo>/app/dist. */
   appDir: string;
+  /** CONSOLE_DIR: the built operator console, served at /console/. Default <repo>/console/dist. */
+  consoleDir: string;
+  /**
+   * CONSOLE_DEMO_PASSWORD: password of the demo operator `operator`, seeded in demo mode only.
+   * Default "123456".
+   */
+  consoleDemoPassword: string;
+  /** CONSOLE_IDLE_MINUTES: an operator's console session ends after this many minutes without a request. Default 30. */
+  consoleIdleMinutes: number;
   /** DEMO: "1" or "0". Default on, off when NODE_ENV=production. Seeds demo data, opens /dev/, logs SMS codes. */
   demo: boolean;
   /**
@@ -565,6 +574,9 @@ export function loadConfig(env: Environment = process.env): Config {
     instances: wholeNumber(env, 'INSTANCES', 1, 1, 64),
     uploadDir: resolve(text(env, 'UPLOAD_DIR', join(dataDir, 'uploads'))),
     appDir: resolve(text(env, 'APP_DIR', join(repoRoot, 'app', 'dist'))),
+    consoleDir: resolve(text(env, 'CONSOLE_DIR', join(repoRoot, 'console', 'dist'))),
+    consoleDemoPassword: text(env, 'CONSOLE_DEMO_PASSWORD', '123456'),
+    consoleIdleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 1440),
     demo,
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     sessionIdleMinutes: wholeNumber(env, 'SESSION_IDLE_MINUTES', 30, 1, 525600),
@@ -627,6 +639,7 @@ export const SECRET_SETTINGS: readonly SecretSetting[] = [
   { name: 'PAY_ALIPAY_PRIVATE_KEY', fallback: '', needed: livePay, value: (c) => c.pay.alipay.privateKey },
   { name: 'PAY_WECHAT_PRIVATE_KEY', fallback: '', needed: livePay, value: (c) => c.pay.wechat.privateKey },
   { name: 'PAY_WECHAT_API_V3_KEY', fallback: '', needed: livePay },
+  { name: 'CONSOLE_DEMO_PASSWORD', fallback: '123456', needed: (config) => config.demo },
 ];
 
 /** What is wrong with each secret setting of `secrets` in `env`: one text per offending setting. */

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type DatabaseSettings, type Db } from './db/database.ts';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable.ts';
+import { consoleApi, seedDemoOperator } from './console/index.ts';
 import { devRoutes } from './dev/index.ts';
 import { geoRoutes } from './geo/index.ts';
 import { closeConnectionsWhenStopping } from './lifecycle.ts';
@@ -35,6 +36,7 @@ import { createSessionStore } from './session/index.ts';
 import { sharingReviewRoutes, startReviewSweep } from './sharing/index.ts';
 import { healthRoutes, updateFileRoute } from './system/index.ts';
 import { registerStatic } from './web/index.ts';
+import { formatDateTime } from './time.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +93,8 @@ export async function prepareData(db: Db, config: Config, clock: Clock): Promise
   await ensureRegions(db);
   if (config.demo && (await isEmpty(db)))
     await seedDemo(db, clock, { uploadDir: config.uploadDir, password: config.demoPassword });
+  // Once per database, also on one seeded before operators existed.
+  if (config.demo) await seedDemoOperator(db, config.consoleDemoPassword, formatDateTime(clock.now()));
 }
 
 /**
@@ -221,6 +225,7 @@ async function serviceRoutes(
   await app.register(geoRoutes, { service });
   await app.register(referralRoutes, { service });
   await app.register(paymentNoticeRoutes, { service });
+  await app.register(consoleApi, { prefix: '/console/api', service });
   if (service.config.demo) {
     await app.register(devRoutes, { service });
     await app.register(sharingReviewRoutes, { service });

@@ -17,10 +17,12 @@ export const accountActions: readonly Action[] = [
 export { type CheckinRecord } from './checkin.ts';
 export type { Caller } from './codeCheck.ts';
 export { isMobile } from './mobile.ts';
-export { hashPasswordSync } from './passwords.ts';
+export { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 export { grantPoints, POINTS } from './points.ts';
 export { registerAccount, type Registration } from './register.ts';
 export { sendCode } from './send.ts';
 export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';
 export { accountTexts } from './texts.ts';
 export { accountExists, type UserRecord } from './users.ts';
+export { beginLoginAttempt, endLoginAttempt } from './loginLimiter.ts';
+export { userByMobile, type UserSummary } from './operatorView.ts';

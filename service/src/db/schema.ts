@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@vardeno/contract';
 import type { Generated } from 'kysely';
 
 // The tables as the queries see them. Flags are 0/1 integers, times China-time texts
@@ -382,6 +383,33 @@ export interface MessagesTable {
   created_at: string;
 }
 
+export type { OperatorRole } from '@vardeno/contract';
+
+export interface OperatorsTable {
+  id: Id;
+  name: string;
+  password_hash: string;
+  role: OperatorRole;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface AuditLogTable {
+  id: Id;
+  operator_id: number;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -417,5 +445,8 @@ export interface Tables {
   payment_refunds: PaymentRefundsTable;
   sandbox_payments: SandboxPaymentsTable;
   sandbox_refunds: SandboxRefundsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   schema_migrations: SchemaMigrationsTable;
 }

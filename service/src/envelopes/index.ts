@@ -6,3 +6,4 @@ export {
   REFERRAL_ENVELOPE,
   type EnvelopeRecord,
 } from './store.ts';
+export { envelopesOf, grantEnvelope, type EnvelopeEntry } from './operatorView.ts';

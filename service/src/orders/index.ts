@@ -47,3 +47,12 @@ export { paymentOpen } from './deadlines.ts';
 export { type FloorPlanRecord } from './floorPlan.ts';
 export { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
 export { orderNumberAndUser } from './forPayments.ts';
+export {
+  closeRunningOrder,
+  orderById,
+  orderByNumber,
+  orderCounts,
+  ordersOfUser,
+  runningOrdersInLot,
+  type OrderSummary,
+} from './operatorView.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
 import { fail, ok } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { formatDateTime } from '../time.ts';
@@ -18,11 +19,59 @@ export async function ownerReviewRoutes(
     const status = fields.status === '1' ? 1 : fields.status === '2' ? 2 : null;
     if (status === null) return fail(ownerTexts.reviewStatus);
     const id = /^\d{1,9}$/.test(fields.ownerid ?? '') ? Number(fields.ownerid) : 0;
-    const reviewed = await service.db
-      .updateTable('owner_auths')
-      .set({ status, reviewed_at: formatDateTime(service.clock.now()) })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return reviewed.numUpdatedRows === 1n ? ok(ownerTexts.reviewed) : fail(ownerTexts.notFound);
+    const reviewed = await reviewOwnerAuth(service.db, formatDateTime(service.clock.now()), id, status);
+    return reviewed !== null ? ok(ownerTexts.reviewed) : fail(ownerTexts.notFound);
   });
+}
+
+/** An owner authentication waiting for review, with what the reviewer looks at. */
+export interface WaitingOwnerAuth {
+  id: number;
+  userId: number;
+  mobile: string;
+  ownerName: string;
+  telephone: string;
+  estate: string;
+  room: string;
+  sentAt: string;
+}
+
+export async function waitingOwnerAuths(db: Db): Promise<WaitingOwnerAuth[]> {
+  const rows = await db
+    .selectFrom('owner_auths as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.id', 'a.user_id', 'u.mobile', 'a.owner_name', 'a.telephone', 'a.estate_name', 'a.room'])
+    .select('a.created_at')
+    .where('a.status', '=', 0)
+    .orderBy('a.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    mobile: r.mobile,
+    ownerName: r.owner_name,
+    telephone: r.telephone,
+    estate: r.estate_name,
+    room: r.room,
+    sentAt: r.created_at,
+  }));
+}
+
+/**
+ * Gives the review of an owner authentication; an approved one makes its user a resident of the
+ * estate (residency is read from approved authentications). The user and estate, or null when unknown
+ * (or, with `waitingOnly`, decided already).
+ */
+export async function reviewOwnerAuth(
+  db: Db,
+  at: string,
+  id: number,
+  status: 1 | 2,
+  { waitingOnly = false }: { waitingOnly?: boolean } = {},
+): Promise<{ userId: number; estate: string } | null> {
+  let update = db.updateTable('owner_auths').set({ status, reviewed_at: at }).where('id', '=', id);
+  // The console decides only what still waits, so that two reviewers at once decide it once.
+  if (waitingOnly) update = update.where('status', '=', 0);
+  const reviewed = await update.returning(['user_id', 'estate_name']).executeTakeFirst();
+  return reviewed ? { userId: reviewed.user_id, estate: reviewed.estate_name } : null;
 }

@@ -18,3 +18,4 @@ export {
   type SettlementNotice,
 } from './sandbox.ts';
 export { paymentTexts } from './texts.ts';
+export { paymentsOfOrder, providerMoneyWithin } from './operatorView.ts';

@@ -5,7 +5,13 @@ import { receivedActions } from './received.ts';
 import { spaceActions } from './spaces.ts';
 import { uploadActions } from './upload.ts';
 
-export { sharingReviewRoutes, startReviewSweep } from './review.ts';
+export {
+  decideSpaceReview,
+  sharingReviewRoutes,
+  startReviewSweep,
+  waitingSpaceReviews,
+  type WaitingSpace,
+} from './review.ts';
 export { pictureKind } from './pictureKind.ts';
 
 export const sharingActions: readonly Action[] = [

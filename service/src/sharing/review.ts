@@ -7,10 +7,12 @@ import { fail } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { startSweep } from '../sweep.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
+import type { PictureRecord } from './records.ts';
 import { idOf } from './spaceForm.ts';
 
 const SPACE_IN_REVIEW = 0;
 const SPACE_APPROVED = 1;
+const SPACE_REFUSED = -2;
 const SWEEP_EVERY_MS = 10_000;
 
 /**
@@ -38,6 +40,74 @@ export function startReviewSweep(db: Db, clock: Clock, onError: (error: unknown)
   return startSweep(clock, SWEEP_EVERY_MS, () => approveDueReviews(db, clock), onError);
 }
 
+/** A shared space waiting in review, with what a reviewer looks at. */
+export interface WaitingSpace {
+  id: number;
+  /** The estate (lot) the space is in. */
+  estate: string;
+  number: string;
+  ownerId: number;
+  ownerMobile: string;
+  /** The owner's pictures: proof of the property and of the owner's identity (paths as stored). */
+  housePictures: PictureRecord[];
+  idPictures: PictureRecord[];
+  sentAt: string;
+  reviewDueAt: string | null;
+}
+
+function pictures(json: string): PictureRecord[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? (list as PictureRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The spaces waiting in review, oldest first. */
+export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
+  const rows = await db
+    .selectFrom('shared_spaces as s')
+    .innerJoin('car_parks as c', 'c.id', 's.car_park_id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 'c.name', 's.number', 's.user_id', 'u.mobile', 's.house_pics', 's.idcard_pics'])
+    .select(['s.created_at', 's.review_due_at'])
+    .where('s.status', '=', SPACE_IN_REVIEW)
+    .orderBy('s.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    estate: r.name,
+    number: r.number,
+    ownerId: r.user_id,
+    ownerMobile: r.mobile,
+    housePictures: pictures(r.house_pics),
+    idPictures: pictures(r.idcard_pics),
+    sentAt: r.created_at,
+    reviewDueAt: r.review_due_at,
+  }));
+}
+
+/**
+ * Approves (or refuses) a space in review, in one conditional update: a space decided meanwhile is
+ * left alone. The owner and the status it now has, or null when it was not in review.
+ */
+export async function decideSpaceReview(
+  db: Db,
+  spaceId: number,
+  approve: boolean,
+): Promise<{ ownerId: number; number: string; status: number } | null> {
+  const status = approve ? SPACE_APPROVED : SPACE_REFUSED;
+  const moved = await db
+    .updateTable('shared_spaces')
+    .set({ status, review_due_at: null })
+    .where('id', '=', spaceId)
+    .where('status', '=', SPACE_IN_REVIEW)
+    .returning(['user_id', 'number'])
+    .executeTakeFirst();
+  return moved ? { ownerId: moved.user_id, number: moved.number, status } : null;
+}
+
 /**
  * Demo mode: POST /dev/sharing/approve with `parkid` approves that space in review at once
  * (`result` "refuse" instead refuses it, so that the editor's correction path can be tried).
@@ -51,32 +121,20 @@ export async function sharingReviewRoutes(
     const spaceId = idOf(fields.parkid);
     if (spaceId === null) return reply.code(400).send(fail('缺少参数 parkid'));
     const refuse = fields.result === 'refuse';
-    const moved = await service.db
-      .updateTable('shared_spaces')
-      .set({ status: refuse ? -2 : SPACE_APPROVED, review_due_at: null })
-      .where('id', '=', spaceId)
-      .where('status', '=', SPACE_IN_REVIEW)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) return reply.code(404).send(fail('该车位不在审核中'));
-    return { parkid: String(spaceId), park_status: refuse ? '-2' : '1' };
+    const decided = await decideSpaceReview(service.db, spaceId, !refuse);
+    if (decided === null) return reply.code(404).send(fail('该车位不在审核中'));
+    return { parkid: String(spaceId), park_status: String(decided.status) };
   });
 
   /** The spaces waiting in review, oldest first, so that a journey or a tester finds the one to approve. */
   app.get('/dev/sharing/reviews', async () => {
-    const rows = await service.db
-      .selectFrom('shared_spaces as s')
-      .innerJoin('car_parks as c', 'c.id', 's.car_park_id')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.id', 'c.name', 's.number', 'u.mobile', 's.review_due_at'])
-      .where('s.status', '=', SPACE_IN_REVIEW)
-      .orderBy('s.id')
-      .execute();
+    const rows = await waitingSpaceReviews(service.db);
     return rows.map((r) => ({
       parkid: String(r.id),
-      car_name: r.name,
+      car_name: r.estate,
       park_number: r.number,
-      mobile: r.mobile,
-      approve_at: r.review_due_at,
+      mobile: r.ownerMobile,
+      approve_at: r.reviewDueAt,
     }));
   });
 

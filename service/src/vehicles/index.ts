@@ -1,6 +1,5 @@
 export { vehicleActions } from './actions.ts';
 export { normalPlate, PROVINCES, storedPlate } from './plate.ts';
-export { ownVehicle, type VehicleRecord } from './store.ts';
 export { readPage } from './paging.ts';
 export { vehicleTexts } from './texts.ts';
-export { type VehicleUse } from './store.ts';
+export { ownVehicle, vehiclePage, type VehicleRecord, type VehicleUse } from './store.ts';

@@ -7,7 +7,7 @@ import { fail } from '../protocol/envelope.ts';
 import { protocolTexts } from '../protocol/texts.ts';
 
 // Paths that belong to the service; everything else may be a screen of the app.
-const SERVICE_PATHS = /^\/(api\.php|index\.php|uploads\/|dev\/|geo\/|appUpdate\/)/;
+const SERVICE_PATHS = /^\/(api\.php|index\.php|uploads\/|dev\/|geo\/|appUpdate\/|console(\/|$))/;
 
 const NO_BUILD_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Vardeno</title>' +
@@ -24,6 +24,30 @@ export const REVALIDATED_CACHING = 'no-cache';
 export function appCaching(appDir: string, file: string): string {
   const [first] = relative(appDir, file).split(sep);
   return first === HASHED_DIR ? HASHED_CACHING : REVALIDATED_CACHING;
+}
+
+const NO_CONSOLE_PAGE =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>运营后台</title>' +
+  '<p>运营后台尚未构建。请在仓库根目录运行 <code>npm run build -w console</code>，然后重新启动服务。</p></html>';
+
+/** The built operator console at /console/ (CONSOLE_DIR), cached as the app is. */
+async function registerConsole(app: FastifyInstance, consoleDir: string): Promise<void> {
+  app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
+  if (!existsSync(join(consoleDir, 'index.html'))) {
+    app.get('/console/', async (_request, reply) =>
+      reply.code(404).type('text/html; charset=utf-8').send(NO_CONSOLE_PAGE),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: consoleDir,
+    prefix: '/console/',
+    decorateReply: false,
+    index: 'index.html',
+    // The console's build keeps no compressed copies: it is loaded by a few operators on a desktop.
+    cacheControl: false,
+    setHeaders: (reply, file) => void reply.header('cache-control', appCaching(consoleDir, file)),
+  });
 }
 
 /**
@@ -55,6 +79,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     decorateReply: !hasApp,
     index: false,
   });
+  await registerConsole(app, config.consoleDir);
 
   // Not async, and it returns nothing: a returned reply is a thenable, and each time one is awaited
   // before its file has been streamed it hangs two more 'close' listeners on the response (the

@@ -20,6 +20,7 @@ import { attemptsInFlight } from './0018-attempts-in-flight.ts';
 import { freeSpaceOrder } from './0019-free-space-order.ts';
 import { earningsOnce } from './0020-earnings-once.ts';
 import { paymentLedger } from './0021-payment-ledger.ts';
+import { operators } from './0022-operators.ts';
 
 /** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -44,4 +45,5 @@ export const migrations: readonly Migration[] = [
   freeSpaceOrder,
   earningsOnce,
   paymentLedger,
+  operators,
 ];

@@ -1,0 +1,54 @@
+import type { ConsoleOrderLookup } from '@vardeno/contract';
+import { reactive } from 'vue';
+import { call, hasRight } from '../api';
+import { notify } from '../notices';
+import { amountWith, done, task } from './task';
+
+const ORDER_NUMBER = /^[A-Za-z0-9]{1,40}$/;
+
+/** An order by its number; its refund (in yuan as typed) and its closing, each with a reason. */
+export function OrderLookupController() {
+  const collect = reactive({
+    busy: false,
+    number: '',
+    found: null as ConsoleOrderLookup | null,
+    refund: { open: false, amount: '', reason: '' },
+    get mayRefund() {
+      return hasRight('refund');
+    },
+    get mayClose() {
+      return hasRight('closeOrder');
+    },
+    /** The refund typed in, in fen; null (and the operator told) when it cannot be sent. */
+    refundCents: (): number | null =>
+      amountWith(collect.refund.amount, collect.refund.reason, {
+        amount: '请输入正确的退款金额',
+        text: '请填写理由',
+      }),
+    async search(): Promise<void> {
+      const number = collect.number.trim();
+      if (!ORDER_NUMBER.test(number)) return notify('warning', '请输入订单号');
+      collect.found =
+        (await task(collect, () => call<ConsoleOrderLookup>('GET', `/orders/${number}`))) ?? null;
+    },
+    async sendRefund(cents: number): Promise<void> {
+      const order = collect.found?.order;
+      if (!order) return;
+      const body = { cents, reason: collect.refund.reason.trim() };
+      if (await task(collect, () => call('POST', `/orders/${order.number}/refund`, body))) {
+        done('退款已提交');
+        collect.refund = { open: false, amount: '', reason: '' };
+        await collect.search();
+      }
+    },
+    async close(reason: string): Promise<void> {
+      const order = collect.found?.order;
+      if (!order) return;
+      if (await task(collect, () => call('POST', `/orders/${order.number}/close`, { reason }))) {
+        done('订单已关闭');
+        await collect.search();
+      }
+    },
+  });
+  return collect;
+}

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../api';
+import { notices } from '../notices';
+import { OrderLookupController } from './OrderLookupController';
+import { ReviewController } from './ReviewController';
+
+const answer = (status: number, body: unknown) =>
+  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const space = { id: 7, estate: '骏景花园', number: 'B1-006', ownerId: 2, ownerMobile: '13900139000' };
+
+let fetchMock: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  notices.list.splice(0);
+  session.current = {
+    operator: { id: 1, name: 'a', role: '管理员' },
+    rights: ['review', 'refund'],
+    csrfToken: 't',
+  };
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('ReviewController', () => {
+  it('sends the decision with its reason, tells the operator, and reloads the queue', async () => {
+    fetchMock
+      .mockReturnValueOnce(answer(200, { spaces: [space], owners: [] }))
+      .mockReturnValueOnce(answer(200, { id: 7, status: 1 }))
+      .mockReturnValueOnce(answer(200, { spaces: [], owners: [] }));
+    const collect = ReviewController();
+    await collect.load();
+    expect(collect.spaces.map((s) => s.number)).toEqual(['B1-006']);
+    await collect.decide('spaces', 7, 'approve', '资料齐全');
+    expect(fetchMock.mock.calls[1]?.[0]).toBe('/console/api/reviews/spaces/7');
+    expect(collect.spaces).toEqual([]);
+    expect(notices.list).toEqual([{ kind: 'success', text: '已通过审核' }]);
+  });
+
+  it('shows the refusal of a decision taken meanwhile, and the queue as it now is', async () => {
+    fetchMock
+      .mockReturnValueOnce(answer(409, { error: '该申请已处理或不存在' }))
+      .mockReturnValueOnce(answer(200, { spaces: [], owners: [] }));
+    const collect = ReviewController();
+    await collect.decide('owners', 3, 'refuse', '资料不全');
+    expect(notices.list).toEqual([{ kind: 'error', text: '该申请已处理或不存在' }]);
+    expect(collect.busy).toBe(false);
+  });
+});
+
+describe('OrderLookupController', () => {
+  it.each([
+    ['5', '退错了', 500, []],
+    ['0', '退错了', null, ['请输入正确的退款金额']],
+    ['5', '  ', null, ['请填写理由']],
+  ])('takes the refund %j with reason %j as %j fen', (amount, reason, cents, told) => {
+    const collect = OrderLookupController();
+    collect.refund = { open: true, amount, reason };
+    expect(collect.refundCents()).toBe(cents);
+    expect(notices.list.map((n) => n.text)).toEqual(told);
+  });
+
+  it('offers refunds and closing by the rights of the session', () => {
+    const collect = OrderLookupController();
+    expect([collect.mayRefund, collect.mayClose]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,187 @@
+// What the operator console and the service's /console/api/ agree on: JSON records, amounts in
+// whole fen, times as the service's China-time texts ("yyyy-MM-dd HH:mm:ss").
+
+export type OperatorRole = '审核员' | '客服' | '管理员';
+
+export type ConsoleRight =
+  'review' | 'dashboard' | 'lookup' | 'refund' | 'grantEnvelope' | 'closeOrder' | 'audit' | 'operators';
+
+export interface ConsoleOperator {
+  id: number;
+  name: string;
+  role: OperatorRole;
+}
+
+/** The answer to a sign-in and to GET /console/api/me. */
+export interface ConsoleSignedIn {
+  operator: ConsoleOperator;
+  rights: readonly ConsoleRight[];
+  /** Sent back in the X-CSRF-Token header of every state-changing request. */
+  csrfToken: string;
+}
+
+/** A refusal: the HTTP status says which, the text is shown as it comes. */
+export interface ConsoleRefusalRecord {
+  error: string;
+}
+
+export type ReviewDecision = 'approve' | 'refuse';
+
+export interface ConsolePicture {
+  pics: string;
+  picb: string;
+}
+
+export interface SpaceReviewRecord {
+  id: number;
+  estate: string;
+  number: string;
+  ownerId: number;
+  ownerMobile: string;
+  housePictures: ConsolePicture[];
+  idPictures: ConsolePicture[];
+  sentAt: string;
+  reviewDueAt: string | null;
+}
+
+export interface OwnerAuthReviewRecord {
+  id: number;
+  userId: number;
+  mobile: string;
+  ownerName: string;
+  telephone: string;
+  estate: string;
+  room: string;
+  sentAt: string;
+}
+
+export interface ReviewQueues {
+  spaces: SpaceReviewRecord[];
+  owners: OwnerAuthReviewRecord[];
+}
+
+export interface ConsoleOrder {
+  id: number;
+  number: string;
+  userId: number;
+  vehicleNumber: string;
+  lotId: number;
+  lotName: string;
+  spaceNumber: string;
+  sharedSpaceId: number | null;
+  status: number;
+  type: number;
+  amountCents: number;
+  overtimeCents: number;
+  furtherCents: number;
+  couponCents: number;
+  cancelFeeCents: number;
+  ownerProfitCents: number;
+  createdAt: string;
+  payTime: string | null;
+  startTime: string | null;
+  endTime: string | null;
+  enterTime: string | null;
+  exitTime: string | null;
+  cancelTime: string | null;
+}
+
+export interface ConsoleUserLookup {
+  user: { id: number; mobile: string; nickname: string; balanceCents: number; createdAt: string };
+  orders: ConsoleOrder[];
+  vehicles: { vehi_id: number; vehi_number: string }[];
+  balance: { id: number; cents: number; kind: string; orderId: number | null; at: string }[];
+  envelopes: ConsoleEnvelope[];
+}
+
+export interface ConsoleEnvelope {
+  id: number;
+  name: string;
+  cents: number;
+  endDate: string;
+  usedAt: string | null;
+  orderId: number | null;
+  createdAt: string;
+}
+
+/** A payment through WeChat Pay or Alipay, or a refund of one: as the ledger keeps it. */
+export interface ConsoleLedgerEntry {
+  id: number;
+  tradeNo: string;
+  provider: number;
+  providerCents: number;
+  balanceCents: number;
+  /** pending, paid, refunding, refunded, closed. */
+  status: string;
+  /** The provider's own number of the payment, once it reported one. */
+  transactionId: string | null;
+  createdAt: string;
+  settledAt: string | null;
+  refunds: ConsoleRefundEntry[];
+}
+
+/** A refund of (part of) a provider payment, through the same provider. */
+export interface ConsoleRefundEntry {
+  refundNo: string;
+  cents: number;
+  /** not_taken (money its order could no longer take), cancel, operator. */
+  reason: string;
+  /** processing, refunded, failed. */
+  status: string;
+  createdAt: string;
+  doneAt: string | null;
+}
+
+export interface ConsoleOrderLookup {
+  order: ConsoleOrder;
+  timeline: { step: string; at: string }[];
+  payments: ConsoleLedgerEntry[];
+}
+
+export interface ConsoleLotLookup {
+  lot: {
+    id: number;
+    name: string;
+    address: string;
+    dayPriceCents: number;
+    nightPriceCents: number;
+    dayStarts: number;
+    nightStarts: number;
+    discount: number;
+    residentsOnly: boolean;
+    spaces: { id: number; number: string; unlimited: boolean; occupied: boolean }[];
+    sharedSpaces: { id: number; number: string; status: number; ownerId: number }[];
+  };
+  running: ConsoleOrder[];
+}
+
+export interface ConsoleDashboard {
+  /** The China-time day summed, yyyy-MM-dd. */
+  day: string;
+  bookings: number;
+  running: number;
+  /** What orders took today, less what went back to users today. */
+  takingsCents: number;
+  balanceTakingsCents: number;
+  providerTakingsCents: number;
+  refundedToBalanceCents: number;
+  refundedToProviderCents: number;
+  pendingPayments: number;
+  refundsProcessing: number;
+  spacesWaiting: number;
+  ownersWaiting: number;
+}
+
+export interface ConsoleAuditEntry {
+  id: number;
+  operator: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  at: string;
+}
+
+export interface ConsoleOperatorEntry extends ConsoleOperator {
+  createdAt: string;
+}

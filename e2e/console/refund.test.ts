@@ -1,0 +1,100 @@
+import type { APIRequestContext } from '@playwright/test';
+import { request as requests } from '@playwright/test';
+import { expectAccessible } from '../a11y.ts';
+import { openConsolePage, signInToConsole } from '../consolePages.ts';
+import { test, expect } from '../fixtures.ts';
+
+interface Envelope<T> {
+  bool: boolean;
+  result: T;
+}
+
+/**
+ * The demo driver with 5.00 in the balance books an hour at 天河城 (6.00) and pays the balance and the rest
+ * through WeChat Pay, as the app's cashier would; answers the order's number.
+ */
+async function bookAndPayPartlyThroughWechat(serviceUrl: string): Promise<string> {
+  const driver: APIRequestContext = await requests.newContext({ baseURL: serviceUrl });
+  const call = async <T>(action: string, form: Record<string, string>): Promise<Envelope<T>> =>
+    (await (await driver.post(`/api.php?ac=${action}`, { form })).json()) as Envelope<T>;
+  try {
+    expect((await call('index_login', { username: '13600136000', password: '123456' })).bool).toBe(true);
+    const vehicles = await call<{ data: { vehi_id: number }[] }>('index_myVehicle', {
+      begin: '0',
+      size: '10',
+    });
+    const booked = await call<{ order_id: string; order_number: string }>('index_createOrder', {
+      carid: '1',
+      vid: String(vehicles.result.data[0]!.vehi_id),
+      dtime: '60',
+      limit: '0',
+      hbid: '',
+    });
+    expect(booked.bool, JSON.stringify(booked.result)).toBe(true);
+    const payload = await driver.post('/api.php?ac=index_thirdPay', {
+      form: { orderid: booked.result.order_id, type: '2', withBalance: 'true', is_do: '0' },
+    });
+    const settled = await driver.post('/dev/pay/settle', {
+      form: { provider: 'wechat', payload: await payload.text() },
+    });
+    expect(((await settled.json()) as Envelope<string>).result).toBe('支付成功');
+    return booked.result.order_number;
+  } finally {
+    await driver.dispose();
+  }
+}
+
+test('the operator refunds part of an order to where it came from, and the audit log has it', async ({
+  page,
+  service,
+}) => {
+  const number = await bookAndPayPartlyThroughWechat(service.url);
+  await signInToConsole(page);
+  await openConsolePage(page, '订单查询');
+  await page.getByLabel('订单号').fill(number);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.locator('[data-test="order-found"]')).toContainText(number);
+  const payments = page.locator('[data-test="order-payments"]');
+  await expect(payments).toContainText('微信支付');
+  await expect(payments).toContainText('已支付');
+  await expectAccessible(page, 'console order look-up');
+
+  await page.getByRole('button', { name: '退款' }).click();
+  const dialog = page.getByRole('dialog', { name: '退款（原路退回）' });
+  await dialog.getByLabel('金额（元）').fill('3.5');
+  await dialog.getByLabel('理由').fill('车位被占用');
+  await expectAccessible(page, 'console refund dialog');
+  await dialog.getByRole('button', { name: '提交退款' }).click();
+  const confirm = page.getByRole('dialog', { name: '退款', exact: true });
+  await expect(confirm).toContainText('确认将 ¥3.50 原路退回');
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('退款已提交')).toBeVisible();
+  // 6.00 paid, 5.00 from the balance and 1.00 through WeChat Pay: of the 3.50, provider money goes
+  // back first, all 1.00 of it through WeChat Pay, and 2.50 to the balance.
+  await expect(payments).toContainText(/退款中|已退款/);
+
+  await openConsolePage(page, '操作日志');
+  const entry = page.locator('[data-test="audit-log"] .el-table__row').first();
+  await expect(entry).toContainText('退款');
+  await expect(entry).toContainText(`order:${number}`);
+  await expect(entry).toContainText('"toBalanceCents":250,"toProviderCents":100');
+  await expect(entry).toContainText('车位被占用');
+  await expectAccessible(page, 'console audit log');
+
+  // The driver's 余额明细 shows the 2.50 back; the lot shows the order running there.
+  await openConsolePage(page, '用户查询');
+  await page.getByLabel('手机号').fill('13600136000');
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.locator('[data-test="user-found"]')).toContainText('¥2.50');
+  await expect(page.getByRole('cell', { name: '退款' })).toBeVisible();
+  await expectAccessible(page, 'console user look-up');
+  await openConsolePage(page, '车场查询');
+  await page.getByLabel('车场编号').fill('1');
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.locator('[data-test="lot-found"]')).toContainText('天河城地下停车场');
+  await expect(page.getByRole('cell', { name: number })).toBeVisible();
+  await expectAccessible(page, 'console lot look-up');
+  await openConsolePage(page, '操作员');
+  await expect(page.getByRole('cell', { name: 'operator', exact: true })).toBeVisible();
+  await expectAccessible(page, 'console operators');
+});

@@ -1,0 +1,525 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { ConsoleDashboard } from '@vardeno/contract';
+import type { OperatorRole, WalletKind } from '../db/schema.ts';
+import {
+  Caller,
+  devPost,
+  PRODUCTION_ENV,
+  query,
+  queryOne,
+  startTestService,
+  testDatabase,
+  type TestService,
+} from '../testing/harness.ts';
+import { addOperator, ConsoleCaller } from '../testing/operators.ts';
+import { bookingWorld } from '../orders/booking.fixture.ts';
+
+type Call = [method: 'GET' | 'POST', path: string, body?: unknown];
+
+// Each request with a target that does not exist: what is tested is whether the operator got past the
+// door (any answer but 401/403), not the work behind it.
+const ACTIONS: Record<string, Call> = {
+  dashboard: ['GET', '/dashboard'],
+  queues: ['GET', '/reviews'],
+  approveSpace: ['POST', '/reviews/spaces/999999', { decision: 'approve', reason: '资料齐全' }],
+  refuseOwner: ['POST', '/reviews/owners/999999', { decision: 'refuse', reason: '资料不全' }],
+  userLookup: ['GET', '/users?mobile=13800138000'],
+  orderLookup: ['GET', '/orders/NOSUCHORDER'],
+  lotLookup: ['GET', '/lots/1'],
+  refund: ['POST', '/orders/NOSUCHORDER/refund', { cents: 100, reason: '重复扣费' }],
+  closeOrder: ['POST', '/orders/NOSUCHORDER/close', { reason: '闸机故障' }],
+  grantEnvelope: [
+    'POST',
+    '/envelopes',
+    { mobile: '19999999999', name: '补偿', cents: 500, days: 30, reason: '补偿' },
+  ],
+  auditLog: ['GET', '/audit'],
+  operatorList: ['GET', '/operators'],
+  operatorCreate: ['POST', '/operators', { name: 'x', password: '', role: '客服' }],
+};
+
+const ALLOWED: Record<OperatorRole, readonly string[]> = {
+  审核员: ['queues', 'approveSpace', 'refuseOwner'],
+  客服: ['dashboard', 'userLookup', 'orderLookup', 'lotLookup', 'refund', 'grantEnvelope'],
+  管理员: Object.keys(ACTIONS),
+};
+
+async function call(page: ConsoleCaller, [method, path, body]: Call) {
+  return method === 'GET' ? page.get(path) : page.send(method, path, body ?? {});
+}
+
+describe('console rights and request protection', () => {
+  let service: TestService;
+  const pages = {} as Record<OperatorRole, ConsoleCaller>;
+
+  beforeAll(async () => {
+    service = await startTestService({ demo: true });
+    for (const [i, role] of (['审核员', '客服', '管理员'] as const).entries()) {
+      await addOperator(service, `op${i}`, role);
+      pages[role] = new ConsoleCaller(service);
+      expect((await pages[role].signIn(`op${i}`)).statusCode).toBe(200);
+    }
+  });
+  afterAll(() => service.close());
+
+  it.each(
+    (['审核员', '客服', '管理员'] as const).flatMap((role) =>
+      Object.keys(ACTIONS).map((action) => [role, action, ALLOWED[role].includes(action)] as const),
+    ),
+  )('%s %s → allowed %s', async (role, action, allowed) => {
+    const response = await call(pages[role], ACTIONS[action]!);
+    if (allowed) expect([401, 403], response.body).not.toContain(response.statusCode);
+    else expect([response.statusCode, response.json()]).toEqual([403, { error: '没有该操作的权限' }]);
+  });
+
+  it('refuses every request of a caller without an operator session, a driver signed into the app too', async () => {
+    const driver = new Caller(service.app);
+    const signedIn = await driver.post('index_login', { username: '13800138000', password: '123456' });
+    expect(signedIn.envelope.bool).toBe(true);
+    const anonymous = new Caller(service.app);
+    for (const caller of [anonymous, driver]) {
+      const page = Object.assign(new ConsoleCaller(service), { caller });
+      for (const request of [['GET', '/me'] as Call, ...Object.values(ACTIONS)]) {
+        const response = await call(page, request);
+        expect([request[1], response.statusCode]).toEqual([request[1], 401]);
+      }
+    }
+  });
+
+  it.each([
+    ['no CSRF token', { csrf: false }],
+    ['a wrong CSRF token', { csrf: 'A'.repeat(43) }],
+    ["another session's CSRF token", { csrf: 'other' }],
+    ['no Origin', { origin: null }],
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+  ] as const)('refuses a state-changing request with %s, and changes nothing', async (_case, options) => {
+    const admin = pages['管理员'];
+    const other = pages['客服'];
+    const sent = {
+      ...options,
+      ...('csrf' in options && options.csrf === 'other' ? { csrf: other.csrfToken } : {}),
+    };
+    const before = await query(service.db, 'SELECT id FROM coupons');
+    const response = await admin.send(
+      'POST',
+      '/envelopes',
+      { mobile: '13800138000', name: '补偿', cents: 500, days: 30, reason: '补偿' },
+      sent,
+    );
+    expect(response.statusCode).toBe(403);
+    expect(await query(service.db, 'SELECT id FROM coupons')).toEqual(before);
+  });
+
+  it('takes the same request with the token and Origin of the page', async () => {
+    const response = await pages['客服'].send('POST', '/envelopes', {
+      mobile: '13800138000',
+      name: '补偿红包',
+      cents: 500,
+      days: 30,
+      reason: '停车场闸机故障',
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toMatchObject({ name: '补偿红包', cents: 500, endDate: '2025-04-09' });
+  });
+});
+
+describe('console sign-in', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService({ demo: true, env: { CONSOLE_IDLE_MINUTES: '30' } });
+  });
+  afterEach(() => service.close());
+
+  it('signs the demo operator in with a cookie of its own: HttpOnly, SameSite=Strict, for /console/ only', async () => {
+    const page = new ConsoleCaller(service);
+    const response = await page.signIn('operator', '123456');
+    expect(response.statusCode).toBe(200);
+    const cookie = String(response.headers['set-cookie']);
+    expect(cookie).toMatch(/^vardeno_console_sid=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).toMatch(/; Path=\/console\//);
+    const me = await page.get('/me');
+    expect(me.json()).toMatchObject({
+      operator: { name: 'operator', role: '管理员' },
+      csrfToken: page.csrfToken,
+    });
+    // The console session opens nothing in the app.
+    expect((await page.caller.post('index_getUser')).envelope.result).toBe('NO_LOGIN');
+  });
+
+  it('ends a session after the idle time, and at sign-out', async () => {
+    const page = new ConsoleCaller(service);
+    await page.signIn('operator', '123456');
+    service.clock.advance(29);
+    expect((await page.get('/me')).statusCode).toBe(200);
+    service.clock.advance(30);
+    expect((await page.get('/me')).statusCode).toBe(401);
+    await page.signIn('operator', '123456');
+    expect((await page.send('POST', '/session/end', {})).statusCode).toBe(200);
+    expect((await page.get('/me')).statusCode).toBe(401);
+  });
+
+  it('refuses a wrong password alike for a known and an unknown name, then limits the guesses', async () => {
+    const page = new ConsoleCaller(service, '10.9.9.9');
+    for (const name of ['operator', 'nobody']) {
+      const response = await page.signIn(name, 'wrong-one');
+      expect([response.statusCode, response.json()]).toEqual([401, { error: '用户名或密码错误' }]);
+    }
+    for (let i = 0; i < 4; i++) await page.signIn('operator', 'wrong-again');
+    const limited = await page.signIn('operator', '123456');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json<{ error: string }>().error).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
+  });
+
+  it('refuses a sign-in from a foreign page', async () => {
+    const page = new ConsoleCaller(service);
+    const response = await page.send(
+      'POST',
+      '/session',
+      { name: 'operator', password: '123456' },
+      { csrf: false, origin: 'https://evil.example' },
+    );
+    expect(response.statusCode).toBe(403);
+    expect(response.cookies).toHaveLength(0);
+  });
+});
+
+describe('console reviews and actions', () => {
+  let service: TestService;
+  let admin: ConsoleCaller;
+  beforeEach(async () => {
+    service = await startTestService({ demo: true });
+    admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+  });
+  afterEach(() => service.close());
+
+  it.each([
+    ['approve', 1, '车位审核通过'],
+    ['refuse', -2, '车位审核未通过'],
+  ] as const)(
+    '%s a waiting space: it takes effect, the owner is told the reason, the audit log has it',
+    async (decision, status, title) => {
+      const queues = (await admin.get('/reviews')).json<{
+        spaces: { id: number; number: string; ownerMobile: string }[];
+      }>();
+      const waiting = queues.spaces[0]!;
+      expect(waiting).toMatchObject({ number: 'B1-006', ownerMobile: '13900139000' });
+      const answer = await admin.send('POST', `/reviews/spaces/${waiting.id}`, {
+        decision,
+        reason: '照片清晰',
+      });
+      expect(answer.json()).toEqual({ id: waiting.id, status });
+      const space = await queryOne<{ status: number }>(
+        service.db,
+        `SELECT status FROM shared_spaces WHERE id = ${waiting.id}`,
+      );
+      expect(Number(space?.status)).toBe(status);
+      const message = await queryOne<{ title: string; content: string }>(
+        service.db,
+        "SELECT m.title, m.content FROM messages m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13900139000' AND m.news_type = 3 ORDER BY m.id DESC",
+      );
+      expect(message).toEqual({ title, content: '车位 B1-006：照片清晰' });
+      const [entry] = (await admin.get('/audit')).json<
+        { operator: string; action: string; target: string; after: unknown }[]
+      >();
+      expect(entry).toMatchObject({
+        operator: 'operator',
+        action: `space.${decision}`,
+        target: `shared_space:${waiting.id}`,
+        after: { status, reason: '照片清晰' },
+      });
+      // Decided once: a second decision finds nothing waiting.
+      expect(
+        (await admin.send('POST', `/reviews/spaces/${waiting.id}`, { decision, reason: '再次' })).statusCode,
+      ).toBe(409);
+    },
+  );
+
+  it('asks for a reason before a decision', async () => {
+    const response = await admin.send('POST', '/reviews/spaces/1', { decision: 'approve', reason: '  ' });
+    expect([response.statusCode, response.json()]).toEqual([400, { error: '请填写理由' }]);
+  });
+
+  it('approves an owner authentication, which makes the owner a resident, with a message', async () => {
+    const { owners } = (await admin.get('/reviews')).json<{ owners: { id: number; estate: string }[] }>();
+    expect(owners.length).toBeGreaterThan(0);
+    const auth = owners[0]!;
+    expect(
+      (await admin.send('POST', `/reviews/owners/${auth.id}`, { decision: 'approve', reason: '核实无误' }))
+        .statusCode,
+    ).toBe(200);
+    const row = await queryOne<{ status: number }>(
+      service.db,
+      `SELECT status FROM owner_auths WHERE id = ${auth.id}`,
+    );
+    expect(Number(row?.status)).toBe(1);
+    expect(
+      (await admin.get('/reviews')).json<{ owners: { id: number }[] }>().owners.map((o) => o.id),
+    ).not.toContain(auth.id);
+    expect(
+      (await admin.send('POST', `/reviews/owners/${auth.id}`, { decision: 'refuse', reason: '再审' }))
+        .statusCode,
+    ).toBe(409);
+  });
+
+  it('looks up a user, an order and a lot', async () => {
+    const user = (await admin.get('/users?mobile=13800138000')).json<{
+      user: { mobile: string; balanceCents: number };
+      orders: { number: string; lotId: number }[];
+      vehicles: unknown[];
+      balance: { cents: number }[];
+    }>();
+    expect(user.user.mobile).toBe('13800138000');
+    expect(user.orders.length).toBeGreaterThan(0);
+    expect(user.vehicles.length).toBeGreaterThan(0);
+    const order = (await admin.get(`/orders/${user.orders[0]!.number}`)).json<{
+      order: { number: string };
+      timeline: { step: string }[];
+    }>();
+    expect(order.order.number).toBe(user.orders[0]!.number);
+    expect(order.timeline[0]!.step).toBe('下单');
+    const lot = (await admin.get(`/lots/${user.orders[0]!.lotId}`)).json<{
+      lot: { dayPriceCents: number; spaces: unknown[] };
+    }>();
+    expect(Number.isInteger(lot.lot.dayPriceCents)).toBe(true);
+    expect((await admin.get('/users?mobile=13000000000')).statusCode).toBe(404);
+  });
+
+  it('sums the day of China time in fen', async () => {
+    // 2025-03-10 10:00 China time: two balance payments today, one at 23:59:59 yesterday, one refund today.
+    const user = await queryOne<{ id: number }>(
+      service.db,
+      "SELECT id FROM users WHERE mobile = '13600136000'",
+    );
+    const entry = (cents: number, kind: WalletKind, at: string) =>
+      service.db
+        .insertInto('wallet_entries')
+        .values({
+          user_id: user!.id,
+          amount_cents: cents,
+          kind,
+          order_id: null,
+          recharge_id: null,
+          created_at: at,
+        })
+        .execute();
+    const before = (await admin.get('/dashboard')).json<{
+      balanceTakingsCents: number;
+      refundedToBalanceCents: number;
+    }>();
+    await entry(-1, 'order', '2025-03-10 00:00:00');
+    await entry(-1999, 'extension', '2025-03-10 23:59:59');
+    await entry(-700, 'order', '2025-03-09 23:59:59');
+    await entry(350, 'refund', '2025-03-10 09:00:00');
+    const after = (await admin.get('/dashboard')).json<{
+      day: string;
+      balanceTakingsCents: number;
+      refundedToBalanceCents: number;
+    }>();
+    expect(after.day).toBe('2025-03-10');
+    expect(after.balanceTakingsCents - before.balanceTakingsCents).toBe(2000);
+    expect(after.refundedToBalanceCents - before.refundedToBalanceCents).toBe(350);
+  });
+});
+
+describe('a refund by the console', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService({ demo: true });
+  });
+  afterEach(() => service.close());
+
+  it('gives part, then the rest, back where it came from: provider money first, then the balance; each in the audit log', async () => {
+    // 15.30 for 90 minutes: 5.00 from the balance, 10.30 through WeChat Pay.
+    const world = await bookingWorld(service, 500);
+    const agent = new ConsoleCaller(service);
+    await addOperator(service, 'kefu', '客服');
+    await agent.signIn('kefu');
+    const today = async () => (await agent.get('/dashboard')).json<ConsoleDashboard>();
+    const before = await today();
+    const booked = await world.driver.post('index_createOrder', {
+      carid: String(world.lotId),
+      vid: String(world.vehicleId),
+      dtime: '90',
+      limit: '0',
+      hbid: '',
+    });
+    const order = booked.envelope.result as { order_id: string; order_no: string };
+    const { response } = await world.driver.post('index_thirdPay', {
+      orderid: order.order_id,
+      type: '2',
+      withBalance: 'true',
+      is_do: '0',
+    });
+    const settled = await devPost<{ bool: boolean }>(service, '/dev/pay/settle', {
+      provider: 'wechat',
+      payload: response.body,
+    });
+    expect(settled.bool).toBe(true);
+    const { number } = (await queryOne<{ number: string }>(
+      service.db,
+      `SELECT number FROM orders WHERE id = ${Number(order.order_id)}`,
+    ))!;
+
+    const part = await agent.send('POST', `/orders/${number}/refund`, { cents: 800, reason: '部分退款' });
+    expect([part.statusCode, part.json()]).toEqual([200, { toBalanceCents: 0, toProviderCents: 800 }]);
+    const rest = await agent.send('POST', `/orders/${number}/refund`, { reason: '全额退款' });
+    expect(rest.json()).toEqual({ toBalanceCents: 500, toProviderCents: 230 });
+    const none = await agent.send('POST', `/orders/${number}/refund`, { reason: '再退一次' });
+    expect(none.statusCode).toBe(409);
+    // All of the order's 15.30 came in today and all went back today: the day's takings are as before.
+    const after = await today();
+    expect({
+      provider: after.providerTakingsCents - before.providerTakingsCents,
+      toProvider: after.refundedToProviderCents - before.refundedToProviderCents,
+      toBalance: after.refundedToBalanceCents - before.refundedToBalanceCents,
+      takings: after.takingsCents - before.takingsCents,
+    }).toEqual({ provider: 1030, toProvider: 1030, toBalance: 500, takings: 0 });
+
+    const looked = (await agent.get(`/orders/${number}`)).json<{
+      payments: { providerCents: number; refunds: { cents: number; reason: string }[] }[];
+    }>();
+    expect(looked.payments).toMatchObject([
+      {
+        providerCents: 1030,
+        refunds: [
+          { cents: 800, reason: 'operator' },
+          { cents: 230, reason: 'operator' },
+        ],
+      },
+    ]);
+    const balance = await queryOne<{ balance_cents: number }>(
+      service.db,
+      `SELECT balance_cents FROM users WHERE id = ${world.driverId}`,
+    );
+    expect(Number(balance?.balance_cents)).toBe(500);
+
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const entries = (await admin.get('/audit')).json<
+      { operator: string; action: string; target: string; after: object }[]
+    >();
+    expect(entries.slice(0, 2)).toMatchObject([
+      {
+        operator: 'kefu',
+        action: 'order.refund',
+        target: `order:${number}`,
+        after: { toBalanceCents: 500, toProviderCents: 230, reason: '全额退款' },
+      },
+      {
+        operator: 'kefu',
+        action: 'order.refund',
+        target: `order:${number}`,
+        after: { toBalanceCents: 0, toProviderCents: 800, reason: '部分退款' },
+      },
+    ]);
+  });
+});
+
+describe('closing a stuck order', () => {
+  it.each([
+    ['booked, the car never came', false, -1],
+    ['parked, the exit gate never saw it leave', true, 4],
+  ])('ends an order %s, once, in the audit log', async (_case, carIn, status) => {
+    const service = await startTestService({ demo: true });
+    try {
+      const world = await bookingWorld(service);
+      const booked = await world.driver.post('index_createOrder', {
+        carid: String(world.lotId),
+        vid: String(world.vehicleId),
+        dtime: '60',
+        limit: '0',
+        hbid: '',
+      });
+      const orderId = Number((booked.envelope.result as { order_id: string }).order_id);
+      expect((await world.driver.post('index_payment', { orderid: String(orderId) })).envelope.bool).toBe(
+        true,
+      );
+      if (carIn)
+        await service.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute();
+      const { number } = (await queryOne<{ number: string }>(
+        service.db,
+        `SELECT number FROM orders WHERE id = ${orderId}`,
+      ))!;
+      const admin = new ConsoleCaller(service);
+      await admin.signIn('operator', '123456');
+      const closed = await admin.send('POST', `/orders/${number}/close`, { reason: '闸机故障' });
+      expect([closed.statusCode, closed.json<{ status: number }>().status]).toEqual([200, status]);
+      expect((await admin.send('POST', `/orders/${number}/close`, { reason: '再次' })).statusCode).toBe(409);
+      const [entry] = (await admin.get('/audit')).json<
+        { action: string; before: unknown; after: unknown }[]
+      >();
+      expect(entry).toEqual(
+        expect.objectContaining({
+          action: 'order.close',
+          before: { status: carIn ? 2 : 1 },
+          after: { status, reason: '闸机故障' },
+        }),
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('the console page', () => {
+  it('is served at /console/ from CONSOLE_DIR, and /console leads there', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'vardeno-console-')), 'dist');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>运营后台</title>');
+    const withPage = await startTestService({ env: { CONSOLE_DIR: dir } });
+    try {
+      // As a browser asks for it: the build keeps no compressed copies, the page comes all the same.
+      const page = await withPage.app.inject({
+        url: '/console/',
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, br' },
+      });
+      expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+      expect(page.body).toContain('运营后台');
+      expect((await withPage.app.inject({ url: '/console' })).headers.location).toBe('/console/');
+      expect((await withPage.app.inject({ url: '/console/api/me' })).statusCode).toBe(401);
+    } finally {
+      await withPage.close();
+    }
+  });
+});
+
+describe('the first operator of a deployment', () => {
+  it.skipIf(testDatabase === 'postgres')(
+    'is made by console:operator with the password on standard input, and signs in to a production service',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vardeno-operator-'));
+      const env = { ...process.env, ...PRODUCTION_ENV, DATA_DIR: dataDir };
+      const newOperator = (password: string) =>
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/console/newOperator.ts', '--name', 'chen', '--role', '客服'],
+          { cwd: join(import.meta.dirname, '../..'), env, input: `${password}\n`, encoding: 'utf8' },
+        );
+      const made = newOperator('chens-own-password');
+      expect([made.status, made.stdout.trim()], made.stderr).toEqual([0, 'operator chen (客服) created']);
+      const again = newOperator('another-password');
+      expect([again.status, again.stderr.trim()]).toEqual([1, 'an operator named chen exists already']);
+
+      const service = await startTestService({
+        env: { ...PRODUCTION_ENV, DB_PATH: join(dataDir, 'vardeno.db') },
+      });
+      try {
+        const page = new ConsoleCaller(service);
+        expect((await page.signIn('chen', 'another-password')).statusCode).toBe(401);
+        expect((await page.signIn('chen', 'chens-own-password')).statusCode).toBe(200);
+        expect((await page.get('/me')).json()).toMatchObject({ operator: { name: 'chen', role: '客服' } });
+        // Production seeds no demo operator.
+        expect((await new ConsoleCaller(service).signIn('operator', '123456')).statusCode).toBe(401);
+      } finally {
+        await service.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,2 @@
+export { consoleApi } from './routes.ts';
+export { seedDemoOperator } from './operators.ts';

@@ -1,0 +1,22 @@
+/** The console API's texts, shown by the console as they come. */
+export const consoleTexts = {
+  signedOut: '请先登录',
+  badCredentials: '用户名或密码错误',
+  noRight: '没有该操作的权限',
+  badCsrf: '页面已过期，请刷新后重试',
+  badOrigin: '请求来源不被允许',
+  badRequest: '请求参数不正确',
+  reasonNeeded: '请填写理由',
+  notInReview: '该申请已处理或不存在',
+  userNotFound: '未找到该用户',
+  orderNotFound: '未找到该订单',
+  lotNotFound: '未找到该车场',
+  notRunning: '该订单未在进行中，无法关闭',
+  refundUnavailable: '退款功能暂不可用',
+  nameTaken: '该用户名已被使用',
+  passwordTooShort: '密码至少6位',
+  spaceApprovedTitle: '车位审核通过',
+  spaceRefusedTitle: '车位审核未通过',
+  ownerApprovedTitle: '业主认证通过',
+  ownerRefusedTitle: '业主认证未通过',
+} as const;

@@ -1,0 +1,122 @@
+import type { Db } from '../db/database.ts';
+import { CAR_IN, ORDER_CANCELLED, ORDER_COMPLETED, RUNNING } from './status.ts';
+
+// What the operator console reads of orders and the one change it makes to them; the orders table is
+// read and written here only.
+
+/** An order as an operator looks at it: amounts in fen, times as stored (China time). */
+export interface OrderSummary {
+  id: number;
+  number: string;
+  userId: number;
+  vehicleNumber: string;
+  lotId: number;
+  lotName: string;
+  spaceNumber: string;
+  sharedSpaceId: number | null;
+  status: number;
+  type: number;
+  amountCents: number;
+  overtimeCents: number;
+  furtherCents: number;
+  couponCents: number;
+  cancelFeeCents: number;
+  ownerProfitCents: number;
+  createdAt: string;
+  payTime: string | null;
+  startTime: string | null;
+  endTime: string | null;
+  enterTime: string | null;
+  exitTime: string | null;
+  cancelTime: string | null;
+}
+
+const selectSummaries = (db: Db) =>
+  db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'number',
+      'user_id as userId',
+      'vehicle_number as vehicleNumber',
+      'car_park_id as lotId',
+      'car_park_name as lotName',
+      'space_number as spaceNumber',
+      'shared_space_id as sharedSpaceId',
+      'status',
+      'type',
+      'amount_cents as amountCents',
+      'overtime_cents as overtimeCents',
+      'further_cents as furtherCents',
+      'coupon_cents as couponCents',
+      'cancel_fee_cents as cancelFeeCents',
+      'owner_profit_cents as ownerProfitCents',
+      'created_at as createdAt',
+      'pay_time as payTime',
+      'start_time as startTime',
+      'end_time as endTime',
+      'enter_time as enterTime',
+      'exit_time as exitTime',
+      'cancel_time as cancelTime',
+    ]);
+
+/** The user's newest orders first. */
+export function ordersOfUser(db: Db, userId: number, limit: number): Promise<OrderSummary[]> {
+  return selectSummaries(db).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
+}
+
+export function orderByNumber(db: Db, number: string): Promise<OrderSummary | undefined> {
+  return selectSummaries(db).where('number', '=', number).executeTakeFirst();
+}
+
+export function orderById(db: Db, id: number): Promise<OrderSummary | undefined> {
+  return selectSummaries(db).where('id', '=', id).executeTakeFirst();
+}
+
+/** The lot's running orders (unpaid, booked, parked, overtime and the unlimited stages). */
+export function runningOrdersInLot(db: Db, lotId: number): Promise<OrderSummary[]> {
+  return selectSummaries(db)
+    .where('car_park_id', '=', lotId)
+    .where('status', 'in', RUNNING)
+    .orderBy('id')
+    .execute();
+}
+
+/** Bookings made within [from, to) (China-time texts) and the orders still running. */
+export async function orderCounts(
+  db: Db,
+  from: string,
+  to: string,
+): Promise<{ made: number; running: number }> {
+  const made = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirstOrThrow();
+  const running = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', 'in', RUNNING)
+    .executeTakeFirstOrThrow();
+  return { made: Number(made.n), running: Number(running.n) };
+}
+
+/**
+ * Ends an order that is stuck running (a gate that never saw the car leave, a car that never came):
+ * with the car in it is completed at `at`, otherwise cancelled. One conditional update, so an order
+ * that moved on meanwhile is left alone. The order as it then stands, or null when it was not running.
+ */
+export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<OrderSummary | null> {
+  const row = await orderById(db, orderId);
+  if (!row || !RUNNING.some((s) => s === row.status)) return null;
+  const carIn = CAR_IN.some((s) => s === row.status);
+  const moved = await db
+    .updateTable('orders')
+    .set(carIn ? { status: ORDER_COMPLETED, exit_time: at } : { status: ORDER_CANCELLED, cancel_time: at })
+    .where('id', '=', orderId)
+    .where('status', '=', row.status)
+    .executeTakeFirst();
+  if (moved.numUpdatedRows !== 1n) return null;
+  return (await orderById(db, orderId)) ?? null;
+}
