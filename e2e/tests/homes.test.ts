@@ -244,9 +244,11 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
     barColours[isFull ? 'full' : 'free'].add(shown.colour);
     if (isFull && barColours.free.size > 0) break;
   }
-  expect([...barColours.full]).toEqual([GREY]);
-  expect(barColours.free.size).toBeGreaterThan(0);
-  expect(barColours.free.has(GREY)).toBe(false);
+  // What the taps saw, so that a failure tells a lot never found from a colour gone wrong.
+  const seen = `taps: ${tapped.size}, colours of full lots: ${[...barColours.full]}, of free lots: ${[...barColours.free]}`;
+  expect([...barColours.full], seen).toEqual([GREY]);
+  expect(barColours.free.size, seen).toBeGreaterThan(0);
+  expect(barColours.free.has(GREY), seen).toBe(false);
 
   await openList(page);
   const free = page.locator('[data-active="true"] [data-test="list-free"]');
