@@ -13,3 +13,6 @@ export interface ThrowawayPostgres {
 export function startThrowawayPostgres(
   log?: (line: string) => void,
 ): Promise<ThrowawayPostgres | { skipped: string }>;
+
+/** A port nothing listens on now (another process may still take it before it is bound). */
+export function freePort(): Promise<number>;

@@ -45,7 +45,8 @@ function readLog(file) {
   }
 }
 
-function freePort() {
+/** A port nothing listens on now (another process may still take it before it is bound). */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
