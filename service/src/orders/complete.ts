@@ -1,10 +1,8 @@
+import { ORDER_TYPE } from '@vardeno/contract';
 import { grantPoints } from '../account/index.ts';
 import type { Db } from '../db/database.ts';
 import { addToBalance } from '../wallet/index.ts';
 import { ORDER_COMPLETED } from './status.ts';
-
-/** What an order is: a booking made ahead (1) or temporary parking opened at the entry gate (2). */
-const BOOKING_TYPE = 1;
 
 /**
  * The car leaves: the order moves from `from` to completed, provided its paid time still runs at
@@ -23,7 +21,7 @@ export async function completeOrder(tx: Db, orderId: number, from: number, at: s
     .returning(['user_id', 'type', 'shared_space_id', 'owner_profit_cents'])
     .executeTakeFirst();
   if (!done) return false;
-  if (done.type === BOOKING_TYPE)
+  if (done.type === ORDER_TYPE.booking)
     await grantPoints(tx, { userId: done.user_id, reason: 'booking', at, orderId });
   if (done.shared_space_id === null) return true;
   const space = await tx

@@ -49,7 +49,6 @@ export { markPaid, onOrder, orderForPayment, whyNotPayable } from './paying.ts';
 export { orderNumberAndUser } from './forPayments.ts';
 export {
   closeRunningOrder,
-  orderById,
   orderByNumber,
   orderCounts,
   ordersOfUser,

@@ -1,13 +1,12 @@
-import { ORDER_PAID, codeText } from '@vardeno/contract';
+import { ORDER_PAID, PAY_PURPOSE, codeText } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import { yuanText } from '../money.ts';
 import { WHOLE_DAYS, sharingPeriods } from './sharing.ts';
 import { dueAt, type Due } from './fees.ts';
 import type { Tariff } from './pricing.ts';
 
-/** The wallet kind and payment purpose (`is_do`) of a time extension. */
+/** The wallet kind of a time extension paid from the balance. */
 const WALLET_KIND_EXTENSION = 'extension';
-const EXTENSION_PURPOSE = 1;
 
 /** An order with what its record needs of the lot, floor and favourites. */
 export interface OrderRow {
@@ -201,7 +200,7 @@ async function extensionCents(db: Db, row: OrderRow): Promise<number> {
       .selectFrom('payments')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('provider_cents'), eb.lit(0)).as('cents'))
       .where('order_id', '=', row.id)
-      .where('purpose', '=', EXTENSION_PURPOSE)
+      .where('purpose', '=', PAY_PURPOSE.extension)
       .where('taken', '=', 1)
       .executeTakeFirst(),
   ]);

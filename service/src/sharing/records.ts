@@ -85,6 +85,16 @@ export function idlePeriodRecord(row: IdlePeriodRow): IdlePeriodRecord {
   };
 }
 
+/** A stored photo list (JSON text) as its records; none when the text is not a list. */
+export function storedPictures(json: string): PictureRecord[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? (list as PictureRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** A picture kept as a path under the service (/uploads/…) as a full address; full ones as they are. */
 export const fullAddress = (url: string, siteAddress: string): string =>
   /^https?:\/\//.test(url) ? url : `${siteAddress}${url}`;
@@ -94,15 +104,8 @@ export const fullAddress = (url: string, siteAddress: string): string =>
  * pages have another origin. Lists written before the upload answered full addresses hold paths.
  */
 export function photoListText(json: string, siteAddress: string): string {
-  let list: unknown;
-  try {
-    list = JSON.parse(json);
-  } catch {
-    return '[]';
-  }
-  if (!Array.isArray(list)) return '[]';
   return JSON.stringify(
-    (list as PictureRecord[]).map((p) => ({
+    storedPictures(json).map((p) => ({
       pics: fullAddress(p.pics, siteAddress),
       picb: fullAddress(p.picb, siteAddress),
     })),

@@ -7,7 +7,7 @@ import { fail } from '../protocol/envelope.ts';
 import { FormBody } from '../protocol/form.ts';
 import { startSweep } from '../sweep.ts';
 import { addMinutes, formatDateTime } from '../time.ts';
-import type { PictureRecord } from './records.ts';
+import { storedPictures, type PictureRecord } from './records.ts';
 import { idOf } from './spaceForm.ts';
 
 const SPACE_IN_REVIEW = 0;
@@ -55,15 +55,6 @@ export interface WaitingSpace {
   reviewDueAt: string | null;
 }
 
-function pictures(json: string): PictureRecord[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? (list as PictureRecord[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The spaces waiting in review, oldest first. */
 export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
   const rows = await db
@@ -81,8 +72,8 @@ export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
     number: r.number,
     ownerId: r.user_id,
     ownerMobile: r.mobile,
-    housePictures: pictures(r.house_pics),
-    idPictures: pictures(r.idcard_pics),
+    housePictures: storedPictures(r.house_pics),
+    idPictures: storedPictures(r.idcard_pics),
     sentAt: r.created_at,
     reviewDueAt: r.review_due_at,
   }));
