@@ -1,3 +1,4 @@
+import { PAY_PURPOSE } from '@vardeno/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Clock } from '../clock.ts';
 import { startSweep } from '../sweep.ts';
@@ -12,9 +13,6 @@ import { moveOverdue } from './timeline.ts';
 
 /** How often the sweep looks for orders that time has moved on (see applyTime). */
 export const SWEEP_EVERY_MS = 10_000;
-
-/** A provider payment's purpose when it pays the booking itself (the others pay charges on running orders). */
-const BOOKING_PURPOSE = 0;
 
 /** The creation text at or before which an unpaid order lapses at `now` even with a provider payment pending. */
 const graceEndedIfMadeBy = (now: Date) => lapsedIfMadeBy(new Date(now.getTime() - LAPSE_GRACE_MS));
@@ -43,7 +41,7 @@ const awaitingProvider = (eb: ExpressionBuilder<Tables, 'orders'>) =>
       .select('payments.id')
       .whereRef('payments.order_id', '=', 'orders.id')
       .where('payments.status', '=', 'pending')
-      .where('payments.purpose', '=', BOOKING_PURPOSE),
+      .where('payments.purpose', '=', PAY_PURPOSE.booking),
   );
 
 /**
