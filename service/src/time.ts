@@ -39,6 +39,11 @@ export function parseDateTime(text: string): Date | null {
   return formatDateTime(date) === text ? date : null;
 }
 
+/** The date-time text `ms` milliseconds after `date` (before it when negative). */
+export function formatDateTimeAfter(date: Date, ms: number): string {
+  return formatDateTime(new Date(date.getTime() + ms));
+}
+
 export function addMinutes(date: Date, minutes: number): Date {
   return new Date(date.getTime() + minutes * 60_000);
 }

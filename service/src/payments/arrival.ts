@@ -1,3 +1,4 @@
+import { PAY_PURPOSE } from '@vardeno/contract';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/transaction.ts';
@@ -40,7 +41,7 @@ export type Arrival =
 
 /** The charge on a running order that the payment pays (purposes 1-4); null for a booking. */
 function chargeOf(payment: PaymentRow, orderId: number): Charge | null {
-  if (payment.purpose === 0 || payment.basis === null) return null;
+  if (payment.purpose === PAY_PURPOSE.booking || payment.basis === null) return null;
   return {
     purpose: payment.purpose as Purpose,
     orderId,

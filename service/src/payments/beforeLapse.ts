@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { lapseIfPastWindow, ordersAwaitingProvider, type SweepWork } from '../orders/index.ts';
-import { formatDateTime } from '../time.ts';
+import { formatDateTime, formatDateTimeAfter } from '../time.ts';
 import { paymentArrived } from './arrival.ts';
 import { claim, reconcilePayments } from './reconcile.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
@@ -28,7 +28,7 @@ export async function askBeforeLapse(service: ServiceContext): Promise<void> {
     .where('order_id', 'in', orderIds)
     .execute();
   // A claim outlasts one question (the provider's time to answer), so the next round may ask again.
-  const claimUntil = formatDateTime(new Date(now.getTime() + service.config.pay.timeoutMs));
+  const claimUntil = formatDateTimeAfter(now, service.config.pay.timeoutMs);
   const words = new Map<number, Word[]>();
   for (const payment of payments) {
     const orderId = payment.order_id!;

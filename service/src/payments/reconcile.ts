@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { formatDateTime, parseDateTime } from '../time.ts';
+import { formatDateTime, formatDateTimeAfter, parseDateTime } from '../time.ts';
 import { paymentArrived } from './arrival.ts';
 import { REFUND_CLAIM_MS, askProvider, refundsToSend } from './refunds.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
@@ -19,8 +19,6 @@ const ASK_AGAIN_MS = 60_000;
 const askAgainAfter = (ageMs: number): number => Math.max(ASK_AGAIN_MS, Math.floor(ageMs / 4));
 /** The most rows one round takes on, so that a backlog does not hold a round for long. */
 const ROUND_ROWS = 50;
-
-const at = (now: Date, ms: number) => formatDateTime(new Date(now.getTime() + ms));
 
 /**
  * Claims a row for this instance until `until`: a conditional update on the claim it was read
@@ -56,19 +54,20 @@ export async function reconcilePayments(service: ServiceContext): Promise<void> 
     .selectFrom('payments')
     .select(['id', 'trade_no', 'provider', 'created_at', 'check_after'])
     .where('status', '=', 'pending')
-    .where('created_at', '<=', at(now, -QUERY_AFTER_MS))
+    .where('created_at', '<=', formatDateTimeAfter(now, -QUERY_AFTER_MS))
     .where((eb) => eb.or([eb('check_after', 'is', null), eb('check_after', '<=', nowText)]))
     .orderBy('created_at')
     .limit(ROUND_ROWS)
     .execute();
   for (const payment of payments) {
     const made = parseDateTime(payment.created_at) ?? now;
-    const claimUntil = at(now, askAgainAfter(now.getTime() - made.getTime()));
+    const claimUntil = formatDateTimeAfter(now, askAgainAfter(now.getTime() - made.getTime()));
     if (!(await claim(db, 'payments', payment, 'pending', claimUntil))) continue;
     const name = PROVIDER_OF_TYPE[payment.provider]!;
     try {
       const answer = await service.payProviders[name].queryPayment(payment.trade_no);
-      const givenUp = answer.state === 'open' && payment.created_at <= at(now, -GIVE_UP_AFTER_MS);
+      const givenUp =
+        answer.state === 'open' && payment.created_at <= formatDateTimeAfter(now, -GIVE_UP_AFTER_MS);
       const arrival = await paymentArrived(service, name, givenUp ? { ...answer, state: 'closed' } : answer);
       if (arrival.kind === 'mismatch')
         log.warn(`payment ${payment.trade_no}: ${name} answers another amount than was stored`);
@@ -85,7 +84,10 @@ export async function reconcilePayments(service: ServiceContext): Promise<void> 
     .limit(ROUND_ROWS)
     .execute();
   for (const refund of refunds) {
-    if (!(await claim(db, 'payment_refunds', refund, 'processing', at(now, REFUND_CLAIM_MS)))) continue;
+    if (
+      !(await claim(db, 'payment_refunds', refund, 'processing', formatDateTimeAfter(now, REFUND_CLAIM_MS)))
+    )
+      continue;
     try {
       await askProvider(service, refund);
     } catch (error) {

@@ -5,7 +5,7 @@ import { transaction } from '../db/transaction.ts';
 import { sendPersonalMessage } from '../messages/index.ts';
 import { yuanText } from '../money.ts';
 import { lockOrder, orderNumberAndUser } from '../orders/index.ts';
-import { formatDateTime } from '../time.ts';
+import { formatDateTime, formatDateTimeAfter } from '../time.ts';
 import { addToBalance, orderBalanceTaken } from '../wallet/index.ts';
 import type { RefundState } from './provider.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
@@ -14,8 +14,6 @@ import { paymentTexts, refundFailedMessage } from './texts.ts';
 
 /** How long a refund is left to the process that recorded it before the sweep asks the provider itself. */
 export const REFUND_CLAIM_MS = 60_000;
-
-const later = (now: Date, ms: number) => formatDateTime(new Date(now.getTime() + ms));
 
 /** Inside a transaction: records a refund of `cents` of the payment, to be asked of its provider after it commits. */
 export async function recordRefund(
@@ -33,7 +31,7 @@ export async function recordRefund(
       created_at: formatDateTime(refund.now),
       sent_at: null,
       done_at: null,
-      check_after: later(refund.now, REFUND_CLAIM_MS),
+      check_after: formatDateTimeAfter(refund.now, REFUND_CLAIM_MS),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
