@@ -54,5 +54,4 @@ export {
   orderCounts,
   ordersOfUser,
   runningOrdersInLot,
-  type OrderSummary,
 } from './operatorView.ts';
