@@ -145,6 +145,7 @@ export interface ConsoleLotLookup {
     address: string;
     dayPriceCents: number;
     nightPriceCents: number;
+    /** Minutes of the day the day and night prices start. */
     dayStarts: number;
     nightStarts: number;
     discount: number;

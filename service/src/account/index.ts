@@ -25,4 +25,4 @@ export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } fr
 export { accountTexts } from './texts.ts';
 export { accountExists, type UserRecord } from './users.ts';
 export { beginLoginAttempt, endLoginAttempt } from './loginLimiter.ts';
-export { userByMobile, type UserSummary } from './operatorView.ts';
+export { userByMobile } from './operatorView.ts';

@@ -1,13 +1,8 @@
+import type { ConsoleUserLookup } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 
 /** A user as the operator console shows one. */
-export interface UserSummary {
-  id: number;
-  mobile: string;
-  nickname: string;
-  balanceCents: number;
-  createdAt: string;
-}
+type UserSummary = ConsoleUserLookup['user'];
 
 export function userByMobile(db: Db, mobile: string): Promise<UserSummary | undefined> {
   return db

@@ -1,3 +1,4 @@
+import type { ConsoleAuditEntry } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 
 /** One operator action as the audit log keeps it. */
@@ -27,20 +28,10 @@ export async function writeAudit(tx: Db, entry: AuditEntry): Promise<void> {
     .execute();
 }
 
-export interface AuditRow {
-  id: number;
-  operator: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  at: string;
-}
-
 export const AUDIT_PAGE = 100;
 
 /** The newest entries first; `beforeId` pages back. */
-export async function auditPage(db: Db, beforeId: number | null): Promise<AuditRow[]> {
+export async function auditPage(db: Db, beforeId: number | null): Promise<ConsoleAuditEntry[]> {
   let query = db
     .selectFrom('audit_log as a')
     .innerJoin('operators as o', 'o.id', 'a.operator_id')

@@ -6,4 +6,4 @@ export {
   REFERRAL_ENVELOPE,
   type EnvelopeRecord,
 } from './store.ts';
-export { envelopesOf, grantEnvelope, type EnvelopeEntry } from './operatorView.ts';
+export { envelopesOf, grantEnvelope } from './operatorView.ts';

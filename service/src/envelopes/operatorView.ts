@@ -1,15 +1,5 @@
+import type { ConsoleEnvelope } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
-
-/** A red envelope as an operator sees it: value in fen, used or not. */
-export interface EnvelopeEntry {
-  id: number;
-  name: string;
-  cents: number;
-  endDate: string;
-  usedAt: string | null;
-  orderId: number | null;
-  createdAt: string;
-}
 
 const selectEntries = (db: Db) =>
   db
@@ -17,7 +7,7 @@ const selectEntries = (db: Db) =>
     .select(['id', 'name', 'money_cents as cents', 'end_date as endDate', 'used_at as usedAt'])
     .select(['order_id as orderId', 'created_at as createdAt']);
 
-export function envelopesOf(db: Db, userId: number): Promise<EnvelopeEntry[]> {
+export function envelopesOf(db: Db, userId: number): Promise<ConsoleEnvelope[]> {
   return selectEntries(db).where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
@@ -25,7 +15,7 @@ export function envelopesOf(db: Db, userId: number): Promise<EnvelopeEntry[]> {
 export async function grantEnvelope(
   db: Db,
   grant: { userId: number; name: string; cents: number; endDate: string; at: string },
-): Promise<EnvelopeEntry> {
+): Promise<ConsoleEnvelope> {
   const row = await db
     .insertInto('coupons')
     .values({

@@ -13,4 +13,4 @@ export { dayOrNight } from './dayPeriod.ts';
 export { LONGEST_PARK_MINUTES, readLotId } from './fields.ts';
 export { lotTexts } from './texts.ts';
 export { type SpaceCount, type SpaceHolds } from './freeSpaces.ts';
-export { lotOverview, type LotOverview } from './operatorView.ts';
+export { lotOverview } from './operatorView.ts';

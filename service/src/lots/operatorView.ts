@@ -1,20 +1,8 @@
+import type { ConsoleLotLookup } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 
 /** A lot as the operator console shows it: prices in fen, its spaces and the owners' shared ones. */
-export interface LotOverview {
-  id: number;
-  name: string;
-  address: string;
-  dayPriceCents: number;
-  nightPriceCents: number;
-  /** Minutes of the day the day and night prices start. */
-  dayStarts: number;
-  nightStarts: number;
-  discount: number;
-  residentsOnly: boolean;
-  spaces: { id: number; number: string; unlimited: boolean; occupied: boolean }[];
-  sharedSpaces: { id: number; number: string; status: number; ownerId: number }[];
-}
+type LotOverview = ConsoleLotLookup['lot'];
 
 export async function lotOverview(db: Db, lotId: number): Promise<LotOverview | null> {
   const lot = await db

@@ -53,5 +53,4 @@ export {
   orderCounts,
   ordersOfUser,
   runningOrdersInLot,
-  type OrderSummary,
 } from './operatorView.ts';

@@ -1,35 +1,9 @@
+import type { ConsoleOrder } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import { CAR_IN, ORDER_CANCELLED, ORDER_COMPLETED, RUNNING } from './status.ts';
 
 // What the operator console reads of orders and the one change it makes to them; the orders table is
 // read and written here only.
-
-/** An order as an operator looks at it: amounts in fen, times as stored (China time). */
-export interface OrderSummary {
-  id: number;
-  number: string;
-  userId: number;
-  vehicleNumber: string;
-  lotId: number;
-  lotName: string;
-  spaceNumber: string;
-  sharedSpaceId: number | null;
-  status: number;
-  type: number;
-  amountCents: number;
-  overtimeCents: number;
-  furtherCents: number;
-  couponCents: number;
-  cancelFeeCents: number;
-  ownerProfitCents: number;
-  createdAt: string;
-  payTime: string | null;
-  startTime: string | null;
-  endTime: string | null;
-  enterTime: string | null;
-  exitTime: string | null;
-  cancelTime: string | null;
-}
 
 const selectSummaries = (db: Db) =>
   db
@@ -61,20 +35,20 @@ const selectSummaries = (db: Db) =>
     ]);
 
 /** The user's newest orders first. */
-export function ordersOfUser(db: Db, userId: number, limit: number): Promise<OrderSummary[]> {
+export function ordersOfUser(db: Db, userId: number, limit: number): Promise<ConsoleOrder[]> {
   return selectSummaries(db).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
 }
 
-export function orderByNumber(db: Db, number: string): Promise<OrderSummary | undefined> {
+export function orderByNumber(db: Db, number: string): Promise<ConsoleOrder | undefined> {
   return selectSummaries(db).where('number', '=', number).executeTakeFirst();
 }
 
-export function orderById(db: Db, id: number): Promise<OrderSummary | undefined> {
+export function orderById(db: Db, id: number): Promise<ConsoleOrder | undefined> {
   return selectSummaries(db).where('id', '=', id).executeTakeFirst();
 }
 
 /** The lot's running orders (unpaid, booked, parked, overtime and the unlimited stages). */
-export function runningOrdersInLot(db: Db, lotId: number): Promise<OrderSummary[]> {
+export function runningOrdersInLot(db: Db, lotId: number): Promise<ConsoleOrder[]> {
   return selectSummaries(db)
     .where('car_park_id', '=', lotId)
     .where('status', 'in', RUNNING)
@@ -107,7 +81,7 @@ export async function orderCounts(
  * with the car in it is completed at `at`, otherwise cancelled. One conditional update, so an order
  * that moved on meanwhile is left alone. The order as it then stands, or null when it was not running.
  */
-export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<OrderSummary | null> {
+export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
   const row = await orderById(db, orderId);
   if (!row || !RUNNING.some((s) => s === row.status)) return null;
   const carIn = CAR_IN.some((s) => s === row.status);

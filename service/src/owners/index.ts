@@ -1,4 +1,4 @@
 export { ownerActions } from './actions.ts';
 export { type EstateRecord } from './store.ts';
 export { ownerTexts } from './texts.ts';
-export { ownerReviewRoutes, reviewOwnerAuth, waitingOwnerAuths, type WaitingOwnerAuth } from './review.ts';
+export { ownerReviewRoutes, reviewOwnerAuth, waitingOwnerAuths } from './review.ts';

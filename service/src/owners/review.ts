@@ -1,3 +1,4 @@
+import type { OwnerAuthReviewRecord } from '@vardeno/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -24,19 +25,7 @@ export async function ownerReviewRoutes(
   });
 }
 
-/** An owner authentication waiting for review, with what the reviewer looks at. */
-export interface WaitingOwnerAuth {
-  id: number;
-  userId: number;
-  mobile: string;
-  ownerName: string;
-  telephone: string;
-  estate: string;
-  room: string;
-  sentAt: string;
-}
-
-export async function waitingOwnerAuths(db: Db): Promise<WaitingOwnerAuth[]> {
+export async function waitingOwnerAuths(db: Db): Promise<OwnerAuthReviewRecord[]> {
   const rows = await db
     .selectFrom('owner_auths as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
