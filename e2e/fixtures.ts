@@ -13,16 +13,22 @@ export const test = base.extend<{ service: RunningService }>({
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
-  // The booking screen tells of a price change within the booking ("跨时段收费标准") when the
-  // booking crosses the lot's day or night start, which depends on the hour a journey runs at:
-  // wherever it stands in a journey's way, it is closed as a driver would close it.
   page: async ({ page }, use) => {
-    await page.addLocatorHandler(page.getByRole('dialog', { name: '跨时段收费标准' }), async (hint) => {
-      await hint.getByRole('button', { name: '确定' }).click();
-    });
+    await closeCrossPeriodHints(page);
     await use(page);
   },
 });
+
+/**
+ * The booking screen tells of a price change within the booking ("跨时段收费标准") when the booking
+ * crosses the lot's day or night start, which depends on the hour a journey runs at: wherever it
+ * stands in a journey's way, it is closed as a driver would close it.
+ */
+export async function closeCrossPeriodHints(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '跨时段收费标准' }), async (hint) => {
+    await hint.getByRole('button', { name: '确定' }).click();
+  });
+}
 
 export type ActAs = 'android' | 'ios' | 'web';
 

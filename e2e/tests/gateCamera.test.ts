@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { test, expect, activeScreen, signInAsDriver } from '../fixtures.ts';
+import { test, expect, activeScreen, closeCrossPeriodHints, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 import config from '../playwright.config.ts';
 import { writeQrClip } from '../gateCamera.ts';
@@ -52,6 +52,7 @@ async function cameraPage(baseURL: string): Promise<Page> {
     permissions: ['geolocation', 'camera'],
   });
   const page = await context.newPage();
+  await closeCrossPeriodHints(page);
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.fristOpen', 'false'));
   return page;
 }

@@ -199,9 +199,9 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
       },
       [x, y] as const,
     );
-  await expect.poll(async () => (await drawnTags(page)).length).toBeGreaterThan(0);
   const tapped = new Set<string>();
-  for (let attempt = 0; attempt < 30; attempt++) {
+  /** The next tag to tap: well inside the map and reachable there, not tapped yet. */
+  const nextTag = async () => {
     // The open bar takes room from the map: only tags well inside it, clear of the locate button
     // and the zoom buttons at its bottom corners, and not tapped yet.
     const { width, height } = (await map.boundingBox())!;
@@ -210,13 +210,15 @@ test('a full lot reads its free spaces in grey, in the info bar and in the list'
         y > 30 && y < height - 90 && x > 60 && x < width - 60 && !tapped.has(`${label}@${x},${y}`),
     );
     // Nor under the search conditions that lie over the map's top: a tap there reaches them.
-    let tag: (typeof candidates)[number] | undefined;
     for (const candidate of candidates) {
-      if (await reachable(candidate.x, candidate.y)) {
-        tag = candidate;
-        break;
-      }
+      if (await reachable(candidate.x, candidate.y)) return candidate;
     }
+    return undefined;
+  };
+  // The first tags may be drawn before the map has settled under the search conditions.
+  await expect.poll(async () => (await nextTag()) !== undefined).toBe(true);
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const tag = await nextTag();
     if (!tag) break;
     tapped.add(`${tag.label}@${tag.x},${tag.y}`);
     const before = (await bar.isVisible()) ? await barName.innerText() : null;
