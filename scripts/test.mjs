@@ -60,8 +60,28 @@ function vitestSuite(name, dir, env = {}, args = []) {
   failed += report.numFailedTests + (ok || report.numFailedTests ? 0 : 1);
   summary.push(
     `${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`,
+    ...failedVitestTests(report),
   );
   return ok;
+}
+
+/**
+ * The failed tests' names and first message lines, repeated under the closing summary: a run whose
+ * output is read from its end (a CI log cut to its tail) still says what failed.
+ */
+function failedVitestTests(report) {
+  const lines = [];
+  for (const file of report.testResults ?? []) {
+    const where = file.name.slice(root.length + 1);
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const message = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+      lines.push(`       ✗ ${where} › ${test.fullName}`, `         ${message}`);
+    }
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0)
+      lines.push(`       ✗ ${where}: ${(file.message ?? '').split('\n')[0].slice(0, 300)}`);
+  }
+  return lines;
 }
 
 /** Playwright's JSON report: expected outcomes pass, unexpected and flaky ones fail. */
@@ -69,14 +89,32 @@ function playwrightSuite() {
   const out = join(root, 'e2e/report/results.json');
   rmSync(out, { force: true });
   const ok = run('npx', ['playwright', 'test'], join(root, 'e2e'));
-  const stats = readJson(out)?.stats;
+  const report = readJson(out);
+  const stats = report?.stats;
   if (!stats) return check('browser journeys (no report)', false);
   passed += stats.expected;
   failed += stats.unexpected + stats.flaky + (ok || stats.unexpected ? 0 : 1);
   summary.push(
     `${ok ? 'ok  ' : 'FAIL'} browser journeys: ${stats.expected} passed, ${stats.unexpected} failed`,
+    ...failedJourneys(report),
   );
   return ok;
+}
+
+/** The journeys that failed or passed only on a retry, by file, line and title. */
+function failedJourneys(report) {
+  const lines = [];
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected' || test.status === 'flaky')
+          lines.push(`       ✗ ${spec.file}:${spec.line} › ${spec.title} (${test.status})`);
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  for (const suite of report.suites ?? []) visit(suite);
+  return lines;
 }
 
 /**
