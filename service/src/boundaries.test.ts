@@ -2,8 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The repository's lint settings, run on small snippets placed (by name only) in service/src.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+// The repository's lint settings, run on small snippets placed (by name only) in service/src. The
+// typed parser is kept from guessing a one-off run from CI=true: in that mode it builds one program of
+// the files on disk, and the snippets, which are not on disk, crash TypeScript inside a typed rule.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL('../..', import.meta.url)),
+  overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+});
 
 async function rulesBroken(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `service/src/${file}` });
