@@ -11,13 +11,33 @@ import { ORDER_COMPLETED } from './status.ts';
  * The move is conditional on the order's status, so a repeat finds nothing to move and pays nothing;
  * false then.
  */
-export async function completeOrder(tx: Db, orderId: number, from: number, at: string): Promise<boolean> {
-  const done = await tx
+export function completeOrder(tx: Db, orderId: number, from: number, at: string): Promise<boolean> {
+  return complete(tx, orderId, from, at, true);
+}
+
+/**
+ * An operator ends a parked order whose exit the gate never saw: completed as at an exit, with the
+ * owner paid and the points written, whether or not its paid time still runs (what the driver paid
+ * is what the owner's part was stored from; overtime left unpaid stays on the record).
+ */
+export function completeStuckOrder(tx: Db, orderId: number, from: number, at: string): Promise<boolean> {
+  return complete(tx, orderId, from, at, false);
+}
+
+async function complete(
+  tx: Db,
+  orderId: number,
+  from: number,
+  at: string,
+  onlyWithinPaidTime: boolean,
+): Promise<boolean> {
+  let move = tx
     .updateTable('orders')
     .set({ status: ORDER_COMPLETED, exit_time: at })
     .where('id', '=', orderId)
-    .where('status', '=', from)
-    .where('end_time', '>', at)
+    .where('status', '=', from);
+  if (onlyWithinPaidTime) move = move.where('end_time', '>', at);
+  const done = await move
     .returning(['user_id', 'type', 'shared_space_id', 'owner_profit_cents'])
     .executeTakeFirst();
   if (!done) return false;

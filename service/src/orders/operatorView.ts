@@ -1,6 +1,7 @@
 import type { ConsoleOrder } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
-import { CAR_IN, ORDER_CANCELLED, ORDER_COMPLETED, RUNNING } from './status.ts';
+import { completeStuckOrder } from './complete.ts';
+import { CAR_IN, ORDER_CANCELLED, RUNNING } from './status.ts';
 
 // What the operator console reads of orders and the one change it makes to them; the orders table is
 // read and written here only.
@@ -78,16 +79,20 @@ export async function orderCounts(
 
 /**
  * Ends an order that is stuck running (a gate that never saw the car leave, a car that never came):
- * with the car in it is completed at `at`, otherwise cancelled. One conditional update, so an order
- * that moved on meanwhile is left alone. The order as it then stands, or null when it was not running.
+ * with the car in it is completed at `at` as at an exit (the owner of a shared space paid their part),
+ * otherwise cancelled. Each is one conditional update, so an order that moved on meanwhile is left
+ * alone. The order as it then stands, or null when it was not running.
  */
 export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
   const row = await orderById(db, orderId);
   if (!row || !RUNNING.some((s) => s === row.status)) return null;
-  const carIn = CAR_IN.some((s) => s === row.status);
+  if (CAR_IN.some((s) => s === row.status)) {
+    if (!(await completeStuckOrder(db, orderId, row.status, at))) return null;
+    return (await orderById(db, orderId)) ?? null;
+  }
   const moved = await db
     .updateTable('orders')
-    .set(carIn ? { status: ORDER_COMPLETED, exit_time: at } : { status: ORDER_CANCELLED, cancel_time: at })
+    .set({ status: ORDER_CANCELLED, cancel_time: at })
     .where('id', '=', orderId)
     .where('status', '=', row.status)
     .executeTakeFirst();

@@ -4,6 +4,7 @@ import { addLot, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
 import { bookingWorld, paidBooking, type BookingWorld } from '../orders/booking.fixture.ts';
 import type { WechatPayload } from '../payments/sandbox.ts';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
+import { ConsoleCaller } from '../testing/operators.ts';
 import type { ShareCount } from '@vardeno/contract';
 import type { UserRecord } from '../account/users.ts';
 import type { IncomeRecord } from '../wallet/history.ts';
@@ -208,4 +209,29 @@ describe('an order on a shared space driven to its end', () => {
       expect(await walletOf(ownerId)).toEqual({ money: part, income: [part], score: 20 });
     },
   );
+});
+
+describe('a parked order on a shared space closed by an operator', () => {
+  it.each([
+    ['while its paid time still runs', 30],
+    ['after its paid time ran out', 90],
+  ])("pays the owner's part once, as an exit would, %s", async (_case, minutesIn) => {
+    const orderid = await paidBooking({ ...world, lotId: estate });
+    await gate(estate, 'in');
+    await later(minutesIn);
+    const { number } = await service.db
+      .selectFrom('orders')
+      .select('number')
+      .where('id', '=', Number(orderid))
+      .executeTakeFirstOrThrow();
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const closes = await Promise.all(
+      [0, 1].map(() => admin.send('POST', `/orders/${number}/close`, { reason: '闸机故障' })),
+    );
+    expect(closes.map((c) => c.statusCode).sort()).toEqual([200, 409]);
+    expect(await storedOrder(Number(orderid))).toMatchObject({ status: 4, owner_profit_cents: 816 });
+    expect(await walletOf(ownerId)).toEqual({ money: '8.16', income: ['8.16'], score: 20 });
+    expect(await received()).toMatchObject({ sum: '8.16', pending: '0.00' });
+  });
 });
