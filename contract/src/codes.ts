@@ -23,6 +23,37 @@ export const ORDER_STATUS = {
 
 export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 
+/** Every order status code, lowest first. */
+export const ORDER_STATUS_CODES: readonly OrderStatusCode[] = Object.values(ORDER_STATUS);
+
+const S = ORDER_STATUS;
+
+/** The groups of order statuses that the rules of the app and of the service speak of. */
+export const ORDER_STATUS_GROUP = {
+  /**
+   * Running: not finished and not cancelled. The order holds its space and its vehicle, and is the
+   * plate's current order: unpaid (for its payment window), booked, parking, overtime, and the three
+   * unlimited-time stages.
+   */
+  running: [S.unpaid, S.booked, S.parking, S.overtime, S.bookedUnlimited, S.parkingUnlimited, S.unlimitedDue],
+  /** Under way: running and paid (an unpaid order is not under way yet). */
+  underWay: [S.booked, S.parking, S.overtime, S.bookedUnlimited, S.parkingUnlimited, S.unlimitedDue],
+  /** Paid and waiting for the car. */
+  awaitingCar: [S.booked, S.bookedUnlimited],
+  /** The car stands in the space. */
+  carIn: [S.parking, S.overtime, S.parkingUnlimited, S.unlimitedDue],
+  /** The car is in the lot within its time. */
+  parkingInTime: [S.parking, S.parkingUnlimited],
+  /** A fee beyond the paid time is due: overtime, or an unlimited-time order past its prepaid hour. */
+  feeDue: [S.overtime, S.unlimitedDue],
+  /** Without a time limit. */
+  unlimited: [S.bookedUnlimited, S.parkingUnlimited, S.unlimitedDue],
+  /** Cancelled, with a charge or free of charge. */
+  cancelled: [S.cancelled, S.cancelledFree],
+  /** Ended: completed or cancelled (with or without a charge). */
+  ended: [S.cancelled, S.completed, S.cancelledFree],
+} as const satisfies Record<string, readonly OrderStatusCode[]>;
+
 /** `order_type`: 1 a booking, 2 a temporary order (parked without a reservation). */
 export const ORDER_TYPE = { booking: 1, temporary: 2 } as const;
 

@@ -1,4 +1,12 @@
-import { ORDER_PAID, ORDER_STATUS, ORDER_TYPE, codeText } from '@vardeno/contract';
+import {
+  ORDER_PAID,
+  ORDER_STATUS,
+  ORDER_STATUS_CODES,
+  ORDER_STATUS_GROUP,
+  ORDER_TYPE,
+  codeText,
+  type OrderStatusCode,
+} from '@vardeno/contract';
 
 /**
  * Order status codes (`order_status`) of the contract. The service sends them as text or numbers;
@@ -15,51 +23,24 @@ export const ORDER_BOOKED_UNLIMITED = codeText(ORDER_STATUS.bookedUnlimited);
 export const ORDER_PARKING_UNLIMITED = codeText(ORDER_STATUS.parkingUnlimited);
 export const ORDER_UNLIMITED_DUE = codeText(ORDER_STATUS.unlimitedDue);
 
-export type OrderStatus =
-  | typeof ORDER_CANCELLED
-  | typeof ORDER_UNPAID
-  | typeof ORDER_BOOKED
-  | typeof ORDER_PARKING
-  | typeof ORDER_OVERTIME
-  | typeof ORDER_COMPLETED
-  | typeof ORDER_CANCELLED_FREE
-  | typeof ORDER_BOOKED_UNLIMITED
-  | typeof ORDER_PARKING_UNLIMITED
-  | typeof ORDER_UNLIMITED_DUE;
+export type OrderStatus = `${OrderStatusCode}`;
 
-export const ALL_ORDER_STATUSES: readonly OrderStatus[] = [
-  ORDER_CANCELLED,
-  ORDER_UNPAID,
-  ORDER_BOOKED,
-  ORDER_PARKING,
-  ORDER_OVERTIME,
-  ORDER_COMPLETED,
-  ORDER_CANCELLED_FREE,
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
+export const ALL_ORDER_STATUSES: readonly OrderStatus[] = ORDER_STATUS_CODES.map(codeText);
+
+const textSet = (codes: readonly OrderStatusCode[]): ReadonlySet<OrderStatus> => new Set(codes.map(codeText));
 
 /** Paid and waiting for the car: the booked view. */
-export const BOOKED_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_BOOKED, ORDER_BOOKED_UNLIMITED]);
+export const BOOKED_STATUSES = textSet(ORDER_STATUS_GROUP.awaitingCar);
 /** The car is in the lot within its time: the parking view. */
-export const PARKING_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_PARKING, ORDER_PARKING_UNLIMITED]);
+export const PARKING_STATUSES = textSet(ORDER_STATUS_GROUP.parkingInTime);
 /** A fee is due before the car may leave: the overtime view. */
-export const FEE_DUE_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_OVERTIME, ORDER_UNLIMITED_DUE]);
+export const FEE_DUE_STATUSES = textSet(ORDER_STATUS_GROUP.feeDue);
 /** Orders without a time limit. */
-export const UNLIMITED_STATUSES: ReadonlySet<OrderStatus> = new Set([
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-]);
+export const UNLIMITED_STATUSES = textSet(ORDER_STATUS_GROUP.unlimited);
 /** Cancelled, with a fee or free of charge. */
-export const CANCELLED_STATUSES: ReadonlySet<OrderStatus> = new Set([ORDER_CANCELLED, ORDER_CANCELLED_FREE]);
+export const CANCELLED_STATUSES = textSet(ORDER_STATUS_GROUP.cancelled);
 /** Over: only the history shows them. */
-export const FINISHED_STATUSES: ReadonlySet<OrderStatus> = new Set([
-  ORDER_CANCELLED,
-  ORDER_COMPLETED,
-  ORDER_CANCELLED_FREE,
-]);
+export const FINISHED_STATUSES = textSet(ORDER_STATUS_GROUP.ended);
 
 /** The status as one of the known codes, or null for anything else. */
 export function orderStatusOf(value: unknown): OrderStatus | null {

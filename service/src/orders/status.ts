@@ -1,7 +1,12 @@
 // The order status codes of the contract, as stored in orders.status and sent as `order_status`, and
 // the groups of them that the service's rules speak of. Queries and rules name these, never the bare
 // numbers.
-import { ORDER_STATUS } from '@vardeno/contract';
+import {
+  ORDER_STATUS,
+  ORDER_STATUS_CODES,
+  ORDER_STATUS_GROUP,
+  type OrderStatusCode,
+} from '@vardeno/contract';
 
 export const ORDER_CANCELLED = ORDER_STATUS.cancelled;
 export const ORDER_UNPAID = ORDER_STATUS.unpaid;
@@ -17,82 +22,21 @@ export const ORDER_PARKING_UNLIMITED = ORDER_STATUS.parkingUnlimited;
 /** Unlimited time past the prepaid hour: the further fee is due before leaving. */
 export const ORDER_UNLIMITED_DUE = ORDER_STATUS.unlimitedDue;
 
-export type OrderStatus =
-  | typeof ORDER_CANCELLED
-  | typeof ORDER_UNPAID
-  | typeof ORDER_BOOKED
-  | typeof ORDER_PARKING
-  | typeof ORDER_OVERTIME
-  | typeof ORDER_COMPLETED
-  | typeof ORDER_CANCELLED_FREE
-  | typeof ORDER_BOOKED_UNLIMITED
-  | typeof ORDER_PARKING_UNLIMITED
-  | typeof ORDER_UNLIMITED_DUE;
+export type OrderStatus = OrderStatusCode;
 
 /** Every code, lowest first. */
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  ORDER_CANCELLED,
-  ORDER_UNPAID,
-  ORDER_BOOKED,
-  ORDER_PARKING,
-  ORDER_OVERTIME,
-  ORDER_COMPLETED,
-  ORDER_CANCELLED_FREE,
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
+export const ORDER_STATUSES: readonly OrderStatus[] = ORDER_STATUS_CODES;
 
-/**
- * Running: not finished and not cancelled. The order holds its space and its vehicle, and is the
- * plate's current order: unpaid (for its payment window), booked, parking, overtime, and the three
- * unlimited-time stages.
- */
-export const RUNNING: readonly OrderStatus[] = [
-  ORDER_UNPAID,
-  ORDER_BOOKED,
-  ORDER_PARKING,
-  ORDER_OVERTIME,
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
-
-/** Under way: running and paid (an unpaid order is not under way yet). */
-export const UNDER_WAY: readonly OrderStatus[] = [
-  ORDER_BOOKED,
-  ORDER_PARKING,
-  ORDER_OVERTIME,
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
-
-/** The car stands in the space. */
-export const CAR_IN: readonly OrderStatus[] = [
-  ORDER_PARKING,
-  ORDER_OVERTIME,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
-
-/** Booked and the car not yet in. */
-export const AWAITING_CAR: readonly OrderStatus[] = [ORDER_BOOKED, ORDER_BOOKED_UNLIMITED];
-
-/** A fee beyond the paid time is due: overtime, or an unlimited-time order past its prepaid hour. */
-export const FEE_DUE: readonly OrderStatus[] = [ORDER_OVERTIME, ORDER_UNLIMITED_DUE];
-
-/** Without a time limit. */
-export const UNLIMITED: readonly OrderStatus[] = [
-  ORDER_BOOKED_UNLIMITED,
-  ORDER_PARKING_UNLIMITED,
-  ORDER_UNLIMITED_DUE,
-];
-
-/** Ended: completed or cancelled (with or without a charge). */
-export const ENDED: readonly OrderStatus[] = [ORDER_CANCELLED, ORDER_COMPLETED, ORDER_CANCELLED_FREE];
-
+// The groups of the contract, under the names the service's queries and rules use.
+export const RUNNING: readonly OrderStatus[] = ORDER_STATUS_GROUP.running;
+export const UNDER_WAY: readonly OrderStatus[] = ORDER_STATUS_GROUP.underWay;
+export const CAR_IN: readonly OrderStatus[] = ORDER_STATUS_GROUP.carIn;
+export const AWAITING_CAR: readonly OrderStatus[] = ORDER_STATUS_GROUP.awaitingCar;
+export const FEE_DUE: readonly OrderStatus[] = ORDER_STATUS_GROUP.feeDue;
+export const UNLIMITED: readonly OrderStatus[] = ORDER_STATUS_GROUP.unlimited;
+/** Ended: not listed as running anywhere. */
+export const ENDED: readonly OrderStatus[] = ORDER_STATUS_GROUP.ended;
 /** Cancelled, with or without a charge: not listed among the owner's received orders. */
-export const CANCELLED: readonly OrderStatus[] = [ORDER_CANCELLED, ORDER_CANCELLED_FREE];
+export const CANCELLED: readonly OrderStatus[] = ORDER_STATUS_GROUP.cancelled;
 
 export const isIn = (set: readonly number[], status: number): boolean => set.includes(status);
