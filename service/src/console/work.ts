@@ -21,9 +21,14 @@ import {
   ordersOfUser,
   runningOrdersInLot,
 } from '../orders/index.ts';
-import { reviewOwnerAuth, waitingOwnerAuths } from '../owners/index.ts';
+import {
+  countWaitingOwnerAuths,
+  reviewOwnerAuth,
+  waitingOwnerAuth,
+  waitingOwnerAuths,
+} from '../owners/index.ts';
 import { paymentsOfOrder, providerMoneyWithin, refundOrder } from '../payments/index.ts';
-import { decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
+import { countWaitingSpaceReviews, decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehiclePage } from '../vehicles/index.ts';
 import { balanceEntriesOf, balanceMoneyWithin } from '../wallet/index.ts';
@@ -90,7 +95,7 @@ export async function decideOwnerAuth(
 ) {
   return inTransaction(service, async (tx) => {
     const at = now(service);
-    const waiting = (await waitingOwnerAuths(tx)).find((a) => a.id === authId);
+    const waiting = await waitingOwnerAuth(tx, authId);
     const status = decision === 'approve' ? 1 : 2;
     if (!waiting || !(await reviewOwnerAuth(tx, at, authId, status, { waitingOnly: true })))
       throw new ConsoleRefusal(409, consoleTexts.notInReview);
@@ -239,11 +244,12 @@ export async function dashboard(service: ServiceContext): Promise<ConsoleDashboa
   const { db, clock } = service;
   const from = `${formatDate(clock.now())} 00:00:00`;
   const to = `${formatDate(addMinutes(clock.now(), 1440))} 00:00:00`;
-  const [orders, balance, provider, waiting] = await Promise.all([
+  const [orders, balance, provider, spacesWaiting, ownersWaiting] = await Promise.all([
     orderCounts(db, from, to),
     balanceMoneyWithin(db, from, to),
     providerMoneyWithin(db, from, to),
-    queues(service),
+    countWaitingSpaceReviews(db),
+    countWaitingOwnerAuths(db),
   ]);
   return {
     day: formatDate(clock.now()),
@@ -256,7 +262,7 @@ export async function dashboard(service: ServiceContext): Promise<ConsoleDashboa
     refundedToProviderCents: provider.refundedCents,
     pendingPayments: provider.pending,
     refundsProcessing: provider.refundsProcessing,
-    spacesWaiting: waiting.spaces.length,
-    ownersWaiting: waiting.owners.length,
+    spacesWaiting,
+    ownersWaiting,
   };
 }
