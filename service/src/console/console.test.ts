@@ -212,11 +212,10 @@ describe('console sign-in', () => {
       expect(stored).not.toContain(secret);
   });
 
-  it('audits a sign-in held by the limit with the refusal the caller got, the right password too', async () => {
+  it('audits the wrong passwords that set the limit off, not each attempt it then holds back', async () => {
     const page = new ConsoleCaller(service, '10.9.9.9');
     for (let i = 0; i < 5; i++) await page.signIn('operator', `wrong-${i}`);
-    const held = await page.signIn('operator', '123456');
-    expect(held.statusCode).toBe(429);
+    for (let i = 0; i < 3; i++) expect((await page.signIn('operator', '123456')).statusCode).toBe(429);
     // Another administrator reads the log: the demo operator's name waits out its own limit.
     await addOperator(service, 'boss', '管理员');
     const boss = new ConsoleCaller(service);
@@ -224,10 +223,9 @@ describe('console sign-in', () => {
     const refusals = (await boss.get('/audit'))
       .json<{ operator: string; action: string; after: { reason: string } }[]>()
       .filter((e) => e.action === 'session.refused');
-    expect(refusals.map((e) => [e.operator, e.after.reason])).toEqual([
-      ['operator', held.json<{ error: string }>().error],
-      ...Array(5).fill(['operator', '密码错误']),
-    ]);
+    expect(refusals.map((e) => [e.operator, e.after.reason])).toEqual(
+      Array(5).fill(['operator', '密码错误']),
+    );
     expect(JSON.stringify(refusals)).not.toMatch(/123456|wrong-/);
   });
 

@@ -1,4 +1,5 @@
 import type { ConsoleSignedIn, ReviewDecision } from '@vardeno/contract';
+import { transaction } from '../db/transaction.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
@@ -247,7 +248,7 @@ export async function consoleApi(
         throw new ConsoleRefusal(400, consoleTexts.passwordTooShort);
       const at = formatDateTime(service.clock.now());
       const passwordHash = await hashPassword(password);
-      return service.db.transaction().execute(async (tx) => {
+      return transaction(service.db, async (tx) => {
         const made = await createOperator(tx, { name, passwordHash, role, at });
         if (!made) throw new ConsoleRefusal(409, consoleTexts.nameTaken);
         await writeAudit(tx, {

@@ -1,4 +1,5 @@
 import { beginLoginAttempt, endLoginAttempt, verifyPassword } from '../account/index.ts';
+import { transaction } from '../db/transaction.ts';
 import type { ServiceContext } from '../context.ts';
 import { formatDateTime } from '../time.ts';
 import { writeAudit } from './audit.ts';
@@ -17,9 +18,12 @@ const targetOf = (operator: Operator): string => `operator:${operator.id}`;
 
 /**
  * Signs the operator in with a new session, the session row and its audit entry in one transaction.
- * A refused attempt of an existing operator is audited with its reason; one of a name that does not
- * exist is not (there is no operator row for the entry to point at), yet the sign-in limit counts it
- * all the same, so that guessing names is as slow as guessing passwords.
+ * A wrong password for an existing operator is audited; the sign-in limit bounds how many such
+ * entries one name can get. An attempt the limit holds back is only logged: it costs the caller
+ * nothing, so an entry for each would let anyone who knows a name grow the audit log at will; the
+ * wrong passwords that set the limit off are in the log already. A name that does not exist leaves
+ * no entry (there is no operator row for it to point at), yet the limit counts it all the same, so
+ * that guessing names is as slow as guessing passwords.
  */
 export async function signIn(
   service: ServiceContext,
@@ -27,17 +31,16 @@ export async function signIn(
   attempt: { name: string; password: string; address: string },
 ): Promise<SignedIn> {
   const { db, clock, config } = service;
-  // Looked up before the limit is asked, so that a refusal by the limit is audited too.
   const found = OPERATOR_NAME.test(attempt.name) ? await operatorByName(db, attempt.name) : undefined;
   const operator = found && { id: found.id, name: found.name, role: found.role };
-  const refused = async (reason: string): Promise<void> => {
+  const wrongPassword = async (): Promise<void> => {
     if (!operator) return;
     await writeAudit(db, {
       operatorId: operator.id,
       action: 'session.refused',
       target: targetOf(operator),
       before: null,
-      after: { reason, address: attempt.address },
+      after: { reason: WRONG_PASSWORD, address: attempt.address },
       at: formatDateTime(clock.now()),
     });
   };
@@ -51,17 +54,20 @@ export async function signIn(
     'password',
   );
   if ('refusal' in gate) {
-    await refused(gate.refusal);
+    service.log.warn(
+      { operatorId: operator?.id ?? null, address: attempt.address },
+      'console sign-in held by the limit',
+    );
     throw new ConsoleRefusal(429, gate.refusal);
   }
   const matches = await verifyPassword(attempt.password, found?.password_hash ?? null);
   await endLoginAttempt(db, clock, gate.attempt, matches && operator !== undefined);
   if (!matches || !operator) {
-    await refused(WRONG_PASSWORD);
+    await wrongPassword();
     throw new ConsoleRefusal(401, consoleTexts.badCredentials);
   }
 
-  const token = await db.transaction().execute(async (tx) => {
+  const token = await transaction(db, async (tx) => {
     const started = await sessions.start(operator.id, tx);
     await writeAudit(tx, {
       operatorId: operator.id,
@@ -83,7 +89,7 @@ export async function signOut(
   { operator, token }: SignedIn,
   address: string,
 ): Promise<void> {
-  await service.db.transaction().execute(async (tx) => {
+  await transaction(service.db, async (tx) => {
     if (!(await sessions.end(token, tx))) return;
     await writeAudit(tx, {
       operatorId: operator.id,

@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction.ts';
 import type {
   ConsoleDashboard,
   ConsoleEnvelope,
@@ -42,7 +43,7 @@ import { consoleTexts } from './texts.ts';
 const LOOKUP_LIMIT = 50;
 
 const inTransaction = <T>(service: ServiceContext, work: (tx: Db) => Promise<T>): Promise<T> =>
-  service.db.transaction().execute(work);
+  transaction(service.db, work);
 
 const now = (service: ServiceContext): string => formatDateTime(service.clock.now());
 
