@@ -161,7 +161,8 @@ export async function lookUpLot(service: ServiceContext, lotId: number): Promise
 /**
  * Refunds up to `cents` of the order (null: all it still holds) to where the money came from: the
  * balance part to the balance, provider money through its provider. The ledger of the order before
- * and after goes into the audit log.
+ * and after the move goes into the audit log, in the transaction of the move (a refund sent through
+ * a provider shows there as 退款中, the state it was sent in).
  */
 export async function refund(
   service: ServiceContext,
@@ -173,18 +174,18 @@ export async function refund(
   const order = await orderByNumber(service.db, number);
   if (!order) throw new ConsoleRefusal(404, consoleTexts.orderNotFound);
   const before = await paymentsOfOrder(service.db, order.id);
-  const outcome = await refundOrder(service, { orderId: order.id, cents, reason });
-  if (!outcome.bool) throw new ConsoleRefusal(409, outcome.text);
-  const moved = { toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };
-  await writeAudit(service.db, {
-    operatorId: operator.id,
-    action: 'order.refund',
-    target: `order:${number}`,
-    before: { payments: before },
-    after: { ...moved, reason, payments: await paymentsOfOrder(service.db, order.id) },
-    at: now(service),
+  const outcome = await refundOrder(service, { orderId: order.id, cents, reason }, async (tx, moved) => {
+    await writeAudit(tx, {
+      operatorId: operator.id,
+      action: 'order.refund',
+      target: `order:${number}`,
+      before: { payments: before },
+      after: { ...moved, reason, payments: await paymentsOfOrder(tx, order.id) },
+      at: now(service),
+    });
   });
-  return moved;
+  if (!outcome.bool) throw new ConsoleRefusal(409, outcome.text);
+  return { toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };
 }
 
 export async function closeOrder(
