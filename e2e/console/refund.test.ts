@@ -9,11 +9,27 @@ interface Envelope<T> {
   result: T;
 }
 
+/** What the driver paid for the order: its number and the part paid through WeChat Pay, in fen. */
+interface PaidOrder {
+  number: string;
+  wechatCents: number;
+}
+
+/** Yuan as the service writes them ("10.20") in fen. */
+const fenOf = (yuan: string): number => {
+  const [whole = '0', part = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(part.padEnd(2, '0').slice(0, 2));
+};
+
+/** Fen as yuan with two decimals, as the console writes them. */
+const yuanOf = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
 /**
- * The demo driver with 5.00 in the balance books an hour at 天河城 (6.00) and pays the balance and the rest
- * through WeChat Pay, as the app's cashier would; answers the order's number.
+ * The demo driver with 5.00 in the balance books an hour at 天河城 and pays the balance and the rest
+ * through WeChat Pay, as the app's cashier would. The hour's price depends on the time of day (the
+ * lot's day and night prices), so the amounts are read from the order.
  */
-async function bookAndPayPartlyThroughWechat(serviceUrl: string): Promise<string> {
+async function bookAndPayPartlyThroughWechat(serviceUrl: string): Promise<PaidOrder> {
   const driver: APIRequestContext = await requests.newContext({ baseURL: serviceUrl });
   const call = async <T>(action: string, form: Record<string, string>): Promise<Envelope<T>> =>
     (await (await driver.post(`/api.php?ac=${action}`, { form })).json()) as Envelope<T>;
@@ -23,14 +39,19 @@ async function bookAndPayPartlyThroughWechat(serviceUrl: string): Promise<string
       begin: '0',
       size: '10',
     });
-    const booked = await call<{ order_id: string; order_number: string }>('index_createOrder', {
-      carid: '1',
-      vid: String(vehicles.result.data[0]!.vehi_id),
-      dtime: '60',
-      limit: '0',
-      hbid: '',
-    });
+    const booked = await call<{ order_id: string; order_number: string; order_amount: string }>(
+      'index_createOrder',
+      {
+        carid: '1',
+        vid: String(vehicles.result.data[0]!.vehi_id),
+        dtime: '60',
+        limit: '0',
+        hbid: '',
+      },
+    );
     expect(booked.bool, JSON.stringify(booked.result)).toBe(true);
+    const wechatCents = fenOf(String(booked.result.order_amount)) - 500;
+    expect(wechatCents, 'the hour costs more than the balance holds').toBeGreaterThan(0);
     const payload = await driver.post('/api.php?ac=index_thirdPay', {
       form: { orderid: booked.result.order_id, type: '2', withBalance: 'true', is_do: '0' },
     });
@@ -38,7 +59,7 @@ async function bookAndPayPartlyThroughWechat(serviceUrl: string): Promise<string
       form: { provider: 'wechat', payload: await payload.text() },
     });
     expect(((await settled.json()) as Envelope<string>).result).toBe('支付成功');
-    return booked.result.order_number;
+    return { number: booked.result.order_number, wechatCents };
   } finally {
     await driver.dispose();
   }
@@ -48,7 +69,9 @@ test('the operator refunds part of an order to where it came from, and the audit
   page,
   service,
 }) => {
-  const number = await bookAndPayPartlyThroughWechat(service.url);
+  const { number, wechatCents } = await bookAndPayPartlyThroughWechat(service.url);
+  // All of the WeChat Pay part and 2.50 of the balance part.
+  const refund = yuanOf(wechatCents + 250);
   await signInToConsole(page);
   await openConsolePage(page, '订单查询');
   await page.getByLabel('订单号').fill(number);
@@ -61,23 +84,22 @@ test('the operator refunds part of an order to where it came from, and the audit
 
   await page.getByRole('button', { name: '退款' }).click();
   const dialog = page.getByRole('dialog', { name: '退款（原路退回）' });
-  await dialog.getByLabel('金额（元）').fill('3.5');
+  await dialog.getByLabel('金额（元）').fill(refund);
   await dialog.getByLabel('理由').fill('车位被占用');
   await expectAccessible(page, 'console refund dialog');
   await dialog.getByRole('button', { name: '提交退款' }).click();
   const confirm = page.getByRole('dialog', { name: '退款', exact: true });
-  await expect(confirm).toContainText('确认将 ¥3.50 原路退回');
+  await expect(confirm).toContainText(`确认将 ¥${refund} 原路退回`);
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('退款已提交')).toBeVisible();
-  // 6.00 paid, 5.00 from the balance and 1.00 through WeChat Pay: of the 3.50, provider money goes
-  // back first, all 1.00 of it through WeChat Pay, and 2.50 to the balance.
+  // Provider money goes back first: all of the WeChat Pay part through WeChat Pay, 2.50 to the balance.
   await expect(payments).toContainText(/退款中|已退款/);
 
   await openConsolePage(page, '操作日志');
   const entry = page.locator('[data-test="audit-log"] .el-table__row').first();
   await expect(entry).toContainText('退款');
   await expect(entry).toContainText(`order:${number}`);
-  await expect(entry).toContainText('"toBalanceCents":250,"toProviderCents":100');
+  await expect(entry).toContainText(`"toBalanceCents":250,"toProviderCents":${wechatCents}`);
   await expect(entry).toContainText('车位被占用');
   await expectAccessible(page, 'console audit log');
 
