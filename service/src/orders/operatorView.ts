@@ -1,7 +1,8 @@
 import type { ConsoleOrder } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
+import { releaseEnvelope } from '../envelopes/index.ts';
 import { completeStuckOrder } from './complete.ts';
-import { CAR_IN, ORDER_CANCELLED, RUNNING } from './status.ts';
+import { CAR_IN, ORDER_CANCELLED, ORDER_UNPAID, RUNNING } from './status.ts';
 
 // What the operator console reads of orders and the one change it makes to them; the orders table is
 // read and written here only.
@@ -80,7 +81,7 @@ export async function orderCounts(
 /**
  * Ends an order that is stuck running (a gate that never saw the car leave, a car that never came):
  * with the car in it is completed at `at` as at an exit (the owner of a shared space paid their part),
- * otherwise cancelled. Each is one conditional update, so an order that moved on meanwhile is left
+ * otherwise cancelled (an unpaid one gives its red envelope back). Each is one conditional update, so an order that moved on meanwhile is left
  * alone. The order as it then stands, or null when it was not running.
  */
 export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
@@ -97,5 +98,8 @@ export async function closeRunningOrder(db: Db, orderId: number, at: string): Pr
     .where('status', '=', row.status)
     .executeTakeFirst();
   if (moved.numUpdatedRows !== 1n) return null;
+  // Never paid, it took nothing from the driver: the red envelope goes back, as when it lapses. A
+  // paid one keeps its envelope with what was paid; a refund is the operator's next step.
+  if (row.status === ORDER_UNPAID) await releaseEnvelope(db, orderId);
   return (await orderById(db, orderId)) ?? null;
 }

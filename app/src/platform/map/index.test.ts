@@ -15,7 +15,9 @@ describe('choosing the map platform', () => {
     expect(createMapPlatform(settings).kind).toBe('local');
   });
 
-  it('loads the local map on demand', async () => {
+  // The first load imports and transforms Leaflet and the map module cold, which takes seconds on a
+  // busy machine: more time than the default, for this one test.
+  it('loads the local map on demand', { timeout: 30_000 }, async () => {
     await expect(createMapPlatform(settings).load()).resolves.toBe(true);
   });
 });
