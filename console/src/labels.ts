@@ -43,6 +43,22 @@ const LEDGER_STATUS: Record<string, string> = {
 };
 export const ledgerStatusName = (status: string): string => LEDGER_STATUS[status] ?? status;
 
+/** The audit log's action codes as the log page names them; an unknown code shows as it is. */
+const AUDIT_ACTIONS: Record<string, string> = {
+  'session.signIn': '登录',
+  'session.signOut': '退出登录',
+  'session.refused': '登录被拒绝',
+  'space.approve': '通过车位审核',
+  'space.refuse': '拒绝车位审核',
+  'owner_auth.approve': '通过业主认证',
+  'owner_auth.refuse': '拒绝业主认证',
+  'order.refund': '退款',
+  'order.close': '关闭订单',
+  'envelope.grant': '发放红包',
+  'operator.create': '新增操作员',
+};
+export const auditActionName = (action: string): string => AUDIT_ACTIONS[action] ?? action;
+
 /** The console's pages, in the menu's order, each with the right that opens it. */
 export const PAGES = [
   { key: 'dashboard', title: '概览', right: 'dashboard' },

@@ -63,6 +63,10 @@ test('the demo operator approves a waiting space, the owner sees it approved in 
   await expect(entry).toContainText('通过车位审核');
   await expect(entry).toContainText('operator');
   await expect(entry).toContainText('产权资料齐全');
+  // Further down, the operator's own sign-in, named in Chinese as the other actions are.
+  const signedIn = page.locator('[data-test="audit-log"] .el-table__row', { hasText: /operator:\d+/ });
+  await expect(signedIn.getByRole('cell', { name: '登录', exact: true })).toBeVisible();
+  await expect(signedIn).toContainText('"role":"管理员"');
   await expectAccessible(page, 'console audit log');
 });
 

@@ -195,4 +195,7 @@ test('on Android the back key on the payment screen asks first, then cancels the
   // Back on the booking screen the key leaves it for the map home.
   await pressBack(page);
   await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+  // Neither screen left its action behind: on the map home the key is the shell's again.
+  await pressBack(page);
+  await expect(dialog(page)).toContainText('确认退出Vardeno?');
 });

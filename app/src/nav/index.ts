@@ -1,3 +1,4 @@
+import { device } from '@/platform/device';
 import { setSheetBackLayer } from '@/platform/sheet';
 import { createNavigation } from './navigation';
 import type { ScreenScope } from './types';
@@ -44,11 +45,21 @@ setSheetBackLayer(closeOnBack);
 /** A screen's own back-key action, above the shell's (101). */
 export const SCREEN_BACK_PRIORITY = 102;
 
-/** Puts `action` in force for the back key while the screen of `scope` is shown. */
+export interface BackKeyWhileShownOptions {
+  /** Put in force only when the app runs on Android (checked at each entry). */
+  androidOnly?: boolean;
+}
+
+/**
+ * Puts `action` in force for the back key while the screen of `scope` is shown: from each entry
+ * to the next leave, and never past the screen's end. An entry without a leave in between still
+ * leaves one action in force.
+ */
 export function backKeyWhileShown(
   scope: ScreenScope,
   action: () => void,
   priority = SCREEN_BACK_PRIORITY,
+  { androidOnly = false }: BackKeyWhileShownOptions = {},
 ): void {
   let release: (() => void) | null = null;
   const stop = (): void => {
@@ -57,6 +68,7 @@ export function backKeyWhileShown(
   };
   scope.on('beforeEnter', () => {
     stop();
+    if (androidOnly && !device.isAndroid()) return;
     release = registerBackButtonAction(action, priority);
   });
   scope.on('beforeLeave', stop);

@@ -176,6 +176,59 @@ describe('console sign-in', () => {
     expect(limited.json<{ error: string }>().error).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
   });
 
+  it('audits a sign-in, a refused one and a sign-out: who, what, from where, and never a secret', async () => {
+    const password = 'Kefu-Secret-77';
+    await addOperator(service, 'kefu', '客服', password);
+    const { id } = (await queryOne<{ id: number }>(
+      service.db,
+      "SELECT id FROM operators WHERE name = 'kefu'",
+    ))!;
+    const page = new ConsoleCaller(service, '10.1.2.3');
+    expect((await page.signIn('kefu', 'Kefu-Secret-78')).statusCode).toBe(401);
+    // A name without an operator is refused alike but leaves no entry: there is no one to point at.
+    expect((await page.signIn('nobody-here', password)).statusCode).toBe(401);
+    const signedIn = await page.signIn('kefu', password);
+    expect(signedIn.statusCode).toBe(200);
+    const sessionToken = signedIn.cookies.find((c) => c.name === 'vardeno_console_sid')!.value;
+    expect((await page.send('POST', '/session/end', {})).statusCode).toBe(200);
+
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const entries = (await admin.get('/audit')).json<{ action: string }[]>();
+    const target = `operator:${id}`;
+    expect(entries.filter((e) => e.action.startsWith('session.'))).toMatchObject([
+      { operator: 'operator', action: 'session.signIn', after: { role: '管理员' } },
+      { operator: 'kefu', action: 'session.signOut', target, before: null, after: { address: '10.1.2.3' } },
+      { operator: 'kefu', action: 'session.signIn', target, after: { role: '客服', address: '10.1.2.3' } },
+      {
+        operator: 'kefu',
+        action: 'session.refused',
+        target,
+        after: { reason: '密码错误', address: '10.1.2.3' },
+      },
+    ]);
+    const stored = JSON.stringify([entries, await query(service.db, 'SELECT * FROM audit_log')]);
+    for (const secret of [password, 'Kefu-Secret-78', '123456', sessionToken, page.csrfToken])
+      expect(stored).not.toContain(secret);
+  });
+
+  it('audits the wrong passwords that set the limit off, not each attempt it then holds back', async () => {
+    const page = new ConsoleCaller(service, '10.9.9.9');
+    for (let i = 0; i < 5; i++) await page.signIn('operator', `wrong-${i}`);
+    for (let i = 0; i < 3; i++) expect((await page.signIn('operator', '123456')).statusCode).toBe(429);
+    // Another administrator reads the log: the demo operator's name waits out its own limit.
+    await addOperator(service, 'boss', '管理员');
+    const boss = new ConsoleCaller(service);
+    await boss.signIn('boss');
+    const refusals = (await boss.get('/audit'))
+      .json<{ operator: string; action: string; after: { reason: string } }[]>()
+      .filter((e) => e.action === 'session.refused');
+    expect(refusals.map((e) => [e.operator, e.after.reason])).toEqual(
+      Array(5).fill(['operator', '密码错误']),
+    );
+    expect(JSON.stringify(refusals)).not.toMatch(/123456|wrong-/);
+  });
+
   it('refuses a sign-in from a foreign page', async () => {
     const page = new ConsoleCaller(service);
     const response = await page.send(
@@ -266,6 +319,64 @@ describe('console reviews and actions', () => {
       (await admin.send('POST', `/reviews/owners/${auth.id}`, { decision: 'refuse', reason: '再审' }))
         .statusCode,
     ).toBe(409);
+  });
+
+  it('counts the waiting queues on the dashboard as the queues list them, one fewer after each decision', async () => {
+    const counts = async () => {
+      const [queues, day] = [
+        (await admin.get('/reviews')).json<{ spaces: { id: number }[]; owners: { id: number }[] }>(),
+        (await admin.get('/dashboard')).json<ConsoleDashboard>(),
+      ];
+      expect([day.spacesWaiting, day.ownersWaiting]).toEqual([queues.spaces.length, queues.owners.length]);
+      return queues;
+    };
+    const before = await counts();
+    expect([before.spaces.length, before.owners.length]).not.toContain(0);
+    await admin.send('POST', `/reviews/spaces/${before.spaces[0]!.id}`, {
+      decision: 'approve',
+      reason: '齐全',
+    });
+    await admin.send('POST', `/reviews/owners/${before.owners[0]!.id}`, {
+      decision: 'refuse',
+      reason: '不全',
+    });
+    const after = await counts();
+    expect([after.spaces.length, after.owners.length]).toEqual([
+      before.spaces.length - 1,
+      before.owners.length - 1,
+    ]);
+  });
+
+  it('decides the one owner authentication asked for among several waiting, and tells its own user', async () => {
+    const [first] = (await admin.get('/reviews')).json<{ owners: { id: number }[] }>().owners;
+    const driver = (await queryOne<{ id: number }>(
+      service.db,
+      "SELECT id FROM users WHERE mobile = '13800138000'",
+    ))!;
+    const copied = await service.db
+      .selectFrom('owner_auths')
+      .selectAll()
+      .where('id', '=', first!.id)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...fields } = copied;
+    const second = await service.db
+      .insertInto('owner_auths')
+      .values({ ...fields, user_id: driver.id, owner_name: '王小明', room: '3栋502' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const decided = await admin.send('POST', `/reviews/owners/${second.id}`, {
+      decision: 'refuse',
+      reason: '房号不符',
+    });
+    expect(decided.json()).toEqual({ id: second.id, status: 2 });
+    const message = await queryOne<{ mobile: string; content: string }>(
+      service.db,
+      'SELECT u.mobile, m.content FROM messages m JOIN users u ON u.id = m.user_id WHERE m.news_type = 3 ORDER BY m.id DESC',
+    );
+    expect(message).toEqual({ mobile: '13800138000', content: `${copied.estate_name} 3栋502：房号不符` });
+    expect(
+      (await admin.get('/reviews')).json<{ owners: { id: number }[] }>().owners.map((o) => o.id),
+    ).toEqual([first!.id]);
   });
 
   it('looks up a user, an order and a lot', async () => {
@@ -398,7 +509,8 @@ describe('a refund by the console', () => {
     const entries = (await admin.get('/audit')).json<
       { operator: string; action: string; target: string; after: object }[]
     >();
-    expect(entries.slice(0, 2)).toMatchObject([
+    // The administrator's own sign-in is newer still; the refunds are the entries of the order.
+    expect(entries.filter((e) => e.target === `order:${number}`)).toMatchObject([
       {
         operator: 'kefu',
         action: 'order.refund',

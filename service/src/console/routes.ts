@@ -1,15 +1,17 @@
 import type { ConsoleSignedIn, ReviewDecision } from '@vardeno/contract';
+import { transaction } from '../db/transaction.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { beginLoginAttempt, endLoginAttempt, hashPassword, verifyPassword } from '../account/index.ts';
+import { hashPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
 import { isDatabaseUnavailable, unavailableReason } from '../db/unavailable.ts';
 import { protocolTexts } from '../protocol/texts.ts';
 import { formatDateTime } from '../time.ts';
 import { auditPage, writeAudit } from './audit.ts';
 import { admit, checkOrigin, ConsoleRefusal, currentOperator, type SignedIn } from './guard.ts';
-import { createOperator, listOperators, MIN_PASSWORD, OPERATOR_NAME, operatorByName } from './operators.ts';
+import { createOperator, listOperators, MIN_PASSWORD, OPERATOR_NAME } from './operators.ts';
 import { isRole, rightsOf, type Right } from './rights.ts';
 import { clearConsoleCookie, consoleSessions, csrfTokenOf, setConsoleCookie } from './sessions.ts';
+import { signIn, signOut } from './signIn.ts';
 import { consoleTexts } from './texts.ts';
 import * as work from './work.ts';
 
@@ -117,28 +119,15 @@ export async function consoleApi(
     const name = textField(body, 'name', 32);
     const password = body.password;
     if (typeof password !== 'string' || password.length > 128) return bad();
-    const gate = await beginLoginAttempt(
-      service.db,
-      service.clock,
-      service.config.login,
-      `console:${name.toLowerCase()}`,
-      request.ip,
-      'password',
-    );
-    if ('refusal' in gate) throw new ConsoleRefusal(429, gate.refusal);
-    const found = OPERATOR_NAME.test(name) ? await operatorByName(service.db, name) : undefined;
-    const matches = await verifyPassword(password, found?.password_hash ?? null);
-    await endLoginAttempt(service.db, service.clock, gate.attempt, matches && found !== undefined);
-    if (!matches || !found) throw new ConsoleRefusal(401, consoleTexts.badCredentials);
-    const token = await sessions.start(found.id);
-    setConsoleCookie(reply, token);
-    return signedInAnswer({ operator: { id: found.id, name: found.name, role: found.role }, token });
+    const signedIn = await signIn(service, sessions, { name, password, address: request.ip });
+    setConsoleCookie(reply, signedIn.token);
+    return signedInAnswer(signedIn);
   });
 
   app.post(
     '/session/end',
-    guarded(null, async (_request, { token }, reply) => {
-      await sessions.end(token);
+    guarded(null, async (request, signedIn, reply) => {
+      await signOut(service, sessions, signedIn, request.ip);
       clearConsoleCookie(reply);
       return { ended: true };
     }),
@@ -259,7 +248,7 @@ export async function consoleApi(
         throw new ConsoleRefusal(400, consoleTexts.passwordTooShort);
       const at = formatDateTime(service.clock.now());
       const passwordHash = await hashPassword(password);
-      return service.db.transaction().execute(async (tx) => {
+      return transaction(service.db, async (tx) => {
         const made = await createOperator(tx, { name, passwordHash, role, at });
         if (!made) throw new ConsoleRefusal(409, consoleTexts.nameTaken);
         await writeAudit(tx, {

@@ -29,20 +29,22 @@ export function csrfMatches(token: string, sent: string | undefined): boolean {
 }
 
 export interface ConsoleSessions {
-  start(operatorId: number): Promise<string>;
+  /** A new session of the operator, written through `tx` so that it can share the audit entry's transaction. */
+  start(operatorId: number, tx?: Db): Promise<string>;
   /** The operator of a live session, or null; a live session's idle time starts again. */
   resolve(token: string): Promise<number | null>;
-  end(token: string): Promise<void>;
+  /** Ends the session; false when it had ended already (e.g. a second sign-out at the same moment). */
+  end(token: string, tx?: Db): Promise<boolean>;
 }
 
 export function consoleSessions(db: Db, clock: Clock, idleMinutes: number): ConsoleSessions {
   const cutoff = (): string => formatDateTime(addMinutes(clock.now(), -idleMinutes));
   return {
-    async start(operatorId) {
-      await db.deleteFrom('operator_sessions').where('last_seen_at', '<=', cutoff()).execute();
+    async start(operatorId, tx = db) {
+      await tx.deleteFrom('operator_sessions').where('last_seen_at', '<=', cutoff()).execute();
       const token = randomBytes(32).toString('base64url');
       const now = formatDateTime(clock.now());
-      await db
+      await tx
         .insertInto('operator_sessions')
         .values({ id_hash: hashOf(token), operator_id: operatorId, created_at: now, last_seen_at: now })
         .execute();
@@ -70,8 +72,12 @@ export function consoleSessions(db: Db, clock: Clock, idleMinutes: number): Cons
       }
       return row.operator_id;
     },
-    async end(token) {
-      await db.deleteFrom('operator_sessions').where('id_hash', '=', hashOf(token)).execute();
+    async end(token, tx = db) {
+      const ended = await tx
+        .deleteFrom('operator_sessions')
+        .where('id_hash', '=', hashOf(token))
+        .executeTakeFirst();
+      return ended.numDeletedRows > 0n;
     },
   };
 }

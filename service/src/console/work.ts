@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction.ts';
 import type {
   ConsoleDashboard,
   ConsoleEnvelope,
@@ -21,9 +22,14 @@ import {
   ordersOfUser,
   runningOrdersInLot,
 } from '../orders/index.ts';
-import { reviewOwnerAuth, waitingOwnerAuths } from '../owners/index.ts';
+import {
+  countWaitingOwnerAuths,
+  reviewOwnerAuth,
+  waitingOwnerAuth,
+  waitingOwnerAuths,
+} from '../owners/index.ts';
 import { paymentsOfOrder, providerMoneyWithin, refundOrder } from '../payments/index.ts';
-import { decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
+import { countWaitingSpaceReviews, decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehiclePage } from '../vehicles/index.ts';
 import { balanceEntriesOf, balanceMoneyWithin } from '../wallet/index.ts';
@@ -37,7 +43,7 @@ import { consoleTexts } from './texts.ts';
 const LOOKUP_LIMIT = 50;
 
 const inTransaction = <T>(service: ServiceContext, work: (tx: Db) => Promise<T>): Promise<T> =>
-  service.db.transaction().execute(work);
+  transaction(service.db, work);
 
 const now = (service: ServiceContext): string => formatDateTime(service.clock.now());
 
@@ -90,7 +96,7 @@ export async function decideOwnerAuth(
 ) {
   return inTransaction(service, async (tx) => {
     const at = now(service);
-    const waiting = (await waitingOwnerAuths(tx)).find((a) => a.id === authId);
+    const waiting = await waitingOwnerAuth(tx, authId);
     const status = decision === 'approve' ? 1 : 2;
     if (!waiting || !(await reviewOwnerAuth(tx, at, authId, status, { waitingOnly: true })))
       throw new ConsoleRefusal(409, consoleTexts.notInReview);
@@ -155,7 +161,8 @@ export async function lookUpLot(service: ServiceContext, lotId: number): Promise
 /**
  * Refunds up to `cents` of the order (null: all it still holds) to where the money came from: the
  * balance part to the balance, provider money through its provider. The ledger of the order before
- * and after goes into the audit log.
+ * and after the move goes into the audit log, in the transaction of the move (a refund sent through
+ * a provider shows there as 退款中, the state it was sent in).
  */
 export async function refund(
   service: ServiceContext,
@@ -167,18 +174,18 @@ export async function refund(
   const order = await orderByNumber(service.db, number);
   if (!order) throw new ConsoleRefusal(404, consoleTexts.orderNotFound);
   const before = await paymentsOfOrder(service.db, order.id);
-  const outcome = await refundOrder(service, { orderId: order.id, cents, reason });
-  if (!outcome.bool) throw new ConsoleRefusal(409, outcome.text);
-  const moved = { toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };
-  await writeAudit(service.db, {
-    operatorId: operator.id,
-    action: 'order.refund',
-    target: `order:${number}`,
-    before: { payments: before },
-    after: { ...moved, reason, payments: await paymentsOfOrder(service.db, order.id) },
-    at: now(service),
+  const outcome = await refundOrder(service, { orderId: order.id, cents, reason }, async (tx, moved) => {
+    await writeAudit(tx, {
+      operatorId: operator.id,
+      action: 'order.refund',
+      target: `order:${number}`,
+      before: { payments: before },
+      after: { ...moved, reason, payments: await paymentsOfOrder(tx, order.id) },
+      at: now(service),
+    });
   });
-  return moved;
+  if (!outcome.bool) throw new ConsoleRefusal(409, outcome.text);
+  return { toBalanceCents: outcome.toBalanceCents, toProviderCents: outcome.toProviderCents };
 }
 
 export async function closeOrder(
@@ -239,11 +246,12 @@ export async function dashboard(service: ServiceContext): Promise<ConsoleDashboa
   const { db, clock } = service;
   const from = `${formatDate(clock.now())} 00:00:00`;
   const to = `${formatDate(addMinutes(clock.now(), 1440))} 00:00:00`;
-  const [orders, balance, provider, waiting] = await Promise.all([
+  const [orders, balance, provider, spacesWaiting, ownersWaiting] = await Promise.all([
     orderCounts(db, from, to),
     balanceMoneyWithin(db, from, to),
     providerMoneyWithin(db, from, to),
-    queues(service),
+    countWaitingSpaceReviews(db),
+    countWaitingOwnerAuths(db),
   ]);
   return {
     day: formatDate(clock.now()),
@@ -256,7 +264,7 @@ export async function dashboard(service: ServiceContext): Promise<ConsoleDashboa
     refundedToProviderCents: provider.refundedCents,
     pendingPayments: provider.pending,
     refundsProcessing: provider.refundsProcessing,
-    spacesWaiting: waiting.spaces.length,
-    ownersWaiting: waiting.owners.length,
+    spacesWaiting,
+    ownersWaiting,
   };
 }

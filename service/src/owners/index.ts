@@ -1,4 +1,10 @@
 export { ownerActions } from './actions.ts';
 export { type EstateRecord } from './store.ts';
 export { ownerTexts } from './texts.ts';
-export { ownerReviewRoutes, reviewOwnerAuth, waitingOwnerAuths } from './review.ts';
+export {
+  countWaitingOwnerAuths,
+  ownerReviewRoutes,
+  reviewOwnerAuth,
+  waitingOwnerAuth,
+  waitingOwnerAuths,
+} from './review.ts';

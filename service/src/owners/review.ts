@@ -1,5 +1,6 @@
 import type { OwnerAuthReviewRecord } from '@vardeno/contract';
 import type { FastifyInstance } from 'fastify';
+import type { InferResult } from 'kysely';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fail, ok } from '../protocol/envelope.ts';
@@ -25,25 +26,45 @@ export async function ownerReviewRoutes(
   });
 }
 
-export async function waitingOwnerAuths(db: Db): Promise<OwnerAuthReviewRecord[]> {
-  const rows = await db
-    .selectFrom('owner_auths as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
+/** The authentications waiting for review with their user: the list, its count and the lookup read the same rows. */
+const waitingAuths = (db: Db) =>
+  db.selectFrom('owner_auths as a').innerJoin('users as u', 'u.id', 'a.user_id').where('a.status', '=', 0);
+
+const waitingAuthRecords = (db: Db) =>
+  waitingAuths(db)
     .select(['a.id', 'a.user_id', 'u.mobile', 'a.owner_name', 'a.telephone', 'a.estate_name', 'a.room'])
-    .select('a.created_at')
-    .where('a.status', '=', 0)
-    .orderBy('a.id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    userId: r.user_id,
-    mobile: r.mobile,
-    ownerName: r.owner_name,
-    telephone: r.telephone,
-    estate: r.estate_name,
-    room: r.room,
-    sentAt: r.created_at,
-  }));
+    .select('a.created_at');
+
+type WaitingAuthRow = InferResult<ReturnType<typeof waitingAuthRecords>>[number];
+
+const authRecord = (r: WaitingAuthRow): OwnerAuthReviewRecord => ({
+  id: r.id,
+  userId: r.user_id,
+  mobile: r.mobile,
+  ownerName: r.owner_name,
+  telephone: r.telephone,
+  estate: r.estate_name,
+  room: r.room,
+  sentAt: r.created_at,
+});
+
+export async function waitingOwnerAuths(db: Db): Promise<OwnerAuthReviewRecord[]> {
+  const rows = await waitingAuthRecords(db).orderBy('a.id').execute();
+  return rows.map(authRecord);
+}
+
+/** The authentication `id` while it waits for review, or undefined (unknown or decided already). */
+export async function waitingOwnerAuth(db: Db, id: number): Promise<OwnerAuthReviewRecord | undefined> {
+  const row = await waitingAuthRecords(db).where('a.id', '=', id).executeTakeFirst();
+  return row && authRecord(row);
+}
+
+/** How many authentications wait for review, counted by the database rather than read whole. */
+export async function countWaitingOwnerAuths(db: Db): Promise<number> {
+  const row = await waitingAuths(db)
+    .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+    .executeTakeFirstOrThrow();
+  return Number(row.waiting);
 }
 
 /**

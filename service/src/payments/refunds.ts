@@ -253,17 +253,25 @@ async function refundable(tx: Db, orderId: number, userId: number): Promise<numb
   return Number(provider.cents) - Number(refunds.cents) + (await orderBalanceTaken(tx, userId, orderId));
 }
 
-export type RefundOutcome =
-  { bool: true; toBalanceCents: number; toProviderCents: number } | { bool: false; text: string };
+/** What a refund gave back to the balance and what it sent through the providers, in fen. */
+export interface RefundedSplit {
+  toBalanceCents: number;
+  toProviderCents: number;
+}
+
+export type RefundOutcome = ({ bool: true } & RefundedSplit) | { bool: false; text: string };
 
 /**
  * The operator's refund of an order: up to `cents` (null: everything the order took and still
  * holds) by the same route as a cancellation, provider money through its provider first. Answers
- * what went where, or a refusal in Chinese. The order itself is left as it is.
+ * what went where, or a refusal in Chinese. The order itself is left as it is. `record` runs in
+ * the transaction that moves the money, after the move (the operator's audit entry): a refund is
+ * never made without it, nor it without the refund.
  */
 export async function refundOrder(
   service: ServiceContext,
   request: { orderId: number; cents: number | null; reason: string },
+  record?: (tx: Db, moved: RefundedSplit) => Promise<void>,
 ): Promise<RefundOutcome> {
   if (request.cents !== null && !(Number.isSafeInteger(request.cents) && request.cents > 0)) {
     return { bool: false, text: paymentTexts.badRefundAmount };
@@ -286,6 +294,7 @@ export async function refundOrder(
         reason: 'operator',
         now,
       });
+      await record?.(tx, { toBalanceCents: split.toBalanceCents, toProviderCents: split.toProviderCents });
       service.log.info(
         `order ${order.number} refunded by the operator (${request.reason}): ${split.toProviderCents} fen through the provider, ${split.toBalanceCents} fen to the balance`,
       );

@@ -6,6 +6,7 @@ import { spaceActions } from './spaces.ts';
 import { uploadActions } from './upload.ts';
 
 export {
+  countWaitingSpaceReviews,
   decideSpaceReview,
   sharingReviewRoutes,
   startReviewSweep,

@@ -55,15 +55,19 @@ export interface WaitingSpace {
   reviewDueAt: string | null;
 }
 
-/** The spaces waiting in review, oldest first. */
-export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
-  const rows = await db
+/** The spaces in review with their lot and owner: the list and its count read the same rows. */
+const spacesInReview = (db: Db) =>
+  db
     .selectFrom('shared_spaces as s')
     .innerJoin('car_parks as c', 'c.id', 's.car_park_id')
     .innerJoin('users as u', 'u.id', 's.user_id')
+    .where('s.status', '=', SPACE_IN_REVIEW);
+
+/** The spaces waiting in review, oldest first. */
+export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
+  const rows = await spacesInReview(db)
     .select(['s.id', 'c.name', 's.number', 's.user_id', 'u.mobile', 's.house_pics', 's.idcard_pics'])
     .select(['s.created_at', 's.review_due_at'])
-    .where('s.status', '=', SPACE_IN_REVIEW)
     .orderBy('s.id')
     .execute();
   return rows.map((r) => ({
@@ -77,6 +81,14 @@ export async function waitingSpaceReviews(db: Db): Promise<WaitingSpace[]> {
     sentAt: r.created_at,
     reviewDueAt: r.review_due_at,
   }));
+}
+
+/** How many spaces wait in review, counted by the database rather than read whole. */
+export async function countWaitingSpaceReviews(db: Db): Promise<number> {
+  const row = await spacesInReview(db)
+    .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+    .executeTakeFirstOrThrow();
+  return Number(row.waiting);
 }
 
 /**

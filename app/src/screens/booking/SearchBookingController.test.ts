@@ -5,13 +5,14 @@ import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 const h = vi.hoisted(() => ({
   go: vi.fn(async () => undefined),
   back: vi.fn(),
-  register: vi.fn(() => h.unregister),
-  unregister: vi.fn(),
   prefs: new Map<string, string>(),
 }));
 
-// The navigator stand-in records the back-key action the screen puts in force.
-vi.mock('@/nav', () => ({ nav: { go: h.go, back: h.back }, registerBackButtonAction: h.register }));
+// The navigator's moves are recorded; the back key is the app's own.
+vi.mock('@/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/nav')>()),
+  nav: { go: h.go, back: h.back },
+}));
 vi.mock('@/platform/preferences', () => ({
   preferences: {
     get: async (key: string) => h.prefs.get(key) ?? null,
@@ -22,7 +23,8 @@ vi.mock('@/platform/preferences', () => ({
 import { createTestScope } from '@/testing/testScope';
 import { handleParkingLotInfo } from '@/domain/lot';
 import { http } from '@/http';
-import { device } from '@/platform/device';
+import { dispatchBackButton, registerBackButtonAction } from '@/nav';
+import { device, type PlatformName } from '@/platform/device';
 import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
 import { OTHER_PLATE, vehicleDataHandler } from '@/services/vehicleDataHandler';
@@ -47,6 +49,9 @@ const envelopes = (list: unknown[]) => service.answer('parkingLot', ok(list));
 const detailAnswers = (...answers: Parameters<typeof service.answer>[1][]) =>
   service.answer('getParkingLotDetail', ...answers);
 const orderAnswer = (answer: Parameters<typeof service.answer>[1]) => service.answer('createOrder', answer);
+
+/** The shell's back-key action sits just below a screen's. */
+const SHELL_PRIORITY = 101;
 
 const CAR: VehicleRecord = aVehicle({ vehi_color: 1, vehi_type: 1 });
 
@@ -169,13 +174,31 @@ describe('entry', () => {
     expect(collect.selectedCoupon?.id).toBe(3);
   });
 
-  it('on Android the back key runs goBack at priority 102 while the screen is shown', async () => {
-    device.actAs('android');
-    const { test } = await enter(30);
-    expect(h.register).toHaveBeenCalledWith(expect.any(Function), 102);
-    test.emit('beforeLeave');
-    expect(h.unregister).toHaveBeenCalledOnce();
-  });
+  it.each<[PlatformName, 'screen' | 'shell']>([
+    ['android', 'screen'],
+    ['web', 'shell'],
+  ])(
+    'on %s the back key while the screen is shown goes to the %s; after leaving to the shell',
+    async (platform, whose) => {
+      device.actAs(platform);
+      const { test } = await enter(30);
+      // Put in force after the screen's, so that only a higher priority wins over it.
+      const shell = vi.fn();
+      const releaseShell = registerBackButtonAction(shell, SHELL_PRIORITY);
+      dispatchBackButton();
+      await flushPromises();
+      // The screen's goBack, with no list home to return to, goes back in the history.
+      expect([h.back.mock.calls.length, shell.mock.calls.length]).toEqual(
+        whose === 'screen' ? [1, 0] : [0, 1],
+      );
+      vi.clearAllMocks();
+      test.emit('beforeLeave');
+      dispatchBackButton();
+      await flushPromises();
+      expect([h.back.mock.calls.length, shell.mock.calls.length]).toEqual([0, 1]);
+      releaseShell();
+    },
+  );
 });
 
 describe('changing the conditions', () => {

@@ -5,8 +5,7 @@ import type { OrderRecord } from '@/http/order';
 import type { ParkingLotRecord, VehicleRecord } from '@/http/types';
 import { afterEnvelope, bookingAmounts } from '@/domain/money';
 import { crossPeriodHint } from '@/domain/crossPeriod';
-import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
-import { device } from '@/platform/device';
+import { backKeyWhileShown, nav, SCREEN_BACK_PRIORITY, type ScreenScope } from '@/nav';
 import { preferences } from '@/platform/preferences';
 import { freeSpaceCount, handleParkingLotInfo, type ParkingLot } from '@/domain/lot';
 import type { MapPoint } from '@/services/stateParams';
@@ -17,8 +16,6 @@ import { resultOf, resultText } from '@/http/answerText';
 
 const NOTICE_KEY = 'neverShowReserveNotice';
 const LIST_MODE_KEY = 'isListModal';
-/** Above the app-wide back-key policy. */
-const BACK_PRIORITY = 102;
 const ADD_VEHICLE_STATE = 'tab.addCarsForParking';
 /** Keeps the add-vehicle screen in the parking tab's stack. */
 const ADD_VEHICLE_ID = '3';
@@ -43,8 +40,6 @@ const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
  * booking terms, and the order it creates for the payment screen.
  */
 export function SearchBookingController(scope: ScreenScope) {
-  let removeBackAction: (() => void) | null = null;
-
   function computeAmounts(): void {
     const lot = collect.parkInfo;
     if (!lot) return;
@@ -55,8 +50,6 @@ export function SearchBookingController(scope: ScreenScope) {
 
   function onBeforeEnter(): void {
     collect.hasShownCrossTimeHint = false;
-    if (device.isAndroid())
-      removeBackAction = registerBackButtonAction(() => void collect.goBack(), BACK_PRIORITY);
     const handed = utils.stateParams.take('reserveParams');
     if (handed) {
       collect.handleParkingInfo(handed.parkInfo, Number(handed.duration ?? 0), handed.currentLocalPoint);
@@ -325,12 +318,10 @@ export function SearchBookingController(scope: ScreenScope) {
     },
   });
 
+  // Ahead of the entry's own handler, which may lead away at once (nothing handed over): the leave
+  // that follows then finds the action to release.
+  backKeyWhileShown(scope, () => void collect.goBack(), SCREEN_BACK_PRIORITY, { androidOnly: true });
   scope.on('beforeEnter', onBeforeEnter);
-  scope.on('beforeLeave', () => {
-    removeBackAction?.();
-    removeBackAction = null;
-  });
-  scope.onDestroy(() => removeBackAction?.());
   return collect;
 }
 

@@ -5,20 +5,19 @@ const h = vi.hoisted(() => ({
   go: vi.fn(async () => undefined),
   back: vi.fn(),
   clearCache: vi.fn(),
-  register: vi.fn(() => h.unregister),
-  unregister: vi.fn(),
 }));
 
-// The navigator stand-in records the cache it is asked to drop and the back-key action in force.
-vi.mock('@/nav', () => ({
+// The navigator's moves and the cache it is asked to drop are recorded; the back key is the app's own.
+vi.mock('@/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/nav')>()),
   nav: { go: h.go, back: h.back, clearCache: h.clearCache },
-  registerBackButtonAction: h.register,
 }));
 
 import { createTestScope } from '@/testing/testScope';
 import { http } from '@/http';
 import type { OrderRecord } from '@/http/order';
 import type { ParkingLot } from '@/domain/lot';
+import { dispatchBackButton, registerBackButtonAction, SCREEN_BACK_PRIORITY } from '@/nav';
 import { device } from '@/platform/device';
 import { common } from '@/services/common';
 import { stateParams } from '@/services/stateParams';
@@ -113,12 +112,23 @@ describe('entry', () => {
     expect(collect.priceLabel).toBe('预收1小时价');
   });
 
-  it('on Android registers the back key at priority 110 and removes it on leaving', async () => {
+  it('on Android the back key goes to the screen over the booking screen below, until it is left', async () => {
     device.actAs('android');
+    spies.confirm.mockResolvedValue(false);
     const { test } = await enter();
-    expect(h.register).toHaveBeenCalledWith(expect.any(Function), 110);
+    // Put in force after the screen's, so that only a higher priority wins over it.
+    const booking = vi.fn();
+    const releaseBooking = registerBackButtonAction(booking, SCREEN_BACK_PRIORITY);
+    dispatchBackButton();
+    await flushPromises();
+    // The window runs: the screen's goBack asks before it gives the order up.
+    expect(spies.confirm).toHaveBeenCalledOnce();
+    expect(booking).not.toHaveBeenCalled();
     test.emit('beforeLeave');
-    expect(h.unregister).toHaveBeenCalledOnce();
+    dispatchBackButton();
+    expect(booking).toHaveBeenCalledOnce();
+    expect(spies.confirm).toHaveBeenCalledOnce();
+    releaseBooking();
   });
 });
 

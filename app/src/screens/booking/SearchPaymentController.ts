@@ -4,8 +4,7 @@ import type { OrderRecord } from '@/http/order';
 import { fenToYuan, toFen } from '@/domain/money';
 import { PAY_FOR_BOOKING } from '@/domain/payment';
 import { paymentSecondsLeft } from '@/domain/paymentWindow';
-import { nav, registerBackButtonAction, type ScreenScope } from '@/nav';
-import { device } from '@/platform/device';
+import { backKeyWhileShown, nav, type ScreenScope } from '@/nav';
 import type { ParkingLot } from '@/domain/lot';
 import { createPaymentBlock } from '@/services/payment';
 import { realVehicle } from '@/services/vehicleDataHandler';
@@ -38,7 +37,6 @@ function stopWindow(): void {
  * five minutes from the order's creation, counted on the service clock, to pay it.
  */
 export function SearchPaymentController(scope: ScreenScope) {
-  let removeBackAction: (() => void) | null = null;
   let destroyed = false;
 
   const pay = createPaymentBlock({
@@ -108,8 +106,6 @@ export function SearchPaymentController(scope: ScreenScope) {
     }
     pay.enter();
     void startWindow();
-    if (device.isAndroid())
-      removeBackAction = registerBackButtonAction(() => void collect.goBack(), BACK_PRIORITY);
   }
 
   const collect = reactive({
@@ -201,17 +197,13 @@ export function SearchPaymentController(scope: ScreenScope) {
     if (!destroyed && windowTimer !== null) void collect.readWindow();
   });
   scope.on('beforeEnter', onBeforeEnter);
+  backKeyWhileShown(scope, () => void collect.goBack(), BACK_PRIORITY, { androidOnly: true });
   // Every other screen is built afresh when next shown, so no stale lot or order survives a
   // payment; but the booking screen (and the home) this one goes back to stay as they were left.
   // Once entered this screen is the current one, which the cache keeps.
   scope.on('afterEnter', () => nav.clearCache({ keepBackPath: true }));
-  scope.on('beforeLeave', () => {
-    removeBackAction?.();
-    removeBackAction = null;
-  });
   scope.onDestroy(() => {
     destroyed = true;
-    removeBackAction?.();
   });
   return collect;
 }

@@ -3,25 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({
   go: vi.fn(async () => undefined),
   clearHistory: vi.fn(),
-  backActions: [] as Array<{ action: () => void; priority: number }>,
 }));
 
-vi.mock('@/nav', () => ({
+vi.mock('@/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/nav')>()),
   nav: { go: h.go, clearHistory: h.clearHistory },
-  backKeyWhileShown: (
-    scope: { on: (n: string, f: () => void) => void },
-    action: () => void,
-    priority = 102,
-  ) => {
-    const entry = { action, priority };
-    scope.on('beforeEnter', () => h.backActions.push(entry));
-    scope.on('beforeLeave', () => h.backActions.splice(h.backActions.indexOf(entry), 1));
-  },
 }));
 vi.mock('@/platform/opener', () => ({ openThroughSystem: vi.fn() }));
 
 import { flushPromises } from '@vue/test-utils';
 import { createTestScope } from '@/testing/testScope';
+import { dispatchBackButton, registerBackButtonAction, SCREEN_BACK_PRIORITY } from '@/nav';
 import type { CurrentOrder } from '@/http/orderRecord';
 import { stateParams } from '@/services/stateParams';
 import { common } from '@/services/common';
@@ -49,7 +41,6 @@ beforeEach(() => {
   vi.clearAllMocks();
   // The result screens show what they were handed; the fake service has no answer prepared.
   vi.stubGlobal('fetch', fakeService().fetch);
-  h.backActions.length = 0;
   stateParams.scanResultParams = null;
   stateParams.overtimeParams = null;
 });
@@ -63,13 +54,19 @@ describe('the back key on a result screen', () => {
     ['exit failure', ScanExitFailController],
   ])('on %s leads to the order tab with nothing to go back to, as "返回" does', async (_name, controller) => {
     const { screen } = shown(controller as (scope: ReturnType<typeof createTestScope>['scope']) => object);
-    expect(h.backActions.map((b) => b.priority)).toEqual([102]);
-    h.backActions[0]!.action();
+    // Put in force after the screen's at a lower priority: the key reaches it only once the screen is left.
+    const below = vi.fn();
+    const releaseBelow = registerBackButtonAction(below, SCREEN_BACK_PRIORITY - 1);
+    dispatchBackButton();
     await flushPromises();
     expect(h.go).toHaveBeenCalledWith('tab.order');
     expect(h.clearHistory).toHaveBeenCalledOnce();
+    expect(below).not.toHaveBeenCalled();
     screen.emit('beforeLeave');
-    expect(h.backActions).toHaveLength(0);
+    dispatchBackButton();
+    expect(below).toHaveBeenCalledOnce();
+    expect(h.go).toHaveBeenCalledOnce();
+    releaseBelow();
   });
 });
 

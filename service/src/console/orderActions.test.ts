@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addEnvelope, bookedOrder, bookingWorld, type BookingWorld } from '../orders/booking.fixture.ts';
+import {
+  addEnvelope,
+  bookedOrder,
+  bookingWorld,
+  ledgerOf,
+  paidBooking,
+  type BookingWorld,
+} from '../orders/booking.fixture.ts';
 import { queryOne, startTestService, type TestService } from '../testing/harness.ts';
 import { ConsoleCaller } from '../testing/operators.ts';
 
-// What an operator's close of a stuck order does to the driver's red envelope.
+// What an operator's actions on an order do beyond the order: the driver's red envelope on a close;
+// a refund and its audit entry are one, so the entry cannot be lost after the money moved.
 let service: TestService;
 let world: BookingWorld;
 let envelope: number;
@@ -14,6 +22,10 @@ beforeEach(async () => {
   envelope = await addEnvelope(service, world.driverId, 300);
 });
 afterEach(() => service.close());
+
+const orderNumber = async (orderId: string): Promise<string> =>
+  (await queryOne<{ number: string }>(service.db, 'SELECT number FROM orders WHERE id = ?', Number(orderId)))!
+    .number;
 
 const envelopeFree = async () =>
   (await queryOne<{ used_at: string | null }>(
@@ -30,11 +42,7 @@ describe("an operator's close of a stuck order", () => {
     const orderId = (await bookedOrder(world, { minutes: 60, envelopeId: envelope })).order_id;
     if (paid)
       expect((await world.driver.post('index_payment', { orderid: orderId })).envelope.bool).toBe(true);
-    const { number } = (await queryOne<{ number: string }>(
-      service.db,
-      'SELECT number FROM orders WHERE id = ?',
-      Number(orderId),
-    ))!;
+    const number = await orderNumber(orderId);
     const admin = new ConsoleCaller(service);
     await admin.signIn('operator', '123456');
     expect(await envelopeFree()).toBe(false);
@@ -42,5 +50,20 @@ describe("an operator's close of a stuck order", () => {
       200,
     );
     expect(await envelopeFree()).toBe(freeAfter);
+  });
+});
+
+describe("an operator's refund", () => {
+  it('moves no money when its audit entry cannot be written', async () => {
+    const orderid = await paidBooking(world);
+    const number = await orderNumber(orderid);
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const before = await ledgerOf(service, world.driverId);
+    // The log's table gone: every write to it fails.
+    await queryOne(service.db, 'DROP TABLE audit_log');
+    const refused = await admin.send('POST', `/orders/${number}/refund`, { reason: '车位被占用' });
+    expect(refused.statusCode).toBeGreaterThanOrEqual(500);
+    expect(await ledgerOf(service, world.driverId)).toEqual(before);
   });
 });
