@@ -106,10 +106,11 @@ const SERVICE_INFRASTRUCTURE = JSON.parse(
 const SERVICE_DOMAINS = readdirSync(new URL('./service/src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !SERVICE_INFRASTRUCTURE.includes(entry.name))
   .map((entry) => entry.name);
-const deepImport = (domains) => ({
-  regex: `^(\\./|(\\.\\./)+)(${domains.join('|')})/(?!index\\.ts$)`,
-  message:
-    "Import another service domain through its face, '../<domain>/index.ts' (add what you need there).",
+// `from` is how a path reaches service/src from where the rule holds: `./` or `../` inside it, `../src/`
+// from the benchmarks and scripts beside it.
+const deepImport = (domains, from = '(\\./|(\\.\\./)+)', face = '../<domain>/index.ts') => ({
+  regex: `^${from}(${domains.join('|')})/(?!index\\.ts$)`,
+  message: `Import another service domain through its face, '${face}' (add what you need there).`,
 });
 const serviceFaces = [
   ...SERVICE_DOMAINS.map((domain) => ({
@@ -121,6 +122,12 @@ const serviceFaces = [
     files: ['service/src/**/*.ts'],
     ignores: [...SERVICE_TESTS, ...SERVICE_DOMAINS.map((domain) => `service/src/${domain}/**`)],
     rules: restrictImports([deepImport(SERVICE_DOMAINS)]),
+  },
+  // The benchmarks and scripts drive the service from outside, so every domain is another one to them.
+  {
+    files: ['service/bench/**/*.ts', 'service/scripts/**/*.ts'],
+    ignores: ['service/bench/**/*.test.ts', 'service/scripts/**/*.test.ts'],
+    rules: restrictImports([deepImport(SERVICE_DOMAINS, '(\\.\\./)+src/', '../src/<domain>/index.ts')]),
   },
 ];
 

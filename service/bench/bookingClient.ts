@@ -6,7 +6,7 @@ import { BOOKED_MINUTES, tokenOf, vehicleOf, type BookingRun } from './bookingWo
 import { serveAsClient, type Timed } from './search.ts';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { SESSION_COOKIE } from '../src/session/cookie.ts';
+import { SESSION_COOKIE } from '../src/session/index.ts';
 
 const env = (name: string): number => {
   const value = process.env[name];

@@ -7,7 +7,7 @@ import type { Db } from '../src/db/database.ts';
 import { transaction } from '../src/db/transaction.ts';
 import { insertMany } from '../src/seed/insert.ts';
 import { DISTRICTS, GUANGDONG_ID, GUANGZHOU_ID } from '../src/seed/regions.ts';
-import { ORDER_BOOKED, ORDER_COMPLETED } from '../src/orders/status.ts';
+import { ORDER_BOOKED, ORDER_COMPLETED } from '../src/orders/index.ts';
 import { formatDateTime } from '../src/time.ts';
 import { cityPoint, random } from './city.ts';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
-import { boundingBox } from '../src/geo/distance.ts';
+import { boundingBox } from '../src/geo/index.ts';
 import { cityPoint } from './city.ts';
 import { ms, prepareCity } from './search.ts';
 

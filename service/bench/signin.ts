@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { hashPasswordSync } from '../src/account/passwords.ts';
+import { hashPasswordSync } from '../src/account/index.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { ensureRegions } from '../src/seed/index.ts';
 import { insertMany } from '../src/seed/insert.ts';

@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The repository's lint settings, run on small snippets placed (by name only) in service/src. The
+// The repository's lint settings, run on small snippets placed (by name only) in service/src, or, by a
+// path from there such as '../bench/x.ts', beside it. The
 // typed parser is kept from guessing a one-off run from CI=true: in that mode it builds one program of
 // the files on disk, and the snippets, which are not on disk, crash TypeScript inside a typed rule.
 const eslint = new ESLint({
@@ -11,7 +13,7 @@ const eslint = new ESLint({
 });
 
 async function rulesBroken(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `service/src/${file}` });
+  const [result] = await eslint.lintText(code, { filePath: join('service/src', file) });
   return (result?.messages ?? []).map((message) => message.ruleId ?? `parse: ${message.message}`);
 }
 
@@ -43,6 +45,18 @@ describe('the service boundaries lint holds', () => {
       'protocol/x.ts',
       "export { a } from '../session/cookie.ts';",
       'no-restricted-imports',
+    ],
+    [
+      'a deep import from a benchmark',
+      '../bench/x.ts',
+      "export { a } from '../src/orders/status.ts';",
+      'no-restricted-imports',
+    ],
+    [
+      'a deep import from a script, dynamically',
+      '../scripts/x.ts',
+      "export const a = () => import('../src/payments/refunds.ts');",
+      'app/dynamic-imports',
     ],
     // The orders table outside orders/: Kysely's builders, a lock, a subquery, raw SQL.
     [
@@ -92,6 +106,12 @@ describe('the service boundaries lint holds', () => {
       'infrastructure',
       'lots/x.ts',
       "export { a } from '../db/transaction.ts';\nexport { b } from '../protocol/fields.ts';",
+    ],
+    ['a face, from a benchmark', '../bench/x.ts', "export { a } from '../src/orders/index.ts';"],
+    [
+      'infrastructure and a top-level module, from a script',
+      '../scripts/x.ts',
+      "export { a } from '../src/testing/harness.ts';\nexport { b } from '../src/time.ts';",
     ],
     [
       'the orders table inside orders/',

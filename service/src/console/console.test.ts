@@ -16,7 +16,7 @@ import {
   type TestService,
 } from '../testing/harness.ts';
 import { addOperator, ConsoleCaller } from '../testing/operators.ts';
-import { bookingWorld } from '../orders/booking.fixture.ts';
+import { bookedOrder, bookingWorld, paidBooking } from '../orders/booking.fixture.ts';
 
 type Call = [method: 'GET' | 'POST', path: string, body?: unknown];
 
@@ -454,14 +454,7 @@ describe('a refund by the console', () => {
     await agent.signIn('kefu');
     const today = async () => (await agent.get('/dashboard')).json<ConsoleDashboard>();
     const before = await today();
-    const booked = await world.driver.post('index_createOrder', {
-      carid: String(world.lotId),
-      vid: String(world.vehicleId),
-      dtime: '90',
-      limit: '0',
-      hbid: '',
-    });
-    const order = booked.envelope.result as { order_id: string; order_no: string };
+    const order = await bookedOrder(world, { minutes: 90 });
     const { response } = await world.driver.post('index_thirdPay', {
       orderid: order.order_id,
       type: '2',
@@ -542,17 +535,7 @@ describe('closing a stuck order', () => {
     const service = await startTestService({ demo: true });
     try {
       const world = await bookingWorld(service);
-      const booked = await world.driver.post('index_createOrder', {
-        carid: String(world.lotId),
-        vid: String(world.vehicleId),
-        dtime: '60',
-        limit: '0',
-        hbid: '',
-      });
-      const orderId = Number((booked.envelope.result as { order_id: string }).order_id);
-      expect((await world.driver.post('index_payment', { orderid: String(orderId) })).envelope.bool).toBe(
-        true,
-      );
+      const orderId = Number(await paidBooking(world, { minutes: 60 }));
       if (carIn)
         await service.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute();
       const { number } = (await queryOne<{ number: string }>(

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addEnvelope,
+  bookedOrder,
   bookingWorld,
   ledgerOf,
   paidBooking,
   type BookingWorld,
 } from '../orders/booking.fixture.ts';
-import type { OrderRecord } from '../orders/record.ts';
 import { queryOne, startTestService, type TestService } from '../testing/harness.ts';
 import { ConsoleCaller } from '../testing/operators.ts';
 
@@ -39,14 +39,7 @@ describe("an operator's close of a stuck order", () => {
     ['never paid gives the red envelope back', false, true],
     ['paid keeps the red envelope with what was paid', true, false],
   ])('of an order %s', async (_case, paid, freeAfter) => {
-    const booked = await world.driver.post('index_createOrder', {
-      carid: String(world.lotId),
-      vid: String(world.vehicleId),
-      dtime: '60',
-      limit: '0',
-      hbid: String(envelope),
-    });
-    const orderId = (booked.envelope.result as OrderRecord).order_id;
+    const orderId = (await bookedOrder(world, { minutes: 60, envelopeId: envelope })).order_id;
     if (paid)
       expect((await world.driver.post('index_payment', { orderid: orderId })).envelope.bool).toBe(true);
     const number = await orderNumber(orderId);

@@ -6,6 +6,7 @@ import {
   currentOrder as currentOrderOf,
   orderRow,
   paidBooking,
+  type BookingTerms,
   type BookingWorld,
 } from '../orders/booking.fixture.ts';
 import { queryOne, startTestService, type TestService } from '../testing/harness.ts';
@@ -39,7 +40,7 @@ const scan = async (lotId: number, gate: 'in' | 'out', plate = PLATE) =>
   ).envelope;
 
 const currentOrder = () => currentOrderOf(world.driver);
-const bookAndPay = (fields?: Record<string, string>) => paidBooking(world, fields);
+const bookAndPay = (terms?: BookingTerms) => paidBooking(world, terms);
 
 describe('index_scanenter', () => {
   it('refuses codes the service did not sign, and opens nothing', async () => {
@@ -87,7 +88,7 @@ describe('index_scanenter', () => {
   });
 
   it('moves an order without time limit to fee due after its prepaid hour', async () => {
-    await bookAndPay({ dtime: '', limit: '1' });
+    await bookAndPay({ minutes: 'unlimited' });
     await scan(world.lotId, 'in');
     expect(await currentOrder()).toMatchObject({ order_status: '7', order_end_time: '2025-03-10 11:00:00' });
     await later(60);

@@ -121,18 +121,34 @@ export async function currentOrder(caller: Caller, plate = '粤A12345'): Promise
   return (envelope.result as OrderRecord[])[0];
 }
 
-/** A booking of the world's lot for its vehicle, paid from the balance: 60 minutes unless said. */
-export async function paidBooking(
-  world: BookingWorld,
-  fields: Record<string, string> = { dtime: '60', limit: '0' },
-): Promise<string> {
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    hbid: '',
-    ...fields,
+/** Who books where: a world, or one with another driver, vehicle or lot put in. */
+export type Booker = Pick<BookingWorld, 'driver' | 'vehicleId' | 'lotId'>;
+
+/** How long the booking is for (or without time limit), and the red envelope it uses, if any. */
+export interface BookingTerms {
+  minutes: number | 'unlimited';
+  envelopeId?: number;
+}
+
+/** An unpaid booking as the booking screen sends it; a refused one fails the test with its text. */
+export async function bookedOrder(
+  booker: Booker,
+  { minutes, envelopeId }: BookingTerms,
+): Promise<OrderRecord> {
+  const { envelope } = await booker.driver.post('index_createOrder', {
+    carid: String(booker.lotId),
+    vid: String(booker.vehicleId),
+    dtime: minutes === 'unlimited' ? '' : String(minutes),
+    limit: minutes === 'unlimited' ? '1' : '0',
+    hbid: envelopeId === undefined ? '' : String(envelopeId),
   });
-  const orderid = (envelope.result as OrderRecord).order_id;
-  expect((await world.driver.post('index_payment', { orderid })).envelope.bool).toBe(true);
+  expect(envelope, 'the booking was refused').toMatchObject({ bool: true });
+  return envelope.result as OrderRecord;
+}
+
+/** A booking paid from the balance: 60 minutes unless said. Answers the order id. */
+export async function paidBooking(booker: Booker, terms: BookingTerms = { minutes: 60 }): Promise<string> {
+  const orderid = (await bookedOrder(booker, terms)).order_id;
+  expect((await booker.driver.post('index_payment', { orderid })).envelope.bool).toBe(true);
   return orderid;
 }

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../lots/fixture.ts';
 import { query, queryOne, startTestService, type TestService } from '../testing/harness.ts';
-import { addEnvelope, bookingWorld, ledgerOf, orderRow, type BookingWorld } from './booking.fixture.ts';
+import {
+  addEnvelope,
+  bookedOrder,
+  bookingWorld,
+  ledgerOf,
+  orderRow,
+  paidBooking,
+  type BookingWorld,
+} from './booking.fixture.ts';
 import type { OrderRecord } from './record.ts';
 
 // Monday 2025-03-10 10:00; a booking of 90 minutes costs 15.30, one hour of it 10.20.
@@ -16,18 +24,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-async function bookAndPay(withEnvelope = false): Promise<string> {
-  const { envelope: answer } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: withEnvelope ? String(envelope) : '',
-  });
-  const orderId = (answer.result as OrderRecord).order_id;
-  expect((await world.driver.post('index_payment', { orderid: orderId })).envelope.bool).toBe(true);
-  return orderId;
-}
+const bookAndPay = (withEnvelope = false) =>
+  paidBooking(world, { minutes: 90, envelopeId: withEnvelope ? envelope : undefined });
 
 /** Moves the clock and signs in again, as the app does when its session has run out. */
 async function later(minutes: number): Promise<void> {
@@ -47,14 +45,7 @@ const envelopeFree = async () =>
 
 describe('index_cancelOrder', () => {
   it('cancels an unpaid order at no cost, giving the envelope and the space back', async () => {
-    const { envelope: answer } = await world.driver.post('index_createOrder', {
-      carid: String(world.lotId),
-      vid: String(world.vehicleId),
-      dtime: '90',
-      limit: '0',
-      hbid: String(envelope),
-    });
-    const orderId = (answer.result as OrderRecord).order_id;
+    const orderId = (await bookedOrder(world, { minutes: 90, envelopeId: envelope })).order_id;
     expect(await envelopeFree()).toBe(false);
     expect(await cancel(orderId)).toEqual({ bool: true, result: '订单已取消' });
     expect((await orderRow(service, orderId)).status).toBe(-1);

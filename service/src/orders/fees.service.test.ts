@@ -3,7 +3,14 @@ import { gateCodeText } from '../gates/codes.ts';
 import { addOrder, addSharedSpace, addUser, signedIn } from '../lots/fixture.ts';
 import type { WechatPayload } from '../payments/sandbox.ts';
 import { Caller, queryOne, startTestService, type TestService } from '../testing/harness.ts';
-import { bookingWorld, currentOrder, ledgerOf, paidBooking, type BookingWorld } from './booking.fixture.ts';
+import {
+  bookingWorld,
+  currentOrder,
+  ledgerOf,
+  paidBooking,
+  type BookingTerms,
+  type BookingWorld,
+} from './booking.fixture.ts';
 import type { OrderRecord } from './record.ts';
 import { feeTexts } from './texts.ts';
 import { strandedMoney } from '../payments/money.fixture.ts';
@@ -36,8 +43,8 @@ const gate = async (which: 'in' | 'out') =>
 
 const current = async (): Promise<OrderRecord> => (await currentOrder(world.driver))!;
 
-async function parkedBooking(fields?: Record<string, string>): Promise<string> {
-  const orderid = await paidBooking(world, fields);
+async function parkedBooking(terms?: BookingTerms): Promise<string> {
+  const orderid = await paidBooking(world, terms);
   expect((await gate('in')).bool).toBe(true);
   return orderid;
 }
@@ -306,7 +313,7 @@ describe('temporary parking and time without limit', () => {
   });
 
   it('charges the further time of an order without limit, then parks it again', async () => {
-    const orderid = await parkedBooking({ dtime: '', limit: '1' });
+    const orderid = await parkedBooking({ minutes: 'unlimited' });
     await later(65);
     expect(await current()).toMatchObject({ order_status: '8', infinite_amount: '5.10' });
     expect((await world.driver.post('index_timeoutPayment', { orderid })).envelope.bool).toBe(false);

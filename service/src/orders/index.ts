@@ -14,6 +14,7 @@ export { findFreeSpace } from './spaces.ts';
 export {
   AWAITING_CAR,
   isIn,
+  ORDER_BOOKED,
   ORDER_BOOKED_UNLIMITED,
   ORDER_COMPLETED,
   ORDER_OVERTIME,

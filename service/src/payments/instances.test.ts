@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addOrder, addUser, signedIn } from '../lots/fixture.ts';
 import {
   addVehicle,
+  bookedOrder,
   bookingWorld,
   credit,
   ledgerOf,
@@ -34,17 +35,8 @@ function throughSecond(caller: Caller): Caller {
   return other;
 }
 
-async function book(caller: Caller, vehicleId: number): Promise<string> {
-  const { envelope } = await caller.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(vehicleId),
-    dtime: '60',
-    limit: '0',
-    hbid: '',
-  });
-  expect(envelope.bool).toBe(true);
-  return (envelope.result as OrderRecord).order_id;
-}
+const book = async (driver: Caller, vehicleId: number) =>
+  (await bookedOrder({ ...world, driver, vehicleId }, { minutes: 60 })).order_id;
 
 describe('two instances on one database', () => {
   it('settle 20 simultaneous payments of one order once, half through each', async () => {

@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingWorld, credit, ledgerOf, orderRow, type BookingWorld } from '../orders/booking.fixture.ts';
+import {
+  bookedOrder,
+  bookingWorld,
+  credit,
+  ledgerOf,
+  orderRow,
+  type BookingWorld,
+} from '../orders/booking.fixture.ts';
 import { startAlipayStandIn, type AlipayStandIn } from '../testing/alipayStandIn.ts';
 import { Caller, startTestService, type TestService } from '../testing/harness.ts';
 import type { NoticeCourier } from '../testing/noticeCourier.ts';
@@ -81,14 +88,7 @@ const ledger = async (tradeNo: string): Promise<LedgerRecord[]> =>
     .filter((record) => record.trade_no === tradeNo);
 
 async function bookAndOpen(provider: Provider): Promise<{ orderId: string; tradeNo: string }> {
-  const booked = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: '',
-  });
-  const orderId = (booked.envelope.result as { order_id: string }).order_id;
+  const orderId = (await bookedOrder(world, { minutes: 90 })).order_id;
   const { response } = await world.driver.post('index_thirdPay', {
     orderid: orderId,
     type: TYPE[provider],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../lots/fixture.ts';
 import {
   addVehicle,
+  bookedOrder,
   bookingWorld,
   credit,
   ledgerOf,
@@ -54,17 +55,8 @@ const ledger = async (): Promise<LedgerRecord[]> =>
     LedgerRecord[]
   >();
 
-async function book(caller = world.driver, vehicleId = world.vehicleId): Promise<OrderRecord> {
-  const { envelope } = await caller.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: '',
-  });
-  expect(envelope.bool).toBe(true);
-  return envelope.result as OrderRecord;
-}
+const book = (driver = world.driver, vehicleId = world.vehicleId) =>
+  bookedOrder({ ...world, driver, vehicleId }, { minutes: 90 });
 
 /** index_thirdPay through WeChat Pay: the app's payload, as JSON text. */
 async function wechatPayload(orderId: string, withBalance: boolean, caller = world.driver): Promise<string> {

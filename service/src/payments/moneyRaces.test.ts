@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bookingWorld, credit, type BookingWorld } from '../orders/booking.fixture.ts';
-import type { OrderRecord } from '../orders/record.ts';
+import { bookedOrder, bookingWorld, credit, type BookingWorld } from '../orders/booking.fixture.ts';
 import {
   Caller,
   closeAll,
@@ -36,14 +35,7 @@ function onSecond(caller: Caller): Caller {
 }
 
 async function bookAndPayload(withBalance: boolean): Promise<{ orderid: string; payload: string }> {
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: '',
-  });
-  const orderid = (envelope.result as OrderRecord).order_id;
+  const orderid = (await bookedOrder(world, { minutes: 90 })).order_id;
   const { response } = await world.driver.post('index_thirdPay', {
     orderid,
     type: '2',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addEnvelope,
+  bookedOrder,
   bookingWorld,
   credit,
   ledgerOf,
@@ -19,14 +20,7 @@ let order: OrderRecord;
 beforeEach(async () => {
   service = await startTestService({ demo: true });
   world = await bookingWorld(service, 500);
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: '',
-  });
-  order = envelope.result as OrderRecord;
+  order = await bookedOrder(world, { minutes: 90 });
 });
 afterEach(() => service.close());
 
@@ -155,15 +149,7 @@ describe('index_thirdPay and the sandbox settlement', () => {
   it('refuses an order that an envelope pays in full, and a paid one', async () => {
     await world.driver.post('index_cancelOrder', { orderid: order.order_id });
     const envelope = await addEnvelope(service, world.driverId, 5000);
-    const free = (
-      await world.driver.post('index_createOrder', {
-        carid: String(world.lotId),
-        vid: String(world.vehicleId),
-        dtime: '30',
-        limit: '0',
-        hbid: String(envelope),
-      })
-    ).envelope.result as OrderRecord;
+    const free = await bookedOrder(world, { minutes: 30, envelopeId: envelope });
     expect(await thirdPay('2', 'false', free.order_id)).toEqual({
       bool: false,
       result: '该订单无需第三方支付，请使用余额支付',

@@ -1,2 +1,2 @@
-export { clearSessionCookie, readSession, setSessionCookie } from './cookie.ts';
+export { clearSessionCookie, readSession, SESSION_COOKIE, setSessionCookie } from './cookie.ts';
 export { createSessionStore, type SessionStore } from './sessions.ts';

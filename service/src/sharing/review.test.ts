@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn } from '../lots/fixture.ts';
+import { bookedOrder } from '../orders/booking.fixture.ts';
 import {
   closeAll,
   queryOne,
@@ -128,15 +129,7 @@ describe("a driver's booking on a shared space in demo mode", () => {
     expect(filled.json()).toEqual({ car_id: String(estate), filled: expect.any(Number) });
     const asDriver = await signedIn(service, driver);
     // Monday 10:00: B1-018's 周一至五 8:00-18:00 covers an hour from now.
-    const booked = await asDriver.post('index_createOrder', {
-      carid: String(estate),
-      vid: String(vehicle),
-      dtime: '60',
-      limit: '0',
-      hbid: '',
-    });
-    expect(booked.envelope.bool).toBe(true);
-    const order = booked.envelope.result as { order_id: string; order_park_no: string; order_amount: string };
+    const order = await bookedOrder({ driver: asDriver, vehicleId: vehicle, lotId: estate }, { minutes: 60 });
     expect(order.order_park_no).toBe('B1-018');
     const asOwner = await signedIn(service, owner);
     const before = (await asOwner.post('index_getorderList')).envelope.result as { data: unknown[] };

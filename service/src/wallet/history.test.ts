@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, signedIn } from '../lots/fixture.ts';
-import { bookingWorld, type BookingWorld } from '../orders/booking.fixture.ts';
-import type { OrderRecord } from '../orders/record.ts';
+import { bookingWorld, paidBooking, type BookingWorld } from '../orders/booking.fixture.ts';
 import { query, startTestService, type TestService } from '../testing/harness.ts';
 
 // Monday 2025-03-10 10:00; a booking of 90 minutes at 天河城地下停车场 (underground) costs 15.30.
@@ -17,18 +16,7 @@ afterEach(() => service.close());
 const history = async (type: string, caller = world.driver) =>
   (await caller.post('index_myPalance', { type })).envelope;
 
-async function bookAndPay(): Promise<string> {
-  const { envelope } = await world.driver.post('index_createOrder', {
-    carid: String(world.lotId),
-    vid: String(world.vehicleId),
-    dtime: '90',
-    limit: '0',
-    hbid: '',
-  });
-  const orderId = (envelope.result as OrderRecord).order_id;
-  expect((await world.driver.post('index_payment', { orderid: orderId })).envelope.bool).toBe(true);
-  return orderId;
-}
+const bookAndPay = () => paidBooking(world, { minutes: 90 });
 
 describe('index_myPalance', () => {
   it('lists what the balance paid, what came back to it and the recharges, each from the wallet itself', async () => {
