@@ -236,8 +236,33 @@ test("the owner is paid when the driver leaves the shared space: 待入账 until
 
   const spaces = (await (
     await page.request.post(`${service.url}/api.php?ac=index_parkRentList`)
-  ).json()) as Envelope<Array<{ car_id: string | number; car_name: string; park_number: string }>>;
+  ).json()) as Envelope<
+    Array<{
+      park_id: string | number;
+      car_id: string | number;
+      car_name: string;
+      park_number: string;
+      rent: Array<{ id: string | number; allday: string }>;
+    }>
+  >;
   const space = spaces.result.find((s) => s.park_number === 'B1-018')!;
+  // The space is shared on weekends all day and on weekdays from 8:00 to 18:00. The owner widens the
+  // weekdays to the whole day, so that the driver can book it at whatever hour the journey runs.
+  const weekdays = space.rent.find((period) => period.allday !== '1')!;
+  const widened = (await (
+    await page.request.post(`${service.url}/api.php?ac=index_setIdlePark`, {
+      form: {
+        parkid: String(space.park_id),
+        fixid: String(weekdays.id),
+        stime: '0',
+        etime: '1439',
+        all_day: '1',
+        outtime: '1',
+        repeat: 'b,c,d,e,f',
+      },
+    })
+  ).json()) as Envelope<string>;
+  expect(widened.bool, widened.result).toBe(true);
   const orderId = await driverBooksTheSpace(service.url, String(space.car_id), {
     number: 'B1-018',
     plate: PLATE,
