@@ -1,4 +1,4 @@
-import { fenText } from '@vardeno/contract';
+import { fenText, type ConsoleOrderMoney } from '@vardeno/contract';
 
 /** "12.50" as 1250 fen; null for anything but a positive amount with at most two decimals. */
 export function fenOfYuan(text: string): number | null {
@@ -9,3 +9,20 @@ export function fenOfYuan(text: string): number | null {
 }
 
 export const yuan = (fen: number): string => `¥${fenText(fen)}`;
+
+/**
+ * What the order's 实付 is made of, as the app's history shows it ("预订2.00元 + 延时6.00元 + 超时18.00元"):
+ * the booking always, the other parts when there are any.
+ */
+export function costPartsText(money: ConsoleOrderMoney): string {
+  const parts: [string, number][] = [
+    ['预订', money.bookingCents],
+    ['延时', money.extensionCents],
+    ['超时', money.overtimeCents],
+    ['不限时另计', money.furtherCents],
+  ];
+  return parts
+    .filter(([label, cents]) => label === '预订' || cents > 0)
+    .map(([label, cents]) => `${label}${fenText(cents)}元`)
+    .join(' + ');
+}

@@ -86,6 +86,14 @@ export interface ConsoleOrder {
   cancelTime: string | null;
 }
 
+/**
+ * What the driver paid for the order in all, in fen: its amount (the booking with its extensions),
+ * the overtime and the further time of an order without limit, as the app's history counts 实付.
+ */
+export const orderPaidCents = (
+  order: Pick<ConsoleOrder, 'amountCents' | 'overtimeCents' | 'furtherCents'>,
+): number => order.amountCents + order.overtimeCents + order.furtherCents;
+
 export interface ConsoleUserLookup {
   user: { id: number; mobile: string; nickname: string; balanceCents: number; createdAt: string };
   orders: ConsoleOrder[];
@@ -132,10 +140,36 @@ export interface ConsoleRefundEntry {
   doneAt: string | null;
 }
 
+/**
+ * What the driver paid for the order in all, of what, and what went back, in fen. `paidCents` is
+ * the booking with its extensions, the overtime and the further time of an order without limit, as
+ * the app's history shows 实付.
+ */
+export interface ConsoleOrderMoney {
+  paidCents: number;
+  bookingCents: number;
+  extensionCents: number;
+  overtimeCents: number;
+  furtherCents: number;
+  /** Given back to the balance and through the providers (not counting refunds the provider refused). */
+  refundedCents: number;
+  /** What an operator's refund may still give back. */
+  refundableCents: number;
+}
+
+/** A refund of the order to the driver's balance, as its wallet entry keeps it. */
+export interface ConsoleBalanceRefund {
+  id: number;
+  cents: number;
+  at: string;
+}
+
 export interface ConsoleOrderLookup {
   order: ConsoleOrder;
   timeline: { step: string; at: string }[];
   payments: ConsoleLedgerEntry[];
+  money: ConsoleOrderMoney;
+  balanceRefunds: ConsoleBalanceRefund[];
 }
 
 export interface ConsoleLotLookup {

@@ -80,10 +80,21 @@ test('the operator refunds part of an order to where it came from, and the audit
   const payments = page.locator('[data-test="order-payments"]');
   await expect(payments).toContainText('微信支付');
   await expect(payments).toContainText('已支付');
+  // What the driver paid is what the order holds: the WeChat Pay part and 5.00 from the balance.
+  const paid = yuanOf(wechatCents + 500);
+  await expect(page.locator('[data-test="order-paid"]')).toHaveText(`¥${paid}`);
+  await expect(page.locator('[data-test="order-refundable"]')).toHaveText(`¥${paid}`);
   await expectAccessible(page, 'console order look-up');
 
   await page.getByRole('button', { name: '退款' }).click();
   const dialog = page.getByRole('dialog', { name: '退款（原路退回）' });
+  await expect(dialog.locator('[data-test="refund-holds"]')).toHaveText(`¥${paid}`);
+  // A fen more than the order holds is refused before the operator is asked to confirm.
+  await dialog.getByLabel('金额（元）').fill(yuanOf(wechatCents + 501));
+  await dialog.getByLabel('理由').fill('车位被占用');
+  await dialog.getByRole('button', { name: '提交退款' }).click();
+  await expect(page.getByText(`退款金额不能超过可退金额${paid}元`)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '退款', exact: true })).toHaveCount(0);
   await dialog.getByLabel('金额（元）').fill(refund);
   await dialog.getByLabel('理由').fill('车位被占用');
   await expectAccessible(page, 'console refund dialog');
@@ -94,6 +105,8 @@ test('the operator refunds part of an order to where it came from, and the audit
   await expect(page.getByText('退款已提交')).toBeVisible();
   // Provider money goes back first: all of the WeChat Pay part through WeChat Pay, 2.50 to the balance.
   await expect(payments).toContainText(/退款中|已退款/);
+  await expect(page.locator('[data-test="order-balance-refunds"]')).toContainText('¥2.50');
+  await expect(page.locator('[data-test="order-refundable"]')).toHaveText(`¥${yuanOf(250)}`);
 
   await openConsolePage(page, '操作日志');
   const entry = page.locator('[data-test="audit-log"] .el-table__row').first();

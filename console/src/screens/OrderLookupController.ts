@@ -1,4 +1,4 @@
-import type { ConsoleOrderLookup } from '@vardeno/contract';
+import { fenText, type ConsoleOrderLookup } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { call, hasRight } from '../api';
 import { notify } from '../notices';
@@ -19,12 +19,30 @@ export function OrderLookupController() {
     get mayClose() {
       return hasRight('closeOrder');
     },
-    /** The refund typed in, in fen; null (and the operator told) when it cannot be sent. */
-    refundCents: (): number | null =>
-      amountWith(collect.refund.amount, collect.refund.reason, {
-        amount: '请输入正确的退款金额',
-        text: '请填写理由',
-      }),
+    /**
+     * The refund typed in, in fen; null (and the operator told) when it cannot be sent. Once the
+     * order is looked up, no amount means all it still holds, and more than that is refused here,
+     * before the operator is asked to confirm (the service refuses it all the same).
+     */
+    refundCents: (): number | null => {
+      const holds = collect.found?.money.refundableCents ?? null;
+      if (holds !== null && holds <= 0) {
+        notify('warning', '该订单没有可退的金额');
+        return null;
+      }
+      const typed = collect.refund.amount.trim();
+      const cents = amountWith(
+        typed === '' && holds !== null ? fenText(holds) : typed,
+        collect.refund.reason,
+        {
+          amount: '请输入正确的退款金额',
+          text: '请填写理由',
+        },
+      );
+      if (cents === null || holds === null || cents <= holds) return cents;
+      notify('warning', `退款金额不能超过可退金额${fenText(holds)}元`);
+      return null;
+    },
     async search(): Promise<void> {
       const number = collect.number.trim();
       if (!ORDER_NUMBER.test(number)) return notify('warning', '请输入订单号');

@@ -1,3 +1,4 @@
+import type { ConsoleOrderLookup } from '@vardeno/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../api';
 import { notices } from '../notices';
@@ -55,6 +56,20 @@ describe('OrderLookupController', () => {
   ])('takes the refund %j with reason %j as %j fen', (amount, reason, cents, told) => {
     const collect = OrderLookupController();
     collect.refund = { open: true, amount, reason };
+    expect(collect.refundCents()).toBe(cents);
+    expect(notices.list.map((n) => n.text)).toEqual(told);
+  });
+
+  it.each([
+    ['30', 2400, null, ['退款金额不能超过可退金额24.00元']],
+    ['24.01', 2400, null, ['退款金额不能超过可退金额24.00元']],
+    ['24', 2400, 2400, []],
+    ['', 2400, 2400, []],
+    ['5', 0, null, ['该订单没有可退的金额']],
+  ])('of a looked-up order takes %j (refundable %j fen) as %j fen', (amount, holds, cents, told) => {
+    const collect = OrderLookupController();
+    collect.found = { money: { refundableCents: holds } } as ConsoleOrderLookup;
+    collect.refund = { open: true, amount, reason: '车位被占用' };
     expect(collect.refundCents()).toBe(cents);
     expect(notices.list.map((n) => n.text)).toEqual(told);
   });

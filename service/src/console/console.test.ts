@@ -446,14 +446,8 @@ describe('a refund by the console', () => {
   });
   afterEach(() => service.close());
 
-  it('gives part, then the rest, back where it came from: provider money first, then the balance; each in the audit log', async () => {
-    // 15.30 for 90 minutes: 5.00 from the balance, 10.30 through WeChat Pay.
-    const world = await bookingWorld(service, 500);
-    const agent = new ConsoleCaller(service);
-    await addOperator(service, 'kefu', '客服');
-    await agent.signIn('kefu');
-    const today = async () => (await agent.get('/dashboard')).json<ConsoleDashboard>();
-    const before = await today();
+  /** 15.30 for 90 minutes: 5.00 from the balance, 10.30 through WeChat Pay. The order's number. */
+  async function paidPartlyThroughWechat(world: Awaited<ReturnType<typeof bookingWorld>>): Promise<string> {
     const order = await bookedOrder(world, { minutes: 90 });
     const { response } = await world.driver.post('index_thirdPay', {
       orderid: order.order_id,
@@ -466,10 +460,25 @@ describe('a refund by the console', () => {
       payload: response.body,
     });
     expect(settled.bool).toBe(true);
-    const { number } = (await queryOne<{ number: string }>(
+    return (await queryOne<{ number: string }>(
       service.db,
       `SELECT number FROM orders WHERE id = ${Number(order.order_id)}`,
-    ))!;
+    ))!.number;
+  }
+
+  const customerService = async (): Promise<ConsoleCaller> => {
+    const agent = new ConsoleCaller(service);
+    await addOperator(service, 'kefu', '客服');
+    await agent.signIn('kefu');
+    return agent;
+  };
+
+  it('gives part, then the rest, back where it came from: provider money first, then the balance; each in the audit log', async () => {
+    const world = await bookingWorld(service, 500);
+    const agent = await customerService();
+    const today = async () => (await agent.get('/dashboard')).json<ConsoleDashboard>();
+    const before = await today();
+    const number = await paidPartlyThroughWechat(world);
 
     const part = await agent.send('POST', `/orders/${number}/refund`, { cents: 800, reason: '部分退款' });
     expect([part.statusCode, part.json()]).toEqual([200, { toBalanceCents: 0, toProviderCents: 800 }]);
@@ -524,6 +533,43 @@ describe('a refund by the console', () => {
         after: { toBalanceCents: 0, toProviderCents: 800, reason: '部分退款' },
       },
     ]);
+  });
+
+  it.each([
+    [
+      'more than the order holds: refused with the most it may give, nothing moved',
+      1531,
+      409,
+      { error: '退款金额不能超过可退金额15.30元' },
+      1530,
+      0,
+    ],
+    ['all it holds', 1530, 200, { toBalanceCents: 500, toProviderCents: 1030 }, 0, 500],
+    ['part of it', 1000, 200, { toBalanceCents: 0, toProviderCents: 1000 }, 530, 0],
+  ])('refunds %s', async (_case, cents, status, answer, refundableAfter, balanceAfter) => {
+    const world = await bookingWorld(service, 500);
+    const agent = await customerService();
+    const number = await paidPartlyThroughWechat(world);
+    const money = async () =>
+      (await agent.get(`/orders/${number}`)).json<{
+        money: { paidCents: number; refundedCents: number; refundableCents: number };
+        balanceRefunds: { cents: number }[];
+      }>();
+    expect((await money()).money).toMatchObject({ paidCents: 1530, refundedCents: 0, refundableCents: 1530 });
+
+    const refund = await agent.send('POST', `/orders/${number}/refund`, { cents, reason: '车位被占用' });
+    expect([refund.statusCode, refund.json()]).toEqual([status, answer]);
+    const after = await money();
+    expect(after.money).toMatchObject({
+      refundedCents: 1530 - refundableAfter,
+      refundableCents: refundableAfter,
+    });
+    expect(after.balanceRefunds.map((r) => r.cents)).toEqual(balanceAfter > 0 ? [balanceAfter] : []);
+    const balance = await queryOne<{ balance_cents: number }>(
+      service.db,
+      `SELECT balance_cents FROM users WHERE id = ${world.driverId}`,
+    );
+    expect(Number(balance?.balance_cents)).toBe(balanceAfter);
   });
 });
 

@@ -1,13 +1,15 @@
 import { transaction } from '../db/transaction.ts';
-import type {
-  ConsoleDashboard,
-  ConsoleEnvelope,
-  ConsoleLotLookup,
-  ConsoleOrder,
-  ConsoleOrderLookup,
-  ConsoleUserLookup,
-  ReviewDecision,
-  ReviewQueues,
+import {
+  orderPaidCents,
+  type ConsoleDashboard,
+  type ConsoleEnvelope,
+  type ConsoleLotLookup,
+  type ConsoleOrder,
+  type ConsoleOrderLookup,
+  type ConsoleOrderMoney,
+  type ConsoleUserLookup,
+  type ReviewDecision,
+  type ReviewQueues,
 } from '@vardeno/contract';
 import { userByMobile } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
@@ -19,6 +21,7 @@ import {
   closeRunningOrder,
   orderByNumber,
   orderCounts,
+  orderMoneyExtras,
   ordersOfUser,
   runningOrdersInLot,
 } from '../orders/index.ts';
@@ -28,11 +31,11 @@ import {
   waitingOwnerAuth,
   waitingOwnerAuths,
 } from '../owners/index.ts';
-import { paymentsOfOrder, providerMoneyWithin, refundOrder } from '../payments/index.ts';
+import { paymentsOfOrder, providerMoneyWithin, refundableCents, refundOrder } from '../payments/index.ts';
 import { countWaitingSpaceReviews, decideSpaceReview, waitingSpaceReviews } from '../sharing/index.ts';
 import { addMinutes, formatDate, formatDateTime } from '../time.ts';
 import { vehiclePage } from '../vehicles/index.ts';
-import { balanceEntriesOf, balanceMoneyWithin } from '../wallet/index.ts';
+import { balanceEntriesOf, balanceMoneyWithin, balanceRefundsOfOrder } from '../wallet/index.ts';
 import { writeAudit } from './audit.ts';
 import { ConsoleRefusal } from './guard.ts';
 import type { Operator } from './operators.ts';
@@ -131,7 +134,7 @@ export async function lookUpUser(service: ServiceContext, mobile: string): Promi
   return { user, orders, vehicles, balance, envelopes };
 }
 
-/** An order with its steps in time and its payments through WeChat Pay or Alipay. */
+/** An order with its steps in time, what was paid and refunded, its provider payments and its balance refunds. */
 export async function lookUpOrder(service: ServiceContext, number: string): Promise<ConsoleOrderLookup> {
   const order = await orderByNumber(service.db, number);
   if (!order) throw new ConsoleRefusal(404, consoleTexts.orderNotFound);
@@ -148,8 +151,23 @@ export async function lookUpOrder(service: ServiceContext, number: string): Prom
     .filter((s): s is [string, string] => s[1] !== null)
     .map(([step, at]) => ({ step, at }))
     .sort((a, b) => a.at.localeCompare(b.at));
-  const payments = await paymentsOfOrder(service.db, order.id);
-  return { order, timeline, payments };
+  const { db } = service;
+  const [payments, balanceRefunds, extras, refundable] = await Promise.all([
+    paymentsOfOrder(db, order.id),
+    balanceRefundsOfOrder(db, order.userId, order.id),
+    orderMoneyExtras(db, order.id),
+    refundableCents(db, order.id, order.userId),
+  ]);
+  const money: ConsoleOrderMoney = {
+    paidCents: orderPaidCents(order),
+    bookingCents: Math.max(0, order.amountCents - extras.extensionCents),
+    extensionCents: extras.extensionCents,
+    overtimeCents: order.overtimeCents,
+    furtherCents: order.furtherCents,
+    refundedCents: extras.refundedCents,
+    refundableCents: refundable,
+  };
+  return { order, timeline, payments, money, balanceRefunds };
 }
 
 export async function lookUpLot(service: ServiceContext, lotId: number): Promise<ConsoleLotLookup> {

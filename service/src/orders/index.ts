@@ -52,6 +52,7 @@ export {
   closeRunningOrder,
   orderByNumber,
   orderCounts,
+  orderMoneyExtras,
   ordersOfUser,
   runningOrdersInLot,
 } from './operatorView.ts';

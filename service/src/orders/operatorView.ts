@@ -2,6 +2,7 @@ import type { ConsoleOrder } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { completeStuckOrder } from './complete.ts';
+import { extensionCents, refundsOf } from './record.ts';
 import { CAR_IN, ORDER_CANCELLED, ORDER_UNPAID, RUNNING } from './status.ts';
 
 // What the operator console reads of orders and the one change it makes to them; the orders table is
@@ -56,6 +57,23 @@ export function runningOrdersInLot(db: Db, lotId: number): Promise<ConsoleOrder[
     .where('status', 'in', RUNNING)
     .orderBy('id')
     .execute();
+}
+
+/**
+ * The order's money beyond its own columns: what its extensions were paid (within its amount) and
+ * what it gave back, counted as the driver's order record counts them.
+ */
+export async function orderMoneyExtras(
+  db: Db,
+  orderId: number,
+): Promise<{ extensionCents: number; refundedCents: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select(['id', 'extension_basis'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const [extension, refunded] = await Promise.all([extensionCents(db, row), refundsOf(db, row)]);
+  return { extensionCents: extension, refundedCents: refunded.cents };
 }
 
 /** Bookings made within [from, to) (China-time texts) and the orders still running. */

@@ -187,7 +187,10 @@ export interface OrderRecord {
  * payment service (the services' part of its settled payments). Only an order whose extension
  * price was asked for can have any.
  */
-async function extensionCents(db: Db, row: OrderRow): Promise<number> {
+export async function extensionCents(
+  db: Db,
+  row: Pick<OrderRow, 'id' | 'extension_basis'>,
+): Promise<number> {
   if (row.extension_basis === null) return 0;
   const [fromBalance, fromServices] = await Promise.all([
     db
@@ -213,7 +216,10 @@ async function extensionCents(db: Db, row: OrderRow): Promise<number> {
  * (money the order took; not money it never could take, which went back by itself). A refund the
  * provider refused went to the balance instead and counts there.
  */
-async function refundsOf(db: Db, row: OrderRow): Promise<{ cents: number; pending: boolean }> {
+export async function refundsOf(
+  db: Db,
+  row: Pick<OrderRow, 'id'>,
+): Promise<{ cents: number; pending: boolean }> {
   const [toBalance, throughProviders] = await Promise.all([
     db
       .selectFrom('wallet_entries as w')

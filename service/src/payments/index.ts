@@ -6,7 +6,14 @@ export { paySettlementRoutes } from './settle.ts';
 export { paymentNoticeRoutes } from './notify.ts';
 export { reconcilePayments } from './reconcile.ts';
 export { paymentSweepWork } from './beforeLapse.ts';
-export { giveBack, refundOrder, sendRefunds, type RefundOutcome, type RouteSplit } from './refunds.ts';
+export {
+  giveBack,
+  refundableCents,
+  refundOrder,
+  sendRefunds,
+  type RefundOutcome,
+  type RouteSplit,
+} from './refunds.ts';
 export { buildPaymentProviders, type PaymentProviders } from './providers/index.ts';
 export type { PaymentProvider, ProviderName } from './provider.ts';
 export {

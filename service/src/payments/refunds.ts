@@ -10,7 +10,7 @@ import { addToBalance, orderBalanceTaken } from '../wallet/index.ts';
 import type { RefundState } from './provider.ts';
 import { PROVIDER_OF_TYPE } from './sandbox.ts';
 import { newRefundNo, type RefundRow } from './store.ts';
-import { paymentTexts, refundFailedMessage } from './texts.ts';
+import { paymentTexts, refundFailedMessage, refundOverLimit } from './texts.ts';
 
 /** How long a refund is left to the process that recorded it before the sweep asks the provider itself. */
 export const REFUND_CLAIM_MS = 60_000;
@@ -235,7 +235,7 @@ export async function giveBack(
 }
 
 /** What the order took and still holds: provider money not refunded and the balance part not given back. */
-async function refundable(tx: Db, orderId: number, userId: number): Promise<number> {
+export async function refundableCents(tx: Db, orderId: number, userId: number): Promise<number> {
   const provider = await tx
     .selectFrom('payments as p')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('p.provider_cents'), eb.lit(0)).as('cents'))
@@ -262,8 +262,8 @@ export interface RefundedSplit {
 export type RefundOutcome = ({ bool: true } & RefundedSplit) | { bool: false; text: string };
 
 /**
- * The operator's refund of an order: up to `cents` (null: everything the order took and still
- * holds) by the same route as a cancellation, provider money through its provider first. Answers
+ * The operator's refund of an order: `cents` (null: everything the order took and still
+ * holds; more than it holds is refused) by the same route as a cancellation, provider money through its provider first. Answers
  * what went where, or a refusal in Chinese. The order itself is left as it is. `record` runs in
  * the transaction that moves the money, after the move (the operator's audit entry): a refund is
  * never made without it, nor it without the refund.
@@ -284,9 +284,12 @@ export async function refundOrder(
         return { bool: false, text: paymentTexts.refundOrderMissing };
       const order = await orderNumberAndUser(tx, request.orderId);
       if (!order) return { bool: false, text: paymentTexts.refundOrderMissing };
-      const holds = await refundable(tx, request.orderId, order.user_id);
+      const holds = await refundableCents(tx, request.orderId, order.user_id);
       if (holds <= 0) return { bool: false, text: paymentTexts.nothingToRefund };
-      const cents = Math.min(holds, request.cents ?? holds);
+      // More than the order holds is a typing slip, not a wish for all of it: refused, nothing moves.
+      if (request.cents !== null && request.cents > holds)
+        return { bool: false, text: refundOverLimit(yuanText(holds)) };
+      const cents = request.cents ?? holds;
       const split = await giveBack(tx, {
         orderId: request.orderId,
         userId: order.user_id,

@@ -31,6 +31,9 @@ export const notTakenCause = {
 export const refundedMessage = (orderNumber: string, yuan: string, cause: string): string =>
   `订单${orderNumber}的支付¥${yuan}因${cause}，已原路退回`;
 
+/** An operator's refund of more than the order still holds. */
+export const refundOverLimit = (yuan: string): string => `退款金额不能超过可退金额${yuan}元`;
+
 /** A refund the provider refused: the money went to the balance instead. */
 export const refundFailedMessage = (orderNumber: string, yuan: string): string =>
   `订单${orderNumber}的退款¥${yuan}未能原路退回，已退至余额`;

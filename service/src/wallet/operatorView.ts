@@ -20,6 +20,22 @@ export function balanceEntriesOf(db: Db, userId: number, limit: number): Promise
     .execute();
 }
 
+/** The order's refunds to its driver's balance, oldest first. */
+export function balanceRefundsOfOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+): Promise<{ id: number; cents: number; at: string }[]> {
+  return db
+    .selectFrom('wallet_entries')
+    .select(['id', 'amount_cents as cents', 'created_at as at'])
+    .where('user_id', '=', userId)
+    .where('order_id', '=', orderId)
+    .where('kind', '=', 'refund')
+    .orderBy('id')
+    .execute();
+}
+
 /** What orders took from balances, and what went back to them as refunds, within [from, to). */
 export async function balanceMoneyWithin(
   db: Db,
