@@ -100,7 +100,26 @@ export interface ConsoleUserLookup {
   vehicles: { vehi_id: number; vehi_number: string }[];
   balance: { id: number; cents: number; kind: string; orderId: number | null; at: string }[];
   envelopes: ConsoleEnvelope[];
+  /** The service clock's day, China time (yyyy-MM-dd): an envelope is usable through its end date. */
+  today: string;
 }
+
+/** What a red envelope the console grants may be: the service refuses anything else, the form checks it first. */
+export const ENVELOPE_GRANT = {
+  nameMax: 20,
+  /** Fen: 0.01 to 1000.00 yuan. */
+  minCents: 1,
+  maxCents: 100_000,
+  minDays: 1,
+  maxDays: 366,
+} as const;
+
+/** The refusals of a grant's fields, each naming the field and its bounds; shown as they are. */
+export const envelopeGrantTexts = {
+  name: `红包名称须为1至${ENVELOPE_GRANT.nameMax}个字`,
+  cents: '红包金额须在0.01元至1000.00元之间，最多两位小数',
+  days: `有效天数须为${ENVELOPE_GRANT.minDays}至${ENVELOPE_GRANT.maxDays}之间的整数`,
+} as const;
 
 export interface ConsoleEnvelope {
   id: number;

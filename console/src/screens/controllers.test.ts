@@ -4,6 +4,7 @@ import { session } from '../api';
 import { notices } from '../notices';
 import { OrderLookupController } from './OrderLookupController';
 import { ReviewController } from './ReviewController';
+import { UserLookupController } from './UserLookupController';
 
 const answer = (status: number, body: unknown) =>
   Promise.resolve(new Response(JSON.stringify(body), { status }));
@@ -77,5 +78,27 @@ describe('OrderLookupController', () => {
   it('offers refunds and closing by the rights of the session', () => {
     const collect = OrderLookupController();
     expect([collect.mayRefund, collect.mayClose]).toEqual([true, false]);
+  });
+});
+
+describe('UserLookupController', () => {
+  const amountText = '红包金额须在0.01元至1000.00元之间，最多两位小数';
+  const daysText = '有效天数须为1至366之间的整数';
+  it.each([
+    ['补偿红包', '5', '30', { cents: 500, days: 30 }, []],
+    ['补偿红包', '1000', '366', { cents: 100_000, days: 366 }, []],
+    ['补偿红包', '99999', '30', null, [amountText]],
+    ['补偿红包', '1000.01', '30', null, [amountText]],
+    ['补偿红包', '1.234', '30', null, [amountText]],
+    ['补偿红包', '5', '0', null, [daysText]],
+    ['补偿红包', '5', '-3', null, [daysText]],
+    ['补偿红包', '5', '1.5', null, [daysText]],
+    ['补偿红包', '5', '367', null, [daysText]],
+    ['  ', '5', '30', null, ['红包名称须为1至20个字']],
+  ])('takes the envelope %j of %j yuan for %j days as %j', (name, amount, days, grant, told) => {
+    const collect = UserLookupController();
+    collect.grant = { open: true, name, amount, days };
+    expect(collect.grantAsked()).toEqual(grant);
+    expect(notices.list.map((n) => n.text)).toEqual(told);
   });
 });

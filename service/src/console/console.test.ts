@@ -16,6 +16,7 @@ import {
   type TestService,
 } from '../testing/harness.ts';
 import { addOperator, ConsoleCaller } from '../testing/operators.ts';
+import { formatDate } from '../time.ts';
 import { bookedOrder, bookingWorld, paidBooking } from '../orders/booking.fixture.ts';
 
 type Call = [method: 'GET' | 'POST', path: string, body?: unknown];
@@ -385,8 +386,15 @@ describe('console reviews and actions', () => {
       orders: { number: string; lotId: number }[];
       vehicles: unknown[];
       balance: { cents: number }[];
+      envelopes: { name: string; endDate: string; usedAt: string | null }[];
+      today: string;
     }>();
     expect(user.user.mobile).toBe('13800138000');
+    // The console tells an envelope past its end date by the service clock's day: the seeded
+    // 国庆出行红包 ended two days before.
+    expect(user.today).toBe(formatDate(service.clock.now()));
+    const lapsed = user.envelopes.find((e) => e.name === '国庆出行红包')!;
+    expect([lapsed.usedAt, lapsed.endDate < user.today]).toEqual([null, true]);
     expect(user.orders.length).toBeGreaterThan(0);
     expect(user.vehicles.length).toBeGreaterThan(0);
     const order = (await admin.get(`/orders/${user.orders[0]!.number}`)).json<{
@@ -570,6 +578,52 @@ describe('a refund by the console', () => {
       `SELECT balance_cents FROM users WHERE id = ${world.driverId}`,
     );
     expect(Number(balance?.balance_cents)).toBe(balanceAfter);
+  });
+});
+
+describe('granting a red envelope', () => {
+  let service: TestService;
+  let agent: ConsoleCaller;
+  beforeAll(async () => {
+    service = await startTestService({ demo: true });
+    await addOperator(service, 'kefu', '客服');
+    agent = new ConsoleCaller(service);
+    await agent.signIn('kefu');
+  });
+  afterAll(() => service.close());
+
+  const grant = { mobile: '13800138000', name: '补偿红包', cents: 500, days: 30, reason: '闸机故障' };
+  const nameText = '红包名称须为1至20个字';
+  const centsText = '红包金额须在0.01元至1000.00元之间，最多两位小数';
+  const daysText = '有效天数须为1至366之间的整数';
+
+  it.each([
+    ['an amount over 1000 yuan', { cents: 9_999_900 }, centsText],
+    ['no amount', { cents: 0 }, centsText],
+    ['a part of a fen', { cents: 1.5 }, centsText],
+    ['0 days', { days: 0 }, daysText],
+    ['-3 days', { days: -3 }, daysText],
+    ['1.5 days', { days: 1.5 }, daysText],
+    ['367 days', { days: 367 }, daysText],
+    ['days as text', { days: '30' }, daysText],
+    ['no name', { name: '  ' }, nameText],
+    ['a name of 21 characters', { name: '红'.repeat(21) }, nameText],
+  ])('refuses %s, naming the field and its bounds, and grants nothing', async (_case, change, text) => {
+    const before = await query(service.db, 'SELECT id FROM coupons');
+    const response = await agent.send('POST', '/envelopes', { ...grant, ...change });
+    expect([response.statusCode, response.json()]).toEqual([400, { error: text }]);
+    expect(await query(service.db, 'SELECT id FROM coupons')).toEqual(before);
+  });
+
+  it('grants one at the bounds: 1000 yuan for 366 days, under a name of 20 characters', async () => {
+    const response = await agent.send('POST', '/envelopes', {
+      ...grant,
+      name: '红'.repeat(20),
+      cents: 100_000,
+      days: 366,
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toMatchObject({ cents: 100_000, name: '红'.repeat(20) });
   });
 });
 

@@ -1,9 +1,15 @@
-import type { ConsoleSignedIn, ReviewDecision } from '@vardeno/contract';
+import {
+  ENVELOPE_GRANT,
+  envelopeGrantTexts,
+  type ConsoleSignedIn,
+  type ReviewDecision,
+} from '@vardeno/contract';
 import { transaction } from '../db/transaction.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
 import { isDatabaseUnavailable, unavailableReason } from '../db/unavailable.ts';
+import { paymentTexts } from '../payments/index.ts';
 import { protocolTexts } from '../protocol/texts.ts';
 import { formatDateTime } from '../time.ts';
 import { auditPage, writeAudit } from './audit.ts';
@@ -28,12 +34,13 @@ const bad = (): never => {
   throw new ConsoleRefusal(400, consoleTexts.badRequest);
 };
 
-/** A one-line text of at most `max` characters without control characters, trimmed. */
-function textField(body: Body, name: string, max: number): string {
+/** A one-line text of at most `max` characters without control characters, trimmed; else refused with `refusal`. */
+function textField(body: Body, name: string, max: number, refusal: string = consoleTexts.badRequest): string {
   const value = body[name];
-  if (typeof value !== 'string') return bad();
+  if (typeof value !== 'string') throw new ConsoleRefusal(400, refusal);
   const trimmed = value.trim();
-  if (trimmed.length > max || /[\u0000-\u001f\u007f-\u009f]/.test(trimmed)) return bad();
+  if (trimmed.length > max || /[\u0000-\u001f\u007f-\u009f]/.test(trimmed))
+    throw new ConsoleRefusal(400, refusal);
   return trimmed;
 }
 
@@ -43,9 +50,11 @@ function reasonField(body: Body): string {
   return reason;
 }
 
-function wholeField(body: Body, name: string, min: number, max: number): number {
+/** A whole number within [min, max]; otherwise refused with `refusal`, which names the field and its bounds. */
+function wholeField(body: Body, name: string, [min, max]: [number, number], refusal: string): number {
   const value = body[name];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) return bad();
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max)
+    throw new ConsoleRefusal(400, refusal);
   return value;
 }
 
@@ -196,7 +205,9 @@ export async function consoleApi(
     guarded('refund', (request, { operator }) => {
       const body = bodyOf(request);
       const cents =
-        body.cents === undefined || body.cents === null ? null : wholeField(body, 'cents', 1, 10_000_000);
+        body.cents === undefined || body.cents === null
+          ? null
+          : wholeField(body, 'cents', [1, 10_000_000], paymentTexts.badRefundAmount);
       return work.refund(service, operator, orderNumberParam(request), cents, reasonField(body));
     }),
   );
@@ -212,13 +223,23 @@ export async function consoleApi(
       const body = bodyOf(request);
       const mobile = textField(body, 'mobile', 11);
       if (!/^1\d{10}$/.test(mobile)) return bad();
-      const name = textField(body, 'name', 20);
-      if (name === '') return bad();
+      const name = textField(body, 'name', ENVELOPE_GRANT.nameMax, envelopeGrantTexts.name);
+      if (name === '') throw new ConsoleRefusal(400, envelopeGrantTexts.name);
       return work.giveEnvelope(service, operator, {
         mobile,
         name,
-        cents: wholeField(body, 'cents', 1, 100_000),
-        days: wholeField(body, 'days', 1, 366),
+        cents: wholeField(
+          body,
+          'cents',
+          [ENVELOPE_GRANT.minCents, ENVELOPE_GRANT.maxCents],
+          envelopeGrantTexts.cents,
+        ),
+        days: wholeField(
+          body,
+          'days',
+          [ENVELOPE_GRANT.minDays, ENVELOPE_GRANT.maxDays],
+          envelopeGrantTexts.days,
+        ),
         reason: reasonField(body),
       });
     }),

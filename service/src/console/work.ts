@@ -131,7 +131,7 @@ export async function lookUpUser(service: ServiceContext, mobile: string): Promi
     balanceEntriesOf(db, user.id, LOOKUP_LIMIT),
     envelopesOf(db, user.id),
   ]);
-  return { user, orders, vehicles, balance, envelopes };
+  return { user, orders, vehicles, balance, envelopes, today: formatDate(service.clock.now()) };
 }
 
 /** An order with its steps in time, what was paid and refunded, its provider payments and its balance refunds. */
