@@ -14,7 +14,19 @@ const linesOf = (label: Locator): Promise<number> =>
 test('the operator sees an envelope past its end as expired, and a grant out of bounds is refused in Chinese before confirming', async ({
   page,
 }) => {
+  // Nothing the console's pages ask for is missing.
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
   await signInToConsole(page);
+  // A page without an icon of its own makes a browser ask for /favicon.ico, which is not there;
+  // headless Chromium asks for no icon at all, so the page's icon is fetched here as a browser would.
+  const iconStatus = await page.evaluate(async () => {
+    const icon = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
+    return icon ? (await fetch(icon.href)).status : null;
+  });
+  expect(iconStatus).toBe(200);
   await openConsolePage(page, '用户查询');
   await page.getByLabel('手机号').fill('13800138000');
   await page.getByRole('button', { name: '查询' }).click();
@@ -60,4 +72,5 @@ test('the operator sees an envelope past its end as expired, and a grant out of 
   await prompt.getByRole('button', { name: '发放' }).click();
   await expect(page.getByText('红包已发放')).toBeVisible();
   await expect(envelopes.getByRole('row', { name: /补偿红包/ }).first()).toContainText('未使用');
+  expect(missing).toEqual([]);
 });
