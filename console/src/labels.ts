@@ -47,8 +47,10 @@ export const ledgerStatusName = (status: string): string => LEDGER_STATUS[status
  * A red envelope's state on `today` (the service clock's day, China time): usable through its end
  * date, as the service takes it for a booking.
  */
-export const envelopeStateName = (envelope: { usedAt: string | null; endDate: string }, today: string): string =>
-  envelope.usedAt !== null ? '已使用' : envelope.endDate < today ? '已过期' : '未使用';
+export const envelopeStateName = (
+  envelope: { usedAt: string | null; endDate: string },
+  today: string,
+): string => (envelope.usedAt !== null ? '已使用' : envelope.endDate < today ? '已过期' : '未使用');
 
 /** The audit log's action codes as the log page names them; an unknown code shows as it is. */
 const AUDIT_ACTIONS: Record<string, string> = {

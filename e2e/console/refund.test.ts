@@ -111,9 +111,12 @@ test('the operator refunds part of an order to where it came from, and the audit
   await openConsolePage(page, '操作日志');
   const entry = page.locator('[data-test="audit-log"] .el-table__row').first();
   await expect(entry).toContainText('退款');
-  await expect(entry).toContainText(`order:${number}`);
+  await expect(entry).toContainText(`订单 ${number}`);
+  await expect(entry).toContainText(`退至余额: ¥2.50`);
+  await expect(entry).toContainText(`原路退回: ¥${yuanOf(wechatCents)}`);
+  await expect(entry).toContainText('理由: 车位被占用');
+  // The record as written stays at hand under the lines.
   await expect(entry).toContainText(`"toBalanceCents":250,"toProviderCents":${wechatCents}`);
-  await expect(entry).toContainText('车位被占用');
   await expectAccessible(page, 'console audit log');
 
   // The driver's 余额明细 shows the 2.50 back; the lot shows the order running there.
