@@ -1,6 +1,8 @@
 // What the operator console and the service's /console/api/ agree on: JSON records, amounts in
 // whole fen, times as the service's China-time texts ("yyyy-MM-dd HH:mm:ss").
 
+import { fenText } from './rules.ts';
+
 export type OperatorRole = '审核员' | '客服' | '管理员';
 
 export type ConsoleRight =
@@ -117,7 +119,7 @@ export const ENVELOPE_GRANT = {
 /** The refusals of a grant's fields, each naming the field and its bounds; shown as they are. */
 export const envelopeGrantTexts = {
   name: `红包名称须为1至${ENVELOPE_GRANT.nameMax}个字`,
-  cents: '红包金额须在0.01元至1000.00元之间，最多两位小数',
+  cents: `红包金额须在${fenText(ENVELOPE_GRANT.minCents)}元至${fenText(ENVELOPE_GRANT.maxCents)}元之间，最多两位小数`,
   days: `有效天数须为${ENVELOPE_GRANT.minDays}至${ENVELOPE_GRANT.maxDays}之间的整数`,
 } as const;
 
