@@ -187,10 +187,7 @@ export interface OrderRecord {
  * payment service (the services' part of its settled payments). Only an order whose extension
  * price was asked for can have any.
  */
-export async function extensionCents(
-  db: Db,
-  row: Pick<OrderRow, 'id' | 'extension_basis'>,
-): Promise<number> {
+export async function extensionCents(db: Db, row: Pick<OrderRow, 'id' | 'extension_basis'>): Promise<number> {
   if (row.extension_basis === null) return 0;
   const [fromBalance, fromServices] = await Promise.all([
     db
