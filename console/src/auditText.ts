@@ -1,6 +1,6 @@
 import type { ConsoleLedgerEntry } from '@vardeno/contract';
 import { ledgerStatusName, orderStatusName, providerName, spaceStatusName } from './labels';
-import { yuan } from './money';
+import { refundedOfPayment, yuan } from './money';
 
 // The audit log's targets and records as an operator reads them: Chinese names for what the
 // console's actions write, the raw text for anything else.
@@ -37,7 +37,7 @@ function paymentsText(payments: ConsoleLedgerEntry[]): string {
   if (payments.length === 0) return '无';
   return payments
     .map((p) => {
-      const refunded = p.refunds.filter((r) => r.status !== 'failed').reduce((sum, r) => sum + r.cents, 0);
+      const refunded = refundedOfPayment(p);
       const parts = [providerName(p.provider), yuan(p.providerCents), ledgerStatusName(p.status)];
       return `${parts.join(' ')}${refunded > 0 ? `，退款 ${yuan(refunded)}` : ''}`;
     })

@@ -1,4 +1,4 @@
-import { fenText, type ConsoleOrderMoney } from '@vardeno/contract';
+import { fenText, type ConsoleLedgerEntry, type ConsoleOrderMoney } from '@vardeno/contract';
 
 /** "12.50" as 1250 fen; null for anything but a positive amount with at most two decimals. */
 export function fenOfYuan(text: string): number | null {
@@ -26,3 +26,7 @@ export function costPartsText(money: ConsoleOrderMoney): string {
     .map(([label, cents]) => `${label}${fenText(cents)}元`)
     .join(' + ');
 }
+
+/** What went back of a provider payment through its provider, in fen: its refunds but those refused. */
+export const refundedOfPayment = (payment: Pick<ConsoleLedgerEntry, 'refunds'>): number =>
+  payment.refunds.filter((r) => r.status !== 'failed').reduce((sum, r) => sum + r.cents, 0);
