@@ -178,6 +178,9 @@ export interface ConsoleOrderMoney {
   refundableCents: number;
 }
 
+/** The refusal of a refund of more than the order still holds, which names the most it may give. */
+export const refundOverLimitText = (yuan: string): string => `退款金额不能超过可退金额${yuan}元`;
+
 /** A refund of the order to the driver's balance, as its wallet entry keeps it. */
 export interface ConsoleBalanceRefund {
   id: number;

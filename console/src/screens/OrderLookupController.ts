@@ -1,4 +1,4 @@
-import { fenText, type ConsoleOrderLookup } from '@vardeno/contract';
+import { fenText, refundOverLimitText, type ConsoleOrderLookup } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { call, hasRight } from '../api';
 import { notify } from '../notices';
@@ -40,7 +40,7 @@ export function OrderLookupController() {
         },
       );
       if (cents === null || holds === null || cents <= holds) return cents;
-      notify('warning', `退款金额不能超过可退金额${fenText(holds)}元`);
+      notify('warning', refundOverLimitText(fenText(holds)));
       return null;
     },
     async search(): Promise<void> {

@@ -262,9 +262,9 @@ export interface RefundedSplit {
 export type RefundOutcome = ({ bool: true } & RefundedSplit) | { bool: false; text: string };
 
 /**
- * The operator's refund of an order: `cents` (null: everything the order took and still
- * holds; more than it holds is refused) by the same route as a cancellation, provider money through its provider first. Answers
- * what went where, or a refusal in Chinese. The order itself is left as it is. `record` runs in
+ * The operator's refund of an order: `cents` (null: everything the order took and still holds;
+ * more than it holds is refused) by the same route as a cancellation, provider money through its
+ * provider first. Answers what went where, or a refusal in Chinese. The order itself is left as it is. `record` runs in
  * the transaction that moves the money, after the move (the operator's audit entry): a refund is
  * never made without it, nor it without the refund.
  */

@@ -31,8 +31,8 @@ export const notTakenCause = {
 export const refundedMessage = (orderNumber: string, yuan: string, cause: string): string =>
   `订单${orderNumber}的支付¥${yuan}因${cause}，已原路退回`;
 
-/** An operator's refund of more than the order still holds. */
-export const refundOverLimit = (yuan: string): string => `退款金额不能超过可退金额${yuan}元`;
+/** An operator's refund of more than the order still holds: the console says it the same way. */
+export { refundOverLimitText as refundOverLimit } from '@vardeno/contract';
 
 /** A refund the provider refused: the money went to the balance instead. */
 export const refundFailedMessage = (orderNumber: string, yuan: string): string =>
