@@ -1,4 +1,8 @@
+import type { ConsoleOrderLookup } from '@vardeno/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gateCodeText } from '../gates/codes.ts';
+import { signedIn } from '../lots/fixture.ts';
+import type { OrderRecord } from '../orders/index.ts';
 import {
   addEnvelope,
   bookedOrder,
@@ -65,5 +69,54 @@ describe("an operator's refund", () => {
     const refused = await admin.send('POST', `/orders/${number}/refund`, { reason: '车位被占用' });
     expect(refused.statusCode).toBeGreaterThanOrEqual(500);
     expect(await ledgerOf(service, world.driverId)).toEqual(before);
+  });
+});
+
+describe("an order's money as the console looks it up", () => {
+  it('counts 实付 and its parts as the driver’s order record does: booking, extension and overtime', async () => {
+    const plate = '粤A12345';
+    const gate = async (which: 'in' | 'out') =>
+      (
+        await world.driver.post('index_scanenter', {
+          qr_code: gateCodeText('vardeno-gate-key', world.lotId, which),
+          vehicle_number: plate,
+        })
+      ).envelope.bool;
+    // Booked 10:00-11:00 and paid from the balance, extended by half an hour from the balance, out
+    // at 11:40: one half hour of overtime, paid before leaving.
+    const orderid = await paidBooking(world);
+    expect(await gate('in')).toBe(true);
+    const extension = { order_id: orderid, delay_time: '30' };
+    await world.driver.post('order_getDelayPrice', { ...extension, car_discount_price: '0.85' });
+    const extended = await world.driver.post('order_addDelayOrder', {
+      ...extension,
+      park_id: '1',
+      car_day_price: '12.00',
+    });
+    expect(extended.envelope.bool).toBe(true);
+    await service.clock.advance(100);
+    world.driver = await signedIn(service, world.driverId);
+    expect((await world.driver.post('index_timeoutPayment', { orderid, car_id: '1' })).envelope.bool).toBe(
+      true,
+    );
+    expect(await gate('out')).toBe(true);
+
+    const record = (
+      (await world.driver.post('index_orderDetail', { orderid })).envelope.result as OrderRecord[]
+    )[0]!;
+    const admin = new ConsoleCaller(service);
+    await admin.signIn('operator', '123456');
+    const looked = (await admin.get(`/orders/${await orderNumber(orderid)}`)).json<ConsoleOrderLookup>();
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+    expect(looked.money).toEqual({
+      paidCents: fen(record.order_total_amount),
+      bookingCents: fen(record.order_amount) - fen(record.order_delay_amount),
+      extensionCents: fen(record.order_delay_amount),
+      overtimeCents: fen(record.order_overtime_amount),
+      furtherCents: 0,
+      refundedCents: 0,
+      refundableCents: fen(record.order_total_amount),
+    });
+    expect([looked.money.extensionCents, looked.money.overtimeCents].every((cents) => cents > 0)).toBe(true);
   });
 });
