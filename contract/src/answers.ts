@@ -305,6 +305,20 @@ export interface ShareCount {
   count: NumericText;
 }
 
+/**
+ * One message of `index_messagePush`, as the service writes it: the newest first. Personal messages
+ * are those the service writes to the user (a review's decision with its reason, a refund).
+ */
+export interface MessageRecord {
+  id: number;
+  /** 1 notice, 2 campaign, 3 personal. */
+  news_type: number;
+  title: string;
+  content: string;
+  /** "yyyy-MM-dd HH:mm:ss", China time. */
+  time: string;
+}
+
 /** A done action's answer: the text to show ("添加成功"). */
 export type MessageText = string;
 
@@ -358,7 +372,7 @@ export interface ActionAnswers {
   index_thirdPay: WireRecord | string;
   index_scanenter: MessageText;
   index_parkingLot: RedEnvelope[];
-  index_messagePush: WireRecord[];
+  index_messagePush: MessageRecord[];
   index_myPalance: WireRecord;
   index_rechargePay: WireRecord | string;
   index_ownerList: WireRecord[];

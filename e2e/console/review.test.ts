@@ -56,6 +56,18 @@ test('the demo operator approves a waiting space, the owner sees it approved in 
   await owner.reload();
   await owner.locator('[data-tab="4"]').click();
   await expect(space.locator('[data-test="share-space-status"]')).toHaveText('车位状态：无车');
+  // The bell's messages hold the decision with the operator's reason among the personal ones.
+  await owner.locator('[data-tab="0"]').click();
+  await activeScreen(owner).getByRole('button', { name: '消息', exact: true }).click();
+  await expect(activeScreen(owner)).toHaveAttribute('data-state', 'tab.message');
+  await activeScreen(owner).getByRole('tab', { name: '个人信息' }).click();
+  const personal = activeScreen(owner).getByRole('tabpanel', { name: '个人信息' });
+  const approval = personal.locator('[data-test="message-item"]', { hasText: '车位审核通过' });
+  await expect(approval.locator('[data-test="message-content"]')).toHaveText('车位 B1-006：产权资料齐全');
+  await expect(approval.locator('[data-test="message-time"]')).toHaveText(
+    /^(今天|\d{4}-\d{1,2}-\d{1,2}) \d{1,2}:\d{2}$/,
+  );
+  await expectAccessible(owner, 'personal messages');
   await owner.context().close();
 
   await openConsolePage(page, '操作日志');

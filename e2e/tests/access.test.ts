@@ -80,6 +80,13 @@ test.describe('returning user', () => {
     await page.getByRole('button', { name: '消息', exact: true }).click();
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.message');
     await expect(page.getByRole('tablist', { name: '消息类型' }).getByRole('tab')).not.toHaveCount(0);
+    // The seeded notices, with their whole text.
+    const notice = activeScreen(page)
+      .getByRole('tabpanel', { name: '公告' })
+      .locator('[data-test="message-item"]', { hasText: '共享车位上线' });
+    await expect(notice.locator('[data-test="message-content"]')).toHaveText(
+      '业主可在“共享”页登记自家车位，空闲时段出租获得收益。',
+    );
     await expectAccessible(page, 'messages');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');

@@ -211,3 +211,28 @@ test('a quick sign-in that gets no answer from the service asks to try again', a
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示！');
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请重新再试');
 });
+
+test('signed out, 个人信息 offers the sign-in; after it the messages come back on 个人信息 and lead back home', async ({
+  page,
+}) => {
+  await openApp(page);
+  await activeScreen(page).getByRole('button', { name: '消息', exact: true }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.message');
+  const personalTab = activeScreen(page).getByRole('tab', { name: '个人信息' });
+  await personalTab.click();
+  const personal = activeScreen(page).getByRole('tabpanel', { name: '个人信息' });
+  await expect(personal).toContainText('登录后查看个人消息');
+  await expectAccessible(page, 'personal messages signed out');
+
+  await personal.getByRole('button', { name: '登录' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.login');
+  await field(page, 'login-username').fill('13800138000');
+  await field(page, 'login-password').fill('123456');
+  await page.locator('[data-test="login-submit"]').click();
+
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.message');
+  await expect(personalTab).toHaveAttribute('aria-selected', 'true');
+  await expect(personal.locator('[data-test="message-empty"]')).toHaveText('暂无个人消息');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(activeScreen(page)).toHaveAttribute('data-state', 'tab.parking');
+});

@@ -1,4 +1,4 @@
-import type { CheckInResult, ParamsOf, RedEnvelope } from '@vardeno/contract';
+import type { CheckInResult, MessageRecord, ParamsOf, RedEnvelope } from '@vardeno/contract';
 import { reactive } from 'vue';
 import { events } from './events';
 import { sendPaymentRequest, sendRequest, sendServiceRequest } from './channel';
@@ -60,7 +60,7 @@ export type NicknameParams = ParamsOf<'index_modifyUsername', { nickname: string
 export type AvatarParams = ParamsOf<'index_modifyImgsrc', { imgsrc: string }>;
 export type MessageKindParams = ParamsOf<'index_messagePush', { news_type: Code }>;
 
-export type { CheckInResult, RedEnvelope };
+export type { CheckInResult, MessageRecord, RedEnvelope };
 
 /** The record of a quick sign-in waiting for a password. */
 export type PendingQuickLogin = { mobile: string; code: string };
@@ -159,5 +159,5 @@ export const account = reactive({
   modifyUsername: (p: NicknameParams) => request(url.modifyUsername, p),
   modifyImgsrc: (p: AvatarParams) => request(url.modifyImgsrc, p),
   qiandao: () => request<CheckInResult[]>(url.qiandao),
-  messagePush: (p: MessageKindParams) => request(url.messagePush, p),
+  messagePush: (p: MessageKindParams) => request<MessageRecord[]>(url.messagePush, p),
 });

@@ -3,6 +3,7 @@
 // beyond it: a test that depends on a field names it.
 import type { CityList } from '@/data/regionShapes';
 import type { ParkingLotRecord } from '@/domain/lot';
+import type { MessageRecord } from '@/http/account';
 import type { FileResponse } from '@/http/channel';
 import { constant } from '@/http/constant';
 import type { OrderRecord } from '@/http/order';
@@ -110,6 +111,18 @@ export function aSpace(fields: Partial<SpaceRecord> = {}): SpaceRecord {
     park_house_url: '[{"pics":"/uploads/h1.jpg","picb":"/uploads/h1b.jpg"}]',
     park_idcard_url: '[{"pics":"/uploads/i1.jpg","picb":"/uploads/i1b.jpg"}]',
     rent: [anIdlePeriod()],
+    ...fields,
+  };
+}
+
+/** A notice for everyone, written on a morning in spring 2025. */
+export function aMessage(fields: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    id: 41,
+    news_type: 1,
+    title: '春节期间停车场营业时间调整',
+    content: '春节期间部分停车场营业时间有调整，请以停车场公告为准。',
+    time: '2025-01-20 09:00:00',
     ...fields,
   };
 }

@@ -1,19 +1,12 @@
+import type { MessageRecord } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
 import { publicAction, type Action, type ActionContext } from '../protocol/actions.ts';
 import { NO_LOGIN, fail, ok, type Envelope } from '../protocol/envelope.ts';
 import { filled } from '../protocol/fields.ts';
 import { messageTexts } from './texts.ts';
 
-/** One message as index_messagePush answers it. */
-export interface MessageRecord {
-  id: number;
-  /** 1 notice, 2 campaign, 3 personal. */
-  news_type: number;
-  title: string;
-  content: string;
-  /** "yyyy-MM-dd HH:mm:ss", China time. */
-  time: string;
-}
+/** One message as index_messagePush answers it: the contract's record. */
+export type { MessageRecord };
 
 /** The newest messages of a kind that one answer carries. */
 export const MESSAGE_LIMIT = 50;
