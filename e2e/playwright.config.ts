@@ -21,7 +21,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'report/results.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'report/results.json' }],
+    ['./failedJourneys.ts', { outputFile: 'report/failed.txt' }],
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

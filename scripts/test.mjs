@@ -88,33 +88,27 @@ function failedVitestTests(report) {
 function playwrightSuite() {
   const out = join(root, 'e2e/report/results.json');
   rmSync(out, { force: true });
+  rmSync(join(root, 'e2e/report/failed.txt'), { force: true });
   const ok = run('npx', ['playwright', 'test'], join(root, 'e2e'));
-  const report = readJson(out);
-  const stats = report?.stats;
+  const stats = readJson(out)?.stats;
   if (!stats) return check('browser journeys (no report)', false);
   passed += stats.expected;
   failed += stats.unexpected + stats.flaky + (ok || stats.unexpected ? 0 : 1);
   summary.push(
     `${ok ? 'ok  ' : 'FAIL'} browser journeys: ${stats.expected} passed, ${stats.unexpected} failed`,
-    ...failedJourneys(report),
+    ...failedJourneys(),
   );
   return ok;
 }
 
-/** The journeys that failed or passed only on a retry, by file, line and title. */
-function failedJourneys(report) {
-  const lines = [];
-  const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'unexpected' || test.status === 'flaky')
-          lines.push(`       ✗ ${spec.file}:${spec.line} › ${spec.title} (${test.status})`);
-      }
-    }
-    for (const child of suite.suites ?? []) visit(child);
-  };
-  for (const suite of report.suites ?? []) visit(suite);
-  return lines;
+/** The journeys that failed or passed only on a retry, as e2e/failedJourneys.ts wrote them. */
+function failedJourneys() {
+  try {
+    const text = readFileSync(join(root, 'e2e/report/failed.txt'), 'utf8');
+    return text ? text.split('\n').map((line) => `       ✗ ${line}`) : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
