@@ -6,7 +6,7 @@ import { migrate, script, type Migration } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import { newLotsNightFrom22 } from './migrations/0014-new-lots-night-from-22.ts';
 import { ownerPartStored } from './migrations/0016-owner-part-stored.ts';
-import { paymentLedger } from './migrations/0021-payment-ledger.ts';
+import { paymentLedger } from './migrations/0020-payment-ledger.ts';
 import { addLot, addOrder, addSharedSpace, addUser, type OrderPlan } from '../lots/fixture.ts';
 import { ensureRegions } from '../seed/regions.ts';
 

@@ -18,11 +18,14 @@ import { ownerPartStored } from './0016-owner-part-stored.ts';
 import { smsSends } from './0017-sms-sends.ts';
 import { attemptsInFlight } from './0018-attempts-in-flight.ts';
 import { freeSpaceOrder } from './0019-free-space-order.ts';
-import { earningsOnce } from './0020-earnings-once.ts';
-import { paymentLedger } from './0021-payment-ledger.ts';
+import { paymentLedger } from './0020-payment-ledger.ts';
+import { earningsOnce } from './0021-earnings-once.ts';
 import { operators } from './0022-operators.ts';
 
-/** The schema, step by step. Add a new step at the end with the next number; never edit an applied one. */
+/**
+ * The schema, step by step. Add a new step at the end with the next number; never edit or renumber
+ * a released one: databases record the numbers they have applied.
+ */
 export const migrations: readonly Migration[] = [
   accounts,
   places,
@@ -43,7 +46,7 @@ export const migrations: readonly Migration[] = [
   smsSends,
   attemptsInFlight,
   freeSpaceOrder,
-  earningsOnce,
   paymentLedger,
+  earningsOnce,
   operators,
 ];

@@ -39,7 +39,7 @@ ALTER TABLE score_entries ADD COLUMN referred_user_id INTEGER REFERENCES users(i
  * each new account.
  */
 export const earningsOnce: Migration = {
-  version: 20,
+  version: 21,
   name: 'earnings once',
   up: async (db) => {
     const points = dialectOf(db).name === 'sqlite' ? SQLITE_POINTS : POSTGRES_POINTS;

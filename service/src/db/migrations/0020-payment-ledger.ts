@@ -11,7 +11,7 @@ import { script, type Migration } from '../migrate.ts';
  * Refunds are rows of their own. The demo sandbox keeps what it must remember in tables of its own.
  */
 export const paymentLedger: Migration = {
-  version: 21,
+  version: 20,
   name: 'payment ledger',
   up: async (db) => {
     await script(`
