@@ -18,7 +18,7 @@ export { type CheckinRecord } from './checkin.ts';
 export type { Caller } from './codeCheck.ts';
 export { isMobile } from './mobile.ts';
 export { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
-export { grantPoints, POINTS } from './points.ts';
+export { grantPoints } from './points.ts';
 export { registerAccount, type Registration } from './register.ts';
 export { sendCode } from './send.ts';
 export { databaseOutbox, serviceSmsGateway, type SmsGateway, type SmsOutbox } from './smsGateway.ts';

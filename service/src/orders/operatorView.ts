@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { completeStuckOrder } from './complete.ts';
 import { extensionCents, refundsOf } from './record.ts';
-import { CAR_IN, ORDER_CANCELLED, ORDER_UNPAID, RUNNING } from './status.ts';
+import { CAR_IN, ORDER_CANCELLED, ORDER_UNPAID, RUNNING, isIn } from './status.ts';
 
 // What the operator console reads of orders and the one change it makes to them; the orders table is
 // read and written here only.
@@ -104,8 +104,8 @@ export async function orderCounts(
  */
 export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
   const row = await orderById(db, orderId);
-  if (!row || !RUNNING.some((s) => s === row.status)) return null;
-  if (CAR_IN.some((s) => s === row.status)) {
+  if (!row || !isIn(RUNNING, row.status)) return null;
+  if (isIn(CAR_IN, row.status)) {
     if (!(await completeStuckOrder(db, orderId, row.status, at))) return null;
     return (await orderById(db, orderId)) ?? null;
   }

@@ -71,6 +71,10 @@ export interface EntryOrderReads {
 type HistoryReads = { db: Db; orderReads: EntryOrderReads };
 type Orders = Promise<Map<number, EntryOrder>>;
 
+/** The order a line names, among the orders read for the user's lines. */
+const orderIn = (orders: Map<number, EntryOrder>, orderId: number | null): EntryOrder | undefined =>
+  orderId === null ? undefined : orders.get(orderId);
+
 /**
  * The user's balance entries that moved money for an order, newest first: out (< 0) or in (> 0).
  * `orders`: the orders behind the user's lines, read once (and at the same time) for all of them.
@@ -96,11 +100,7 @@ async function orderMoves(
   return entries.map((entry) => ({
     at: entry.created_at,
     refund: entry.kind === 'refund' ? TO_BALANCE : null,
-    record: moveRecord(
-      entry.id,
-      entry.amount_cents,
-      entry.order_id === null ? undefined : byId.get(entry.order_id),
-    ),
+    record: moveRecord(entry.id, entry.amount_cents, orderIn(byId, entry.order_id)),
   }));
 }
 
@@ -134,11 +134,7 @@ async function providerRefunds({ db }: HistoryReads, userId: number, orders: Ord
   return refunds.map((refund) => ({
     at: refund.created_at,
     refund: { refund_status: refund.status === 'processing' ? '退款中' : REFUNDED, refund_route: '原路退回' },
-    record: moveRecord(
-      -refund.id,
-      refund.cents,
-      refund.order_id === null ? undefined : byId.get(refund.order_id),
-    ),
+    record: moveRecord(-refund.id, refund.cents, orderIn(byId, refund.order_id)),
   }));
 }
 
