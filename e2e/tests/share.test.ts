@@ -1,4 +1,4 @@
-import { request as requests, type Page } from '@playwright/test';
+import { request as requests, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, activeScreen, asReturningUser, signInAsDriver } from '../fixtures.ts';
 import { expectAccessible } from '../a11y.ts';
 import { gateCodesOf } from '../orders.ts';
@@ -37,24 +37,41 @@ interface Envelope<T> {
   result: T;
 }
 
+type DriverCall = <T>(action: string, form: Record<string, string>) => Promise<Envelope<T>>;
+
+/**
+ * Runs `use` with a request context signed in as the demo driver, which talks to the service as
+ * the driver's own phone would; the context is closed after.
+ */
+async function asDriver<R>(
+  serviceUrl: string,
+  use: (call: DriverCall, driver: APIRequestContext) => Promise<R>,
+): Promise<R> {
+  const driver = await requests.newContext({ baseURL: serviceUrl });
+  const call: DriverCall = async <T>(action: string, form: Record<string, string>) => {
+    const answer = await driver.post(`/api.php?ac=${action}`, { form });
+    return (await answer.json()) as Envelope<T>;
+  };
+  try {
+    expect((await call('index_login', { username: '13800138000', password: '123456' })).bool).toBe(true);
+    return await use(call, driver);
+  } finally {
+    await driver.dispose();
+  }
+}
+
 /**
  * The demo driver books the owner's new space for an hour and pays from the balance, through the
  * service as the driver's own phone would. The estate's own spaces are taken first, as a booking
  * prefers the lot's own spaces to an owner's shared one.
  */
-async function driverBooksTheSpace(
+function driverBooksTheSpace(
   serviceUrl: string,
   lotId: string,
   space: { number: string; plate?: string } = { number: NUMBER },
 ): Promise<string> {
-  const driver = await requests.newContext({ baseURL: serviceUrl });
-  const call = async <T>(action: string, form: Record<string, string>): Promise<Envelope<T>> => {
-    const answer = await driver.post(`/api.php?ac=${action}`, { form });
-    return (await answer.json()) as Envelope<T>;
-  };
-  try {
+  return asDriver(serviceUrl, async (call, driver) => {
     expect((await driver.post('/dev/sharing/fill-lot', { form: { carid: lotId } })).ok()).toBe(true);
-    expect((await call('index_login', { username: '13800138000', password: '123456' })).bool).toBe(true);
     const vehicles = await call<{ data: Array<{ vehi_id: string | number; vehi_number: string }> }>(
       'index_myVehicle',
       { begin: '0', size: '10' },
@@ -75,9 +92,7 @@ async function driverBooksTheSpace(
     const paid = await call('index_payment', { orderid: String(booked.result.order_id) });
     expect(paid.bool, JSON.stringify(paid.result)).toBe(true);
     return String(booked.result.order_id);
-  } finally {
-    await driver.dispose();
-  }
+  });
 }
 
 test('an owner shares a new space, has it approved, sets a period, switches it off and on, and sees the orders received', async ({
@@ -206,19 +221,12 @@ async function driverParksAndLeaves(
   plate: string,
 ): Promise<void> {
   const gates = await gateCodesOf(page, lotName);
-  const driver = await requests.newContext({ baseURL: serviceUrl });
-  try {
-    await driver.post('/api.php?ac=index_login', { form: { username: '13800138000', password: '123456' } });
+  await asDriver(serviceUrl, async (call) => {
     for (const qr_code of [gates.entry, gates.exit]) {
-      const scan = await driver.post('/api.php?ac=index_scanenter', {
-        form: { qr_code, vehicle_number: plate },
-      });
-      const answer = (await scan.json()) as Envelope<string>;
+      const answer = await call<string>('index_scanenter', { qr_code, vehicle_number: plate });
       expect(answer.bool, answer.result).toBe(true);
     }
-  } finally {
-    await driver.dispose();
-  }
+  });
 }
 
 test("the owner is paid when the driver leaves the shared space: 待入账 until then, then 出租收入 and the balance history's 收入", async ({

@@ -17,12 +17,13 @@ export interface LocationHistory {
 export function hashHistory(): LocationHistory {
   const address = (location: string): string =>
     `${window.location.pathname}${window.location.search}#${location}`;
+  const current = (): string => window.location.hash.replace(/^#/, '');
   return {
-    current: () => window.location.hash.replace(/^#/, ''),
+    current,
     push: (location) => window.history.pushState(null, '', address(location)),
     replace: (location) => window.history.replaceState(window.history.state, '', address(location)),
     listen(listener) {
-      const moved = (): void => listener(window.location.hash.replace(/^#/, ''));
+      const moved = (): void => listener(current());
       window.addEventListener('popstate', moved);
       return () => window.removeEventListener('popstate', moved);
     },

@@ -26,6 +26,9 @@ export const MESSAGE_TABS: readonly MessageTabInfo[] = [
 
 const PERSONAL: MessageTab = 3;
 
+/** The personal tab of a signed-out user asks nothing and offers the sign-in instead. */
+const signedOutOn = (tab: MessageTab): boolean => tab === PERSONAL && !http.account.hasLogin;
+
 /** What the personal tab says to a signed-out user, above the sign-in button. */
 export const SIGNED_OUT_TEXT = '登录后查看个人消息';
 
@@ -105,9 +108,9 @@ export function MessageController(scope: ScreenScope) {
       return collect.activeInfo.emptyText;
     },
 
-    /** The personal tab of a signed-out user asks nothing and offers the sign-in instead. */
+    /** The tab shown is the personal one of a signed-out user (see `signedOutOn`). */
     get signedOut(): boolean {
-      return collect.activeTab === PERSONAL && !http.account.hasLogin;
+      return signedOutOn(collect.activeTab);
     },
 
     /** The tab's first load of the visit is on its way. */
@@ -135,7 +138,7 @@ export function MessageController(scope: ScreenScope) {
      * the tab is shown, tells the service's or the channel's message.
      */
     async load(tab: MessageTab): Promise<void> {
-      if (tab === PERSONAL && !http.account.hasLogin) return;
+      if (signedOutOn(tab)) return;
       const ticket = ++latest[tab];
       const ofVisit = visit;
       const outcome = await settle(http.account.messagePush({ news_type: tab }));

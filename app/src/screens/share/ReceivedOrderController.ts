@@ -4,7 +4,7 @@ import type { ReceivedOrderRecord } from '@/http/parkShare';
 import type { ScreenScope } from '@/nav';
 import { bookedDurationText } from '@/domain/idlePeriod';
 import { settle } from '@/screens/vehicles/answers';
-import { CANCELLED_STATUSES, ORDER_COMPLETED, statusIn } from '@/domain/orderStatus';
+import { CANCELLED_STATUSES, ORDER_COMPLETED, statusIn, statusIs } from '@/domain/orderStatus';
 
 /** The orders renters placed on the owner's spaces, with the owner's income from each. */
 export function ReceivedOrderController(_scope: ScreenScope) {
@@ -19,7 +19,7 @@ export function ReceivedOrderController(_scope: ScreenScope) {
     durationText: (order: ReceivedOrderRecord): string => bookedDurationText(order.order_park_time),
     /** The owner's part reaches the wallet when the order completes; until then it is still to come. */
     profitText: (order: ReceivedOrderRecord): string =>
-      String(order.order_status) === ORDER_COMPLETED
+      statusIs(order.order_status, ORDER_COMPLETED)
         ? `收益：￥${order.profit}`
         : `收益：￥${order.profit}（待入账）`,
     /** Which of the owner's spaces the order was on: "华景新城——001车位". */
