@@ -1,5 +1,6 @@
 import type { ConsoleOrder } from '@vardeno/contract';
 import type { Db } from '../db/database.ts';
+import { transaction } from '../db/transaction.ts';
 import { releaseEnvelope } from '../envelopes/index.ts';
 import { completeStuckOrder } from './complete.ts';
 import { extensionCents, refundsOf } from './record.ts';
@@ -102,22 +103,25 @@ export async function orderCounts(
  * otherwise cancelled (an unpaid one gives its red envelope back). Each is one conditional update, so an order that moved on meanwhile is left
  * alone. The order as it then stands, or null when it was not running.
  */
-export async function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
-  const row = await orderById(db, orderId);
-  if (!row || !isIn(RUNNING, row.status)) return null;
-  if (isIn(CAR_IN, row.status)) {
-    if (!(await completeStuckOrder(db, orderId, row.status, at))) return null;
-    return (await orderById(db, orderId)) ?? null;
-  }
-  const moved = await db
-    .updateTable('orders')
-    .set({ status: ORDER_CANCELLED, cancel_time: at })
-    .where('id', '=', orderId)
-    .where('status', '=', row.status)
-    .executeTakeFirst();
-  if (moved.numUpdatedRows !== 1n) return null;
-  // Never paid, it took nothing from the driver: the red envelope goes back, as when it lapses. A
-  // paid one keeps its envelope with what was paid; a refund is the operator's next step.
-  if (row.status === ORDER_UNPAID) await releaseEnvelope(db, orderId);
-  return (await orderById(db, orderId)) ?? null;
+export function closeRunningOrder(db: Db, orderId: number, at: string): Promise<ConsoleOrder | null> {
+  // Its own transaction, or the caller's: the move and the envelope's return go together.
+  return transaction(db, async (tx) => {
+    const row = await orderById(tx, orderId);
+    if (!row || !isIn(RUNNING, row.status)) return null;
+    if (isIn(CAR_IN, row.status)) {
+      if (!(await completeStuckOrder(tx, orderId, row.status, at))) return null;
+      return (await orderById(tx, orderId)) ?? null;
+    }
+    const moved = await tx
+      .updateTable('orders')
+      .set({ status: ORDER_CANCELLED, cancel_time: at })
+      .where('id', '=', orderId)
+      .where('status', '=', row.status)
+      .executeTakeFirst();
+    if (moved.numUpdatedRows !== 1n) return null;
+    // Never paid, it took nothing from the driver: the red envelope goes back, as when it lapses. A
+    // paid one keeps its envelope with what was paid; a refund is the operator's next step.
+    if (row.status === ORDER_UNPAID) await releaseEnvelope(tx, orderId);
+    return (await orderById(tx, orderId)) ?? null;
+  });
 }
