@@ -188,12 +188,7 @@ export async function consoleApi(
   );
   app.get(
     '/orders/:number',
-    guarded('lookup', (request) => {
-      const { number } = request.params as { number?: string };
-      return number !== undefined && /^[A-Za-z0-9]{1,40}$/.test(number)
-        ? work.lookUpOrder(service, number)
-        : bad();
-    }),
+    guarded('lookup', (request) => work.lookUpOrder(service, orderNumberParam(request))),
   );
   app.get(
     '/lots/:id',
