@@ -23,6 +23,9 @@ import * as work from './work.ts';
 
 const JSON_LIMIT = 64 * 1024;
 
+/** A mainland mobile number as the console looks users up and grants to them. */
+const MOBILE = /^1\d{10}$/;
+
 type Body = Record<string, unknown>;
 
 const bodyOf = (request: FastifyRequest): Body =>
@@ -181,9 +184,7 @@ export async function consoleApi(
     '/users',
     guarded('lookup', (request) => {
       const { mobile } = request.query as { mobile?: string };
-      return typeof mobile === 'string' && /^1\d{10}$/.test(mobile)
-        ? work.lookUpUser(service, mobile)
-        : bad();
+      return typeof mobile === 'string' && MOBILE.test(mobile) ? work.lookUpUser(service, mobile) : bad();
     }),
   );
   app.get(
@@ -217,7 +218,7 @@ export async function consoleApi(
     guarded('grantEnvelope', (request, { operator }) => {
       const body = bodyOf(request);
       const mobile = textField(body, 'mobile', 11);
-      if (!/^1\d{10}$/.test(mobile)) return bad();
+      if (!MOBILE.test(mobile)) return bad();
       const name = textField(body, 'name', ENVELOPE_GRANT.nameMax, envelopeGrantTexts.name);
       if (name === '') throw new ConsoleRefusal(400, envelopeGrantTexts.name);
       return work.giveEnvelope(service, operator, {
