@@ -4,17 +4,14 @@ import {
   type ConsoleSignedIn,
   type ReviewDecision,
 } from '@vardeno/contract';
-import { transaction } from '../db/transaction.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
 import { isDatabaseUnavailable, unavailableReason } from '../db/unavailable.ts';
 import { paymentTexts } from '../payments/index.ts';
 import { protocolTexts } from '../protocol/texts.ts';
-import { formatDateTime } from '../time.ts';
-import { auditPage, writeAudit } from './audit.ts';
+import { auditPage } from './audit.ts';
 import { admit, checkOrigin, ConsoleRefusal, currentOperator, type SignedIn } from './guard.ts';
-import { createOperator, listOperators, MIN_PASSWORD, OPERATOR_NAME } from './operators.ts';
+import { listOperators, MIN_PASSWORD, OPERATOR_NAME } from './operators.ts';
 import { isRole, rightsOf, type Right } from './rights.ts';
 import { clearConsoleCookie, consoleSessions, csrfTokenOf, setConsoleCookie } from './sessions.ts';
 import { signIn, signOut } from './signIn.ts';
@@ -22,6 +19,9 @@ import { consoleTexts } from './texts.ts';
 import * as work from './work.ts';
 
 const JSON_LIMIT = 64 * 1024;
+
+/** A mainland mobile number as the console looks users up and grants to them. */
+const MOBILE = /^1\d{10}$/;
 
 type Body = Record<string, unknown>;
 
@@ -181,19 +181,12 @@ export async function consoleApi(
     '/users',
     guarded('lookup', (request) => {
       const { mobile } = request.query as { mobile?: string };
-      return typeof mobile === 'string' && /^1\d{10}$/.test(mobile)
-        ? work.lookUpUser(service, mobile)
-        : bad();
+      return typeof mobile === 'string' && MOBILE.test(mobile) ? work.lookUpUser(service, mobile) : bad();
     }),
   );
   app.get(
     '/orders/:number',
-    guarded('lookup', (request) => {
-      const { number } = request.params as { number?: string };
-      return number !== undefined && /^[A-Za-z0-9]{1,40}$/.test(number)
-        ? work.lookUpOrder(service, number)
-        : bad();
-    }),
+    guarded('lookup', (request) => work.lookUpOrder(service, orderNumberParam(request))),
   );
   app.get(
     '/lots/:id',
@@ -222,7 +215,7 @@ export async function consoleApi(
     guarded('grantEnvelope', (request, { operator }) => {
       const body = bodyOf(request);
       const mobile = textField(body, 'mobile', 11);
-      if (!/^1\d{10}$/.test(mobile)) return bad();
+      if (!MOBILE.test(mobile)) return bad();
       const name = textField(body, 'name', ENVELOPE_GRANT.nameMax, envelopeGrantTexts.name);
       if (name === '') throw new ConsoleRefusal(400, envelopeGrantTexts.name);
       return work.giveEnvelope(service, operator, {
@@ -259,7 +252,7 @@ export async function consoleApi(
   );
   app.post(
     '/operators',
-    guarded('operators', async (request, { operator }) => {
+    guarded('operators', (request, { operator }) => {
       const body = bodyOf(request);
       const name = textField(body, 'name', 32);
       const password = body.password;
@@ -267,21 +260,7 @@ export async function consoleApi(
       if (!OPERATOR_NAME.test(name) || !isRole(role) || typeof password !== 'string') return bad();
       if (password.length < MIN_PASSWORD || password.length > 128)
         throw new ConsoleRefusal(400, consoleTexts.passwordTooShort);
-      const at = formatDateTime(service.clock.now());
-      const passwordHash = await hashPassword(password);
-      return transaction(service.db, async (tx) => {
-        const made = await createOperator(tx, { name, passwordHash, role, at });
-        if (!made) throw new ConsoleRefusal(409, consoleTexts.nameTaken);
-        await writeAudit(tx, {
-          operatorId: operator.id,
-          action: 'operator.create',
-          target: `operator:${name}`,
-          before: null,
-          after: made,
-          at,
-        });
-        return made;
-      });
+      return work.makeOperator(service, operator, { name, password, role });
     }),
   );
 }

@@ -8,10 +8,11 @@ import {
   type ConsoleOrderLookup,
   type ConsoleOrderMoney,
   type ConsoleUserLookup,
+  type OperatorRole,
   type ReviewDecision,
   type ReviewQueues,
 } from '@vardeno/contract';
-import { userByMobile } from '../account/index.ts';
+import { hashPassword, userByMobile } from '../account/index.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { envelopesOf, grantEnvelope } from '../envelopes/index.ts';
@@ -38,7 +39,7 @@ import { vehiclePage } from '../vehicles/index.ts';
 import { balanceEntriesOf, balanceMoneyWithin, balanceRefundsOfOrder } from '../wallet/index.ts';
 import { writeAudit } from './audit.ts';
 import { ConsoleRefusal } from './guard.ts';
-import type { Operator } from './operators.ts';
+import { createOperator, type Operator } from './operators.ts';
 import { consoleTexts } from './texts.ts';
 
 // What the console's requests do, each action with its audit entry in one transaction.
@@ -256,6 +257,29 @@ export async function giveEnvelope(
       at,
     });
     return envelope;
+  });
+}
+
+/** A new operator, made by `operator`; refused when the name is taken. */
+export async function makeOperator(
+  service: ServiceContext,
+  operator: Operator,
+  fields: { name: string; password: string; role: OperatorRole },
+): Promise<Operator> {
+  const at = now(service);
+  const passwordHash = await hashPassword(fields.password);
+  return inTransaction(service, async (tx) => {
+    const made = await createOperator(tx, { name: fields.name, passwordHash, role: fields.role, at });
+    if (!made) throw new ConsoleRefusal(409, consoleTexts.nameTaken);
+    await writeAudit(tx, {
+      operatorId: operator.id,
+      action: 'operator.create',
+      target: `operator:${fields.name}`,
+      before: null,
+      after: made,
+      at,
+    });
+    return made;
   });
 }
 
